@@ -1,0 +1,7 @@
+import type { FastifyInstance } from 'fastify';
+import type { Store } from '../store';
+
+export type Family = (app: FastifyInstance, store: Store) => void;
+
+/** Every endpoint family of the stand-in, one entry per file. */
+export const families: Family[] = [];

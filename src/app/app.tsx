@@ -1,0 +1,3 @@
+export function App() {
+  return <div>橙果之旅</div>;
+}

@@ -1,0 +1,27 @@
+// Build-time settings. Defaults fit the local stand-in served from the app's own origin.
+const env = import.meta.env;
+
+function text(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+function origin(): string {
+  return typeof window !== 'undefined' && window.location ? window.location.origin : 'http://127.0.0.1:5173';
+}
+
+export const Settings = {
+  get backendHost(): string {
+    return text(env.VITE_BACKEND_HOST, origin());
+  },
+  get apiBaseUrl(): string {
+    return `${this.backendHost}/api`;
+  },
+  get cdnHost(): string {
+    return text(env.VITE_CDN_HOST, origin());
+  },
+  imAppId: Number(text(env.VITE_IM_APP_ID, '1600000001')),
+  pushAppKey: text(env.VITE_PUSH_APP_KEY, 'local-push-key'),
+  wechatAppId: text(env.VITE_WECHAT_APP_ID, 'wx5b3f90c21e8a6d47'),
+  wechatUniversalLink: text(env.VITE_WECHAT_UNIVERSAL_LINK, 'https://app.example.com/wx/'),
+  appVersion: text(env.VITE_APP_VERSION, __APP_VERSION__),
+};

@@ -1,0 +1,14 @@
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import type { Listenable } from '../utils/listenable';
+
+/**
+ * Reads a value out of a service and re-renders when the service notifies.
+ * `select` must return a primitive or a stable reference for a given state.
+ */
+export function useListenable<S extends Listenable, T>(source: S, select: (s: S) => T): T {
+  const selectRef = useRef(select);
+  selectRef.current = select;
+  const subscribe = useCallback((fn: () => void) => source.subscribe(fn), [source]);
+  const getSnapshot = useCallback(() => selectRef.current(source), [source]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}

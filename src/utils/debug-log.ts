@@ -1,0 +1,21 @@
+const enabled = import.meta.env.DEV && import.meta.env.MODE !== 'test';
+
+/** Debug output, development builds only. Never pass tokens, codes, phone numbers or whole errors. */
+export function debugLog(line: string): void {
+  if (enabled) console.warn(line);
+}
+
+/** Kind, status and message of a failure, without headers or bodies that may carry secrets. */
+export function describeError(err: unknown): string {
+  if (err && typeof err === 'object') {
+    const e = err as { name?: unknown; kind?: unknown; status?: unknown; statusCode?: unknown; message?: unknown; response?: { status?: unknown } };
+    const parts: string[] = [];
+    const kind = typeof e.kind === 'string' ? e.kind : typeof e.name === 'string' ? e.name : 'Error';
+    parts.push(kind);
+    const status = e.statusCode ?? e.status ?? e.response?.status;
+    if (typeof status === 'number') parts.push(String(status));
+    if (typeof e.message === 'string' && e.message) parts.push(e.message);
+    return parts.join(' ');
+  }
+  return String(err);
+}
