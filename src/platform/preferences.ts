@@ -73,7 +73,6 @@ const nativeBacking: Backing = {
 
 class JsonPreferences implements PreferencesStore {
   private cache = new Map<string, unknown>();
-  private loaded = false;
 
   constructor(private readonly backing: Backing) {}
 
@@ -87,28 +86,19 @@ class JsonPreferences implements PreferencesStore {
         // a value that is not ours is ignored rather than failing start-up
       }
     }
-    this.loaded = true;
-  }
-
-  private ensureLoaded(): void {
-    // The web store can be read synchronously; keep the copy in step with other tabs and tests.
-    if (this.backing === webBacking) {
-      this.cache.clear();
-      for (let i = 0; i < localStorage.length; i++) {
-        const k = localStorage.key(i);
-        if (!k?.startsWith(PREFIX)) continue;
-        try {
-          this.cache.set(k.slice(PREFIX.length), JSON.parse(localStorage.getItem(k) ?? ''));
-        } catch {
-          // ignore foreign values
-        }
-      }
-      this.loaded = true;
-    }
   }
 
   private read(key: string): unknown {
-    if (!this.loaded || this.backing === webBacking) this.ensureLoaded();
+    // The web store is read straight through, so other tabs and tests that edit it are seen.
+    if (this.backing === webBacking) {
+      const raw = localStorage.getItem(PREFIX + key);
+      if (raw === null) return undefined;
+      try {
+        return JSON.parse(raw);
+      } catch {
+        return undefined;
+      }
+    }
     return this.cache.get(key);
   }
 
@@ -164,7 +154,9 @@ class JsonPreferences implements PreferencesStore {
   }
 
   keys(): string[] {
-    if (this.backing === webBacking) this.ensureLoaded();
+    if (this.backing === webBacking) {
+      return Object.keys(localStorage).filter((k) => k.startsWith(PREFIX)).map((k) => k.slice(PREFIX.length));
+    }
     return [...this.cache.keys()];
   }
 }
