@@ -1,0 +1,334 @@
+import { h, r, sp, w } from './screen-scaling';
+
+/**
+ * Every colour of the app. theme.css declares the same values as `--color-<kebab-name>`; a test
+ * keeps the two in step.
+ */
+export const themeColors = {
+  accent: '#F425AF',
+  pageBackground: '#22101C',
+  raisedSurface: '#2D1B27',
+  /** The dialog colour many pages paint themselves, one step off the raised surface. */
+  dialogSurface: '#2D1B26',
+  inputSurface: '#2F1D29',
+  secondary: '#60A5FA',
+  tertiary: '#FBBF24',
+  error: '#EF4444',
+  textSecondary: '#B0B0B0',
+  textFaint: '#666666',
+  /** Text and icons on every colour above. */
+  text: '#FFFFFF',
+  divider: 'rgba(255, 255, 255, 0.1)',
+  splash: 'rgba(244, 37, 175, 0.1)',
+  highlight: 'rgba(244, 37, 175, 0.05)',
+  hover: 'rgba(244, 37, 175, 0.05)',
+  chipDisabled: 'rgba(47, 29, 41, 0.5)',
+  bottomBarStrip: '#1A0E16',
+  chatBadge: '#E11D48',
+  ownPlanDot: '#EF4444',
+  toastSuccess: '#10B981',
+  toastError: '#EF4444',
+  toastWarning: '#F59E0B',
+  toastBackground: '#2F1D29',
+  noticeGradientStart: '#F425AF',
+  noticeGradientEnd: '#8B19D9',
+  gold: '#FFB800',
+  realPersonGreen: '#4CAF50',
+  skeletonBase: '#424242',
+  skeletonHighlight: '#616161',
+  navBarShadow: 'rgba(0, 0, 0, 0.26)',
+} as const;
+
+export type ThemeColorRole = keyof typeof themeColors;
+
+export function colorVariableName(role: ThemeColorRole): string {
+  return '--color-' + role.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
+}
+
+export const FONT_FAMILY = 'sans-serif';
+export const FONT_FAMILY_FALLBACK = ['Arial', 'Helvetica', 'PingFang SC', 'Microsoft YaHei'] as const;
+
+export type TextStyleRole =
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall';
+
+export interface TextStyle {
+  /** px */
+  fontSize: number;
+  fontWeight: number;
+  color: string;
+  /** px */
+  letterSpacing?: number;
+  /** a multiplier of the font size */
+  lineHeight?: number;
+}
+
+export interface BoxShadow {
+  color: string;
+  offsetX: number;
+  offsetY: number;
+  blurRadius: number;
+  spreadRadius: number;
+}
+
+interface Padding {
+  horizontal: number;
+  vertical: number;
+}
+
+export interface DarkTheme {
+  brightness: 'dark';
+  fontFamily: string;
+  fontFamilyFallback: readonly string[];
+  colorScheme: {
+    primary: string;
+    onPrimary: string;
+    secondary: string;
+    onSecondary: string;
+    tertiary: string;
+    error: string;
+    onError: string;
+    surface: string;
+    onSurface: string;
+    background: string;
+    onBackground: string;
+  };
+  scaffoldBackground: string;
+  cardColor: string;
+  dividerColor: string;
+  splashColor: string;
+  highlightColor: string;
+  hoverColor: string;
+  textTheme: Record<TextStyleRole, TextStyle>;
+  appBar: {
+    background: string;
+    foreground: string;
+    elevation: number;
+    centerTitle: boolean;
+    titleStyle: TextStyle;
+    iconSize: number;
+    iconColor: string;
+    lightStatusBarIcons: boolean;
+  };
+  bottomNavigationBar: {
+    background: string;
+    elevation: number;
+    selectedColor: string;
+    selectedIconSize: number;
+    selectedLabel: TextStyle;
+    unselectedColor: string;
+    unselectedIconSize: number;
+    unselectedLabel: TextStyle;
+  };
+  card: { color: string; elevation: number; margin: Padding; radius: number };
+  inputDecoration: {
+    fill: string;
+    contentPadding: Padding;
+    dense: boolean;
+    border: { radius: number; color: string; width: number };
+    focusedBorder: { radius: number; color: string; width: number };
+    errorBorder: { radius: number; color: string; width: number };
+    labelStyle: TextStyle;
+    hintStyle: TextStyle;
+    floatingLabelAlignStart: boolean;
+  };
+  elevatedButton: { background: string; foreground: string; elevation: number; padding: Padding; radius: number; textStyle: TextStyle };
+  outlinedButton: {
+    foreground: string;
+    borderColor: string;
+    borderWidth: number;
+    padding: Padding;
+    radius: number;
+    textStyle: TextStyle;
+  };
+  textButton: { foreground: string; padding: Padding; textStyle: TextStyle };
+  iconButton: { foreground: string; padding: number };
+  floatingActionButton: { background: string; foreground: string; elevation: number; circular: boolean };
+  chip: {
+    background: string;
+    selected: string;
+    disabled: string;
+    deleteIconColor: string;
+    padding: Padding;
+    radius: number;
+    labelStyle: TextStyle;
+  };
+  dialog: { background: string; elevation: number; radius: number; titleStyle: TextStyle; contentStyle: TextStyle };
+  bottomSheet: { background: string; elevation: number; topRadius: number };
+  divider: { color: string; thickness: number; space: number };
+  switchTheme: { thumbOn: string; thumbOff: string; trackOn: string; trackOff: string };
+  progressIndicator: { color: string; track: string };
+}
+
+const BOLD = 700;
+const SEMIBOLD = 600;
+const MEDIUM = 500;
+const REGULAR = 400;
+
+function style(size: number, weight: number, color: string, extra?: { letterSpacing?: number; lineHeight?: number }): TextStyle {
+  const out: TextStyle = { fontSize: sp(size), fontWeight: weight, color };
+  // Letter spacing is a font-kind size; line heights are multipliers scaled as heights.
+  if (extra?.letterSpacing !== undefined) out.letterSpacing = sp(extra.letterSpacing);
+  if (extra?.lineHeight !== undefined) out.lineHeight = h(extra.lineHeight);
+  return out;
+}
+
+function textTheme(): Record<TextStyleRole, TextStyle> {
+  const c = themeColors;
+  return {
+    displayLarge: style(32, BOLD, c.text, { letterSpacing: -0.5 }),
+    displayMedium: style(28, BOLD, c.text),
+    displaySmall: style(24, SEMIBOLD, c.text),
+    headlineLarge: style(20, BOLD, c.text),
+    headlineMedium: style(18, SEMIBOLD, c.text),
+    headlineSmall: style(16, SEMIBOLD, c.text),
+    bodyLarge: style(16, REGULAR, c.text, { lineHeight: 1.5 }),
+    bodyMedium: style(14, REGULAR, c.text, { lineHeight: 1.5 }),
+    bodySmall: style(12, REGULAR, c.textSecondary, { lineHeight: 1.4 }),
+    labelLarge: style(14, MEDIUM, c.text),
+    labelMedium: style(12, MEDIUM, c.textSecondary),
+    labelSmall: style(10, MEDIUM, c.textFaint),
+  };
+}
+
+/** The app's one theme. Holds no state: every read computes afresh. */
+export class ThemeConfig {
+  private constructor() {}
+
+  /** A new theme on every read, sized with the scaling in force at that moment. */
+  static get darkTheme(): DarkTheme {
+    const c = themeColors;
+    return {
+      brightness: 'dark',
+      fontFamily: FONT_FAMILY,
+      fontFamilyFallback: FONT_FAMILY_FALLBACK,
+      colorScheme: {
+        primary: c.accent,
+        onPrimary: c.text,
+        secondary: c.secondary,
+        onSecondary: c.text,
+        tertiary: c.tertiary,
+        error: c.error,
+        onError: c.text,
+        surface: c.inputSurface,
+        onSurface: c.text,
+        background: c.pageBackground,
+        onBackground: c.text,
+      },
+      scaffoldBackground: c.pageBackground,
+      cardColor: c.raisedSurface,
+      dividerColor: ThemeConfig.dividerDark,
+      splashColor: c.splash,
+      highlightColor: c.highlight,
+      hoverColor: c.hover,
+      textTheme: textTheme(),
+      appBar: {
+        background: c.pageBackground,
+        foreground: c.text,
+        elevation: 0,
+        centerTitle: true,
+        titleStyle: style(18, BOLD, c.text),
+        iconSize: sp(24),
+        iconColor: c.text,
+        lightStatusBarIcons: true,
+      },
+      bottomNavigationBar: {
+        background: c.raisedSurface,
+        elevation: r(8),
+        selectedColor: c.accent,
+        selectedIconSize: sp(26),
+        selectedLabel: style(10, BOLD, c.accent),
+        unselectedColor: c.textSecondary,
+        unselectedIconSize: sp(24),
+        unselectedLabel: style(10, MEDIUM, c.textSecondary),
+      },
+      card: { color: c.raisedSurface, elevation: r(2), margin: { horizontal: w(16), vertical: h(8) }, radius: r(16) },
+      inputDecoration: {
+        fill: c.inputSurface,
+        contentPadding: { horizontal: w(16), vertical: h(14) },
+        dense: false,
+        border: { radius: r(12), color: ThemeConfig.dividerDark, width: 1 },
+        focusedBorder: { radius: r(12), color: c.accent, width: w(2) },
+        errorBorder: { radius: r(12), color: c.error, width: 1 },
+        labelStyle: style(14, REGULAR, c.textSecondary),
+        hintStyle: style(14, REGULAR, c.textFaint),
+        floatingLabelAlignStart: true,
+      },
+      elevatedButton: {
+        background: c.accent,
+        foreground: c.text,
+        elevation: 0,
+        padding: { horizontal: w(24), vertical: h(14) },
+        radius: r(28),
+        textStyle: style(16, BOLD, c.text),
+      },
+      outlinedButton: {
+        foreground: c.accent,
+        borderColor: c.accent,
+        borderWidth: w(1.5),
+        padding: { horizontal: w(24), vertical: h(14) },
+        radius: r(28),
+        textStyle: style(16, BOLD, c.accent),
+      },
+      textButton: { foreground: c.accent, padding: { horizontal: w(16), vertical: h(12) }, textStyle: style(14, SEMIBOLD, c.accent) },
+      iconButton: { foreground: c.text, padding: w(8) },
+      floatingActionButton: { background: c.accent, foreground: c.text, elevation: r(4), circular: true },
+      chip: {
+        background: c.inputSurface,
+        selected: c.accent,
+        disabled: c.chipDisabled,
+        deleteIconColor: c.textSecondary,
+        padding: { horizontal: w(12), vertical: h(8) },
+        radius: r(20),
+        labelStyle: style(12, REGULAR, c.text),
+      },
+      dialog: {
+        background: c.raisedSurface,
+        elevation: r(8),
+        radius: r(24),
+        titleStyle: style(20, BOLD, c.text),
+        contentStyle: style(14, REGULAR, c.textSecondary, { lineHeight: 1.5 }),
+      },
+      bottomSheet: { background: c.raisedSurface, elevation: r(8), topRadius: r(20) },
+      divider: { color: ThemeConfig.dividerDark, thickness: w(1), space: w(1) },
+      switchTheme: { thumbOn: c.text, thumbOff: c.textSecondary, trackOn: c.accent, trackOff: c.inputSurface },
+      progressIndicator: { color: c.accent, track: c.inputSurface },
+    };
+  }
+
+  /** Dividers, resting field borders, the bottom bar's top line. */
+  static readonly dividerDark: string = themeColors.divider;
+
+  /** The bottom bar's shadow, sized with the scaling in force at the moment of reading. */
+  static get navBarShadow(): BoxShadow[] {
+    return [{ color: themeColors.navBarShadow, offsetX: 0, offsetY: h(-5), blurRadius: r(15), spreadRadius: 0 }];
+  }
+
+  /** The colour tokens as custom properties, exactly as theme.css declares them. */
+  static get colorVariables(): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const [role, value] of Object.entries(themeColors)) out[colorVariableName(role as ThemeColorRole)] = value;
+    return out;
+  }
+
+  /** `var(--color-…)` of a role, for inline styles that should follow the theme file. */
+  static cssVar(role: ThemeColorRole): string {
+    return `var(${colorVariableName(role)})`;
+  }
+}
+
+/** A shadow list as a CSS `box-shadow` value. */
+export function boxShadowCss(shadows: readonly BoxShadow[]): string {
+  return shadows.map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px ${s.color}`).join(', ');
+}
+
