@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../store';
+import { registerSystemConfigRoutes } from './system-config';
 
-export type Family = (app: FastifyInstance, store: Store) => void;
+export interface FamilyOptions {
+  /** Whether the family may add its own /__dev/ hooks. */
+  devHooks: boolean;
+}
+
+export type Family = (app: FastifyInstance, store: Store, options: FamilyOptions) => void;
 
 /** Every endpoint family of the stand-in, one entry per file. */
-export const families: Family[] = [];
+export const families: Family[] = [
+  registerSystemConfigRoutes,
+];
