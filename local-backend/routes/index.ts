@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../store';
+import { registerNoticeRoutes } from './notices';
+import { registerShareRoutes } from './share';
 import { registerSystemConfigRoutes } from './system-config';
 
 export interface FamilyOptions {
@@ -12,4 +14,6 @@ export type Family = (app: FastifyInstance, store: Store, options: FamilyOptions
 /** Every endpoint family of the stand-in, one entry per file. */
 export const families: Family[] = [
   registerSystemConfigRoutes,
+  registerNoticeRoutes,
+  registerShareRoutes,
 ];
