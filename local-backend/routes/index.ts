@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../store';
+import { registerContentCheckRoutes } from './content-check';
 import { registerNoticeRoutes } from './notices';
+import { registerProfileCompletionRoutes } from './profile-completion';
 import { registerShareRoutes } from './share';
 import { registerSystemConfigRoutes } from './system-config';
+import { registerUserAvatarRoutes } from './user-avatar';
+import { registerUserMediaRoutes } from './user-media';
 
 export interface FamilyOptions {
   /** Whether the family may add its own /__dev/ hooks. */
@@ -16,4 +20,8 @@ export const families: Family[] = [
   registerSystemConfigRoutes,
   registerNoticeRoutes,
   registerShareRoutes,
+  registerUserMediaRoutes,
+  registerContentCheckRoutes,
+  registerUserAvatarRoutes,
+  registerProfileCompletionRoutes,
 ];
