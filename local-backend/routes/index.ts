@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../store';
+import { registerChatLimitRoutes } from './chat-limit';
 import { registerContentCheckRoutes } from './content-check';
 import { registerNoticeRoutes } from './notices';
 import { registerProfileCompletionRoutes } from './profile-completion';
 import { registerShareRoutes } from './share';
 import { registerSystemConfigRoutes } from './system-config';
+import { registerTravelFlagRoutes } from './travel-flags';
 import { registerUserAvatarRoutes } from './user-avatar';
 import { registerUserMediaRoutes } from './user-media';
 
@@ -24,4 +26,6 @@ export const families: Family[] = [
   registerContentCheckRoutes,
   registerUserAvatarRoutes,
   registerProfileCompletionRoutes,
+  registerTravelFlagRoutes,
+  registerChatLimitRoutes,
 ];
