@@ -7,11 +7,12 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 const backendPort = Number(process.env.LOCAL_BACKEND_PORT ?? 8787);
 const backend = `http://127.0.0.1:${backendPort}`;
+// xfwd: the stand-in answers with URLs of the origin the app was loaded from.
 const proxy = {
-  '/api': { target: backend, changeOrigin: true },
-  '/upload': { target: backend, changeOrigin: true },
-  '/cdn': { target: backend, changeOrigin: true },
-  '/im': { target: backend, ws: true, changeOrigin: true },
+  '/api': { target: backend, changeOrigin: true, xfwd: true },
+  '/upload': { target: backend, changeOrigin: true, xfwd: true },
+  '/cdn': { target: backend, changeOrigin: true, xfwd: true },
+  '/im': { target: backend, ws: true, changeOrigin: true, xfwd: true },
 };
 
 export default defineConfig({

@@ -29,3 +29,20 @@ export function bodyOf(req: FastifyRequest): Record<string, unknown> {
   const b = req.body;
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
 }
+
+function firstHeader(req: FastifyRequest, name: string): string {
+  const value = req.headers[name];
+  const text = Array.isArray(value) ? value[0] : value;
+  return (text ?? '').split(',')[0]?.trim() ?? '';
+}
+
+/** The origin the caller reached us through; behind the dev proxy that is the app's own origin. */
+export function requestOrigin(req: FastifyRequest): string {
+  const host = firstHeader(req, 'x-forwarded-host') || firstHeader(req, 'host') || '127.0.0.1';
+  const proto = firstHeader(req, 'x-forwarded-proto') || req.protocol;
+  return `${proto}://${host}`;
+}
+
+export function isInt(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}

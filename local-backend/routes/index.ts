@@ -1,7 +1,31 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../store';
+import { registerChatLimitRoutes } from './chat-limit';
+import { registerContentCheckRoutes } from './content-check';
+import { registerNoticeRoutes } from './notices';
+import { registerProfileCompletionRoutes } from './profile-completion';
+import { registerShareRoutes } from './share';
+import { registerSystemConfigRoutes } from './system-config';
+import { registerTravelFlagRoutes } from './travel-flags';
+import { registerUserAvatarRoutes } from './user-avatar';
+import { registerUserMediaRoutes } from './user-media';
 
-export type Family = (app: FastifyInstance, store: Store) => void;
+export interface FamilyOptions {
+  /** Whether the family may add its own /__dev/ hooks. */
+  devHooks: boolean;
+}
+
+export type Family = (app: FastifyInstance, store: Store, options: FamilyOptions) => void;
 
 /** Every endpoint family of the stand-in, one entry per file. */
-export const families: Family[] = [];
+export const families: Family[] = [
+  registerSystemConfigRoutes,
+  registerNoticeRoutes,
+  registerShareRoutes,
+  registerUserMediaRoutes,
+  registerContentCheckRoutes,
+  registerUserAvatarRoutes,
+  registerProfileCompletionRoutes,
+  registerTravelFlagRoutes,
+  registerChatLimitRoutes,
+];
