@@ -1,41 +1,5 @@
+import { noPlainText, putRawSecureEntry as putRaw, rawSecureEntries as rawEntries } from '../test/secure-store-raw';
 import { secureStore } from './secure-store';
-
-function rawEntries(): Promise<Map<string, { iv: Uint8Array; data: ArrayBuffer }>> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open('secure-store');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const store = open.result.transaction('entries').objectStore('entries');
-      const all = new Map<string, { iv: Uint8Array; data: ArrayBuffer }>();
-      const cursor = store.openCursor();
-      cursor.onsuccess = () => {
-        const c = cursor.result;
-        if (!c) {
-          open.result.close();
-          resolve(all);
-          return;
-        }
-        all.set(String(c.key), c.value as { iv: Uint8Array; data: ArrayBuffer });
-        c.continue();
-      };
-    };
-  });
-}
-
-function putRaw(key: string, value: unknown): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open('secure-store');
-    open.onsuccess = () => {
-      const tx = open.result.transaction('entries', 'readwrite');
-      tx.objectStore('entries').put(value, key);
-      tx.oncomplete = () => {
-        open.result.close();
-        resolve();
-      };
-      tx.onerror = () => reject(tx.error);
-    };
-  });
-}
 
 describe('secureStore (web)', () => {
   beforeEach(() => secureStore.deleteAll());
@@ -47,9 +11,7 @@ describe('secureStore (web)', () => {
     expect(await secureStore.get('nickname')).toBe('晴天旅人');
     expect(await secureStore.get('phone')).toBeNull();
 
-    const raw = await rawEntries();
-    const bytes = new Uint8Array(raw.get('access_token')!.data);
-    expect(new TextDecoder().decode(bytes)).not.toContain('tok-plain-value');
+    expect(await noPlainText(['tok-plain-value', '晴天旅人'])).toBe(true);
   });
 
   it('reads damaged or moved entries as absent', async () => {

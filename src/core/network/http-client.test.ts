@@ -1,39 +1,28 @@
 // @vitest-environment node
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createServer } from 'node:net';
-import { buildServer } from '../../../local-backend/server';
 import type { Store } from '../../../local-backend/store';
 import { rootNavigatorKey, type AppNavigator, type RoutePredicate } from '../../app/navigator';
 import { secureStore } from '../../platform/secure-store';
 import { AuthStateService } from '../../services/auth-state-service';
+import { startStandIn, type Script, type StandIn } from '../../test/stand-in-server';
 import { resetServicesForTest } from '../../utils/singletons';
 import { ApiErrorKind, ApiRequestException } from './api-request-exception';
 import { HttpClient } from './http-client';
 
-type Script = (req: FastifyRequest, reply: FastifyReply) => unknown;
-
-let app: FastifyInstance;
+let standIn: StandIn;
 let store: Store;
-let baseUrl: string;
-/** Replies for paths the stand-in lacks, or in place of its own, keyed by the full path. */
-const scripted = new Map<string, Script>();
+let scripted: Map<string, Script>;
 let navigations: Array<{ name: string; keepsAnyRoute: boolean }>;
 
 beforeAll(async () => {
-  ({ app, store } = await buildServer({ devHooks: false }));
-  app.addHook('preHandler', async (req, reply) => {
-    const script = scripted.get(req.url.split('?')[0]!);
-    if (script) return script(req, reply);
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  standIn = await startStandIn();
+  ({ store, scripted } = standIn);
 });
 
-afterAll(() => app.close());
+afterAll(() => standIn.app.close());
 
 beforeEach(async () => {
-  vi.stubEnv('VITE_BACKEND_HOST', baseUrl);
+  vi.stubEnv('VITE_BACKEND_HOST', standIn.origin);
   store.reset();
   scripted.clear();
   resetServicesForTest();
@@ -63,7 +52,7 @@ async function expiredSession(userId = 10001): Promise<{ access_token: string; r
 }
 
 function requestsTo(path: string) {
-  return store.requestLog.filter((r) => r.url.split('?')[0] === `/api${path}`);
+  return standIn.requestsTo(path);
 }
 
 async function failure(promise: Promise<unknown>): Promise<ApiRequestException> {
