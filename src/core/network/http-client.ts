@@ -176,8 +176,12 @@ async function forceLogout(): Promise<void> {
     debugLog(`[HttpClient] 强制登出失败: ${describeError(err)}`);
   }
   const nav = rootNavigatorKey.current;
-  if (nav) {
+  if (!nav) return; // before the root view exists there is nowhere to go
+  try {
+    // the returned promise settles only when the login route is popped
     nav.pushNamedAndRemoveUntil('/login', () => false).catch((err: unknown) => debugLog(`[HttpClient] 跳转登录页失败: ${describeError(err)}`));
+  } catch (err) {
+    debugLog(`[HttpClient] 跳转登录页失败: ${describeError(err)}`);
   }
 }
 
