@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../store';
+import { authRoutes } from './auth';
 import { registerChatLimitRoutes } from './chat-limit';
 import { registerContentCheckRoutes } from './content-check';
 import { registerNoticeRoutes } from './notices';
@@ -19,6 +20,7 @@ export type Family = (app: FastifyInstance, store: Store, options: FamilyOptions
 
 /** Every endpoint family of the stand-in, one entry per file. */
 export const families: Family[] = [
+  authRoutes,
   registerSystemConfigRoutes,
   registerNoticeRoutes,
   registerShareRoutes,

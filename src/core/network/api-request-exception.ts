@@ -1,0 +1,63 @@
+/** How a request through the backend client failed. */
+export const ApiErrorKind = {
+  connectionTimeout: 'connectionTimeout',
+  sendTimeout: 'sendTimeout',
+  receiveTimeout: 'receiveTimeout',
+  /** An HTTP status outside 200–299, or an envelope whose "code" is not 0. */
+  badResponse: 'badResponse',
+  cancel: 'cancel',
+  connectionError: 'connectionError',
+  unknown: 'unknown',
+} as const;
+export type ApiErrorKind = (typeof ApiErrorKind)[keyof typeof ApiErrorKind];
+
+/** What came back: the HTTP status and the body as received (the whole envelope on an envelope failure). */
+export interface ApiErrorResponse {
+  statusCode: number;
+  data: unknown;
+}
+
+export const NETWORK_TIMEOUT_TEXT = '网络超时，请检查网络后重试';
+export const CONNECTION_ERROR_TEXT = '网络连接失败，请检查网络';
+export const NETWORK_ERROR_TEXT = '网络错误，请重试';
+
+function fallbackText(kind: ApiErrorKind): string {
+  switch (kind) {
+    case ApiErrorKind.connectionTimeout:
+    case ApiErrorKind.sendTimeout:
+    case ApiErrorKind.receiveTimeout:
+      return NETWORK_TIMEOUT_TEXT;
+    case ApiErrorKind.connectionError:
+      return CONNECTION_ERROR_TEXT;
+    default:
+      return NETWORK_ERROR_TEXT;
+  }
+}
+
+/**
+ * The one failure of a request made through `HttpClient`.
+ * `error` is the server's "message" for an envelope failure and absent otherwise; the transport's
+ * own failure is kept as `cause` for logs only, since its text is not meant for users.
+ */
+export class ApiRequestException extends Error {
+  readonly kind: ApiErrorKind;
+  readonly response: ApiErrorResponse | undefined;
+  readonly error: unknown;
+
+  constructor(kind: ApiErrorKind, init: { response?: ApiErrorResponse; error?: unknown; cause?: unknown } = {}) {
+    const serverText = typeof init.error === 'string' ? init.error : '';
+    super(serverText !== '' ? serverText : fallbackText(kind), { cause: init.cause });
+    this.name = 'ApiRequestException';
+    this.kind = kind;
+    this.response = init.response;
+    this.error = init.error;
+  }
+
+  get statusCode(): number | undefined {
+    return this.response?.statusCode;
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
