@@ -1,4 +1,5 @@
 import { preferences } from '../platform/preferences';
+import { AppDateUtils } from './app-date-utils';
 
 /** The profile draft that set-up steps 1 and 2 leave for step 3. */
 export const ProfileDraftKey = {
@@ -14,30 +15,6 @@ export const ProfileDraftKey = {
   highlights: 'profile_highlights',
   mateRequirements: 'profile_mate_requirements',
 } as const;
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** Local wall-clock time without a zone suffix, e.g. "1990-06-01T00:00:00.000". */
-function localIsoText(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
-}
-
-const LOCAL_ISO = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/;
-
-// TODO: use AppDateUtils.parseDateTime once it exists; this reads only what saveBirthday writes.
-function readLocalIso(text: string | null): Date | null {
-  const m = text ? LOCAL_ISO.exec(text) : null;
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number) as [number, number, number, number, number, number];
-  const ms = m[7] ? Math.round(Number(`0.${m[7]}`) * 1000) : 0;
-  const date = new Date(y, mo - 1, d, h, mi, s, ms);
-  // Date rolls 13/45 over into the next year; such text is unreadable, not a later date
-  const exact = date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d && date.getHours() === h && date.getMinutes() === mi;
-  return exact ? date : null;
-}
 
 /** Static helpers over the plain preferences store: the profile draft and wiping the store. */
 export class StorageHelper {
@@ -59,10 +36,10 @@ export class StorageHelper {
   }
 
   static async saveBirthday(date: Date): Promise<void> {
-    await preferences.setString(ProfileDraftKey.birthday, localIsoText(date));
+    await preferences.setString(ProfileDraftKey.birthday, AppDateUtils.toIsoString(new Date(date.getTime())));
   }
   static async getBirthday(): Promise<Date | null> {
-    return readLocalIso(preferences.getString(ProfileDraftKey.birthday));
+    return AppDateUtils.parseDateTime(preferences.getString(ProfileDraftKey.birthday));
   }
   static async clearBirthday(): Promise<void> {
     await preferences.remove(ProfileDraftKey.birthday);
