@@ -33,7 +33,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
   });
 
   app.get('/__dev/health', async () => ({ ok: true }));
-  if (options.devHooks ?? BackendConfig.devHooks) registerDevRoutes(app, store);
-  for (const family of families) family(app, store);
+  const devHooks = options.devHooks ?? BackendConfig.devHooks;
+  if (devHooks) registerDevRoutes(app, store);
+  for (const family of families) family(app, store, { devHooks });
   return { app, store };
 }
