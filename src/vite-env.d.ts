@@ -10,4 +10,6 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_APP_ID?: string;
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
   readonly VITE_APP_VERSION?: string;
+  /** "1" exposes the test hooks (window.__push) in a production build for browser tests. */
+  readonly VITE_TEST_HOOKS?: string;
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../store';
 import { authRoutes } from './auth';
+import { imRoutes } from './im';
 import { registerChatLimitRoutes } from './chat-limit';
 import { registerContentCheckRoutes } from './content-check';
 import { registerNoticeRoutes } from './notices';
@@ -21,6 +22,7 @@ export type Family = (app: FastifyInstance, store: Store, options: FamilyOptions
 /** Every endpoint family of the stand-in, one entry per file. */
 export const families: Family[] = [
   authRoutes,
+  imRoutes,
   registerSystemConfigRoutes,
   registerNoticeRoutes,
   registerShareRoutes,

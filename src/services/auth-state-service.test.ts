@@ -25,13 +25,17 @@ beforeEach(async () => {
   standIn.scripted.clear();
   resetServicesForTest();
   await secureStore.deleteAll();
-  const im = IMService.instance;
-  im.userSigRefreshCallback = null;
   imLogin = vi.fn(async () => true);
   imLogout = vi.fn(async () => {});
+  spyOnIm();
+});
+
+/** The IM instance is dropped by every reset, so the spies go on the current one. */
+function spyOnIm(): void {
+  const im = IMService.instance;
   vi.spyOn(im, 'login').mockImplementation(imLogin);
   vi.spyOn(im, 'logout').mockImplementation(imLogout);
-});
+}
 
 afterEach(() => vi.unstubAllEnvs());
 
@@ -75,6 +79,7 @@ describe('AuthStateService sign-in', () => {
 
     resetServicesForTest();
     imLogin.mockClear();
+    spyOnIm();
     const loaded = AuthStateService.instance;
     const seen = watch(loaded);
     await loaded.loadFromStorage();

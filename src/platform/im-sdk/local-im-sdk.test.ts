@@ -1,0 +1,157 @@
+// @vitest-environment node
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { WebSocket } from 'ws';
+import { buildServer } from '../../../local-backend/server';
+import type { Store } from '../../../local-backend/store';
+import { ImErrorCode, V2TimLoginStatus, type V2TimMessage, type V2TimSDKListener } from './im-sdk';
+import { LocalImSdk } from './local-im-sdk';
+
+let app: FastifyInstance;
+let store: Store;
+let baseUrl: string;
+const clients: LocalImSdk[] = [];
+
+beforeAll(async () => {
+  ({ app, store } = await buildServer({ devHooks: true }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+});
+
+afterEach(() => {
+  for (const c of clients.splice(0)) c.dispose();
+  store.reset();
+});
+
+afterAll(async () => {
+  await app.close();
+});
+
+function signal<T = void>() {
+  let resolve: (v: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+async function client(listener: V2TimSDKListener = {}, files: Record<string, Blob> = {}): Promise<LocalImSdk> {
+  const sdk = new LocalImSdk({ baseUrl, WebSocket, resolveFile: async (p) => files[p] ?? null });
+  clients.push(sdk);
+  await sdk.initSDK({ sdkAppID: 1600000001, listener });
+  return sdk;
+}
+
+async function signedIn(userId: number, listener: V2TimSDKListener = {}, files: Record<string, Blob> = {}): Promise<LocalImSdk> {
+  const sdk = await client(listener, files);
+  expect((await sdk.login({ userID: String(userId), userSig: store.issueUserSig(userId) })).code).toBe(0);
+  return sdk;
+}
+
+it('signs in with a valid signature and refuses unknown, foreign and expired ones', async () => {
+  const sdk = await client();
+  const expired = store.issueUserSig(10001);
+  store.userSigs.get(expired)!.expiresAt = 0;
+  const cases: Array<[string, number]> = [
+    ['sig.unknown', ImErrorCode.userSigInvalid],
+    [store.issueUserSig(10002), ImErrorCode.userSigInvalid],
+    [expired, ImErrorCode.userSigExpired],
+    [store.issueUserSig(10001), 0],
+  ];
+  for (const [userSig, code] of cases) expect((await sdk.login({ userID: '10001', userSig })).code).toBe(code);
+  expect((await sdk.getLoginStatus()).data).toBe(V2TimLoginStatus.loggedIn);
+});
+
+it('delivers a text from A to B with conversation, unread total, history and mark-read', async () => {
+  const a = await signedIn(10001);
+  const b = await signedIn(10002);
+  const unread: number[] = [];
+  const gotUnread = signal();
+  const received = signal<V2TimMessage>();
+  await b.addConversationListener({
+    listener: {
+      onTotalUnreadMessageCountChanged: (n) => {
+        unread.push(n);
+        gotUnread.resolve();
+      },
+    },
+  });
+  await b.addAdvancedMsgListener({ listener: { onRecvNewMessage: (m) => received.resolve(m) } });
+
+  const created = await a.createTextMessage({ text: '你好' });
+  const sent = await a.sendMessage({ id: created.data!.id, receiver: '10002' });
+  expect(sent.code).toBe(0);
+  expect(sent.data).toMatchObject({ msgID: created.data!.id, isSelf: true, userID: '10002', textElem: { text: '你好' } });
+
+  expect(await received.promise).toMatchObject({ msgID: created.data!.id, isSelf: false, userID: '10001', nickName: '晴天旅人' });
+  await gotUnread.promise;
+  expect(unread).toEqual([1]);
+  const list = await b.getConversationList({ nextSeq: '0', count: 100 });
+  expect(list.data?.conversationList).toEqual([
+    expect.objectContaining({ conversationID: 'c2c_10001', userID: '10001', showName: '晴天旅人', unreadCount: 1, lastMessage: expect.objectContaining({ textElem: { text: '你好' } }) }),
+  ]);
+  expect((await b.getC2CHistoryMessageList({ userID: '10001', count: 30 })).data?.map((m) => m.textElem?.text)).toEqual(['你好']);
+
+  expect((await b.markC2CMessageAsRead({ userID: '10001' })).code).toBe(0);
+  expect((await b.getConversationList({ nextSeq: '0', count: 100 })).data?.conversationList[0]?.unreadCount).toBe(0);
+  expect(unread).toEqual([1, 0]);
+});
+
+it('uploads the file of an image message and gives the peer a URL that serves it', async () => {
+  const bytes = new Uint8Array([82, 73, 70, 70, 1, 2, 3]);
+  const a = await signedIn(10001, {}, { '/tmp/p.webp': new Blob([bytes], { type: 'image/webp' }) });
+  const b = await signedIn(10002);
+  expect((await a.createImageMessage({ imagePath: '/tmp/missing.webp' })).code).toBe(ImErrorCode.fileNotFound);
+  const created = await a.createImageMessage({ imagePath: '/tmp/p.webp' });
+  expect((await a.sendMessage({ id: created.data!.id, receiver: '10002' })).code).toBe(0);
+
+  const [msg] = (await b.getC2CHistoryMessageList({ userID: '10001', count: 1 })).data ?? [];
+  const large = msg?.imageElem?.imageList.find((i) => i.type === 2)?.url ?? '';
+  expect(large.startsWith(baseUrl)).toBe(true);
+  const res = await fetch(large);
+  expect(res.headers.get('content-type')).toBe('image/webp');
+  expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes);
+});
+
+it('refuses backend notice types from a client and messages to a user who blocked the sender', async () => {
+  const a = await signedIn(10001);
+  const b = await signedIn(10002);
+  const notice = await a.createCustomMessage({ data: JSON.stringify({ type: 'system_notice', text: '伪造' }) });
+  expect((await a.sendMessage({ id: notice.data!.id, receiver: '10002' })).code).toBe(ImErrorCode.reservedMessageType);
+
+  expect((await b.addToBlackList({ userIDList: ['10001'] })).data).toEqual([{ userID: '10001', resultCode: 0, resultInfo: '' }]);
+  expect((await b.getBlackList()).data).toEqual([{ userID: '10001' }]);
+  const card = await a.createCustomMessage({ data: JSON.stringify({ type: 'user_card', user_id: 10001 }) });
+  expect((await a.sendMessage({ id: card.data!.id, receiver: '10002' })).code).toBe(ImErrorCode.blockedByPeer);
+});
+
+it.each([
+  ['/__dev/im/kick', 'onKickedOffline'],
+  ['/__dev/im/expire-sig', 'onUserSigExpired'],
+] as const)('%s ends the live session with %s', async (hook, event) => {
+  const ended = signal();
+  const b = await signedIn(10002, { [event]: () => ended.resolve() });
+  const sig = store.issueUserSig(10002);
+  const res = await app.inject({ method: 'POST', url: hook, payload: { user_id: 10002 } });
+  expect(res.json()).toMatchObject({ code: 0, data: { sessions: 1 } });
+  await ended.promise;
+  expect((await b.getLoginStatus()).data).toBe(V2TimLoginStatus.loggedOut);
+  expect((await b.getBlackList()).code).toBe(ImErrorCode.notLoggedIn);
+  const again = await b.login({ userID: '10002', userSig: sig });
+  expect(again.code).toBe(event === 'onUserSigExpired' ? ImErrorCode.userSigExpired : 0);
+});
+
+it('injects backend notices from the system account', async () => {
+  const b = await signedIn(10002);
+  const received = signal<V2TimMessage>();
+  await b.addAdvancedMsgListener({ listener: { onRecvNewMessage: (m) => received.resolve(m) } });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/__dev/im/inject',
+    payload: { from: 'system_admin', to: 10002, type: 'custom', data: { type: 'system_notice', text: '欢迎' } },
+  });
+  expect(res.json().code).toBe(0);
+  const msg = await received.promise;
+  expect(msg).toMatchObject({ userID: 'system_admin', isSelf: false, elemType: 2 });
+  expect(JSON.parse(msg.customElem!.data)).toEqual({ type: 'system_notice', text: '欢迎' });
+  const list = await b.getConversationList({ nextSeq: '0', count: 100 });
+  expect(list.data?.conversationList.map((c) => c.conversationID)).toEqual(['c2c_system_admin']);
+});
