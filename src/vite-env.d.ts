@@ -10,4 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_APP_ID?: string;
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
   readonly VITE_APP_VERSION?: string;
+  readonly VITE_CUSTOMER_SERVICE_PHONE?: string;
+  readonly VITE_CONTACT_EMAIL?: string;
+  readonly VITE_WEB_DOMAIN?: string;
+  readonly VITE_ANDROID_PACKAGE_NAME?: string;
 }
