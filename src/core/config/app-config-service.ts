@@ -1,15 +1,11 @@
 import { Settings } from '../../config/settings';
+import { appControl } from '../../platform/app-control';
 import { preferences } from '../../platform/preferences';
 import { debugLog, describeError } from '../../utils/debug-log';
 import { registerSingletonReset } from '../../utils/singletons';
 import { HttpClient } from '../network/http-client';
 
 const CACHED_CDN_BASE_URL_KEY = 'cached_cdn_base_url';
-
-/** The installed version name, dotted numbers without a build number ("1.0.3"). */
-async function installedVersionName(): Promise<string> {
-  return Settings.appVersion;
-}
 
 function stripTrailingSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
@@ -100,7 +96,7 @@ export class AppConfigService {
   async checkForceUpdate(): Promise<boolean> {
     debugLog('=== 开始检查强制更新 ===');
     try {
-      const currentVersion = await installedVersionName();
+      const currentVersion = await appControl.getVersionName();
       debugLog(`本地版本 (currentVersion): ${currentVersion}`);
       const client = new HttpClient();
       const min = await client.get('/v1/public/system-config/min_version');
