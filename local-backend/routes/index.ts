@@ -9,6 +9,7 @@ import { registerProfileCompletionRoutes } from './profile-completion';
 import { registerShareRoutes } from './share';
 import { registerSystemConfigRoutes } from './system-config';
 import { registerTravelFlagRoutes } from './travel-flags';
+import { registerUploadRoutes } from './uploads';
 import { registerUserAvatarRoutes } from './user-avatar';
 import { registerUserMediaRoutes } from './user-media';
 
@@ -32,4 +33,5 @@ export const families: Family[] = [
   registerProfileCompletionRoutes,
   registerTravelFlagRoutes,
   registerChatLimitRoutes,
+  registerUploadRoutes,
 ];
