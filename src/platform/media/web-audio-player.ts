@@ -66,7 +66,6 @@ export class WebAudioPlayer extends Listenable implements AudioPlayer {
   }
 
   private dropSource(): void {
-    this.current = 'idle';
     this.audio.pause();
     this.audio.removeAttribute('src');
     this.audio.load();
