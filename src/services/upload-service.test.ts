@@ -8,7 +8,7 @@ import { media, type VideoHandle } from '../platform/media';
 import { secureStore } from '../platform/secure-store';
 import { startStandIn, type StandIn } from '../test/stand-in-server';
 import { resetServicesForTest } from '../utils/singletons';
-import { buildCDNUrl, frameTimesMs, predictCoverKey, resolveImageContentType, UploadService, videoUploadType } from './upload-service';
+import { buildCDNUrl, frameTimesMs, predictCoverKey, UploadService, videoUploadType } from './upload-service';
 
 let standIn: StandIn;
 let store: Store;
@@ -77,12 +77,6 @@ describe('tables', () => {
     ['clip', 'mp4', 'video/mp4'],
   ])('video %s is presigned with "%s" and sent as %s', (name, ext, contentType) => {
     expect(videoUploadType(name)).toEqual({ ext, contentType });
-  });
-
-  it('picture content types', () => {
-    expect(['png', 'gif', 'webp', 'jpg', 'jpeg', 'heic', ''].map(resolveImageContentType)).toEqual([
-      'image/png', 'image/gif', 'image/webp', 'image/jpeg', 'image/jpeg', 'image/jpeg', 'image/jpeg',
-    ]);
   });
 
   it('predicts a video cover beside the video', () => {
@@ -276,16 +270,20 @@ describe('real-person frames and report pictures', () => {
   });
 
   it('report pictures go up as picked, in order, typed by their extension', async () => {
-    const files = [new File(['heic'], 'IMG_1.HEIC', { type: 'image/heic' }), new File(['png'], 'shot.png', { type: 'image/png' }), new File(['raw'], 'noext')];
-    const keys = await service().uploadReportEvidenceImages(files);
+    const cases: Array<[name: string, ext: string, type: string]> = [
+      ['IMG_1.HEIC', 'heic', 'image/jpeg'],
+      ['shot.png', 'png', 'image/png'],
+      ['anim.GIF', 'gif', 'image/gif'],
+      ['pic.webp', 'webp', 'image/webp'],
+      ['photo.jpeg', 'jpeg', 'image/jpeg'],
+      ['noext', 'jpg', 'image/jpeg'],
+    ];
+    // the file's own type never decides: the HEIC picture says image/heic
+    const keys = await service().uploadReportEvidenceImages(cases.map(([name]) => new File([name], name, { type: 'image/heic' })));
 
-    expect(standIn.requestsTo('/v1/upload/presign').map((r) => r.body)).toEqual([
-      { media_type: 'report_evidence', file_ext: 'heic' },
-      { media_type: 'report_evidence', file_ext: 'png' },
-      { media_type: 'report_evidence', file_ext: 'jpg' },
-    ]);
-    expect(await Promise.all(keys.map(async (k) => (await cdn(k)).type))).toEqual(['image/jpeg', 'image/png', 'image/jpeg']);
-    expect((await cdn(keys[0]!)).text).toBe('heic');
+    expect(standIn.requestsTo('/v1/upload/presign').map((r) => r.body)).toEqual(cases.map(([, ext]) => ({ media_type: 'report_evidence', file_ext: ext })));
+    expect(await Promise.all(keys.map(async (k) => (await cdn(k)).type))).toEqual(cases.map(([, , type]) => type));
+    expect((await cdn(keys[0]!)).text).toBe('IMG_1.HEIC');
   });
 
   it('one failed report picture fails the whole call', async () => {

@@ -53,7 +53,7 @@ export function videoUploadType(fileName: string): { ext: string; contentType: s
   return contentType ? { ext, contentType } : { ext: 'mp4', contentType: 'video/mp4' };
 }
 
-export function resolveImageContentType(ext: string): string {
+function resolveImageContentType(ext: string): string {
   switch (ext) {
     case 'png':
       return 'image/png';
