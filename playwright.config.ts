@@ -21,6 +21,7 @@ const env = {
   LOCAL_BACKEND_PORT: String(backendPort),
   LOCAL_BACKEND_DEV_HOOKS: '1',
   PORT: String(appPort),
+  VITE_TEST_HOOKS: '1',
 };
 
 export default defineConfig({
@@ -38,7 +39,7 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     launchOptions: {
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
   webServer: [

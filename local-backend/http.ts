@@ -46,3 +46,17 @@ export function requestOrigin(req: FastifyRequest): string {
 export function isInt(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
+
+/** Stored bytes with their content type; a "bytes=" range gets a 206 with just that part. */
+export function sendBytes(reply: FastifyReply, file: { type: string; data: Buffer }, range: string | undefined): FastifyReply {
+  reply.header('accept-ranges', 'bytes').type(file.type);
+  const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range) : null;
+  if (!m || (m[1] === '' && m[2] === '')) return reply.send(file.data);
+  const size = file.data.length;
+  let start = m[1] === '' ? size - Number(m[2]) : Number(m[1]);
+  let end = m[1] === '' || m[2] === '' ? size - 1 : Number(m[2]);
+  start = Math.max(0, start);
+  end = Math.min(size - 1, end);
+  if (start > end) return reply.code(416).header('content-range', `bytes */${size}`).send();
+  return reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`).send(file.data.subarray(start, end + 1));
+}

@@ -7,3 +7,7 @@ createRoot(document.getElementById('root')!).render(
     <App />
   </StrictMode>,
 );
+
+if (import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1') {
+  void import('./test/media-harness').then((m) => m.installMediaHarness());
+}

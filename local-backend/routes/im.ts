@@ -1,10 +1,10 @@
 // The IM service of the stand-in: the `/im` WebSocket of LocalImSdk, its file upload and download,
 // and the IM dev hooks. IM user ids are the decimal user ids; "system_admin" is the backend's account.
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { onStoreReset, type Store } from '../store';
-import { bodyOf, fail, ok } from '../http';
+import { bodyOf, fail, ok, sendBytes } from '../http';
 import type { Family } from './index';
 import {
   ImErrorCode,
@@ -491,19 +491,6 @@ function onSocketMessage(store: Store, session: Session, raw: unknown): void {
   if (session.socket.readyState === session.socket.OPEN) session.socket.send(JSON.stringify({ id: frame.id, ...result }));
 }
 
-function sendFile(reply: FastifyReply, file: { type: string; data: Buffer }, range: string | undefined): FastifyReply {
-  reply.header('accept-ranges', 'bytes').type(file.type);
-  const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range) : null;
-  if (!m || (m[1] === '' && m[2] === '')) return reply.send(file.data);
-  const size = file.data.length;
-  let start = m[1] === '' ? size - Number(m[2]) : Number(m[1]);
-  let end = m[1] === '' || m[2] === '' ? size - 1 : Number(m[2]);
-  start = Math.max(0, start);
-  end = Math.min(size - 1, end);
-  if (start > end) return reply.code(416).header('content-range', `bytes */${size}`).send();
-  return reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`).send(file.data.subarray(start, end + 1));
-}
-
 function registerDevHooks(app: FastifyInstance, store: Store): void {
   app.post('/__dev/im/kick', async (req, reply) => {
     const userId = Number(bodyOf(req).user_id);
@@ -597,7 +584,7 @@ export const imRoutes: Family = (app, store, options) => {
   app.get(`${IM_FILES_PATH}:id`, async (req, reply) => {
     const file = tables(store).files.get((req.params as { id: string }).id);
     if (!file) return reply.code(404).send({ code: 404, message: '文件不存在' });
-    return sendFile(reply, file, req.headers.range);
+    return sendBytes(reply, file, req.headers.range);
   });
 
   if (options.devHooks) registerDevHooks(app, store);

@@ -10,6 +10,7 @@ import { registerShareRoutes } from './share';
 import { registerSignInRoutes } from './sign-in';
 import { registerSystemConfigRoutes } from './system-config';
 import { registerTravelFlagRoutes } from './travel-flags';
+import { registerUploadRoutes } from './uploads';
 import { registerUserAvatarRoutes } from './user-avatar';
 import { registerUserMediaRoutes } from './user-media';
 
@@ -34,4 +35,5 @@ export const families: Family[] = [
   registerTravelFlagRoutes,
   registerChatLimitRoutes,
   registerSignInRoutes,
+  registerUploadRoutes,
 ];
