@@ -1,0 +1,25 @@
+// Hooks for browser tests; only test builds (VITE_TEST_HOOKS=1) install them.
+import { preferences } from '../platform/preferences';
+import { AuthStateService, type SessionData } from '../services/auth-state-service';
+import { PRIVACY_AGREED_KEY } from './start-up-keys';
+
+export interface TestHooks {
+  /** Stores a session (a sign-in reply such as the stand-in's /__dev/session) as a sign-in would; reload to start with it. */
+  signIn(session: SessionData, phone?: string): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __test?: TestHooks;
+  }
+}
+
+export function installTestHooks(): void {
+  window.__test = {
+    async signIn(session, phone = '') {
+      // a signed-in user has agreed to the terms
+      await preferences.setBool(PRIVACY_AGREED_KEY, true);
+      await AuthStateService.instance.loginWithPhone(phone, session);
+    },
+  };
+}
