@@ -6,7 +6,7 @@ import { useNavigator } from '../hooks/use-navigator';
 import { useBackHandler } from '../hooks/use-back-handler';
 import { useMounted } from '../hooks/use-mounted';
 import { renderNavigator } from '../test/render-navigator';
-import { isFirstRoute, rootNavigatorKey, type RouteTable } from './navigator';
+import { AppNavigator, isFirstRoute, rootNavigatorKey, type RouteTable } from './navigator';
 import { NavigatorHost } from './navigator-host';
 
 function Probe({ label }: { label: string }) {
@@ -193,6 +193,12 @@ describe('NavigatorHost', () => {
     act(() => void navigator.pushNamed('/detail', 42));
     expect(screen.getByText(/detail 42/)).toHaveTextContent('detail 42 name=null args=none current');
     expect(names(navigator)).toEqual(['/home', '/a', null]);
+  });
+
+  it('knows its table routes; a navigator started with a home page knows none', () => {
+    const withTable = new AppNavigator(start);
+    expect([withTable.hasRoute('/a'), withTable.hasRoute('/nowhere'), withTable.hasRoute('toString')]).toEqual([true, false, false]);
+    expect(new AppNavigator({ home: () => <Probe label="home" /> }).hasRoute('/a')).toBe(false);
   });
 
   it('publishes the root navigator while mounted, also under StrictMode', () => {

@@ -101,6 +101,14 @@ export class AppNavigator extends Listenable {
     return this.stack.length > 1;
   }
 
+  /** Whether `name` opens a page of the route table; a navigator started with a home page has none. */
+  hasRoute(name: string): boolean {
+    const table = this.table;
+    if (!table) return false;
+    if (Object.hasOwn(table.routes, name)) return true;
+    return Boolean(table.onGenerateRoute?.({ name, args: undefined }));
+  }
+
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return this.pushEntry<T>(this.namedEntry(name, args));
   }

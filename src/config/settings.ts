@@ -24,4 +24,9 @@ export const Settings = {
   wechatAppId: text(env.VITE_WECHAT_APP_ID, 'wx5b3f90c21e8a6d47'),
   wechatUniversalLink: text(env.VITE_WECHAT_UNIVERSAL_LINK, 'https://app.example.com/wx/'),
   appVersion: text(env.VITE_APP_VERSION, __APP_VERSION__),
+  // The operator's contact values quoted by the legal texts.
+  customerServicePhone: text(env.VITE_CUSTOMER_SERVICE_PHONE, '400-000-0000'),
+  contactEmail: text(env.VITE_CONTACT_EMAIL, 'support@example.com'),
+  webDomain: text(env.VITE_WEB_DOMAIN, 'example.com'),
+  androidPackageName: text(env.VITE_ANDROID_PACKAGE_NAME, 'com.chengguo.travel'),
 };

@@ -1,12 +1,16 @@
 import { App } from '@capacitor/app';
+import { appControl } from './app-control';
 import { nativeBackButton } from './back-button';
 
 vi.mock('@capacitor/app', () => ({
-  App: { addListener: vi.fn(), exitApp: vi.fn(() => Promise.resolve()) },
+  App: { addListener: vi.fn() },
+}));
+vi.mock('./app-control', () => ({
+  appControl: { exitApp: vi.fn(() => Promise.resolve()) },
 }));
 
 describe('nativeBackButton', () => {
-  beforeEach(() => vi.mocked(App.exitApp).mockClear());
+  beforeEach(() => vi.mocked(appControl.exitApp).mockClear());
 
   it.each([
     [true, 0],
@@ -24,7 +28,7 @@ describe('nativeBackButton', () => {
     press?.();
     await answer;
     await Promise.resolve();
-    expect(App.exitApp).toHaveBeenCalledTimes(exits);
+    expect(appControl.exitApp).toHaveBeenCalledTimes(exits);
     uninstall();
     expect(remove).toHaveBeenCalledTimes(1);
   });

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { debugLog, describeError } from '../utils/debug-log';
+import { appControl } from './app-control';
 
 /** Answers true when the app handled back (a route was popped or kept by its page). */
 export type BackListener = () => Promise<boolean>;
@@ -41,7 +42,7 @@ export const nativeBackButton: BackButton = {
     let remove: (() => Promise<void>) | null = null;
     App.addListener('backButton', () => {
       void onBack().then((handled) => {
-        if (!handled) return App.exitApp();
+        if (!handled) return appControl.exitApp();
       });
     })
       .then((handle) => {

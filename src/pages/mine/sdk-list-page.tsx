@@ -1,0 +1,50 @@
+import { SDK_LIST, type SdkItem } from '../../data/sdk-list';
+import { useRoute } from '../../hooks/use-route';
+import { AppBar } from '../../widgets/app-bar';
+import styles from './sdk-list-page.module.css';
+
+/** The SDKs built into the app and the outside services it uses, with what each collects. */
+export function SdkListPage() {
+  const route = useRoute();
+  return (
+    <div className={styles.page}>
+      <AppBar className={styles.bar} title="第三方信息共享SDK清单" onBack={() => route.pop()} />
+      <div className={styles.body}>
+        <h2 className={styles.heading}>第三方SDK信息共享清单</h2>
+        <p className={styles.date}>更新日期：2026年6月28日</p>
+        <p className={styles.intro}>
+          根据《个人信息保护法》《网络安全法》及工业和信息化部相关规定，橙果之旅APP接入的第三方SDK和第三方服务可能会收集您的个人信息，我们对此进行如实披露。
+        </p>
+        <ul className={styles.list} aria-label="SDK清单">
+          {SDK_LIST.map((item) => (
+            <SdkCard key={item.name} item={item} />
+          ))}
+        </ul>
+        <p className={styles.note}>
+          说明：以上第三方SDK和第三方服务均用于实现登录、短信验证、支付、即时通信、消息推送、内容审核、身份核验、媒体存储、运行稳定性保障等必要功能。具体处理规则以各SDK或服务隐私政策为准。
+        </p>
+        <div className={styles.end} />
+      </div>
+    </div>
+  );
+}
+
+function SdkCard({ item }: { item: SdkItem }) {
+  return (
+    <li className={styles.card}>
+      <h3 className={styles.name}>{item.name}</h3>
+      <Row label="开发者/服务商" value={item.provider} />
+      <Row label="使用目的" value={item.purpose} />
+      <Row label="收集信息范围" value={item.collected} />
+    </li>
+  );
+}
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <div className={styles.row}>
+      <span className={styles.label}>{label}</span>
+      <p className={styles.value}>{value}</p>
+    </div>
+  );
+}

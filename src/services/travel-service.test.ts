@@ -1,0 +1,112 @@
+// @vitest-environment node
+import type { Store } from '../../local-backend/store';
+import { travelFlags } from '../../local-backend/routes/travel-flags';
+import { ApiRequestException } from '../core/network/api-request-exception';
+import { FormatError } from '../models/json';
+import { secureStore } from '../platform/secure-store';
+import { startStandIn, type Script, type StandIn } from '../test/stand-in-server';
+import { debugLog } from '../utils/debug-log';
+import { resetServicesForTest } from '../utils/singletons';
+import { ChatService } from './chat-service';
+import { TravelService } from './travel-service';
+
+vi.mock('../utils/debug-log', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../utils/debug-log')>()),
+  debugLog: vi.fn(),
+}));
+
+let standIn: StandIn;
+let store: Store;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  store = standIn.store;
+});
+
+afterAll(() => standIn.app.close());
+
+beforeEach(async () => {
+  vi.stubEnv('VITE_BACKEND_HOST', standIn.origin);
+  store.reset();
+  standIn.scripted.clear();
+  resetServicesForTest();
+  vi.mocked(debugLog).mockClear();
+  await secureStore.deleteAll();
+  await secureStore.set('access_token', store.issueSession(10002).access_token);
+});
+
+afterEach(() => vi.unstubAllEnvs());
+
+function logLines(): string[] {
+  return vi.mocked(debugLog).mock.calls.map(([line]) => line);
+}
+
+const failures: Array<[string, Script]> = [
+  ['a server error', (_q, r) => r.code(500).send({ code: 500 })],
+  ['an envelope failure', (_q, r) => r.send({ code: 3, message: 'x' })],
+  ['data that is no map', (_q, r) => r.send({ code: 0, data: [1] })],
+  ['a wrongly typed value', (_q, r) => r.send({ code: 0, data: { unread_count: '2', has_joined_non_traveling: 'true' } })],
+];
+
+describe('TravelService counters', () => {
+  it('reads the unread count and the application status', async () => {
+    Object.assign(travelFlags(store, 10002), { unread_count: 4, has_joined_non_traveling: true });
+    const count = await TravelService.instance.getPendingCount();
+    expect(count.toJson()).toEqual({
+      pending_applications: 4,
+      travel_ids_with_pending: [],
+      pending_count_by_travel: {},
+      unread_messages: 0,
+      unread_system_notifications: null,
+      unread_reviews: null,
+      pending_orders: null,
+    });
+    expect(await TravelService.instance.checkApplicationStatus()).toBe(true);
+  });
+
+  it('reads absent values as 0 and false', async () => {
+    standIn.scripted.set('/api/v1/travel/my-unread-count', (_q, r) => r.send({ code: 0, data: {} }));
+    standIn.scripted.set('/api/v1/travel/check-application-status', (_q, r) => r.send({ code: 0, data: { has_joined_non_traveling: null } }));
+    expect((await TravelService.instance.getPendingCount()).pendingApplications).toBe(0);
+    expect(await TravelService.instance.checkApplicationStatus()).toBe(false);
+  });
+
+  it.each(failures)('answers 0 and false on %s', async (_name, script) => {
+    standIn.scripted.set('/api/v1/travel/my-unread-count', script);
+    standIn.scripted.set('/api/v1/travel/check-application-status', script);
+
+    expect((await TravelService.instance.getPendingCount()).toJson()).toMatchObject({ pending_applications: 0, unread_messages: 0 });
+    expect(await TravelService.instance.checkApplicationStatus()).toBe(false);
+
+    const lines = logLines();
+    expect(lines.filter((l) => l.startsWith('获取未读数量失败: '))).toHaveLength(1);
+    expect(lines.filter((l) => l.startsWith('检查报名状态失败: '))).toHaveLength(1);
+  });
+});
+
+describe('chat limit', () => {
+  it('answers the stand-in\'s quota', async () => {
+    const limit = await TravelService.instance.checkChatLimit(10001);
+    expect(limit).toMatchObject({ canChat: true, hasChatted: false, dailyLimit: 2, totalLimit: 20, membershipType: 'normal' });
+    expect(standIn.requestsTo('/v1/chat/check-limit/10001')).toHaveLength(1);
+  });
+
+  it('reads an empty map with its defaults: total limit -1 for the travel board, 20 for the chat', async () => {
+    standIn.scripted.set('/api/v1/chat/check-limit/10001', (_q, r) => r.send({ code: 0, data: {} }));
+    const travel = await TravelService.instance.checkChatLimit(10001);
+    const chat = await ChatService.instance.checkChatLimit(10001);
+    expect(travel).toMatchObject({ canChat: false, hasChatted: false, dailyLimit: 2, totalLimit: -1 });
+    expect([travel.normalDailyLimit, travel.vipDailyLimit, travel.blackVipDailyLimit, travel.normalTotalLimit]).toEqual([2, 10, 30, 20]);
+    expect(chat.totalLimit).toBe(20);
+  });
+
+  it.each([
+    ['a total limit given as text', (_q, r) => r.send({ code: 0, data: { total_limit: '-1' } }), FormatError],
+    ['a refusal', (_q, r) => r.send({ code: 400, message: '不能和自己聊天' }), ApiRequestException],
+  ] as Array<[string, Script, typeof Error]>)('passes on %s', async (_name, script, kind) => {
+    standIn.scripted.set('/api/v1/chat/check-limit/10001', script);
+    await expect(TravelService.instance.checkChatLimit(10001)).rejects.toBeInstanceOf(kind);
+    await expect(ChatService.instance.checkChatLimit(10001)).rejects.toBeInstanceOf(kind);
+    expect(logLines().filter((l) => l.startsWith('检查聊天限制失败: '))).toHaveLength(1);
+  });
+});
