@@ -1,12 +1,12 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './config/theme.css';
-import { appControl } from './app/pending-pages';
-import { ConsentRootView, ForceUpdateRootView, MainRootView } from './app/root-views';
+import { MainRootView } from './app/main-root-view';
 import { PRIVACY_AGREED_KEY } from './app/start-up-keys';
 import { RoutesConfig } from './config/routes-config';
 import { Settings } from './config/settings';
 import { AppConfigService } from './core/config/app-config-service';
+import { appControl } from './platform/app-control';
 import { preferences } from './platform/preferences';
 import { AuthStateService, AuthType } from './services/auth-state-service';
 import { IMService } from './services/im-service';
@@ -46,6 +46,8 @@ async function initAndRun(): Promise<void> {
   const config = AppConfigService.instance;
   await step('加载远程配置', () => config.initialize(), undefined);
   if (await step('检查强制更新', () => config.checkForceUpdate(), false)) {
+    // Rare roots are loaded only when they are shown.
+    const { ForceUpdateRootView } = await import('./app/force-update-root-view');
     showRootView(<ForceUpdateRootView key="force-update" updateUrl={config.updateUrl} />);
     return;
   }
@@ -61,6 +63,7 @@ export async function main(): Promise<void> {
     await initAndRun();
     return;
   }
+  const { ConsentRootView } = await import('./app/consent-root-view');
   showRootView(
     <ConsentRootView
       key="consent"

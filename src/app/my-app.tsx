@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { RoutesConfig } from '../config/routes-config';
 import { ScalingFrame } from '../config/screen-scaling';
+import { appControl } from '../platform/app-control';
 import { AuthStateService, AuthType } from '../services/auth-state-service';
 import { UserService } from '../services/user-service';
 import { ToastHost } from '../widgets/toast-host';
 import { NavigatorHost } from './navigator-host';
-import { appControl } from './pending-pages';
 
 /** The first route: the shell for a signed-in user with a completed profile, else the login page. */
 function resolveInitialRoute(): string {

@@ -1,11 +1,14 @@
 // Hooks for browser tests; only test builds (VITE_TEST_HOOKS=1) install them.
 import { preferences } from '../platform/preferences';
 import { AuthStateService, type SessionData } from '../services/auth-state-service';
+import { rootNavigatorKey } from './navigator';
 import { PRIVACY_AGREED_KEY } from './start-up-keys';
 
 export interface TestHooks {
   /** Stores a session (a sign-in reply such as the stand-in's /__dev/session) as a sign-in would; reload to start with it. */
   signIn(session: SessionData, phone?: string): Promise<void>;
+  /** Pushes a named route on the root navigator; false while no main root view is shown. */
+  open(name: string, args?: unknown): boolean;
 }
 
 declare global {
@@ -20,6 +23,12 @@ export function installTestHooks(): void {
       // a signed-in user has agreed to the terms
       await preferences.setBool(PRIVACY_AGREED_KEY, true);
       await AuthStateService.instance.loginWithPhone(phone, session);
+    },
+    open(name, args) {
+      const navigator = rootNavigatorKey.current;
+      if (!navigator) return false;
+      void navigator.pushNamed(name, args);
+      return true;
     },
   };
 }

@@ -5,17 +5,12 @@ import { Travel } from '../models/travel';
 import { ArgumentErrorPage } from '../pages/argument-error-page';
 
 type PlaceholderModule = typeof import('../pages/placeholder-pages');
-type PendingModule = typeof import('../app/pending-pages');
 
 const placeholders = () => import('../pages/placeholder-pages');
-const pending = () => import('../app/pending-pages');
 
+/** A page of a later part of the app, standing in until it is built. */
 function later<P extends object>(pick: (m: PlaceholderModule) => ComponentType<P>): LazyPage<P> {
   return lazyPage(() => placeholders().then(pick));
-}
-
-function pendingPage(pick: (m: PendingModule) => ComponentType<object>): LazyPage<object> {
-  return lazyPage(() => pending().then(pick));
 }
 
 const mainShell = lazyPage(() => import('../widgets/main-shell-page').then((m) => m.MainShellPage));
@@ -26,11 +21,11 @@ const publishStep2 = later((m) => m.PublishTravelStep2Page);
 
 /** The fixed routes in table order. None of them looks at the route's arguments when it is built. */
 const fixedPages: ReadonlyArray<readonly [string, LazyPage<object>]> = [
-  ['/test', later((m) => m.TestReorderPage)],
+  ['/test', lazyPage(() => import('../pages/test-page/test-reorder-page').then((m) => m.TestReorderPage))],
   ['/login', later((m) => m.LoginPage)],
   ['/verify-code', later((m) => m.VerifyCodePage)],
-  ['/privacy-policy', pendingPage((m) => m.PrivacyPolicyPage)],
-  ['/service-agreement', pendingPage((m) => m.ServiceAgreementPage)],
+  ['/privacy-policy', lazyPage(() => import('../pages/auth/privacy-policy-page').then((m) => m.PrivacyPolicyPage))],
+  ['/service-agreement', lazyPage(() => import('../pages/auth/service-agreement-page').then((m) => m.ServiceAgreementPage))],
   ['/profile-step1', later((m) => m.ProfileStep1Page)],
   ['/profile-step2', later((m) => m.ProfileStep2Page)],
   ['/profile-step3', later((m) => m.ProfileStep3Page)],
@@ -62,7 +57,7 @@ const fixedPages: ReadonlyArray<readonly [string, LazyPage<object>]> = [
   ['/change-phone', later((m) => m.ChangePhonePage)],
   ['/withdraw-progress', later((m) => m.WithdrawProgressPage)],
   ['/personal-info-list', later((m) => m.PersonalInfoListPage)],
-  ['/sdk-list', pendingPage((m) => m.SdkListPage)],
+  ['/sdk-list', lazyPage(() => import('../pages/mine/sdk-list-page').then((m) => m.SdkListPage))],
   ['/about-us', later((m) => m.AboutUsPage)],
 ];
 

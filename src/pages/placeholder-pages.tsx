@@ -66,7 +66,6 @@ export function ChatPage() {
   return <PlaceholderPage title="聊天" lines={typeof target === 'number' ? [`对方 ID：${target}`] : []} />;
 }
 
-export const TestReorderPage = () => <PlaceholderPage title="拖拽排序测试" />;
 export const LoginPage = () => <PlaceholderPage title="登录" />;
 export const VerifyCodePage = () => <PlaceholderPage title="输入验证码" />;
 export const ProfileStep1Page = () => <PlaceholderPage title="完善资料（1/3）" />;

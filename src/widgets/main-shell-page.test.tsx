@@ -110,7 +110,7 @@ describe('BottomNavBar', () => {
   it('reloads the count on a tab change only when the last load began more than 15 s ago; "我的" always re-checks applications', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
-    const checkApplications = vi.spyOn(UserService.instance, 'checkApplicationStatus');
+    const checkApplications = vi.spyOn(UserService.instance, 'checkApplicationStatus').mockResolvedValue(undefined);
     renderShell();
     expect(pendingCount).toHaveBeenCalledTimes(1);
 
