@@ -55,7 +55,7 @@ async function handleShareCode(data: ShareCodeMap, isMounted: () => boolean): Pr
 
 function handlePushNotificationClicked(event: PushNotificationClick): void {
   const text = event.userID;
-  if (text === undefined || text === null || text === '') return;
+  if (!text) return;
   const userId = parseDecimalInt(text);
   if (userId === null) {
     debugLog(`❌ [推送跳转] userID 无法解析为 int: ${text}`);
