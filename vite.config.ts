@@ -13,6 +13,8 @@ const proxy = {
   '/upload': { target: backend, changeOrigin: true, xfwd: true },
   '/cdn': { target: backend, changeOrigin: true, xfwd: true },
   '/im': { target: backend, ws: true, changeOrigin: true, xfwd: true },
+  // the simulated WeChat of development and test builds asks the stand-in's dev hooks
+  '/__dev': { target: backend, changeOrigin: true, xfwd: true },
 };
 
 export default defineConfig({

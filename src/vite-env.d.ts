@@ -16,4 +16,5 @@ interface ImportMetaEnv {
   readonly VITE_CONTACT_EMAIL?: string;
   readonly VITE_WEB_DOMAIN?: string;
   readonly VITE_ANDROID_PACKAGE_NAME?: string;
+  readonly VITE_UNDERAGE_BACKGROUND_URL?: string;
 }

@@ -7,6 +7,7 @@ import { registerContentCheckRoutes } from './content-check';
 import { registerNoticeRoutes } from './notices';
 import { registerProfileCompletionRoutes } from './profile-completion';
 import { registerShareRoutes } from './share';
+import { registerSignInRoutes } from './sign-in';
 import { registerSystemConfigRoutes } from './system-config';
 import { registerTravelFlagRoutes } from './travel-flags';
 import { registerUserAvatarRoutes } from './user-avatar';
@@ -32,4 +33,5 @@ export const families: Family[] = [
   registerProfileCompletionRoutes,
   registerTravelFlagRoutes,
   registerChatLimitRoutes,
+  registerSignInRoutes,
 ];

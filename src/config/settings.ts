@@ -29,4 +29,6 @@ export const Settings = {
   contactEmail: text(env.VITE_CONTACT_EMAIL, 'support@example.com'),
   webDomain: text(env.VITE_WEB_DOMAIN, 'example.com'),
   androidPackageName: text(env.VITE_ANDROID_PACKAGE_NAME, 'com.chengguo.travel'),
+  /** Background picture of the underage notice; the default ships with the app. */
+  underageBackgroundUrl: text(env.VITE_UNDERAGE_BACKGROUND_URL, '/assets/images/underage-bg.svg'),
 };

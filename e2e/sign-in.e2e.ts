@@ -1,0 +1,48 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+// Waits for the root view and its route table ("/login", "/verify-code", "/travel-list",
+// "/profile-step1"). The WeChat road also needs a build with VITE_TEST_HOOKS=1, which turns the
+// simulated WeChat on in a production build.
+const backend = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8797}`;
+
+async function dev(request: APIRequestContext, path: string, data: unknown = {}): Promise<void> {
+  const res = await request.post(`${backend}${path}`, { data });
+  expect(res.ok()).toBe(true);
+}
+
+async function openLogin(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('pref.privacy_agreed', 'true'));
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: '欢迎来到橙果之旅' })).toBeVisible();
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
+}
+
+test.beforeEach(async ({ request }) => dev(request, '/__dev/reset'));
+
+test.fixme('a new number signs in by SMS code and lands on the first profile step', async ({ page }) => {
+  await openLogin(page);
+  await page.getByRole('textbox', { name: '手机号' }).fill('13912345678');
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  await expect(page.getByText('+86 13912345678')).toBeVisible();
+  await expect(page.getByRole('button', { name: /s 后可重新发送/ })).toBeDisabled();
+
+  await page.keyboard.type('000000');
+  await expect(page.getByRole('dialog', { name: '验证失败' })).toContainText('验证码错误或已过期');
+  await page.getByRole('button', { name: '重新输入' }).click();
+  await page.keyboard.type('123456');
+  await expect(page.getByText('登录成功')).toBeVisible();
+  await expect(page.locator('section[data-route="/profile-step1"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('输入验证码')).toBeHidden();
+});
+
+test.fixme('the seeded WeChat account signs in and lands on the travel list; a cancel stays silent', async ({ page, request }) => {
+  await dev(request, '/__dev/wechat/script', { next: 'cancel' });
+  await openLogin(page);
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await expect(page.getByRole('progressbar')).toBeHidden();
+
+  await dev(request, '/__dev/wechat/script', { next: 'ok', user_id: 10006 });
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await expect(page.locator('section[data-route="/travel-list"]')).toBeVisible();
+});

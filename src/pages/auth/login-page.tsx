@@ -1,0 +1,229 @@
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { Settings } from '../../config/settings';
+import { HttpClient } from '../../core/network/http-client';
+import { useMounted } from '../../hooks/use-mounted';
+import { useNavigator } from '../../hooks/use-navigator';
+import { appControl } from '../../platform/app-control';
+import { getWechatSdk, WechatErrCode, type WechatResponse } from '../../platform/wechat-sdk';
+import { AuthService } from '../../services/auth-service';
+import { AuthStateService } from '../../services/auth-state-service';
+import { debugLog, describeError } from '../../utils/debug-log';
+import { ToastUtil } from '../../utils/toast-util';
+import { Icon } from '../../widgets/icon';
+import { PrimaryButton } from '../../widgets/primary-button';
+import { ProgressIndicator } from '../../widgets/progress-indicator';
+import { TextField } from '../../widgets/text-field';
+import { BubbleLayer } from './bubble-layer';
+import { SignInReply } from './sign-in-reply';
+import styles from './login-page.module.css';
+
+const PHONE_MAX_DIGITS = 11;
+const APP_ICON = `${import.meta.env.BASE_URL}assets/icon/app_icon.png`;
+
+function dropKeyboardFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** Sign-in by phone (continued on the code page) or by WeChat. */
+export function LoginPage() {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [phone, setPhone] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [termsAgreed, setTermsAgreed] = useState(false);
+  const [wechat] = useState(getWechatSdk);
+
+  const ensureTermsAgreed = (): boolean => {
+    if (termsAgreed) return true;
+    ToastUtil.showWarning('请先阅读并勾选同意用户协议和隐私政策');
+    return false;
+  };
+
+  const onPhoneChange = (e: ChangeEvent<HTMLInputElement>) => {
+    const digits = e.target.value.replace(/\D/g, '');
+    setPhone(digits.slice(0, PHONE_MAX_DIGITS));
+  };
+
+  const handlePhoneLogin = async () => {
+    dropKeyboardFocus();
+    const text = phone.trim();
+    if (text === '') {
+      ToastUtil.showError('请输入手机号');
+      return;
+    }
+    if (!ensureTermsAgreed()) return;
+    setBusy(true);
+    try {
+      const auth = new AuthService();
+      const check = await auth.checkPhoneExists(text);
+      if (!mounted()) return;
+      if (check.exists === true) {
+        if (check.account_status === 'banned') {
+          ToastUtil.showError('该账号已被封禁，请联系客服');
+          return;
+        }
+        if (check.account_status === 'cancelled') {
+          ToastUtil.showError('该账号已注销');
+          return;
+        }
+      }
+      await auth.sendVerifyCode(text);
+      if (!mounted()) return;
+      void navigator.pushNamed('/verify-code', { phone: text });
+    } catch (err) {
+      if (mounted()) ToastUtil.showError(HttpClient.parseError(err));
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const doWechatLoginWithCode = async (code: string) => {
+    try {
+      const reply = SignInReply.fromData(await new AuthService().wechatLogin(code));
+      if (reply.isBanned) {
+        ToastUtil.showError('该账号已被封禁，请联系客服');
+        return;
+      }
+      if (reply.isCancelled) {
+        ToastUtil.showError('该账号已注销');
+        return;
+      }
+      await AuthStateService.instance.loginWithWechat(reply.sessionMap(), reply.openid, reply.unionid);
+      if (!mounted()) return;
+      if (reply.profileCompleted) void navigator.pushNamedAndRemoveUntil('/travel-list', () => false);
+      else void navigator.pushNamed('/profile-step1');
+    } catch (err) {
+      debugLog(`[Login] 微信登录失败: ${describeError(err)}`);
+      if (mounted()) ToastUtil.showError(HttpClient.parseError(err));
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const onWechatResponse = (response: WechatResponse) => {
+    if (response.type !== 'auth') return;
+    if (response.errCode !== WechatErrCode.ok) {
+      if (!mounted()) return;
+      setBusy(false);
+      if (response.errCode !== WechatErrCode.userCancel) ToastUtil.showError('微信授权失败');
+      return;
+    }
+    const code = response.code ?? '';
+    if (code !== '') {
+      void doWechatLoginWithCode(code);
+      return;
+    }
+    if (!mounted()) return;
+    setBusy(false);
+    ToastUtil.showError('微信授权码获取失败');
+  };
+  const onWechatResponseRef = useRef(onWechatResponse);
+  onWechatResponseRef.current = onWechatResponse;
+
+  useEffect(() => {
+    let disposed = false;
+    let unsubscribe: (() => void) | null = null;
+    wechat
+      .register({ appId: Settings.wechatAppId, universalLink: Settings.wechatUniversalLink })
+      .catch((err: unknown) => debugLog(`[Login] 微信注册失败: ${describeError(err)}`))
+      .finally(() => {
+        if (!disposed) unsubscribe = wechat.subscribe((r) => onWechatResponseRef.current(r));
+      });
+    return () => {
+      disposed = true;
+      unsubscribe?.();
+    };
+  }, [wechat]);
+
+  const handleWechatLogin = async () => {
+    dropKeyboardFocus();
+    if (!ensureTermsAgreed()) return;
+    const installed = await wechat.isInstalled().catch(() => false);
+    if (!mounted()) return;
+    if (!installed) {
+      ToastUtil.showError('请先安装微信');
+      return;
+    }
+    setBusy(true);
+    // the answer comes through the response stream
+    wechat.sendAuth({ scope: 'snsapi_userinfo', state: 'login' }).catch((err: unknown) => {
+      debugLog(`[Login] 微信授权请求失败: ${describeError(err)}`);
+      if (!mounted()) return;
+      setBusy(false);
+      ToastUtil.showError('微信授权失败');
+    });
+  };
+
+  return (
+    <div className={styles.page}>
+      <BubbleLayer />
+      <div className={styles.content}>
+        <button type="button" className={`theme-icon-button ${styles.close}`} aria-label="关闭" onClick={() => void appControl.exitApp()}>
+          <Icon name="close" />
+        </button>
+        <img className={styles.icon} src={APP_ICON} alt="橙果之旅" />
+        <h1 className={styles.title}>欢迎来到橙果之旅</h1>
+        <p className={styles.subtitle}>橙果之旅,快乐同行。</p>
+
+        <div className={styles.phoneRow}>
+          <span className={styles.prefix}>+86</span>
+          <TextField
+            className={styles.phoneField}
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel-national"
+            aria-label="手机号"
+            hint="请输入手机号"
+            value={phone}
+            onChange={onPhoneChange}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && !busy) void handlePhoneLogin();
+            }}
+          />
+        </div>
+        <PrimaryButton block className={styles.phoneButton} disabled={busy} onClick={() => void handlePhoneLogin()}>
+          手机号登录
+        </PrimaryButton>
+
+        <div className={styles.terms}>
+          <input
+            type="checkbox"
+            className={styles.checkbox}
+            aria-label="同意用户协议和隐私政策"
+            checked={termsAgreed}
+            disabled={busy}
+            onChange={(e) => setTermsAgreed(e.target.checked)}
+          />
+          <span className={styles.termsText}>
+            我已阅读并同意{' '}
+            <button type="button" className={styles.link} onClick={() => void navigator.pushNamed('/service-agreement')}>
+              《用户协议》
+            </button>{' '}
+            和{' '}
+            <button type="button" className={styles.link} onClick={() => void navigator.pushNamed('/privacy-policy')}>
+              《隐私政策》
+            </button>
+          </span>
+        </div>
+
+        <div className={styles.or}>或</div>
+
+        <button type="button" className={styles.wechat} disabled={busy} onClick={() => void handleWechatLogin()}>
+          <Icon name="chat" size="calc(22px * var(--sf))" />
+          微信登录
+        </button>
+        <p className={styles.wechatNote}>
+          <Icon name="info_outline" size="calc(14px * var(--sf))" />
+          微信登录仅可浏览内容，绑定手机号后可使用全部功能
+        </p>
+      </div>
+
+      {busy && (
+        <div className={styles.overlay}>
+          <ProgressIndicator />
+        </div>
+      )}
+    </div>
+  );
+}
