@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { rootNavigatorKey } from './app/navigator';
 import { AppConfigService } from './core/config/app-config-service';
@@ -41,6 +41,11 @@ afterEach(() => {
   UserService.instance.currentUser = null;
 });
 
+/** The route whose page is on screen. */
+async function expectShown(route: string): Promise<void> {
+  await waitFor(() => expect(document.querySelector(`section[data-route="${route}"]:not([hidden])`)).toBeVisible());
+}
+
 async function start(): Promise<void> {
   await act(() => main());
 }
@@ -54,7 +59,7 @@ describe('start-up', () => {
     expect(rootNavigatorKey.current).toBeNull();
 
     await userEvent.click(screen.getByRole('button', { name: '同意并继续' }));
-    expect(await screen.findByRole('heading', { name: '登录' })).toBeVisible();
+    await expectShown('/login');
     expect(calls).toEqual(['set privacy_agreed', ...STEPS]);
     expect(screen.queryByRole('button', { name: '同意并继续' })).toBeNull();
     expect(rootNavigatorKey.current?.entries.map((e) => e.name)).toEqual(['/login']);
@@ -65,7 +70,7 @@ describe('start-up', () => {
     calls = [];
     await start();
     expect(calls).toEqual(STEPS);
-    expect(await screen.findByRole('heading', { name: '登录' })).toBeVisible();
+    await expectShown('/login');
   });
 
   it('a failing IM start and session read still lead to the app, without a session', async () => {
@@ -73,7 +78,7 @@ describe('start-up', () => {
     vi.mocked(IMService.instance.init).mockRejectedValue(new Error('sdk down'));
     vi.mocked(AuthStateService.instance.loadFromStorage).mockRejectedValue(new Error('store broken'));
     await start();
-    expect(await screen.findByRole('heading', { name: '登录' })).toBeVisible();
+    await expectShown('/login');
     expect(UserService.instance.initializeUser).toHaveBeenCalled();
   });
 
@@ -99,10 +104,11 @@ describe('start-up', () => {
     });
     await start();
     if (expected === 'the shell') {
+      await expectShown('/travel-list');
       expect(await screen.findByRole('tablist')).toBeVisible();
       expect(rootNavigatorKey.current?.entries.map((e) => e.name)).toEqual(['/travel-list']);
     } else {
-      expect(await screen.findByRole('heading', { name: '登录' })).toBeVisible();
+      await expectShown('/login');
     }
   });
 });

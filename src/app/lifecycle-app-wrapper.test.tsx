@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { clipboard } from '../platform/clipboard';
 import { ShareService, type ShareTarget } from '../services/share-service';
 import { CurrentPageTracker } from '../utils/current-page-tracker';
@@ -17,7 +17,7 @@ beforeEach(async () => {
     clipboardText = text;
   });
   render(<LifecycleAppWrapper />);
-  await screen.findByRole('heading', { name: '登录' });
+  await waitFor(() => expect(document.querySelector('section[data-route="/login"]')).toBeVisible());
   pushNamed = vi.spyOn(rootNavigatorKey.current!, 'pushNamed').mockResolvedValue(undefined);
 });
 

@@ -13,6 +13,11 @@ function later<P extends object>(pick: (m: PlaceholderModule) => ComponentType<P
   return lazyPage(() => placeholders().then(pick));
 }
 
+/** A page built by its route with fixed constructor values. */
+function fixedProps<P extends object>(load: () => Promise<ComponentType<P>>, props: P): LazyPage<object> {
+  return lazyPage(() => load().then((Page) => () => createElement(Page, props)));
+}
+
 const mainShell = lazyPage(() => import('../widgets/main-shell-page').then((m) => m.MainShellPage));
 const travelDetail = later((m) => m.TravelDetailPage);
 const userProfile = later((m) => m.UserProfilePage);
@@ -22,14 +27,14 @@ const publishStep2 = later((m) => m.PublishTravelStep2Page);
 /** The fixed routes in table order. None of them looks at the route's arguments when it is built. */
 const fixedPages: ReadonlyArray<readonly [string, LazyPage<object>]> = [
   ['/test', lazyPage(() => import('../pages/test-page/test-reorder-page').then((m) => m.TestReorderPage))],
-  ['/login', later((m) => m.LoginPage)],
-  ['/verify-code', later((m) => m.VerifyCodePage)],
+  ['/login', lazyPage(() => import('../pages/auth/login-page').then((m) => m.LoginPage))],
+  ['/verify-code', lazyPage(() => import('../pages/auth/verify-code-page').then((m) => m.VerifyCodePage))],
   ['/privacy-policy', lazyPage(() => import('../pages/auth/privacy-policy-page').then((m) => m.PrivacyPolicyPage))],
   ['/service-agreement', lazyPage(() => import('../pages/auth/service-agreement-page').then((m) => m.ServiceAgreementPage))],
   ['/profile-step1', later((m) => m.ProfileStep1Page)],
-  ['/profile-step2', later((m) => m.ProfileStep2Page)],
-  ['/profile-step3', later((m) => m.ProfileStep3Page)],
-  ['/underage-notice', later((m) => m.UnderageNoticePage)],
+  ['/profile-step2', fixedProps(() => import('../pages/profile/profile-step2-page').then((m) => m.ProfileStep2Page), { editMode: false, user: null })],
+  ['/profile-step3', fixedProps(() => import('../pages/profile/profile-step3-page').then((m) => m.ProfileStep3Page), { editMode: false, user: null, scrollToRealPerson: false })],
+  ['/underage-notice', lazyPage(() => import('../pages/profile/underage-notice-page').then((m) => m.UnderageNoticePage))],
   ['/travel-list', mainShell],
   ['/unified-payment', later((m) => m.UnifiedPaymentPage)],
   ['/nearby-people', later((m) => m.NearbyPeoplePage)],

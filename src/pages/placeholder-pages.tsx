@@ -66,12 +66,7 @@ export function ChatPage() {
   return <PlaceholderPage title="聊天" lines={typeof target === 'number' ? [`对方 ID：${target}`] : []} />;
 }
 
-export const LoginPage = () => <PlaceholderPage title="登录" />;
-export const VerifyCodePage = () => <PlaceholderPage title="输入验证码" />;
 export const ProfileStep1Page = () => <PlaceholderPage title="完善资料（1/3）" />;
-export const ProfileStep2Page = () => <PlaceholderPage title="完善资料（2/3）" />;
-export const ProfileStep3Page = () => <PlaceholderPage title="完善资料（3/3）" />;
-export const UnderageNoticePage = () => <PlaceholderPage title="未成年人提示" />;
 export const UnifiedPaymentPage = () => <PlaceholderPage title="确认支付" />;
 export const ReportPage = () => <PlaceholderPage title="举报" />;
 export const UnlockWechatGiftPage = () => <PlaceholderPage title="解锁微信" />;
