@@ -21,16 +21,20 @@ const env = {
   LOCAL_BACKEND_PORT: String(backendPort),
   LOCAL_BACKEND_DEV_HOOKS: '1',
   PORT: String(appPort),
+  // test builds expose window.__test and window.__push
   VITE_TEST_HOOKS: '1',
 };
 
+// `npm run bench` runs the start-up measurements instead of the browser tests.
+const bench = process.env.BENCH === '1';
+
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.e2e.ts',
+  testMatch: bench ? '**/*.bench.ts' : '**/*.e2e.ts',
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  timeout: 60_000,
+  timeout: bench ? 600_000 : 60_000,
   reporter: process.env.CI ? [['list'], ['json', { outputFile: 'reports/e2e.json' }]] : 'list',
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
@@ -39,7 +43,7 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     launchOptions: {
       executablePath: findChromium(),
-      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
     },
   },
   webServer: [

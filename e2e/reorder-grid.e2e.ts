@@ -1,8 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-// The "/test" route arrives with the route table; enable this once the app can open it.
-test.fixme('a long press lifts a cell and dropping it reorders the grid', async ({ page }) => {
-  await page.goto('/test');
+test('a long press lifts a cell and dropping it reorders the grid', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.locator('section[data-route="/login"]')).toBeVisible();
+  await page.evaluate(() => window.__test!.open!('/test'));
   await expect(page.getByRole('heading', { name: 'Test Reorder' })).toBeVisible();
 
   const cells = page.locator('[data-reorder-key]');

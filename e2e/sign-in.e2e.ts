@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-// Waits for the root view and its route table ("/login", "/verify-code", "/travel-list",
+// Uses the root view and its route table ("/login", "/verify-code", "/travel-list",
 // "/profile-step1"). The WeChat road also needs a build with VITE_TEST_HOOKS=1, which turns the
 // simulated WeChat on in a production build.
 const backend = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8797}`;
@@ -19,7 +19,7 @@ async function openLogin(page: Page): Promise<void> {
 
 test.beforeEach(async ({ request }) => dev(request, '/__dev/reset'));
 
-test.fixme('a new number signs in by SMS code and lands on the first profile step', async ({ page }) => {
+test('a new number signs in by SMS code and lands on the first profile step', async ({ page }) => {
   await openLogin(page);
   await page.getByRole('textbox', { name: '手机号' }).fill('13912345678');
   await page.getByRole('button', { name: '手机号登录' }).click();
@@ -36,7 +36,7 @@ test.fixme('a new number signs in by SMS code and lands on the first profile ste
   await expect(page.getByText('输入验证码')).toBeHidden();
 });
 
-test.fixme('the seeded WeChat account signs in and lands on the travel list; a cancel stays silent', async ({ page, request }) => {
+test('the seeded WeChat account signs in and lands on the travel list; a cancel stays silent', async ({ page, request }) => {
   await dev(request, '/__dev/wechat/script', { next: 'cancel' });
   await openLogin(page);
   await page.getByRole('button', { name: '微信登录' }).click();

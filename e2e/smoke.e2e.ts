@@ -2,5 +2,5 @@ import { expect, test } from '@playwright/test';
 
 test('the app loads', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('橙果之旅')).toBeVisible();
+  await expect(page.getByText('橙果之旅', { exact: true })).toBeVisible();
 });

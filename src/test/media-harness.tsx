@@ -83,12 +83,8 @@ const harness = {
 export type MediaHarness = typeof harness;
 
 declare global {
-  /** Hooks that browser tests reach through `window.__test`; each area adds its own entry. */
   interface AppTestHooks {
     media?: MediaHarness;
-  }
-  interface Window {
-    __test?: AppTestHooks;
   }
 }
 

@@ -1,0 +1,120 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { resetBackend, signIn } from './startup-helpers';
+
+// Start-up against static copies of the same first screens (public/bench/), on one server,
+// in Chromium with the CPU slowed down four times. Prints the ratios; asserts nothing.
+
+type FirstScreen = 'consent' | 'shell';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CPU_SLOWDOWN = 4;
+const FIRST_ROUTE_BUDGET_KB = 170;
+
+interface Sample {
+  ms: number;
+  jsGzipBytes: number;
+}
+
+declare global {
+  interface Window {
+    __firstScreenAt?: number;
+  }
+}
+
+/** Marks the first frame in which the first screen is in the document. */
+function watchFirstScreen(kind: FirstScreen): void {
+  const shown = () =>
+    kind === 'consent'
+      ? Array.from(document.querySelectorAll('button')).some((b) => b.textContent?.trim() === '同意并继续')
+      : document.querySelector('[role="tablist"] [aria-selected="true"]') !== null;
+  const observer = new MutationObserver(() => {
+    if (!shown()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      window.__firstScreenAt ??= performance.now();
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+async function newPage(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** One cold navigation: time to the first screen and the gzip size of the scripts fetched until then. */
+async function measure(page: Page, url: string, kind: FirstScreen): Promise<Sample> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(watchFirstScreen, kind);
+  const sizes: Array<Promise<number>> = [];
+  let counting = true;
+  page.on('response', (res) => {
+    if (!counting || !new URL(res.url()).pathname.endsWith('.js')) return;
+    sizes.push(res.body().then((b) => gzipSync(b).length, () => 0));
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__firstScreenAt !== undefined, null, { timeout: 60_000 });
+  counting = false;
+  const ms = await page.evaluate(() => window.__firstScreenAt!);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const jsGzipBytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+  return { ms, jsGzipBytes };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+
+test('start-up against static first screens', async ({ browser, request }, testInfo) => {
+  const baseURL = testInfo.project.use.baseURL!;
+  await resetBackend(request);
+  const results: Record<string, { app: Sample[]; static: Sample[] }> = { new: { app: [], static: [] }, stored: { app: [], static: [] } };
+
+  for (let run = 0; run < RUNS; run++) {
+    {
+      const app = await newPage(browser, baseURL);
+      results.new!.app.push(await measure(app.page, '/', 'consent'));
+      await app.context.close();
+      const plain = await newPage(browser, baseURL);
+      results.new!.static.push(await measure(plain.page, '/bench/consent.html', 'consent'));
+      await plain.context.close();
+    }
+    {
+      const app = await newPage(browser, baseURL);
+      await app.page.goto('/');
+      await signIn(app.page, request, 10001);
+      results.stored!.app.push(await measure(app.page, '/', 'shell'));
+      await app.context.close();
+      const plain = await newPage(browser, baseURL);
+      results.stored!.static.push(await measure(plain.page, '/bench/shell.html', 'shell'));
+      await plain.context.close();
+    }
+  }
+
+  const lines = [`start-up bench: ${RUNS} runs each, CPU slowed ${CPU_SLOWDOWN}x, medians`];
+  const summary: Record<string, unknown> = { runs: RUNS, cpuSlowdown: CPU_SLOWDOWN };
+  for (const [key, label] of [['new', 'new session (consent page)'], ['stored', 'stored session (shell)']] as const) {
+    const r = results[key]!;
+    const appMs = median(r.app.map((s) => s.ms));
+    const staticMs = median(r.static.map((s) => s.ms));
+    const js = median(r.app.map((s) => s.jsGzipBytes));
+    const ratio = appMs / staticMs;
+    lines.push(
+      `${label}: app ${appMs.toFixed(0)} ms, static ${staticMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)}; ` +
+        `first-route JS ${kb(js)} KB gzip (budget ${FIRST_ROUTE_BUDGET_KB} KB${js > FIRST_ROUTE_BUDGET_KB * 1024 ? ', OVER' : ''})`,
+    );
+    summary[key] = { appMs, staticMs, ratio, firstRouteJsGzipBytes: js, samples: r };
+  }
+  process.stdout.write(`\n${lines.join('\n')}\n\n`);
+  mkdirSync('bench-results', { recursive: true });
+  writeFileSync('bench-results/startup.json', JSON.stringify(summary, null, 2));
+});

@@ -1,0 +1,84 @@
+import { expect, test } from '@playwright/test';
+import { leaveAndReturn, resetBackend, signIn } from './startup-helpers';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+const shellTab = (page: import('@playwright/test').Page, label: string) => page.getByRole('tab', { name: label });
+
+test('a fresh browser shows the consent page; agreeing leads to the login page', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('橙果之旅', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '不同意，退出' })).toBeVisible();
+
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.locator('section[data-route="/login"]')).toBeVisible();
+
+  await page.reload();
+  await expect(page.locator('section[data-route="/login"]')).toBeVisible();
+  await expect(page.getByRole('button', { name: '同意并继续' })).toHaveCount(0);
+});
+
+test('a stored session with a complete profile starts in the shell, which keeps the last tab', async ({ page, request }) => {
+  await page.goto('/');
+  await signIn(page, request, 10001);
+  await page.reload();
+  await expect(page.locator('section[data-route="/travel-list"]')).toBeVisible();
+  await expect(shellTab(page, '旅约')).toHaveAttribute('aria-selected', 'true');
+
+  for (const [label, title] of [['附近', '附近的人'], ['消息', '消息'], ['我的', '我的'], ['旅约', '旅约'], ['消息', '消息']] as const) {
+    await shellTab(page, label).click();
+    await expect(shellTab(page, label)).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+  }
+
+  await page.reload();
+  await expect(shellTab(page, '消息')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('heading', { name: '消息', exact: true })).toBeVisible();
+});
+
+test('a stored session with an incomplete profile starts at the login page', async ({ page, request }) => {
+  await page.goto('/');
+  await signIn(page, request, 10007);
+  await page.reload();
+  await expect(page.locator('section[data-route="/login"]')).toBeVisible();
+  await expect(page.getByRole('tablist')).toHaveCount(0);
+});
+
+test('a share code in the clipboard opens its plan on return to the foreground and is cleared', async ({ page, context, request }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto('/');
+  await signIn(page, request, 10001);
+  await page.reload();
+  await expect(page.locator('section[data-route]').first()).toBeVisible();
+
+  await page.evaluate(() => navigator.clipboard.writeText('看 #S1T88U5# 吧'));
+  await leaveAndReturn(page);
+  await expect(page.getByRole('heading', { name: '旅约详情' })).toBeVisible();
+  await expect(page.getByText('旅约 ID：88')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
+
+  // the same code again while its plan is open opens nothing more
+  const pages = await page.locator('section').count();
+  await page.evaluate(() => navigator.clipboard.writeText('#S1T88U5#'));
+  const decoded = page.waitForResponse('**/api/v1/share/decode');
+  await leaveAndReturn(page);
+  await decoded;
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
+  await expect(page.locator('section')).toHaveCount(pages);
+  await expect(page.getByText('旅约 ID：88')).toBeVisible();
+});
+
+test('a tap on a pushed notification opens the chat with its sender', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.locator('section[data-route="/login"]')).toBeVisible();
+
+  await page.evaluate(() => window.__push!.click({ userID: 'abc' }));
+  await page.evaluate(() => window.__push!.click({ userID: '123' }));
+  await expect(page.locator('section[data-route="/chat"]')).toBeVisible();
+  await expect(page.getByText('对方 ID：123')).toBeVisible();
+  await expect(page.locator('section[data-route="/chat"]')).toHaveCount(1);
+});

@@ -1,3 +1,0 @@
-export function App() {
-  return <div>橙果之旅</div>;
-}

@@ -1,0 +1,36 @@
+// Hooks for browser tests; only test builds (VITE_TEST_HOOKS=1) install them.
+import { preferences } from '../platform/preferences';
+import { AuthStateService, type SessionData } from '../services/auth-state-service';
+import { rootNavigatorKey } from './navigator';
+import { PRIVACY_AGREED_KEY } from './start-up-keys';
+
+declare global {
+  /** Hooks that browser tests reach through `window.__test`; each area adds its own entry. */
+  interface AppTestHooks {
+    /** Stores a session (a sign-in reply such as the stand-in's /__dev/session) as a sign-in would; reload to start with it. */
+    signIn?(session: SessionData, phone?: string): Promise<void>;
+    /** Pushes a named route on the root navigator; false while no main root view is shown. */
+    open?(name: string, args?: unknown): boolean;
+  }
+  interface Window {
+    __test?: AppTestHooks;
+  }
+}
+
+export function installTestHooks(): void {
+  window.__test = {
+    ...window.__test,
+    async signIn(session, phone = '') {
+      // a signed-in user has agreed to the terms
+      await preferences.setBool(PRIVACY_AGREED_KEY, true);
+      await AuthStateService.instance.loginWithPhone(phone, session);
+    },
+    open(name, args) {
+      const navigator = rootNavigatorKey.current;
+      if (!navigator) return false;
+      void navigator.pushNamed(name, args);
+      return true;
+    },
+  };
+  void import('../test/media-harness').then((m) => m.installMediaHarness());
+}

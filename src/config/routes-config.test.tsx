@@ -1,0 +1,82 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Travel } from '../models/travel';
+import { renderNavigator } from '../test/render-navigator';
+import { CurrentPageTracker } from '../utils/current-page-tracker';
+import { resetServicesForTest } from '../utils/singletons';
+import { RoutesConfig } from './routes-config';
+
+beforeEach(() => resetServicesForTest());
+
+const plan = new Travel({ travelId: 5, creatorUserId: 10001 });
+
+function open(name: string, args?: unknown) {
+  const { navigator } = renderNavigator({ table: RoutesConfig, initialRoute: '/test' });
+  act(() => {
+    void navigator.pushNamed(name, args);
+  });
+  return navigator;
+}
+
+describe('RoutesConfig', () => {
+  it('holds the 38 fixed routes, a fresh map on every read', () => {
+    expect(Object.keys(RoutesConfig.routes)).toEqual([
+      '/test', '/login', '/verify-code', '/privacy-policy', '/service-agreement', '/profile-step1', '/profile-step2',
+      '/profile-step3', '/underage-notice', '/travel-list', '/unified-payment', '/nearby-people', '/report',
+      '/unlock-wechat-gift', '/start-chat-gift', '/chat', '/message-list', '/mine', '/my-favorites', '/my-publish',
+      '/applicants', '/my-apply', '/vip-recharge', '/vip-payment', '/coin-recharge', '/coin-payment', '/coin-withdraw',
+      '/invite-friend', '/invite-income', '/invite-qrcode', '/report-list', '/report-detail', '/bind-phone',
+      '/change-phone', '/withdraw-progress', '/personal-info-list', '/sdk-list', '/about-us',
+    ]);
+    expect(RoutesConfig.routes).not.toBe(RoutesConfig.routes);
+    expect(RoutesConfig.onGenerateRoute({ name: '/login', args: undefined })).toBeNull();
+    expect(RoutesConfig.onGenerateRoute({ name: '/nowhere', args: 1 })).toBeNull();
+  });
+
+  it.each([
+    ['/travel-detail', 42, '旅约 ID：42'],
+    ['/travel-detail', { travelId: 42 }, '旅约 ID：42'],
+    ['/travel-detail', '42', '参数错误'],
+    ['/travel-detail', undefined, '参数错误'],
+    ['/travel-detail', { travelId: '42' }, '参数错误'],
+    ['/travel-detail', { id: 42 }, '参数错误'],
+    ['/travel-detail', 4.2, '参数错误'],
+    ['/user-profile', { userId: 7 }, '用户 ID：7'],
+    ['/user-profile', 7, '用户 ID：7'],
+    ['/user-profile', { travelId: 7 }, '参数错误'],
+  ])('%s with %j shows %s', async (name, args, text) => {
+    const navigator = open(name, args);
+    expect(await screen.findByText(text)).toBeVisible();
+    // built from its arguments: the page's route carries neither a name nor arguments
+    expect(navigator.info(navigator.entries.length - 1)).toMatchObject({ name: null, args: undefined });
+  });
+
+  it.each([
+    ['step 1 with a plan: editing it', '/publish-travel-step1', plan, ['编辑旅约', '旅约 ID：5'], ['已带第一步数据']],
+    ['step 1 without a plan: a new one', '/publish-travel-step1', undefined, ['发布旅约'], ['旅约 ID：5']],
+    ['step 2 with a map: editing its plan, the map as step-1 data', '/publish-travel-step2', { editing_travel: plan, destination: '大理' }, ['编辑旅约', '旅约 ID：5', '已带第一步数据'], []],
+    ['step 2 with a map without a plan: new, with step-1 data', '/publish-travel-step2', { destination: '大理' }, ['发布旅约', '已带第一步数据'], ['旅约 ID：5']],
+    ['step 2 with a plan alone: editing it without step-1 data', '/publish-travel-step2', plan, ['编辑旅约', '旅约 ID：5'], ['已带第一步数据']],
+    ['step 2 with something else', '/publish-travel-step2', 'x', ['参数错误'], []],
+  ])('publishing %s', async (_what, name, args, shown, absent) => {
+    open(name, args);
+    for (const text of shown) expect(await screen.findByText(text)).toBeVisible();
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('the plan detail holds the page tracker while it is open', async () => {
+    const navigator = open('/travel-detail', { travelId: 88 });
+    await screen.findByText('旅约 ID：88');
+    expect(CurrentPageTracker.instance.isAlreadyOn('/travel-detail', 88)).toBe(true);
+    await userEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
+    expect(navigator.entries).toHaveLength(1);
+    expect(CurrentPageTracker.instance.isAlreadyOn('/travel-detail', 88)).toBe(false);
+  });
+
+  it('the error page is left by the back action', async () => {
+    const navigator = open('/user-profile', null);
+    await screen.findByText('参数错误');
+    await act(() => navigator.maybePop());
+    expect(screen.queryByText('参数错误')).toBeNull();
+  });
+});

@@ -1,0 +1,145 @@
+import { createElement, type ComponentType, type ReactNode } from 'react';
+import type { PageBuilder, RouteFactory, RouteSettings } from '../app/navigator';
+import { lazyPage, renderLazyPage, type LazyPage } from '../app/lazy-page';
+import { Travel } from '../models/travel';
+import { ArgumentErrorPage } from '../pages/argument-error-page';
+
+type PlaceholderModule = typeof import('../pages/placeholder-pages');
+
+const placeholders = () => import('../pages/placeholder-pages');
+
+/** A page of a later part of the app, standing in until it is built. */
+function later<P extends object>(pick: (m: PlaceholderModule) => ComponentType<P>): LazyPage<P> {
+  return lazyPage(() => placeholders().then(pick));
+}
+
+/** A page built by its route with fixed constructor values. */
+function fixedProps<P extends object>(load: () => Promise<ComponentType<P>>, props: P): LazyPage<object> {
+  return lazyPage(() => load().then((Page) => () => createElement(Page, props)));
+}
+
+const mainShell = lazyPage(() => import('../widgets/main-shell-page').then((m) => m.MainShellPage));
+const travelDetail = later((m) => m.TravelDetailPage);
+const userProfile = later((m) => m.UserProfilePage);
+const publishStep1 = later((m) => m.PublishTravelStep1Page);
+const publishStep2 = later((m) => m.PublishTravelStep2Page);
+
+/** The fixed routes in table order. None of them looks at the route's arguments when it is built. */
+const fixedPages: ReadonlyArray<readonly [string, LazyPage<object>]> = [
+  ['/test', lazyPage(() => import('../pages/test-page/test-reorder-page').then((m) => m.TestReorderPage))],
+  ['/login', lazyPage(() => import('../pages/auth/login-page').then((m) => m.LoginPage))],
+  ['/verify-code', lazyPage(() => import('../pages/auth/verify-code-page').then((m) => m.VerifyCodePage))],
+  ['/privacy-policy', lazyPage(() => import('../pages/auth/privacy-policy-page').then((m) => m.PrivacyPolicyPage))],
+  ['/service-agreement', lazyPage(() => import('../pages/auth/service-agreement-page').then((m) => m.ServiceAgreementPage))],
+  ['/profile-step1', later((m) => m.ProfileStep1Page)],
+  ['/profile-step2', fixedProps(() => import('../pages/profile/profile-step2-page').then((m) => m.ProfileStep2Page), { editMode: false, user: null })],
+  ['/profile-step3', fixedProps(() => import('../pages/profile/profile-step3-page').then((m) => m.ProfileStep3Page), { editMode: false, user: null, scrollToRealPerson: false })],
+  ['/underage-notice', lazyPage(() => import('../pages/profile/underage-notice-page').then((m) => m.UnderageNoticePage))],
+  ['/travel-list', mainShell],
+  ['/unified-payment', later((m) => m.UnifiedPaymentPage)],
+  ['/nearby-people', later((m) => m.NearbyPeoplePage)],
+  ['/report', later((m) => m.ReportPage)],
+  ['/unlock-wechat-gift', later((m) => m.UnlockWechatGiftPage)],
+  ['/start-chat-gift', later((m) => m.StartChatGiftPage)],
+  ['/chat', later((m) => m.ChatPage)],
+  ['/message-list', later((m) => m.MessageListPage)],
+  ['/mine', later((m) => m.MinePage)],
+  ['/my-favorites', later((m) => m.MyFavoritesPage)],
+  ['/my-publish', later((m) => m.MyPublishPage)],
+  ['/applicants', later((m) => m.ApplicantsPage)],
+  ['/my-apply', later((m) => m.MyApplyPage)],
+  ['/vip-recharge', later((m) => m.VipRechargePage)],
+  ['/vip-payment', later((m) => m.VipPaymentPage)],
+  ['/coin-recharge', later((m) => m.CoinRechargePage)],
+  ['/coin-payment', later((m) => m.CoinPaymentPage)],
+  ['/coin-withdraw', later((m) => m.CoinWithdrawPage)],
+  ['/invite-friend', later((m) => m.InviteFriendPage)],
+  ['/invite-income', later((m) => m.InviteIncomePage)],
+  ['/invite-qrcode', later((m) => m.InviteQrcodePage)],
+  ['/report-list', later((m) => m.ReportListPage)],
+  ['/report-detail', later((m) => m.ReportDetailPage)],
+  ['/bind-phone', later((m) => m.BindPhonePage)],
+  ['/change-phone', later((m) => m.ChangePhonePage)],
+  ['/withdraw-progress', later((m) => m.WithdrawProgressPage)],
+  ['/personal-info-list', later((m) => m.PersonalInfoListPage)],
+  ['/sdk-list', lazyPage(() => import('../pages/mine/sdk-list-page').then((m) => m.SdkListPage))],
+  ['/about-us', later((m) => m.AboutUsPage)],
+];
+
+type JsonMap = Readonly<Record<string, unknown>>;
+
+/** A map with text keys, as the pages pass them: a plain object, not a record class or a list. */
+function isArgumentMap(v: unknown): v is JsonMap {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto: unknown = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+function isInt(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v);
+}
+
+/** The id of an id route: the argument itself, or the map's entry under `key`. */
+function idArgument(args: unknown, key: string): number | null {
+  if (isInt(args)) return args;
+  if (isArgumentMap(args) && isInt(args[key])) return args[key];
+  return null;
+}
+
+/** A plan or nothing; undefined for anything else. */
+function optionalTravel(v: unknown): Travel | null | undefined {
+  if (v === undefined || v === null) return null;
+  return v instanceof Travel ? v : undefined;
+}
+
+const argumentError: RouteFactory = () => createElement(ArgumentErrorPage);
+
+function built<P extends object>(page: LazyPage<P>, props: P): RouteFactory {
+  return () => renderLazyPage(page, props);
+}
+
+/** The app's named routes: 38 fixed ones and four built from their arguments. */
+export class RoutesConfig {
+  private constructor() {}
+
+  /** A fresh map on every read; each builder ignores its input. */
+  static get routes(): Record<string, PageBuilder> {
+    const out: Record<string, PageBuilder> = {};
+    for (const [name, page] of fixedPages) out[name] = (): ReactNode => renderLazyPage(page, {});
+    return out;
+  }
+
+  /** The routes built from their arguments; the pages they build see no route name or arguments. */
+  static onGenerateRoute(settings: RouteSettings): RouteFactory | null {
+    const { name, args } = settings;
+    switch (name) {
+      case '/travel-detail': {
+        const travelId = idArgument(args, 'travelId');
+        return travelId === null ? argumentError : built(travelDetail, { travelId });
+      }
+      case '/user-profile': {
+        const userId = idArgument(args, 'userId');
+        return userId === null ? argumentError : built(userProfile, { userId });
+      }
+      case '/publish-travel-step1': {
+        const editingTravel = optionalTravel(args);
+        return editingTravel === undefined ? argumentError : built(publishStep1, { editingTravel });
+      }
+      case '/publish-travel-step2': {
+        if (isArgumentMap(args)) {
+          const editingTravel = optionalTravel(args.editing_travel);
+          return editingTravel === undefined ? argumentError : built(publishStep2, { editingTravel, step1Data: args });
+        }
+        const editingTravel = optionalTravel(args);
+        return editingTravel === undefined ? argumentError : built(publishStep2, { editingTravel, step1Data: null });
+      }
+      default:
+        return null;
+    }
+  }
+
+  /** Starts loading a fixed route's code, e.g. the first route's while start-up still runs. */
+  static preload(name: string): void {
+    void fixedPages.find(([n]) => n === name)?.[1].preload();
+  }
+}

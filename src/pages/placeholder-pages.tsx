@@ -1,0 +1,92 @@
+// Pages that are not built yet. Each stands in under the name of the page that will replace it,
+// so that the route table and the shell only change their imports when a page arrives.
+import { useEffect } from 'react';
+import { useRoute } from '../hooks/use-route';
+import type { Travel } from '../models/travel';
+import { CurrentPageTracker } from '../utils/current-page-tracker';
+import { PlaceholderPage, type ScrollToTopRegistration } from './placeholder-page';
+
+interface TabPageProps {
+  registerScrollToTop?: ScrollToTopRegistration;
+}
+
+export function TravelListPage({ registerScrollToTop }: TabPageProps) {
+  return <PlaceholderPage title="旅约" registerScrollToTop={registerScrollToTop} />;
+}
+
+export function NearbyPeoplePage({ registerScrollToTop }: TabPageProps) {
+  return <PlaceholderPage title="附近的人" registerScrollToTop={registerScrollToTop} />;
+}
+
+export function MessageListPage({ registerScrollToTop }: TabPageProps) {
+  return <PlaceholderPage title="消息" registerScrollToTop={registerScrollToTop} />;
+}
+
+export function MinePage({ registerScrollToTop }: TabPageProps) {
+  return <PlaceholderPage title="我的" registerScrollToTop={registerScrollToTop} />;
+}
+
+/** Keeps the tracker's slot on this page while it exists. */
+function useTrackedPage(routeName: string, id: number): void {
+  useEffect(() => {
+    const tracker = CurrentPageTracker.instance;
+    tracker.register(routeName, id);
+    return () => tracker.clear(routeName, id);
+  }, [routeName, id]);
+}
+
+export function TravelDetailPage({ travelId }: { travelId: number }) {
+  useTrackedPage('/travel-detail', travelId);
+  return <PlaceholderPage title="旅约详情" lines={[`旅约 ID：${travelId}`]} />;
+}
+
+export function UserProfilePage({ userId }: { userId: number }) {
+  useTrackedPage('/user-profile', userId);
+  return <PlaceholderPage title="用户主页" lines={[`用户 ID：${userId}`]} />;
+}
+
+export function PublishTravelStep1Page({ editingTravel }: { editingTravel: Travel | null }) {
+  return <PlaceholderPage title={editingTravel ? '编辑旅约' : '发布旅约'} lines={editingTravel ? [`旅约 ID：${editingTravel.travelId}`] : []} />;
+}
+
+export function PublishTravelStep2Page({
+  editingTravel,
+  step1Data,
+}: {
+  editingTravel: Travel | null;
+  step1Data: Readonly<Record<string, unknown>> | null;
+}) {
+  const lines = [editingTravel ? `旅约 ID：${editingTravel.travelId}` : '', step1Data ? '已带第一步数据' : ''].filter(Boolean);
+  return <PlaceholderPage title={editingTravel ? '编辑旅约' : '发布旅约'} lines={lines} />;
+}
+
+export function ChatPage() {
+  const { args } = useRoute();
+  const target = typeof args === 'object' && args !== null ? (args as Record<string, unknown>).targetUserId : undefined;
+  return <PlaceholderPage title="聊天" lines={typeof target === 'number' ? [`对方 ID：${target}`] : []} />;
+}
+
+export const ProfileStep1Page = () => <PlaceholderPage title="完善资料（1/3）" />;
+export const UnifiedPaymentPage = () => <PlaceholderPage title="确认支付" />;
+export const ReportPage = () => <PlaceholderPage title="举报" />;
+export const UnlockWechatGiftPage = () => <PlaceholderPage title="解锁微信" />;
+export const StartChatGiftPage = () => <PlaceholderPage title="送礼开聊" />;
+export const MyFavoritesPage = () => <PlaceholderPage title="我的收藏" />;
+export const MyPublishPage = () => <PlaceholderPage title="我的发布" />;
+export const ApplicantsPage = () => <PlaceholderPage title="报名管理" />;
+export const MyApplyPage = () => <PlaceholderPage title="我的报名" />;
+export const VipRechargePage = () => <PlaceholderPage title="开通会员" />;
+export const VipPaymentPage = () => <PlaceholderPage title="会员支付" />;
+export const CoinRechargePage = () => <PlaceholderPage title="金币充值" />;
+export const CoinPaymentPage = () => <PlaceholderPage title="金币支付" />;
+export const CoinWithdrawPage = () => <PlaceholderPage title="金币提现" />;
+export const InviteFriendPage = () => <PlaceholderPage title="邀请好友" />;
+export const InviteIncomePage = () => <PlaceholderPage title="邀请收益" />;
+export const InviteQrcodePage = () => <PlaceholderPage title="邀请二维码" />;
+export const ReportListPage = () => <PlaceholderPage title="我的举报" />;
+export const ReportDetailPage = () => <PlaceholderPage title="举报详情" />;
+export const BindPhonePage = () => <PlaceholderPage title="绑定手机号" />;
+export const ChangePhonePage = () => <PlaceholderPage title="更换手机号" />;
+export const WithdrawProgressPage = () => <PlaceholderPage title="提现进度" />;
+export const PersonalInfoListPage = () => <PlaceholderPage title="个人信息收集清单" />;
+export const AboutUsPage = () => <PlaceholderPage title="关于我们" />;

@@ -1,0 +1,73 @@
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useMounted } from '../hooks/use-mounted';
+import { MessageListPage, MinePage, NearbyPeoplePage, TravelListPage } from '../pages/placeholder-pages';
+import type { ScrollToTopRegistration } from '../pages/placeholder-page';
+import { preferences } from '../platform/preferences';
+import { debugLog, describeError } from '../utils/debug-log';
+import { BottomNavBar } from './bottom-nav-bar';
+import styles from './main-shell-page.module.css';
+
+/** Preference: the tab last chosen by a tap. */
+export const LAST_TAB_INDEX_KEY = 'last_tab_index';
+
+type TabPage = ComponentType<{ registerScrollToTop?: ScrollToTopRegistration }>;
+
+const TAB_PAGES: readonly TabPage[] = [TravelListPage, NearbyPeoplePage, MessageListPage, MinePage];
+
+/** The signed-in home: four tab pages kept alive side by side under the bottom bar. */
+export function MainShellPage() {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const shown = useRef(0);
+  const scrollToTop = useRef<Array<(() => void) | null>>(TAB_PAGES.map(() => null));
+  const [registerScrollToTop] = useState<ScrollToTopRegistration[]>(() =>
+    TAB_PAGES.map((_, i) => (fn: () => void) => {
+      scrollToTop.current[i] = fn;
+    }),
+  );
+  const isMounted = useMounted();
+
+  const show = useCallback((index: number) => {
+    shown.current = index;
+    setCurrentIndex(index);
+  }, []);
+
+  useEffect(() => {
+    const restoreTabIndex = async () => {
+      try {
+        const saved = preferences.getInt(LAST_TAB_INDEX_KEY) ?? 0;
+        if (isMounted() && saved !== shown.current && saved >= 0 && saved < TAB_PAGES.length) show(saved);
+      } catch (err) {
+        debugLog(`[MainShell] 恢复标签失败: ${describeError(err)}`);
+      }
+    };
+    void restoreTabIndex();
+  }, [isMounted, show]);
+
+  const onTabSelected = useCallback(
+    (index: number) => {
+      if (index === shown.current) {
+        scrollToTop.current[index]?.();
+        return;
+      }
+      show(index);
+      preferences.setInt(LAST_TAB_INDEX_KEY, index).catch((err: unknown) => debugLog(`[MainShell] 保存标签失败: ${describeError(err)}`));
+    },
+    [show],
+  );
+
+  return (
+    <div className={styles.shell}>
+      <div className={styles.tabs}>
+        {TAB_PAGES.map((Page, i) => {
+          const active = i === currentIndex;
+          return (
+            <div key={i} className={active ? styles.tab : `${styles.tab} ${styles.tabHidden}`} inert={!active} aria-hidden={!active}>
+              <Page registerScrollToTop={registerScrollToTop[i]} />
+            </div>
+          );
+        })}
+      </div>
+      <BottomNavBar currentIndex={currentIndex} onTap={onTabSelected} />
+    </div>
+  );
+}
