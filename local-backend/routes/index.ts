@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../store';
 import { authRoutes } from './auth';
+import { registerBindPhoneRoutes } from './bind-phone';
 import { imRoutes } from './im';
 import { registerChatLimitRoutes } from './chat-limit';
 import { registerContentCheckRoutes } from './content-check';
@@ -36,4 +37,5 @@ export const families: Family[] = [
   registerChatLimitRoutes,
   registerSignInRoutes,
   registerUploadRoutes,
+  registerBindPhoneRoutes,
 ];

@@ -95,7 +95,7 @@ export function verifySmsCode(store: Store, phone: string, code: unknown): strin
 }
 
 /** The "user" object of a sign-in reply; the session takes the signature only from here. */
-function signInUser(store: Store, user: UserRow, withSig: boolean): Record<string, unknown> {
+export function signInUser(store: Store, user: UserRow, withSig: boolean): Record<string, unknown> {
   return {
     ...userJson(user),
     profile_completed: user.profile_completed === 1,

@@ -58,7 +58,7 @@ const fixedPages: ReadonlyArray<readonly [string, LazyPage<object>]> = [
   ['/invite-qrcode', later((m) => m.InviteQrcodePage)],
   ['/report-list', later((m) => m.ReportListPage)],
   ['/report-detail', later((m) => m.ReportDetailPage)],
-  ['/bind-phone', later((m) => m.BindPhonePage)],
+  ['/bind-phone', lazyPage(() => import('../pages/auth/bind-phone-page').then((m) => m.BindPhonePage))],
   ['/change-phone', later((m) => m.ChangePhonePage)],
   ['/withdraw-progress', later((m) => m.WithdrawProgressPage)],
   ['/personal-info-list', later((m) => m.PersonalInfoListPage)],

@@ -85,7 +85,6 @@ export const InviteIncomePage = () => <PlaceholderPage title="邀请收益" />;
 export const InviteQrcodePage = () => <PlaceholderPage title="邀请二维码" />;
 export const ReportListPage = () => <PlaceholderPage title="我的举报" />;
 export const ReportDetailPage = () => <PlaceholderPage title="举报详情" />;
-export const BindPhonePage = () => <PlaceholderPage title="绑定手机号" />;
 export const ChangePhonePage = () => <PlaceholderPage title="更换手机号" />;
 export const WithdrawProgressPage = () => <PlaceholderPage title="提现进度" />;
 export const PersonalInfoListPage = () => <PlaceholderPage title="个人信息收集清单" />;

@@ -20,6 +20,7 @@ export interface ApiErrorResponse {
 export const NETWORK_TIMEOUT_TEXT = '网络超时，请检查网络后重试';
 export const CONNECTION_ERROR_TEXT = '网络连接失败，请检查网络';
 export const NETWORK_ERROR_TEXT = '网络错误，请重试';
+export const OPERATION_FAILED_TEXT = '操作失败，请重试';
 
 function fallbackText(kind: ApiErrorKind): string {
   switch (kind) {
@@ -60,4 +61,13 @@ export class ApiRequestException extends Error {
   override toString(): string {
     return `Exception: ${this.message}`;
   }
+}
+
+/**
+ * A failure's text form where a page shows or inspects it: "Exception: " and the message for a
+ * request failure (the server's "message" for a refusal). Any other failure gives the generic text
+ * rather than a foreign error's own wording.
+ */
+export function failureText(failure: unknown): string {
+  return failure instanceof ApiRequestException ? failure.toString() : OPERATION_FAILED_TEXT;
 }

@@ -11,6 +11,7 @@ import {
   CONNECTION_ERROR_TEXT,
   NETWORK_ERROR_TEXT,
   NETWORK_TIMEOUT_TEXT,
+  OPERATION_FAILED_TEXT,
 } from './api-request-exception';
 
 /** A received reply: the HTTP status and, for an envelope, its "data" (null when absent). */
@@ -214,7 +215,7 @@ export class HttpClient {
 
   /** The text a page shows for any failure. */
   static parseError(failure: unknown): string {
-    if (!(failure instanceof ApiRequestException)) return '操作失败，请重试';
+    if (!(failure instanceof ApiRequestException)) return OPERATION_FAILED_TEXT;
     const value = failure.error;
     if (value !== undefined && value !== null && String(value) !== '') return String(value);
     switch (failure.kind) {

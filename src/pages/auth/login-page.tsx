@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Settings } from '../../config/settings';
 import { HttpClient } from '../../core/network/http-client';
 import { useMounted } from '../../hooks/use-mounted';
@@ -8,22 +8,17 @@ import { getWechatSdk, WechatErrCode, type WechatResponse } from '../../platform
 import { AuthService } from '../../services/auth-service';
 import { AuthStateService } from '../../services/auth-state-service';
 import { debugLog, describeError } from '../../utils/debug-log';
+import { hideKeyboard } from '../../utils/hide-keyboard';
 import { ToastUtil } from '../../utils/toast-util';
+import { BusyOverlay } from '../../widgets/busy-overlay';
 import { Icon } from '../../widgets/icon';
+import { PhoneNumberField } from '../../widgets/phone-number-field';
 import { PrimaryButton } from '../../widgets/primary-button';
-import { ProgressIndicator } from '../../widgets/progress-indicator';
-import { TextField } from '../../widgets/text-field';
 import { BubbleLayer } from './bubble-layer';
 import { SignInReply } from './sign-in-reply';
 import styles from './login-page.module.css';
 
-const PHONE_MAX_DIGITS = 11;
 const APP_ICON = `${import.meta.env.BASE_URL}assets/icon/app_icon.png`;
-
-function dropKeyboardFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
 
 /** Sign-in by phone (continued on the code page) or by WeChat. */
 export function LoginPage() {
@@ -40,13 +35,8 @@ export function LoginPage() {
     return false;
   };
 
-  const onPhoneChange = (e: ChangeEvent<HTMLInputElement>) => {
-    const digits = e.target.value.replace(/\D/g, '');
-    setPhone(digits.slice(0, PHONE_MAX_DIGITS));
-  };
-
   const handlePhoneLogin = async () => {
-    dropKeyboardFocus();
+    hideKeyboard();
     const text = phone.trim();
     if (text === '') {
       ToastUtil.showError('请输入手机号');
@@ -137,7 +127,7 @@ export function LoginPage() {
   }, [wechat]);
 
   const handleWechatLogin = async () => {
-    dropKeyboardFocus();
+    hideKeyboard();
     if (!ensureTermsAgreed()) return;
     const installed = await wechat.isInstalled().catch(() => false);
     if (!mounted()) return;
@@ -166,22 +156,14 @@ export function LoginPage() {
         <h1 className={styles.title}>欢迎来到橙果之旅</h1>
         <p className={styles.subtitle}>橙果之旅,快乐同行。</p>
 
-        <div className={styles.phoneRow}>
-          <span className={styles.prefix}>+86</span>
-          <TextField
-            className={styles.phoneField}
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel-national"
-            aria-label="手机号"
-            hint="请输入手机号"
-            value={phone}
-            onChange={onPhoneChange}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !busy) void handlePhoneLogin();
-            }}
-          />
-        </div>
+        <PhoneNumberField
+          className={styles.phoneRow}
+          value={phone}
+          onChange={setPhone}
+          onSubmit={() => {
+            if (!busy) void handlePhoneLogin();
+          }}
+        />
         <PrimaryButton block className={styles.phoneButton} disabled={busy} onClick={() => void handlePhoneLogin()}>
           手机号登录
         </PrimaryButton>
@@ -219,11 +201,7 @@ export function LoginPage() {
         </p>
       </div>
 
-      {busy && (
-        <div className={styles.overlay}>
-          <ProgressIndicator />
-        </div>
-      )}
+      {busy && <BusyOverlay />}
     </div>
   );
 }

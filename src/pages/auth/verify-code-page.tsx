@@ -2,15 +2,17 @@ import { useEffect, useRef, useState } from 'react';
 import { HttpClient } from '../../core/network/http-client';
 import { useMounted } from '../../hooks/use-mounted';
 import { useNavigator } from '../../hooks/use-navigator';
+import { useResendCountdown } from '../../hooks/use-resend-countdown';
 import { useRoute } from '../../hooks/use-route';
 import { AuthService } from '../../services/auth-service';
 import { AuthStateService } from '../../services/auth-state-service';
 import { debugLog, describeError } from '../../utils/debug-log';
+import { delay } from '../../utils/delay';
 import { ToastUtil } from '../../utils/toast-util';
+import { BusyOverlay } from '../../widgets/busy-overlay';
 import { Icon } from '../../widgets/icon';
-import { PrimaryButton } from '../../widgets/primary-button';
-import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { VerificationCodeInput, type VerificationCodeInputState } from '../../widgets/verification-code-input';
+import { VerifyErrorDialog } from '../../widgets/verify-error-dialog';
 import { SignInReply } from './sign-in-reply';
 import styles from './verify-code-page.module.css';
 
@@ -24,31 +26,6 @@ function phoneArgument(args: unknown): string | null {
   return typeof phone === 'string' ? phone : null;
 }
 
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function VerifyErrorDialog({ showHint, onClose }: { showHint: boolean; onClose: () => void }) {
-  return (
-    <div className={styles.dialog}>
-      <span className={styles.errorBadge}>
-        <Icon name="error_outline" size="calc(36px * var(--sf))" />
-      </span>
-      <h2 className={styles.dialogTitle}>验证失败</h2>
-      <p className={styles.dialogText}>验证码错误或已过期</p>
-      {showHint && (
-        <p className={styles.hint}>
-          <Icon name="lightbulb_outline" size="calc(18px * var(--sf))" />
-          多次验证失败？您可以重新获取验证码
-        </p>
-      )}
-      <PrimaryButton block className={styles.retry} onClick={onClose}>
-        重新输入
-      </PrimaryButton>
-    </div>
-  );
-}
-
 /** The second step of the phone sign-in: the six-digit code, with a resend after a countdown. */
 export function VerifyCodePage() {
   const navigator = useNavigator();
@@ -56,41 +33,18 @@ export function VerifyCodePage() {
   const mounted = useMounted();
   const codeInput = useRef<VerificationCodeInputState>(null);
   const [phone, setPhone] = useState<string | null>(null);
-  const [countdown, setCountdown] = useState(0);
+  const { countdown, start: startCountdown } = useResendCountdown(RESEND_SECONDS);
   const [verifying, setVerifying] = useState(false);
   const attempts = useRef(0);
   const inFlight = useRef(false);
   const resending = useRef(false);
-  const countdownTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const startCountdown = () => {
-    if (countdownTimer.current !== null) clearTimeout(countdownTimer.current);
-    let left = RESEND_SECONDS;
-    setCountdown(left);
-    const tick = () => {
-      countdownTimer.current = setTimeout(() => {
-        countdownTimer.current = null;
-        if (!mounted()) return;
-        left -= 1;
-        setCountdown(left);
-        if (left >= 1) tick();
-      }, 1000);
-    };
-    tick();
-  };
-  const startCountdownRef = useRef(startCountdown);
-  startCountdownRef.current = startCountdown;
 
   const routeArgs = route.args;
   useEffect(() => {
-    startCountdownRef.current();
+    startCountdown();
     const read = setTimeout(() => setPhone(phoneArgument(routeArgs)), 0);
-    return () => {
-      clearTimeout(read);
-      if (countdownTimer.current !== null) clearTimeout(countdownTimer.current);
-      countdownTimer.current = null;
-    };
-  }, [routeArgs]);
+    return () => clearTimeout(read);
+  }, [routeArgs, startCountdown]);
 
   const resendCode = async () => {
     if (phone === null || resending.current) return;
@@ -109,8 +63,7 @@ export function VerifyCodePage() {
 
   const showErrorDialog = () => {
     const showHint = attempts.current >= HINT_FROM_ATTEMPT;
-    void navigator
-      .showDialog(() => <DialogRoute showHint={showHint} />, { barrierDismissible: false, label: '验证失败' })
+    void VerifyErrorDialog.show(navigator, { message: '验证码错误或已过期', showHint })
       // the boxes could not hold the focus under the dialog; they take it back now
       .then(() => {
         if (mounted()) codeInput.current?.clear();
@@ -138,7 +91,7 @@ export function VerifyCodePage() {
     }
     if (!mounted()) return;
     ToastUtil.showSuccess('登录成功');
-    await pause(SUCCESS_PAUSE_MS);
+    await delay(SUCCESS_PAUSE_MS);
     if (!mounted()) return;
     void navigator.pushNamedAndRemoveUntil(reply.profileCompleted ? '/travel-list' : '/profile-step1', () => false);
   };
@@ -164,16 +117,7 @@ export function VerifyCodePage() {
           {countdown > 0 ? `${countdown}s 后可重新发送` : '重新发送验证码'}
         </button>
       </div>
-      {verifying && (
-        <div className={styles.overlay}>
-          <ProgressIndicator />
-        </div>
-      )}
+      {verifying && <BusyOverlay />}
     </div>
   );
-}
-
-function DialogRoute({ showHint }: { showHint: boolean }) {
-  const route = useRoute();
-  return <VerifyErrorDialog showHint={showHint} onClose={() => route.pop()} />;
 }
