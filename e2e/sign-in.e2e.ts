@@ -46,3 +46,30 @@ test('the seeded WeChat account signs in and lands on the travel list; a cancel 
   await page.getByRole('button', { name: '微信登录' }).click();
   await expect(page.locator('section[data-route="/travel-list"]')).toBeVisible();
 });
+
+test('a seeded number with a complete profile signs in, reaches the shell and stays signed in after a restart', async ({ page }) => {
+  await openLogin(page);
+  await page.getByRole('textbox', { name: '手机号' }).fill('13800000002');
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  await expect(page.getByText('+86 13800000002')).toBeVisible();
+  await page.keyboard.type('123456');
+  await expect(page.locator('section[data-route="/travel-list"]')).toBeVisible();
+
+  await page.reload();
+  await expect(page.locator('section[data-route="/travel-list"]')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '欢迎来到橙果之旅' })).toBeHidden();
+});
+
+test('banned and cancelled numbers are refused before any code is sent', async ({ page }) => {
+  await openLogin(page);
+  for (const [phone, text] of [
+    ['13800000004', '该账号已被封禁，请联系客服'],
+    ['13800000005', '该账号已注销'],
+  ] as const) {
+    await page.getByRole('textbox', { name: '手机号' }).fill(phone);
+    await page.getByRole('button', { name: '手机号登录' }).click();
+    await expect(page.getByText(text)).toBeVisible();
+    await expect(page.locator('section[data-route="/login"]')).toBeVisible();
+  }
+  await expect(page.locator('section[data-route="/verify-code"]')).toHaveCount(0);
+});
