@@ -7,10 +7,10 @@
  * Chromium is taken from CHROMIUM_PATH or from `chromium` on PATH. The pictures are written to
  * public/assets/avatars/, where the built app serves them as /assets/avatars/…
  */
-import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium } from './find-chromium';
 import { chromium } from '@playwright/test';
 
 const SIZE = 256;
@@ -125,10 +125,6 @@ function avatarSvg(look: AvatarLook): string {
 </svg>`;
 }
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
 
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() });

@@ -1,24 +1,12 @@
 // Draws the stand-in's seeded pictures in Chromium and writes them beside this file.
 // Run once after changing a picture: npx tsx local-backend/seed-media/draw-seed-media.ts
-import { execSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { QRCodeSVG } from 'qrcode.react';
 import { chromium } from '@playwright/test';
+import { findChromium } from '../../scripts/find-chromium';
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
 
 // Plain JavaScript, evaluated in the page as it stands.
 const DRAWING = String.raw`
@@ -116,7 +104,7 @@ const qrs = {
   'qr-manager-service.png': qrSvg('https://app.example.com/service/manager'),
 };
 
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const page = await browser.newPage();
   await page.setContent('<!doctype html><html><body></body></html>');
