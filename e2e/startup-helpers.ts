@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 
 export const backendOrigin = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8797)}`;
 
@@ -6,12 +6,48 @@ export async function resetBackend(request: APIRequestContext): Promise<void> {
   await request.post(`${backendOrigin}/__dev/reset`);
 }
 
+/** Calls a /__dev/ hook of the stand-in and expects it to accept. */
+export async function dev(request: APIRequestContext, path: string, data: unknown = {}): Promise<void> {
+  const res = await request.post(`${backendOrigin}${path}`, { data });
+  expect(res.ok(), `${path} answered ${res.status()}`).toBe(true);
+}
+
+export interface LoggedRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+/** Every request the stand-in received outside its /__dev/ hooks, oldest first. */
+export async function requestLog(request: APIRequestContext): Promise<LoggedRequest[]> {
+  const res = await request.get(`${backendOrigin}/__dev/request-log`);
+  return ((await res.json()) as { data: LoggedRequest[] }).data;
+}
+
+export interface DevSession {
+  user_id: number;
+  access_token: string;
+  refresh_token: string;
+  im_user_sig: string;
+}
+
 /** Signs a seeded user in through the stand-in and stores the session in the app; reload to start with it. */
-export async function signIn(page: Page, request: APIRequestContext, userId: number): Promise<void> {
+export async function signIn(page: Page, request: APIRequestContext, userId: number): Promise<DevSession> {
   const res = await request.post(`${backendOrigin}/__dev/session`, { data: { user_id: userId } });
-  const session = ((await res.json()) as { data: Record<string, unknown> }).data;
+  const session = ((await res.json()) as { data: DevSession }).data;
   await page.waitForFunction(() => window.__test !== undefined);
-  await page.evaluate((s) => window.__test!.signIn!(s), session);
+  await page.evaluate((s) => window.__test!.signIn!({ ...s }), session);
+  return session;
+}
+
+/**
+ * The shell opens with the backend's notices and, once per installation, the notification
+ * explainer over it; roads that are about something else start without both.
+ */
+export async function quietShell(context: BrowserContext, request: APIRequestContext): Promise<void> {
+  await dev(request, '/__dev/notices', { notices: [] });
+  await context.grantPermissions(['notifications']);
 }
 
 /** What the app sees when the user leaves it and comes back. */

@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { leaveAndReturn, resetBackend, signIn } from './startup-helpers';
+import { leaveAndReturn, quietShell, resetBackend, signIn } from './startup-helpers';
 
-test.beforeEach(async ({ request }) => {
+test.beforeEach(async ({ context, request }) => {
   await resetBackend(request);
+  await quietShell(context, request);
 });
 
 const shellTab = (page: import('@playwright/test').Page, label: string) => page.getByRole('tab', { name: label });

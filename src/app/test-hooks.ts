@@ -1,6 +1,7 @@
 // Hooks for browser tests; only test builds (VITE_TEST_HOOKS=1) install them.
 import { preferences } from '../platform/preferences';
 import { AuthStateService, type SessionData } from '../services/auth-state-service';
+import { AuthGuard } from '../utils/auth-guard';
 import { rootNavigatorKey } from './navigator';
 import { PRIVACY_AGREED_KEY } from './start-up-keys';
 
@@ -11,9 +12,12 @@ declare global {
     signIn?(session: SessionData, phone?: string): Promise<void>;
     /** Pushes a named route on the root navigator; false while no main root view is shown. */
     open?(name: string, args?: unknown): boolean;
+    /** Passes a protected action through the phone gate; the action counts its runs in `window.__guardRan`. */
+    guard?(actionName: string): Promise<void>;
   }
   interface Window {
     __test?: AppTestHooks;
+    __guardRan?: number;
   }
 }
 
@@ -30,6 +34,11 @@ export function installTestHooks(): void {
       if (!navigator) return false;
       void navigator.pushNamed(name, args);
       return true;
+    },
+    guard(actionName) {
+      return AuthGuard.checkPhoneVerification(actionName, undefined, () => {
+        window.__guardRan = (window.__guardRan ?? 0) + 1;
+      });
     },
   };
   void import('../test/media-harness').then((m) => m.installMediaHarness());

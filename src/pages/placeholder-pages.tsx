@@ -2,15 +2,47 @@
 // so that the route table and the shell only change their imports when a page arrives.
 import { useEffect } from 'react';
 import { useRoute } from '../hooks/use-route';
+import { useViewContext, type ViewContext } from '../hooks/use-view-context';
 import type { Travel } from '../models/travel';
+import { AppLifecycleListener } from '../platform/app-lifecycle';
+import { NoticeService } from '../services/notice-service';
 import { CurrentPageTracker } from '../utils/current-page-tracker';
+import { debugLog } from '../utils/debug-log';
+import { checkAndRequestNotificationPermission } from '../widgets/notification-explainer-dialog';
 import { PlaceholderPage, type ScrollToTopRegistration } from './placeholder-page';
 
 interface TabPageProps {
   registerScrollToTop?: ScrollToTopRegistration;
 }
 
+/** Runs `work` once after the page's first frame; its context reports the page gone once it unmounts. */
+function useAfterFirstFrame(work: (view: ViewContext) => void): void {
+  const { navigator, mounted } = useViewContext();
+  useEffect(() => {
+    let active = true;
+    work({ navigator, mounted: () => active && mounted() });
+    return () => {
+      active = false;
+    };
+  }, [work, navigator, mounted]);
+}
+
+function showNotices(view: ViewContext): void {
+  void NoticeService.instance.checkAndShowNoticePopup(view);
+}
+
+function showNoticesThenAskForNotifications(view: ViewContext): void {
+  void NoticeService.instance.checkAndShowNoticePopup(view);
+  void checkAndRequestNotificationPermission(view);
+}
+
 export function TravelListPage({ registerScrollToTop }: TabPageProps) {
+  // Registered before the bottom bar's listener, so a resume reaches the list before the bar.
+  useEffect(() => {
+    const listener = new AppLifecycleListener({ onResume: () => debugLog('[TravelList] 回到前台，重新加载第一页') });
+    return () => listener.dispose();
+  }, []);
+  useAfterFirstFrame(showNotices);
   return <PlaceholderPage title="旅约" registerScrollToTop={registerScrollToTop} />;
 }
 
@@ -19,6 +51,7 @@ export function NearbyPeoplePage({ registerScrollToTop }: TabPageProps) {
 }
 
 export function MessageListPage({ registerScrollToTop }: TabPageProps) {
+  useAfterFirstFrame(showNoticesThenAskForNotifications);
   return <PlaceholderPage title="消息" registerScrollToTop={registerScrollToTop} />;
 }
 

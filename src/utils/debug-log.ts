@@ -1,6 +1,7 @@
-const enabled = import.meta.env.DEV && import.meta.env.MODE !== 'test';
+// Browser-test builds log too, so that the tests can read what the log would show.
+const enabled = (import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1') && import.meta.env.MODE !== 'test';
 
-/** Debug output, development builds only. Never pass tokens, codes, phone numbers or whole errors. */
+/** Debug output, development and browser-test builds only. Never pass tokens, codes, phone numbers or whole errors. */
 export function debugLog(line: string): void {
   if (enabled) console.warn(line);
 }

@@ -4,6 +4,7 @@ import { PendingCount } from '../models/pending-count';
 import { AccountStatus } from '../models/user';
 import { preferences } from '../platform/preferences';
 import { IMService } from '../services/im-service';
+import { NoticeService } from '../services/notice-service';
 import { TravelService } from '../services/travel-service';
 import { UserService } from '../services/user-service';
 import { renderNavigator } from '../test/render-navigator';
@@ -18,6 +19,7 @@ beforeEach(async () => {
   await preferences.clear();
   UserService.instance.updateUnreadMyPublishCount(0);
   UserService.instance.accountStatusNotifier.value = null;
+  vi.spyOn(NoticeService.instance, 'checkAndShowNoticePopup').mockResolvedValue(undefined);
   pendingCount = vi.spyOn(TravelService.instance, 'getPendingCount').mockResolvedValue(new PendingCount({ pendingApplications: 0 }));
   scrollTo = vi.fn();
   Element.prototype.scrollTo = scrollTo as unknown as Element['scrollTo'];

@@ -1,0 +1,56 @@
+import { createElement } from 'react';
+import type { ViewContext } from '../hooks/use-view-context';
+import { useRoute } from '../hooks/use-route';
+import { NotificationPermissionService } from '../services/notification-permission-service';
+import { debugLog, describeError } from '../utils/debug-log';
+import { Icon } from './icon';
+import { PrimaryButton } from './primary-button';
+import { TextButton } from './text-button';
+import guard from './guard-dialog.module.css';
+import styles from './notification-explainer-dialog.module.css';
+
+export const NOTIFICATION_EXPLAINER_TITLE = '开启消息通知';
+
+/** Says why chat needs notifications before the system asks; answers true for "允许通知". */
+export function NotificationExplainerDialog() {
+  const route = useRoute();
+  return (
+    <div className={`${guard.card} ${guard.centred}`}>
+      <div className={guard.badge}>
+        <Icon name="notifications" size="calc(32px * var(--sf))" color="var(--color-accent)" />
+      </div>
+      <h2 className={guard.title}>{NOTIFICATION_EXPLAINER_TITLE}</h2>
+      <p className={guard.message}>开启通知权限后，当好友向你发送聊天消息时，即使你不在APP内也能第一时间收到提醒，不错过任何重要消息。</p>
+      <PrimaryButton block className={styles.allow} onClick={() => route.pop(true)}>
+        允许通知
+      </PrimaryButton>
+      <TextButton block className={styles.decline} onClick={() => route.pop(false)}>
+        暂不开启
+      </TextButton>
+    </div>
+  );
+}
+
+/** A tap outside does not close it; the back button counts as declining. */
+NotificationExplainerDialog.show = async function show(view: ViewContext): Promise<boolean> {
+  const answer = await view.navigator.showDialog<boolean>(() => createElement(NotificationExplainerDialog), {
+    barrierDismissible: false,
+    label: NOTIFICATION_EXPLAINER_TITLE,
+  });
+  return answer === true;
+};
+
+/**
+ * The messages tab's permission sequence: explain at most once per installation, and only when the
+ * system would still ask; the flag is stored before the explainer shows. Never fails.
+ */
+export async function checkAndRequestNotificationPermission(view: ViewContext): Promise<void> {
+  try {
+    if (!(await NotificationPermissionService.shouldShowExplainer()) || !view.mounted()) return;
+    await NotificationPermissionService.markAsked();
+    if (!view.mounted()) return;
+    if (await NotificationExplainerDialog.show(view)) await NotificationPermissionService.requestPermission();
+  } catch (err) {
+    debugLog(`⚠️ [MessageList] 通知权限检查失败: ${describeError(err)}`);
+  }
+}
