@@ -57,7 +57,7 @@ test('a seeded number with a complete profile signs in, reaches the shell and st
 
   await page.reload();
   await expect(page.locator('section[data-route="/travel-list"]')).toBeVisible();
-  await expect(page.getByRole('heading', { name: '欢迎来到橙果之旅' })).toBeHidden();
+  await expect(page.locator('section[data-route="/login"]')).toHaveCount(0);
 });
 
 test('banned and cancelled numbers are refused before any code is sent', async ({ page }) => {
