@@ -31,7 +31,7 @@ const fixedPages: ReadonlyArray<readonly [string, LazyPage<object>]> = [
   ['/verify-code', lazyPage(() => import('../pages/auth/verify-code-page').then((m) => m.VerifyCodePage))],
   ['/privacy-policy', lazyPage(() => import('../pages/auth/privacy-policy-page').then((m) => m.PrivacyPolicyPage))],
   ['/service-agreement', lazyPage(() => import('../pages/auth/service-agreement-page').then((m) => m.ServiceAgreementPage))],
-  ['/profile-step1', later((m) => m.ProfileStep1Page)],
+  ['/profile-step1', fixedProps(() => import('../pages/profile/profile-step1-page').then((m) => m.ProfileStep1Page), { editMode: false, user: null })],
   ['/profile-step2', fixedProps(() => import('../pages/profile/profile-step2-page').then((m) => m.ProfileStep2Page), { editMode: false, user: null })],
   ['/profile-step3', fixedProps(() => import('../pages/profile/profile-step3-page').then((m) => m.ProfileStep3Page), { editMode: false, user: null, scrollToRealPerson: false })],
   ['/underage-notice', lazyPage(() => import('../pages/profile/underage-notice-page').then((m) => m.UnderageNoticePage))],

@@ -99,7 +99,6 @@ export function ChatPage() {
   return <PlaceholderPage title="聊天" lines={typeof target === 'number' ? [`对方 ID：${target}`] : []} />;
 }
 
-export const ProfileStep1Page = () => <PlaceholderPage title="完善资料（1/3）" />;
 export const UnifiedPaymentPage = () => <PlaceholderPage title="确认支付" />;
 export const ReportPage = () => <PlaceholderPage title="举报" />;
 export const UnlockWechatGiftPage = () => <PlaceholderPage title="解锁微信" />;

@@ -58,6 +58,9 @@ export class StorageHelper {
   static async getAvatarUrl(): Promise<string | null> {
     return preferences.getString(ProfileDraftKey.avatarUrl);
   }
+  static async clearAvatarUrl(): Promise<void> {
+    await preferences.remove(ProfileDraftKey.avatarUrl);
+  }
 
   static async saveHeightCm(value: number): Promise<void> {
     await preferences.setInt(ProfileDraftKey.heightCm, value);

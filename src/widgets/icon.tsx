@@ -162,6 +162,8 @@ import {
   MdKeyboardArrowRight,
   MdCircle,
   MdThumbUp,
+  MdAddAPhoto,
+  MdWc,
 } from 'react-icons/md';
 
 /**
@@ -330,6 +332,8 @@ const ICONS = {
   keyboard_arrow_right: MdKeyboardArrowRight,
   circle: MdCircle,
   thumb_up: MdThumbUp,
+  add_a_photo: MdAddAPhoto,
+  wc: MdWc,
   // Material names whose glyph goes by another name in the icon package
   warning_rounded: MdWarning,
   error_outline_rounded: MdErrorOutline,
