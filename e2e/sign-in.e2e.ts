@@ -39,8 +39,15 @@ test('a new number signs in by SMS code and lands on the first profile step', as
 test('the seeded WeChat account signs in and lands on the travel list; a cancel stays silent', async ({ page, request }) => {
   await dev(request, '/__dev/wechat/script', { next: 'cancel' });
   await openLogin(page);
+  // the simulated WeChat reads its script twice per tap: the installed check and the answer
+  let scriptReads = 0;
+  page.on('response', (r) => {
+    if (r.url().includes('/__dev/wechat/script') && r.request().method() === 'GET') scriptReads++;
+  });
   await page.getByRole('button', { name: '微信登录' }).click();
+  await expect.poll(() => scriptReads).toBe(2);
   await expect(page.getByRole('progressbar')).toBeHidden();
+  await expect(page.locator('section[data-route="/login"]')).toBeVisible();
 
   await dev(request, '/__dev/wechat/script', { next: 'ok', user_id: 10006 });
   await page.getByRole('button', { name: '微信登录' }).click();
