@@ -1,4 +1,5 @@
 // Hooks for browser tests; only test builds (VITE_TEST_HOOKS=1) install them.
+import { createElement } from 'react';
 import { preferences } from '../platform/preferences';
 import { AuthStateService, type SessionData } from '../services/auth-state-service';
 import { rootNavigatorKey } from './navigator';
@@ -11,6 +12,8 @@ declare global {
     signIn?(session: SessionData, phone?: string): Promise<void>;
     /** Pushes a named route on the root navigator; false while no main root view is shown. */
     open?(name: string, args?: unknown): boolean;
+    /** Pushes a bare page holding the real-person section; false while no main root view is shown. */
+    openRealPerson?(): Promise<boolean>;
   }
   interface Window {
     __test?: AppTestHooks;
@@ -29,6 +32,13 @@ export function installTestHooks(): void {
       const navigator = rootNavigatorKey.current;
       if (!navigator) return false;
       void navigator.pushNamed(name, args);
+      return true;
+    },
+    async openRealPerson() {
+      const navigator = rootNavigatorKey.current;
+      if (!navigator) return false;
+      const { RealPersonHarnessPage } = await import('../test/real-person-harness');
+      void navigator.push(() => createElement(RealPersonHarnessPage));
       return true;
     },
   };
