@@ -92,6 +92,14 @@ describe('the real-person flag', () => {
     expect(isRealPerson()).toBe(1);
   });
 
+  it('is not set after a pass that a later failed check withdrew', async () => {
+    await verify(10002, await frames(10002));
+    await setMode({ mode: 'fail' });
+    await verify(10002, await frames(10002));
+    await registerVideo(10002);
+    expect(isRealPerson()).toBe(0);
+  });
+
   it('is not set for another user by someone else\'s pass', async () => {
     await verify(10003, await frames(10003));
     await registerVideo(10002);

@@ -6,7 +6,7 @@ import { isOwnUploadKey, presignedKeys } from '../presigned-keys';
 import type { Store } from '../store';
 import type { FamilyOptions } from '.';
 import { storedFile } from './uploads';
-import { recordRealPersonPass } from './user-media';
+import { recordRealPersonCheck } from './user-media';
 
 const modes = ['pass', '-2001', '-2002', 'fail', 'slow'] as const;
 export type RealPersonMode = (typeof modes)[number];
@@ -55,7 +55,7 @@ export function registerRealPersonRoutes(app: FastifyInstance, store: Store, opt
     const answer = { ...answers[mode === 'slow' ? 'pass' : mode] };
     if (message === null) delete answer.message;
     else if (message !== undefined) answer.message = message;
-    if (answer.code === 0) recordRealPersonPass(store, user.user_id);
+    recordRealPersonCheck(store, user.user_id, answer.code === 0);
     return ok(reply, answer);
   });
 

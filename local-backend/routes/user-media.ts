@@ -60,9 +60,13 @@ function realPersonPasses(store: Store): Map<number, number> {
   return store.table('realPersonPasses', () => new Map<number, number>());
 }
 
-/** Notes the server's own liveness check passing for the user; only its next real-person video counts. */
-export function recordRealPersonPass(store: Store, userId: number, at = Date.now()): void {
-  realPersonPasses(store).set(userId, at);
+/**
+ * Notes the outcome of the server's own liveness check for the user: a pass lets the next
+ * real-person video set the flag; any other outcome withdraws an earlier pass.
+ */
+export function recordRealPersonCheck(store: Store, userId: number, passed: boolean, at = Date.now()): void {
+  if (passed) realPersonPasses(store).set(userId, at);
+  else realPersonPasses(store).delete(userId);
 }
 
 function consumeRealPersonPass(store: Store, userId: number, now: number): boolean {
