@@ -7,6 +7,7 @@ import { registerChatLimitRoutes } from './chat-limit';
 import { registerContentCheckRoutes } from './content-check';
 import { registerNoticeRoutes } from './notices';
 import { registerProfileCompletionRoutes } from './profile-completion';
+import { registerRealPersonRoutes } from './real-person';
 import { registerShareRoutes } from './share';
 import { registerSignInRoutes } from './sign-in';
 import { registerSystemConfigRoutes } from './system-config';
@@ -38,4 +39,5 @@ export const families: Family[] = [
   registerSignInRoutes,
   registerUploadRoutes,
   registerBindPhoneRoutes,
+  registerRealPersonRoutes,
 ];

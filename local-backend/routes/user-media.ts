@@ -52,6 +52,30 @@ export function mediaTable(store: Store): MediaTable {
   return store.table('userMedia', seedMedia);
 }
 
+/** How long a passed liveness check stays good for registering its video. */
+const REAL_PERSON_PASS_TTL_MS = 10 * 60 * 1000;
+
+/** Users whose liveness check passed and whose video is not registered yet, with when it passed. */
+function realPersonPasses(store: Store): Map<number, number> {
+  return store.table('realPersonPasses', () => new Map<number, number>());
+}
+
+/**
+ * Notes the outcome of the server's own liveness check for the user: a pass lets the next
+ * real-person video set the flag; any other outcome withdraws an earlier pass.
+ */
+export function recordRealPersonCheck(store: Store, userId: number, passed: boolean, at = Date.now()): void {
+  if (passed) realPersonPasses(store).set(userId, at);
+  else realPersonPasses(store).delete(userId);
+}
+
+function consumeRealPersonPass(store: Store, userId: number, now: number): boolean {
+  const passes = realPersonPasses(store);
+  const at = passes.get(userId);
+  passes.delete(userId);
+  return at !== undefined && now - at <= REAL_PERSON_PASS_TTL_MS;
+}
+
 /** The processed form of an uploaded video; the CDN answers it with the uploaded file itself. */
 export function processedVideoUrl(key: string): string {
   return `${key}.m3u8`;
@@ -130,6 +154,8 @@ export function registerUserMediaRoutes(app: FastifyInstance, store: Store, opti
       processed_at: mediaType === 'image' ? 0 : now.getTime() + BackendConfig.videoProcessingDelayMs,
     };
     table.rows.set(row.id, row);
+    // The flag follows the server's own check, never the album call alone.
+    if (mediaType === 'real_person_video' && consumeRealPersonPass(store, user.user_id, now.getTime())) user.is_real_person = 1;
     return ok(reply, { id: row.id, cover_url: row.cover_url });
   });
 

@@ -1,4 +1,5 @@
 // Hooks for browser tests; only test builds (VITE_TEST_HOOKS=1) install them.
+import { createElement } from 'react';
 import { preferences } from '../platform/preferences';
 import { AuthStateService, type SessionData } from '../services/auth-state-service';
 import { AuthGuard } from '../utils/auth-guard';
@@ -14,6 +15,8 @@ declare global {
     open?(name: string, args?: unknown): boolean;
     /** Passes a protected action through the phone gate; the action counts its runs in `window.__guardRan`. */
     guard?(actionName: string): Promise<void>;
+    /** Pushes a bare page holding the real-person section; false while no main root view is shown. */
+    openRealPerson?(): Promise<boolean>;
   }
   interface Window {
     __test?: AppTestHooks;
@@ -39,6 +42,13 @@ export function installTestHooks(): void {
       return AuthGuard.checkPhoneVerification(actionName, undefined, () => {
         window.__guardRan = (window.__guardRan ?? 0) + 1;
       });
+    },
+    async openRealPerson() {
+      const navigator = rootNavigatorKey.current;
+      if (!navigator) return false;
+      const { RealPersonHarnessPage } = await import('../test/real-person-harness');
+      void navigator.push(() => createElement(RealPersonHarnessPage));
+      return true;
     },
   };
   void import('../test/media-harness').then((m) => m.installMediaHarness());
