@@ -6,6 +6,7 @@ import { registerChatLimitRoutes } from './chat-limit';
 import { registerContentCheckRoutes } from './content-check';
 import { registerNoticeRoutes } from './notices';
 import { registerProfileCompletionRoutes } from './profile-completion';
+import { registerProfileSubmitRoutes } from './profile-submit';
 import { registerShareRoutes } from './share';
 import { registerSignInRoutes } from './sign-in';
 import { registerSystemConfigRoutes } from './system-config';
@@ -36,4 +37,5 @@ export const families: Family[] = [
   registerChatLimitRoutes,
   registerSignInRoutes,
   registerUploadRoutes,
+  registerProfileSubmitRoutes,
 ];
