@@ -8,6 +8,7 @@ import { registerContentCheckRoutes } from './content-check';
 import { registerNoticeRoutes } from './notices';
 import { registerProfileCompletionRoutes } from './profile-completion';
 import { registerRealPersonRoutes } from './real-person';
+import { registerProfileSubmitRoutes } from './profile-submit';
 import { registerShareRoutes } from './share';
 import { registerSignInRoutes } from './sign-in';
 import { registerSystemConfigRoutes } from './system-config';
@@ -40,4 +41,5 @@ export const families: Family[] = [
   registerUploadRoutes,
   registerBindPhoneRoutes,
   registerRealPersonRoutes,
+  registerProfileSubmitRoutes,
 ];

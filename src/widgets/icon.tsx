@@ -150,6 +150,9 @@ import {
   MdHome,
   MdDragIndicator,
   MdSwapVert,
+  MdSwapHoriz,
+  MdPublic,
+  MdAddAPhoto,
   MdOpenInNew,
   MdQrCode,
   MdPhone,
@@ -164,7 +167,6 @@ import {
   MdKeyboardArrowRight,
   MdCircle,
   MdThumbUp,
-  MdAddAPhoto,
   MdWc,
 } from 'react-icons/md';
 
@@ -322,6 +324,9 @@ const ICONS = {
   home: MdHome,
   drag_indicator: MdDragIndicator,
   swap_vert: MdSwapVert,
+  swap_horiz: MdSwapHoriz,
+  public: MdPublic,
+  add_a_photo: MdAddAPhoto,
   open_in_new: MdOpenInNew,
   qr_code: MdQrCode,
   phone: MdPhone,
@@ -336,7 +341,6 @@ const ICONS = {
   keyboard_arrow_right: MdKeyboardArrowRight,
   circle: MdCircle,
   thumb_up: MdThumbUp,
-  add_a_photo: MdAddAPhoto,
   wc: MdWc,
   // Material names whose glyph goes by another name in the icon package
   warning_rounded: MdWarning,
