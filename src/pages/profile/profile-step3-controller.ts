@@ -13,6 +13,7 @@ import { ToastUtil } from '../../utils/toast-util';
 import { ContentViolationDialog, parseViolationError } from './content-violation-dialog';
 import { MediaWallController, type MediaItem } from './media-wall/media-wall-controller';
 import { buildMediaOrder, buildProfileSubmission, readProfileDraft, type ProfileVisibilityValue } from './profile-submission';
+import { realPersonMediaFromAlbum, type RealPersonMedia } from './real-person/real-person-verification-controller';
 
 export const BIO_MAX_LENGTH = 50;
 export const BIO_EXAMPLES: readonly string[] = [
@@ -48,7 +49,7 @@ export class ProfileStep3Controller extends Listenable {
   /** The profile request succeeded on this page; a repeated press only saves the order again. */
   profileSubmitted = false;
   /** The newest real-person video of the album (edit mode). */
-  realPersonMedia: MediaItem | null = null;
+  realPersonMedia: RealPersonMedia | null = null;
   isRealPerson = false;
   /** The real-person verification (with its upload) is running. */
   realPersonBusy = false;
@@ -104,7 +105,7 @@ export class ProfileStep3Controller extends Listenable {
     this.changed();
   }
 
-  setRealPerson(isRealPerson: boolean, media: MediaItem | null): void {
+  setRealPerson(isRealPerson: boolean, media: RealPersonMedia | null): void {
     this.isRealPerson = isRealPerson;
     this.realPersonMedia = media;
     this.changed();
@@ -125,7 +126,6 @@ export class ProfileStep3Controller extends Listenable {
       const config = AppConfigService.instance;
       const photos: MediaItem[] = [];
       const videos: MediaItem[] = [];
-      let realPerson: MediaItem | null = null;
       for (const m of list) {
         if (m.auditStatus !== AuditStatus.approved) continue;
         const item: MediaItem = {
@@ -137,14 +137,11 @@ export class ProfileStep3Controller extends Listenable {
         };
         if (m.mediaType === MediaType.image) photos.push(item);
         else if (m.mediaType === MediaType.video) videos.push(item);
-        else if (!realPerson || m.createdAt.getTime() > realPerson.createdAt!.getTime()) {
-          realPerson = { ...item, createdAt: m.createdAt, isProcessing: false, coverCacheBust: String(Date.now()) };
-        }
       }
       photos.sort((a, b) => Number(b.isPrimary) - Number(a.isPrimary) || a.sortOrder! - b.sortOrder!);
       videos.sort((a, b) => a.sortOrder! - b.sortOrder!);
-      this.realPersonMedia = realPerson;
-      this.isRealPerson = realPerson !== null;
+      this.realPersonMedia = realPersonMediaFromAlbum(list);
+      this.isRealPerson = this.realPersonMedia !== null;
       this.wall.setItems(photos, videos);
     } catch (err) {
       debugLog(`[ProfileStep3] 加载媒体数据失败: ${describeError(err)}`);

@@ -12,6 +12,7 @@ import { MediaGrid } from './media-wall/media-grid';
 import { BIO_EXAMPLES, BIO_MAX_LENGTH, ProfileStep3Controller } from './profile-step3-controller';
 import type { ProfileVisibilityValue } from './profile-submission';
 import styles from './profile-step3-page.module.css';
+import { RealPersonVerificationSection } from './real-person/real-person-verification-section';
 
 export interface ProfileStep3PageProps {
   editMode: boolean;
@@ -142,12 +143,14 @@ export function ProfileStep3Page({ editMode, user, scrollToRealPerson }: Profile
           </p>
         </div>
 
-        {/*
-          Real-person verification goes here: the RealPersonVerificationSection, fed from
-          controller.isRealPerson / controller.realPersonMedia, reporting its running flow through
-          controller.setRealPersonBusy and its result through controller.setRealPerson.
-        */}
-        <div className={styles.realPersonSlot} data-slot="real-person" />
+<div className={styles.realPersonSlot} data-slot="real-person">
+          <RealPersonVerificationSection
+            isRealPerson={controller.isRealPerson}
+            media={controller.realPersonMedia}
+            onChange={(next) => controller.setRealPerson(next.isRealPerson, next.media)}
+            onVerifyingChange={(busy) => controller.setRealPersonBusy(busy)}
+          />
+        </div>
 
         <PrimaryButton
           block
