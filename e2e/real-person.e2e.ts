@@ -87,3 +87,17 @@ test('a check that takes longer than 5 s fails with the network text', async ({ 
   await dialog.getByRole('button', { name: '我知道了' }).click();
   await expect(page.getByRole('button', { name: '开始真颜认证' })).toBeVisible();
 });
+
+test('in profile step 3 the verified state shows once the recorded selfie passes', async ({ page, request }) => {
+  await setCheck(request, 'pass');
+  await page.goto('/');
+  await signIn(page, request, 10007);
+  await page.reload();
+  await expect(page.locator('section[data-route="/login"]')).toBeVisible();
+  expect(await page.evaluate(() => window.__test!.open!('/profile-step3'))).toBe(true);
+  await expect(page.locator('section[data-route="/profile-step3"]')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '真颜认证' })).toBeVisible();
+  await recordVideo(page);
+  await expect(page.getByText('已认证')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: '重新认证' })).toBeVisible();
+});
