@@ -1,58 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { chooseBirth, chooseCity, keepFileChoosers, readDraft, signInNewNumber, step1, uploadAvatar } from './profile-helpers';
 import { resetBackend } from './startup-helpers';
-
-const fixture = (name: string) => new URL(`./fixtures/${name}`, import.meta.url).pathname;
-const step1 = (page: Page) => page.locator('section[data-route="/profile-step1"]');
-
-/** A number the stand-in has never seen signs in by SMS code and lands on the first profile step. */
-async function signInNewNumber(page: Page, phone: string): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('pref.privacy_agreed', 'true'));
-  await page.goto('/');
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
-  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
-  await page.getByRole('button', { name: '手机号登录' }).click();
-  await expect(page.getByText(`+86 ${phone}`)).toBeVisible();
-  await page.keyboard.type('123456');
-  await expect(step1(page)).toBeVisible();
-  await expect(page.getByRole('heading', { name: '填写资料' })).toBeVisible();
-}
-
-async function chooseBirth(page: Page, year: string, month: string): Promise<void> {
-  await page.getByRole('button', { name: '出生年月' }).click();
-  const sheet = page.getByRole('dialog', { name: '选择出生年月' });
-  await expect(sheet.getByRole('option', { name: '1990年' })).toHaveAttribute('aria-selected', 'true');
-  await expect(sheet.getByRole('option', { name: '6月' })).toHaveAttribute('aria-selected', 'true');
-  await sheet.getByRole('option', { name: year }).click();
-  await sheet.getByRole('option', { name: month, exact: true }).click();
-  await expect(sheet.getByRole('option', { name: year })).toHaveAttribute('aria-selected', 'true');
-  await expect(sheet.getByRole('option', { name: month, exact: true })).toHaveAttribute('aria-selected', 'true');
-  await sheet.getByRole('button', { name: '确定' }).click();
-  await expect(sheet).toBeHidden();
-}
-
-async function chooseCity(page: Page, province: string, city: string): Promise<void> {
-  await page.getByRole('button', { name: '所在城市' }).click();
-  await page.getByRole('list', { name: '省份' }).getByRole('button', { name: province }).click();
-  await page.getByRole('list', { name: '城市' }).getByRole('button', { name: city }).click();
-  await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByRole('button', { name: '所在城市' })).toContainText(city);
-}
-
-/** The profile draft as stored: every "pref.profile_*" key, its JSON value decoded. */
-function readDraft(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => {
-    const out: Record<string, unknown> = {};
-    for (const key of Object.keys(localStorage)) {
-      if (key.startsWith('pref.profile_')) out[key.slice('pref.'.length)] = JSON.parse(localStorage.getItem(key)!);
-    }
-    return out;
-  });
-}
 
 test.beforeEach(async ({ page, request }) => {
   await resetBackend(request);
-  // Without a listener the headless browser cancels every file chooser at once.
-  page.on('filechooser', () => undefined);
+  keepFileChoosers(page);
 });
 
 test('a new user fills step 1 with an uploaded avatar and step 2, and the draft holds exactly those values', async ({ page }) => {
@@ -61,12 +13,7 @@ test('a new user fills step 1 with an uploaded avatar and step 2, and the draft 
   await page.getByRole('button', { name: '女' }).click();
   await expect(page.getByText('上传头像 *')).toBeVisible();
 
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '头像' }).click();
-  await (await chooser).setFiles(fixture('photo-1000-square.png'));
-  await expect(page.getByRole('heading', { name: '裁剪头像' })).toBeVisible();
-  await page.getByRole('button', { name: '完成' }).click();
-  await expect(page.getByRole('button', { name: /^等待审核 \d\.\ds$/ })).toBeVisible();
+  await uploadAvatar(page, 'photo-1000-square.png');
   await expect(step1(page).locator('[aria-label="头像"] img')).toHaveAttribute('src', /\/cdn\/u\/\d+\/avatar\/[0-9a-f]+\.webp$/);
 
   await page.getByRole('textbox', { name: '昵称' }).fill('  山间晚风  ');

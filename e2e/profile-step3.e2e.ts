@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { addFile } from './profile-helpers';
 import { backendOrigin, resetBackend, signIn } from './startup-helpers';
-
-const fixture = (name: string) => new URL(`./fixtures/${name}`, import.meta.url).pathname;
 
 /** What steps 1 and 2 leave in the preferences store (JSON values under "pref."). */
 const draft: Record<string, unknown> = {
@@ -29,11 +28,6 @@ async function openStep3(page: Page, request: Parameters<typeof signIn>[1]): Pro
   await expect(page.locator('section[data-route="/login"]')).toBeVisible();
   await page.evaluate(() => window.__test!.open!('/profile-step3'));
   await expect(page.getByRole('heading', { name: '展现你的风采' })).toBeVisible();
-}
-
-async function addFile(page: Page, button: string, file: string): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: button }).click()]);
-  await chooser.setFiles(fixture(file));
 }
 
 test.beforeEach(async ({ request }) => resetBackend(request));
