@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetBackend } from './startup-helpers';
+import { resetBackend, skipPrivacyConsent } from './startup-helpers';
 
 const fixture = (name: string) => new URL(`./fixtures/${name}`, import.meta.url).pathname;
 const step1 = (page: Page) => page.locator('section[data-route="/profile-step1"]');
 
 /** A number the stand-in has never seen signs in by SMS code and lands on the first profile step. */
 async function signInNewNumber(page: Page, phone: string): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('pref.privacy_agreed', 'true'));
+  await skipPrivacyConsent(page);
   await page.goto('/');
   await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
   await page.getByRole('textbox', { name: '手机号' }).fill(phone);
