@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import type {} from '../src/app/test-hooks';
-import { dev, quietShell, resetBackend } from './startup-helpers';
+import { dev, quietShell, resetBackend, skipPrivacyConsent } from './startup-helpers';
 
 const route = (page: Page, name: string) => page.locator(`section[data-route="${name}"]`);
 
 /** The seeded WeChat account without a phone signs in on the login page and reaches the shell. */
 async function wechatUserInShell(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('pref.privacy_agreed', 'true'));
+  await skipPrivacyConsent(page);
   await page.goto('/');
   await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
   await page.getByRole('button', { name: '微信登录' }).click();

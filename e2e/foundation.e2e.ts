@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
-import { dev, leaveAndReturn, quietShell, requestLog, resetBackend, signIn, type LoggedRequest } from './startup-helpers';
+import { dev, leaveAndReturn, quietShell, requestLog, resetBackend, signIn, skipPrivacyConsent, type LoggedRequest } from './startup-helpers';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
@@ -9,10 +9,6 @@ const api = (path: string) => `/api/v1${path}`;
 const pathOf = (url: string) => new URL(url, 'http://x').pathname;
 const answered = (page: Page, path: string, status = 200) =>
   page.waitForResponse((r: Response) => pathOf(r.url()) === api(path) && r.status() === status);
-
-async function agreedToTerms(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('pref.privacy_agreed', 'true'));
-}
 
 test('signed in: the shell over the bearer token and IM; an expired token is refreshed once; no secret leaks; a revoked session ends at the login page', async ({ page, context, request }) => {
   await quietShell(context, request);
@@ -178,7 +174,7 @@ test('the shell explains notifications once per installation, before the system 
 
 test('the phone gate: signed out asks to sign in, a WeChat account without a phone is sent to bind one, a phone user acts at once', async ({ page, context, request }) => {
   await quietShell(context, request);
-  await agreedToTerms(page);
+  await skipPrivacyConsent(page);
   await page.goto('/');
   await expect(route(page, '/login')).toBeVisible();
 

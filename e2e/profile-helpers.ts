@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { backendOrigin, type DevSession } from './startup-helpers';
+import { backendOrigin, skipPrivacyConsent, type DevSession } from './startup-helpers';
 
 export const fixture = (name: string) => new URL(`./fixtures/${name}`, import.meta.url).pathname;
 export const step1 = (page: Page) => page.locator('section[data-route="/profile-step1"]');
@@ -11,7 +11,7 @@ export function keepFileChoosers(page: Page): void {
 
 /** A number the stand-in has never seen signs in by SMS code and lands on the first profile step. */
 export async function signInNewNumber(page: Page, phone: string): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('pref.privacy_agreed', 'true'));
+  await skipPrivacyConsent(page);
   await page.goto('/');
   await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
   await page.getByRole('textbox', { name: '手机号' }).fill(phone);

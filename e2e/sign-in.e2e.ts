@@ -1,17 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { dev, skipPrivacyConsent } from './startup-helpers';
 
 // Uses the root view and its route table ("/login", "/verify-code", "/travel-list",
 // "/profile-step1"). The WeChat road also needs a build with VITE_TEST_HOOKS=1, which turns the
 // simulated WeChat on in a production build.
-const backend = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8797}`;
-
-async function dev(request: APIRequestContext, path: string, data: unknown = {}): Promise<void> {
-  const res = await request.post(`${backend}${path}`, { data });
-  expect(res.ok()).toBe(true);
-}
-
 async function openLogin(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('pref.privacy_agreed', 'true'));
+  await skipPrivacyConsent(page);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: '欢迎来到橙果之旅' })).toBeVisible();
   await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();

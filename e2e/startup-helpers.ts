@@ -12,6 +12,11 @@ export async function dev(request: APIRequestContext, path: string, data: unknow
   expect(res.ok(), `${path} answered ${res.status()}`).toBe(true);
 }
 
+/** Starts the app as if the privacy consent had been accepted before; call before the first goto. */
+export async function skipPrivacyConsent(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('pref.privacy_agreed', 'true'));
+}
+
 export interface LoggedRequest {
   method: string;
   url: string;

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import type {} from '../src/test/media-harness';
+import { backendOrigin, resetBackend } from './startup-helpers';
 
 const fixture = (name: string) => new URL(`./fixtures/${name}`, import.meta.url).pathname;
-const backend = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8797}`;
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto('/');
@@ -20,7 +20,7 @@ async function answerPick(page: Page, kind: 'image' | 'video', name: string): Pr
 test.beforeEach(async ({ page, request }) => {
   // Without a listener the headless browser cancels every file chooser at once.
   page.on('filechooser', () => undefined);
-  await request.post(`${backend}/__dev/reset`);
+  await resetBackend(request);
   await openHarness(page);
 });
 
@@ -156,7 +156,7 @@ test('saving a picture downloads it', async ({ page }) => {
 });
 
 test('an album photo goes from the browser through presign, PUT and register to the CDN', async ({ page, request }) => {
-  const session = (await (await request.post(`${backend}/__dev/session`, { data: { user_id: 10002 } })).json()) as { data: { access_token: string } };
+  const session = (await (await request.post(`${backendOrigin}/__dev/session`, { data: { user_id: 10002 } })).json()) as { data: { access_token: string } };
   const uploaded = page.evaluate(async (token) => {
     const h = window.__test!.media!;
     await h.secureStore.set('access_token', token);

@@ -12,7 +12,6 @@ import {
   V2TimImageType,
   V2TimMessageStatus,
   type V2TimConversation,
-  type V2TimCustomElem,
   type V2TimMessage,
 } from '../../src/platform/im-sdk/im-sdk';
 import {
@@ -44,20 +43,11 @@ const BACKEND_CUSTOM_TYPES = new Set([
 const MAX_IDS = 100;
 const MAX_PAGE = 100;
 
-interface StoredMessage {
-  msgID: string;
+interface StoredMessage extends ImWireMessage {
   sender: string;
   receiver: string;
   timestamp: number;
   status: number;
-  elemType: number;
-  text?: string;
-  custom?: V2TimCustomElem;
-  imageUrl?: string;
-  soundUrl?: string;
-  videoUrl?: string;
-  snapshotUrl?: string;
-  duration?: number;
 }
 
 interface ConversationState {

@@ -2,29 +2,14 @@
 import { BackendConfig } from '../../local-backend/config';
 import { ApiRequestException } from '../core/network/api-request-exception';
 import { HttpClient } from '../core/network/http-client';
-import { secureStore } from '../platform/secure-store';
-import { startStandIn, type StandIn } from '../test/stand-in-server';
-import { resetServicesForTest } from '../utils/singletons';
+import { setUpStandIn } from '../test/stand-in-server';
 import { AuthService, type ProfileSubmission } from './auth-service';
 
-let standIn: StandIn;
+const standIn = setUpStandIn();
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-
-afterAll(() => standIn.app.close());
-
-beforeEach(async () => {
-  vi.stubEnv('VITE_BACKEND_HOST', standIn.origin);
+beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  standIn.store.reset();
-  standIn.scripted.clear();
-  resetServicesForTest();
-  await secureStore.deleteAll();
 });
-
-afterEach(() => vi.unstubAllEnvs());
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   return promise.then(

@@ -1,30 +1,17 @@
 // @vitest-environment node
-import type { Store } from '../../local-backend/store';
 import { secureStore } from '../platform/secure-store';
 import { noPlainText } from '../test/secure-store-raw';
-import { startStandIn, type StandIn } from '../test/stand-in-server';
+import { setUpStandIn } from '../test/stand-in-server';
 import { resetServicesForTest } from '../utils/singletons';
 import { AuthStateService, AuthType } from './auth-state-service';
 import { IMService } from './im-service';
 
-let standIn: StandIn;
-let store: Store;
+const standIn = setUpStandIn();
+const store = standIn.store;
 let imLogin: ReturnType<typeof vi.fn<(userId: string, sig: string) => Promise<boolean>>>;
 let imLogout: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-  store = standIn.store;
-});
-
-afterAll(() => standIn.app.close());
-
-beforeEach(async () => {
-  vi.stubEnv('VITE_BACKEND_HOST', standIn.origin);
-  store.reset();
-  standIn.scripted.clear();
-  resetServicesForTest();
-  await secureStore.deleteAll();
+beforeEach(() => {
   imLogin = vi.fn(async () => true);
   imLogout = vi.fn(async () => {});
   spyOnIm();
@@ -36,8 +23,6 @@ function spyOnIm(): void {
   vi.spyOn(im, 'login').mockImplementation(imLogin);
   vi.spyOn(im, 'logout').mockImplementation(imLogout);
 }
-
-afterEach(() => vi.unstubAllEnvs());
 
 function watch(service: AuthStateService): { count: number } {
   const seen = { count: 0 };

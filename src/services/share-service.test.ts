@@ -1,27 +1,13 @@
 // @vitest-environment node
 import { secureStore } from '../platform/secure-store';
-import { startStandIn, type StandIn } from '../test/stand-in-server';
-import { resetServicesForTest } from '../utils/singletons';
+import { setUpStandIn } from '../test/stand-in-server';
 import { ShareService } from './share-service';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-
-afterAll(() => standIn.app.close());
+const standIn = setUpStandIn();
 
 beforeEach(async () => {
-  vi.stubEnv('VITE_BACKEND_HOST', standIn.origin);
-  standIn.store.reset();
-  standIn.scripted.clear();
-  resetServicesForTest();
-  await secureStore.deleteAll();
   await secureStore.set('access_token', standIn.store.issueSession(10001).access_token);
 });
-
-afterEach(() => vi.unstubAllEnvs());
 
 describe('ShareService.decodeShareCode', () => {
   it('posts the code and answers the reply data', async () => {

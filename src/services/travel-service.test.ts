@@ -1,12 +1,10 @@
 // @vitest-environment node
-import type { Store } from '../../local-backend/store';
 import { travelFlags } from '../../local-backend/routes/travel-flags';
 import { ApiRequestException } from '../core/network/api-request-exception';
 import { FormatError } from '../models/json';
 import { secureStore } from '../platform/secure-store';
-import { startStandIn, type Script, type StandIn } from '../test/stand-in-server';
+import { setUpStandIn, type Script } from '../test/stand-in-server';
 import { debugLog } from '../utils/debug-log';
-import { resetServicesForTest } from '../utils/singletons';
 import { ChatService } from './chat-service';
 import { TravelService } from './travel-service';
 
@@ -15,27 +13,13 @@ vi.mock('../utils/debug-log', async (importOriginal) => ({
   debugLog: vi.fn(),
 }));
 
-let standIn: StandIn;
-let store: Store;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-  store = standIn.store;
-});
-
-afterAll(() => standIn.app.close());
+const standIn = setUpStandIn();
+const store = standIn.store;
 
 beforeEach(async () => {
-  vi.stubEnv('VITE_BACKEND_HOST', standIn.origin);
-  store.reset();
-  standIn.scripted.clear();
-  resetServicesForTest();
   vi.mocked(debugLog).mockClear();
-  await secureStore.deleteAll();
   await secureStore.set('access_token', store.issueSession(10002).access_token);
 });
-
-afterEach(() => vi.unstubAllEnvs());
 
 function logLines(): string[] {
   return vi.mocked(debugLog).mock.calls.map(([line]) => line);

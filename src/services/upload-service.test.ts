@@ -1,36 +1,22 @@
 // @vitest-environment node
 import type { FastifyReply } from 'fastify';
-import type { Store } from '../../local-backend/store';
 import { rootNavigatorKey, type AppNavigator } from '../app/navigator';
 import { ApiErrorKind, ApiRequestException } from '../core/network/api-request-exception';
 import { HttpClient } from '../core/network/http-client';
 import { media, type VideoHandle } from '../platform/media';
 import { secureStore } from '../platform/secure-store';
-import { startStandIn, type StandIn } from '../test/stand-in-server';
-import { resetServicesForTest } from '../utils/singletons';
+import { setUpStandIn } from '../test/stand-in-server';
 import { buildCDNUrl, frameTimesMs, predictCoverKey, UploadService, videoUploadType } from './upload-service';
 
-let standIn: StandIn;
-let store: Store;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-  store = standIn.store;
-});
-afterAll(() => standIn.app.close());
+const standIn = setUpStandIn();
+const store = standIn.store;
 
 beforeEach(async () => {
-  vi.stubEnv('VITE_BACKEND_HOST', standIn.origin);
-  store.reset();
-  standIn.scripted.clear();
-  resetServicesForTest();
-  await secureStore.deleteAll();
   await secureStore.set('access_token', store.issueSession(10001).access_token);
 });
 
 afterEach(() => {
   rootNavigatorKey.current = null;
-  vi.unstubAllEnvs();
   vi.useRealTimers();
 });
 

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import type { Store } from '../../local-backend/store';
 import { travelFlags } from '../../local-backend/routes/travel-flags';
 import { ApiRequestException } from '../core/network/api-request-exception';
 import { FormatError } from '../models/json';
@@ -7,9 +6,8 @@ import { AccountStatus, MembershipType, User } from '../models/user';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure-store';
 import { stubLocalStorage } from '../test/memory-local-storage';
-import { startStandIn, type StandIn } from '../test/stand-in-server';
+import { setUpStandIn } from '../test/stand-in-server';
 import { debugLog } from '../utils/debug-log';
-import { resetServicesForTest } from '../utils/singletons';
 import { UserService } from './user-service';
 
 vi.mock('../utils/debug-log', async (importOriginal) => ({
@@ -17,30 +15,15 @@ vi.mock('../utils/debug-log', async (importOriginal) => ({
   debugLog: vi.fn(),
 }));
 
-let standIn: StandIn;
-let store: Store;
+const standIn = setUpStandIn();
+const store = standIn.store;
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-  store = standIn.store;
-});
-
-afterAll(() => standIn.app.close());
-
-beforeEach(async () => {
-  vi.stubEnv('VITE_BACKEND_HOST', standIn.origin);
+beforeEach(() => {
   stubLocalStorage();
-  store.reset();
-  standIn.scripted.clear();
-  resetServicesForTest();
   vi.mocked(debugLog).mockClear();
-  await secureStore.deleteAll();
 });
 
-afterEach(() => {
-  vi.unstubAllEnvs();
-  vi.unstubAllGlobals();
-});
+afterEach(() => vi.unstubAllGlobals());
 
 async function signIn(userId: number): Promise<void> {
   await secureStore.set('access_token', store.issueSession(userId).access_token);

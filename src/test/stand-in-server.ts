@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { buildServer } from '../../local-backend/server';
-import type { Store } from '../../local-backend/store';
+import { Store } from '../../local-backend/store';
+import { secureStore } from '../platform/secure-store';
+import { resetServicesForTest } from '../utils/singletons';
 
 export type Script = (req: FastifyRequest, reply: FastifyReply) => unknown;
 
@@ -16,9 +18,8 @@ export interface StandIn {
 }
 
 /** The real stand-in on a free port, for tests in the node environment that talk HTTP to it. */
-export async function startStandIn(): Promise<StandIn> {
-  const { app, store } = await buildServer({ devHooks: false });
-  const scripted = new Map<string, Script>();
+export async function startStandIn({ store = new Store(), scripted = new Map<string, Script>() } = {}): Promise<StandIn> {
+  const { app } = await buildServer({ store, devHooks: false });
   app.addHook('preHandler', async (req, reply) => {
     const script = scripted.get(req.url.split('?')[0]!);
     if (script) return script(req, reply);
@@ -33,4 +34,28 @@ export async function startStandIn(): Promise<StandIn> {
     scripted,
     requestsTo: (path) => store.requestLog.filter((r) => r.url.split('?')[0] === `/api${path}`),
   };
+}
+
+/**
+ * The stand-in for the tests of one file: started once; before each test emptied, without scripted
+ * replies, with the app's services dropped and nothing in the secure store, and the app's backend
+ * host pointing at it. Its store and scripted replies can be taken at once; the rest exists from the
+ * first test on.
+ */
+export function setUpStandIn(): StandIn {
+  const store = new Store();
+  const standIn = { store, scripted: new Map<string, Script>() } as StandIn;
+  beforeAll(async () => {
+    Object.assign(standIn, await startStandIn({ store, scripted: standIn.scripted }));
+  });
+  afterAll(() => standIn.app.close());
+  beforeEach(async () => {
+    vi.stubEnv('VITE_BACKEND_HOST', standIn.origin);
+    store.reset();
+    standIn.scripted.clear();
+    resetServicesForTest();
+    await secureStore.deleteAll();
+  });
+  afterEach(() => vi.unstubAllEnvs());
+  return standIn;
 }

@@ -3,30 +3,14 @@ import { systemConfig } from '../../../local-backend/routes/system-config';
 import { Settings } from '../../config/settings';
 import { preferences } from '../../platform/preferences';
 import { stubLocalStorage } from '../../test/memory-local-storage';
-import { startStandIn, type Script, type StandIn } from '../../test/stand-in-server';
-import { resetServicesForTest } from '../../utils/singletons';
+import { setUpStandIn, type Script } from '../../test/stand-in-server';
 import { AppConfigService, isVersionBelow } from './app-config-service';
 
-let standIn: StandIn;
+const standIn = setUpStandIn();
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
+beforeEach(() => stubLocalStorage());
 
-afterAll(() => standIn.app.close());
-
-beforeEach(() => {
-  vi.stubEnv('VITE_BACKEND_HOST', standIn.origin);
-  stubLocalStorage();
-  standIn.store.reset();
-  standIn.scripted.clear();
-  resetServicesForTest();
-});
-
-afterEach(() => {
-  vi.unstubAllEnvs();
-  vi.unstubAllGlobals();
-});
+afterEach(() => vi.unstubAllGlobals());
 
 describe('isVersionBelow', () => {
   it.each([

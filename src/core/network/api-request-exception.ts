@@ -22,7 +22,8 @@ export const CONNECTION_ERROR_TEXT = '网络连接失败，请检查网络';
 export const NETWORK_ERROR_TEXT = '网络错误，请重试';
 export const OPERATION_FAILED_TEXT = '操作失败，请重试';
 
-function fallbackText(kind: ApiErrorKind): string {
+/** The text for a failure of this kind when the server gave none. */
+export function fallbackText(kind: ApiErrorKind): string {
   switch (kind) {
     case ApiErrorKind.connectionTimeout:
     case ApiErrorKind.sendTimeout:

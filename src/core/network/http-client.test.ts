@@ -1,32 +1,17 @@
 // @vitest-environment node
 import { createServer } from 'node:net';
-import type { Store } from '../../../local-backend/store';
 import { rootNavigatorKey, type AppNavigator, type RoutePredicate } from '../../app/navigator';
 import { secureStore } from '../../platform/secure-store';
 import { AuthStateService } from '../../services/auth-state-service';
-import { startStandIn, type Script, type StandIn } from '../../test/stand-in-server';
-import { resetServicesForTest } from '../../utils/singletons';
+import { setUpStandIn, type Script } from '../../test/stand-in-server';
 import { ApiErrorKind, ApiRequestException } from './api-request-exception';
 import { HttpClient } from './http-client';
 
-let standIn: StandIn;
-let store: Store;
-let scripted: Map<string, Script>;
+const standIn = setUpStandIn();
+const { store, scripted } = standIn;
 let navigations: Array<{ name: string; keepsAnyRoute: boolean }>;
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-  ({ store, scripted } = standIn);
-});
-
-afterAll(() => standIn.app.close());
-
-beforeEach(async () => {
-  vi.stubEnv('VITE_BACKEND_HOST', standIn.origin);
-  store.reset();
-  scripted.clear();
-  resetServicesForTest();
-  await secureStore.deleteAll();
+beforeEach(() => {
   navigations = [];
   const nav: Partial<AppNavigator> = {
     pushNamedAndRemoveUntil: async (name: string, predicate: RoutePredicate) => {
@@ -39,7 +24,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   rootNavigatorKey.current = null;
-  vi.unstubAllEnvs();
 });
 
 /** A signed-in user whose access token has already expired. */

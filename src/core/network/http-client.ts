@@ -8,9 +8,7 @@ import { registerSingletonReset } from '../../utils/singletons';
 import {
   ApiErrorKind,
   ApiRequestException,
-  CONNECTION_ERROR_TEXT,
-  NETWORK_ERROR_TEXT,
-  NETWORK_TIMEOUT_TEXT,
+  fallbackText,
   OPERATION_FAILED_TEXT,
 } from './api-request-exception';
 
@@ -218,16 +216,7 @@ export class HttpClient {
     if (!(failure instanceof ApiRequestException)) return OPERATION_FAILED_TEXT;
     const value = failure.error;
     if (value !== undefined && value !== null && String(value) !== '') return String(value);
-    switch (failure.kind) {
-      case ApiErrorKind.connectionTimeout:
-      case ApiErrorKind.sendTimeout:
-      case ApiErrorKind.receiveTimeout:
-        return NETWORK_TIMEOUT_TEXT;
-      case ApiErrorKind.connectionError:
-        return CONNECTION_ERROR_TEXT;
-      default:
-        return NETWORK_ERROR_TEXT;
-    }
+    return fallbackText(failure.kind);
   }
 
   private async request(config: AxiosRequestConfig, options: RequestOptions = {}): Promise<ApiResponse> {

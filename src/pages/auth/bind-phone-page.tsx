@@ -17,6 +17,7 @@ import { Icon } from '../../widgets/icon';
 import { OutlinedButton } from '../../widgets/outlined-button';
 import { PhoneNumberField } from '../../widgets/phone-number-field';
 import { PrimaryButton } from '../../widgets/primary-button';
+import { TermsAgreement } from '../../widgets/terms-agreement';
 import { VerificationCodeInput, type VerificationCodeInputState } from '../../widgets/verification-code-input';
 import { VerifyErrorDialog } from '../../widgets/verify-error-dialog';
 import { SignInReply } from './sign-in-reply';
@@ -278,26 +279,12 @@ export function BindPhonePage() {
         ) : (
           <>
             <PhoneNumberField className={styles.phoneRow} value={phone} onChange={setPhone} />
-            <div className={styles.terms}>
-              <input
-                type="checkbox"
-                className={styles.checkbox}
-                aria-label="同意用户协议和隐私政策"
-                checked={agreedToTerms}
-                onChange={(e) => setAgreedToTerms(e.target.checked)}
-              />
-              <span className={styles.termsText}>
-                我已阅读并同意{' '}
-                <button type="button" className={styles.link} onClick={() => void navigator.pushNamed('/service-agreement')}>
-                  《用户协议》
-                </button>{' '}
-                和{' '}
-                <button type="button" className={styles.link} onClick={() => void navigator.pushNamed('/privacy-policy')}>
-                  《隐私政策》
-                </button>
-                ，并授权橙果之旅使用我的账号信息（如昵称、头像）以便为您提供服务。
-              </span>
-            </div>
+            <TermsAgreement
+              checked={agreedToTerms}
+              onChange={setAgreedToTerms}
+              note="，并授权橙果之旅使用我的账号信息（如昵称、头像）以便为您提供服务。"
+              underlineLinks
+            />
             <PrimaryButton block className={styles.sendButton} disabled={isLoading} onClick={() => void sendVerificationCode()}>
               获取验证码
             </PrimaryButton>

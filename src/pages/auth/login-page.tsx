@@ -14,6 +14,7 @@ import { BusyOverlay } from '../../widgets/busy-overlay';
 import { Icon } from '../../widgets/icon';
 import { PhoneNumberField } from '../../widgets/phone-number-field';
 import { PrimaryButton } from '../../widgets/primary-button';
+import { TermsAgreement } from '../../widgets/terms-agreement';
 import { BubbleLayer } from './bubble-layer';
 import { SignInReply } from './sign-in-reply';
 import styles from './login-page.module.css';
@@ -168,26 +169,7 @@ export function LoginPage() {
           手机号登录
         </PrimaryButton>
 
-        <div className={styles.terms}>
-          <input
-            type="checkbox"
-            className={styles.checkbox}
-            aria-label="同意用户协议和隐私政策"
-            checked={termsAgreed}
-            disabled={busy}
-            onChange={(e) => setTermsAgreed(e.target.checked)}
-          />
-          <span className={styles.termsText}>
-            我已阅读并同意{' '}
-            <button type="button" className={styles.link} onClick={() => void navigator.pushNamed('/service-agreement')}>
-              《用户协议》
-            </button>{' '}
-            和{' '}
-            <button type="button" className={styles.link} onClick={() => void navigator.pushNamed('/privacy-policy')}>
-              《隐私政策》
-            </button>
-          </span>
-        </div>
+        <TermsAgreement checked={termsAgreed} disabled={busy} onChange={setTermsAgreed} />
 
         <div className={styles.or}>或</div>
 

@@ -12,6 +12,7 @@ import { UserAvatar } from '../../widgets/user-avatar';
 import { WheelPicker } from '../../widgets/wheel-picker';
 import { showProfileCityPicker } from './profile-city-picker';
 import { ProfileStep1Controller, type ProfileGender, type ProfileStep1State } from './profile-step1-controller';
+import { ProfileStepProgress } from './profile-step-progress';
 import styles from './profile-step1-page.module.css';
 
 const FIRST_YEAR = 1950;
@@ -221,11 +222,7 @@ export function ProfileStep1Page({ editMode = false, user = null }: ProfileStep1
         </button>
         <h1 className={styles.title}>填写资料</h1>
       </header>
-      <div className={styles.steps} aria-hidden="true">
-        <span className={styles.bar} />
-        <span className={styles.dot} />
-        <span className={styles.dot} />
-      </div>
+      <ProfileStepProgress step={1} />
       <div className={styles.scroll} onTouchMove={hideKeyboard}>
         <div className={styles.avatarBlock}>
           <AvatarCircle state={state} onTap={() => controller.uploadAvatar()} />

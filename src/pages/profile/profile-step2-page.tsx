@@ -14,6 +14,7 @@ import { PrimaryButton } from '../../widgets/primary-button';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { RulerSlider } from '../../widgets/ruler-slider';
 import { ProfileStep3Page } from './profile-step3-page';
+import { ProfileStepProgress } from './profile-step-progress';
 import styles from './profile-step2-page.module.css';
 
 const RULER_MAX = 200;
@@ -146,11 +147,7 @@ export function ProfileStep2Page({ editMode, user }: ProfileStep2PageProps) {
   return (
     <div className={styles.page}>
       <AppBar className={styles.appBar} title="完善资料" onBack={() => route.pop()} />
-      <div className={styles.steps} aria-hidden="true">
-        <span className={styles.dot} />
-        <span className={styles.bar} />
-        <span className={styles.dot} />
-      </div>
+      <ProfileStepProgress step={2} />
       <div className={styles.scroll}>
         <h2 className={styles.heading}>
           <Icon name="accessibility_new" size="calc(20px * var(--sf))" color="var(--color-accent)" />

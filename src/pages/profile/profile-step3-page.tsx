@@ -11,6 +11,7 @@ import { TextField } from '../../widgets/text-field';
 import { MediaGrid } from './media-wall/media-grid';
 import { BIO_EXAMPLES, BIO_MAX_LENGTH, ProfileStep3Controller } from './profile-step3-controller';
 import type { ProfileVisibilityValue } from './profile-submission';
+import { ProfileStepProgress } from './profile-step-progress';
 import styles from './profile-step3-page.module.css';
 import { RealPersonVerificationSection } from './real-person/real-person-verification-section';
 
@@ -68,11 +69,7 @@ export function ProfileStep3Page({ editMode, user, scrollToRealPerson }: Profile
   return (
     <div className={styles.page}>
       <AppBar className={styles.appBar} onBack={() => route.pop()} />
-      <div className={styles.steps} aria-hidden="true">
-        <span className={styles.dot} />
-        <span className={styles.dot} />
-        <span className={styles.bar} />
-      </div>
+      <ProfileStepProgress step={3} />
       <div ref={scrollRef} className={styles.scroll} onTouchMove={blurActiveField}>
         <h2 className={styles.title}>展现你的风采</h2>
         <p className={styles.subtitle}>填写微信号方便联系,上传照片或视频让更多人认识你</p>
