@@ -6,6 +6,11 @@ import { CurrentPageTracker } from '../utils/current-page-tracker';
 import { resetServicesForTest } from '../utils/singletons';
 import { RoutesConfig } from './routes-config';
 
+// The first lazy page of a run imports its module cold, which can outlast findBy's wait on a busy machine.
+beforeAll(async () => {
+  await import('../pages/placeholder-pages');
+});
+
 beforeEach(() => resetServicesForTest());
 
 const plan = new Travel({ travelId: 5, creatorUserId: 10001 });
