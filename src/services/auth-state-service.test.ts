@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { plainHttp } from '../platform/plain-http';
 import { secureStore } from '../platform/secure-store';
 import { noPlainText } from '../test/secure-store-raw';
 import { setUpStandIn } from '../test/stand-in-server';
@@ -119,6 +120,29 @@ describe('AuthStateService sign-in', () => {
     const renewed = await IMService.instance.userSigRefreshCallback!();
     expect(renewed).toMatch(/^sig\.10001\./);
     expect(renewed).not.toBe(sig);
+  });
+
+  it('drops a signature that arrives after the session ended', async () => {
+    const session = store.issueSession(10001);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    standIn.scripted.set('/api/v1/im/usersig', async () => {
+      await held;
+    });
+    const get = vi.spyOn(plainHttp, 'get');
+    const service = AuthStateService.instance;
+    await service.loginWithPhone('13800000001', { user_id: 10001, access_token: session.access_token });
+    await vi.waitFor(() => expect(standIn.requestsTo('/v1/im/usersig')).toHaveLength(1));
+    await service.logout();
+    const set = vi.spyOn(secureStore, 'set');
+    release();
+
+    // the service's own continuation of this reply runs before the test's
+    await get.mock.results[0]!.value;
+    expect(set).not.toHaveBeenCalled();
+    expect(Object.values(await stored()).every((v) => v === null)).toBe(true);
+    expect([service.authType, service.imUserSig]).toEqual([AuthType.none, null]);
+    expect(imLogin).not.toHaveBeenCalled();
   });
 
   it.each([

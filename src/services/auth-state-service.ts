@@ -96,6 +96,8 @@ export class AuthStateService extends Listenable {
   private _accessToken: string | null = null;
   private _refreshToken: string | null = null;
   private _imUserSig: string | null = null;
+  /** Counts sign-ins and logouts: a signature fetched for an earlier session must not be kept. */
+  private session = 0;
 
   get authType(): AuthType {
     return this._authType;
@@ -163,6 +165,7 @@ export class AuthStateService extends Listenable {
 
   async loginWithPhone(phone: string, sessionData: SessionData): Promise<void> {
     const fields = readSessionMap(sessionData, { phone: false, wechatIds: true });
+    this.session++;
     this._authType = AuthType.phone;
     this.setFields({ ...fields, phone });
     this.notifyListeners();
@@ -172,6 +175,7 @@ export class AuthStateService extends Listenable {
 
   async loginWithWechat(userData: SessionData, _openid: string, _unionid: string): Promise<void> {
     const fields = readSessionMap(userData, { phone: true, wechatIds: false });
+    this.session++;
     this._authType = fields.phone ? AuthType.phone : AuthType.wechat;
     this.setFields(fields);
     this.notifyListeners();
@@ -180,6 +184,7 @@ export class AuthStateService extends Listenable {
   }
 
   async logout(): Promise<void> {
+    this.session++;
     await IMService.instance.logout();
     this._authType = AuthType.none;
     this.setFields({ userId: null, nickname: null, avatarUrl: null, phone: null, accessToken: null, refreshToken: null, imUserSig: null });
@@ -246,6 +251,7 @@ export class AuthStateService extends Listenable {
   private async fetchIMUserSig(): Promise<string | null> {
     const token = this._accessToken;
     if (!token) return null;
+    const session = this.session;
     try {
       const res = await plainHttp.get(`${Settings.apiBaseUrl}/v1/im/usersig`, {
         headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
@@ -259,6 +265,11 @@ export class AuthStateService extends Listenable {
       const sig = data ? (data as Record<string, unknown>).user_sig : undefined;
       if (sig !== undefined && sig !== null && typeof sig !== 'string') throw new TypeError('"user_sig" is not a text');
       if (!sig) return null;
+      if (session !== this.session) {
+        // written now, it would bring the ended session back into the store
+        debugLog('[AuthState] 会话已变更，丢弃 im_user_sig');
+        return null;
+      }
       this._imUserSig = sig;
       await this.saveToStorage();
       debugLog('[AuthState] 已从后端获取新 im_user_sig');
