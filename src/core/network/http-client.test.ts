@@ -255,6 +255,24 @@ describe('HttpClient token refresh', () => {
     expect(AuthStateService.instance.accessToken).toBe(fresh);
   });
 
+  it('keeps no tokens of a refresh that returns after the session was ended', async () => {
+    await expiredSession(10001);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    scripted.set('/api/v1/auth/refresh', async () => {
+      await held;
+    });
+    const pending = failure(new HttpClient().get('/v1/user/profile'));
+    await vi.waitFor(() => expect(requestsTo('/v1/auth/refresh')).toHaveLength(1));
+    await AuthStateService.instance.logout();
+    release();
+
+    expect((await pending).statusCode).toBe(401);
+    expect(await secureStore.get('access_token')).toBeNull();
+    expect(await secureStore.get('refresh_token')).toBeNull();
+    expect(AuthStateService.instance.accessToken).toBeNull();
+  });
+
   it('hands a repeat that answers 500 to the caller without ending the session', async () => {
     await expiredSession();
     let calls = 0;

@@ -156,6 +156,8 @@ async function refreshToken(sentToken: string): Promise<boolean> {
     const access = text('access_token');
     const nextRefresh = text('refresh_token');
     if (access === '') return false;
+    // A logout or another sign-in while the refresh ran: these tokens belong to an ended session.
+    if ((await storedToken(SecureStoreKey.refreshToken)) !== refresh) return (await storedToken(SecureStoreKey.accessToken)) !== '';
     await secureStore.set(SecureStoreKey.accessToken, access);
     if (nextRefresh !== '') await secureStore.set(SecureStoreKey.refreshToken, nextRefresh);
     AuthStateService.instance.applyRefreshedTokens(access, nextRefresh !== '' ? nextRefresh : null);
