@@ -168,6 +168,24 @@ describe('UserService start-up and refresh', () => {
     expect(service.isLoading).toBe(false);
   });
 
+  it('a refresh whose reply arrives after a logout neither holds nor caches the user', async () => {
+    await signIn(10001);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    standIn.scripted.set('/api/v1/user/profile', async () => {
+      await held;
+    });
+    const service = UserService.instance;
+    const refresh = service.refreshUserInfo({ silent: true });
+    await vi.waitFor(() => expect(standIn.requestsTo('/v1/user/profile')).toHaveLength(1));
+    await service.logout();
+    release();
+    await refresh;
+
+    expect(service.currentUser).toBeNull();
+    expect(cachedUser()).toBeNull();
+  });
+
   it('a silent refresh holds the new user without telling anyone', async () => {
     await signIn(10002);
     const service = UserService.instance;

@@ -57,6 +57,8 @@ export class UserService extends Listenable {
   readonly accountStatusNotifier = new ValueNotifier<AccountStatus | null>(null);
   /** The user joined a plan that has not started travelling. */
   readonly hasJoinedNonTraveling = new ValueNotifier<boolean>(false);
+  /** Counts logouts: a profile fetched before one must not bring the user back. */
+  private generation = 0;
 
   get isVip(): boolean {
     return this.currentUser?.isVip ?? false;
@@ -99,8 +101,9 @@ export class UserService extends Listenable {
     }
     try {
       debugLog('🔄 [UserService] 开始刷新用户信息...');
+      const generation = this.generation;
       const res = await new HttpClient().get('/v1/user/profile');
-      if (res.data !== null && res.data !== undefined) {
+      if (res.data !== null && res.data !== undefined && generation === this.generation) {
         const user = userFromProfileReply(res.data);
         this.currentUser = user;
         debugLog('✅ [UserService] 用户信息刷新成功');
@@ -131,6 +134,7 @@ export class UserService extends Listenable {
   /** Drops the user, its cache and the badge counters; the sign-in state is left alone. */
   async logout(): Promise<void> {
     debugLog('👋 [UserService] 用户登出');
+    this.generation++;
     this.currentUser = null;
     this.unreadMyPublishCount.value = 0;
     this.hasJoinedNonTraveling.value = false;
