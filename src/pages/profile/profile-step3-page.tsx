@@ -140,7 +140,7 @@ export function ProfileStep3Page({ editMode, user, scrollToRealPerson }: Profile
           </p>
         </div>
 
-<div className={styles.realPersonSlot} data-slot="real-person">
+        <div className={styles.realPersonSlot} data-slot="real-person">
           <RealPersonVerificationSection
             isRealPerson={controller.isRealPerson}
             media={controller.realPersonMedia}
