@@ -3,19 +3,65 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const pagesPattern = { group: ['**/pages/**', '!**/pages/**/*.module.css'], message: 'Pages are reached through the route table (src/config/routes-config.ts, src/config/root-pages.ts).' };
+const axiosPattern = { group: ['axios', 'axios/*'], message: 'HTTP goes through HttpClient or src/platform/plain-http.ts.' };
+// Adapters may use the leaf utilities every layer shares (build settings, the debug log, the singleton
+// registry, the listenable base) and the wire protocols; nothing else of the app.
+const appPattern = {
+  group: ['**/app/**', '**/services/**', '**/pages/**', '**/widgets/**', '**/hooks/**', '**/core/**', '**/models/**', '**/utils/**', '**/config/**', '!**/utils/debug-log', '!**/utils/singletons', '!**/utils/listenable', '!**/config/settings'],
+  message: 'Platform adapters import nothing of the app (src/protocol/ is shared).',
+};
+const modelPattern = { group: ['**/services/**', '**/pages/**', '**/widgets/**', '**/app/**', '**/core/**'], message: 'Records import no service, page or view.' };
+
+const restrict = (...patterns) => ['error', { patterns }];
+
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', 'bench-results'] },
+  { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', 'bench-results', 'reports'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
+  },
+  // Folder fences. Tests may reach anything they exercise.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/pages/**', 'src/config/routes-config.ts', 'src/config/root-pages.ts', 'src/test/**', '**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restrict(pagesPattern, axiosPattern) },
+  },
+  {
+    files: ['src/pages/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restrict(axiosPattern) },
+  },
+  {
+    files: ['src/models/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restrict(modelPattern, pagesPattern, axiosPattern) },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/platform/plain-http.ts', 'src/platform/**/*.module.css'],
+    rules: { 'no-restricted-imports': restrict(appPattern, axiosPattern) },
+  },
+  {
+    files: ['src/core/network/http-client.ts', 'src/platform/plain-http.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['**/*.js'],
+    ...tseslint.configs.disableTypeChecked,
   },
 );

@@ -1,5 +1,5 @@
 import { ScalingFrame } from '../config/screen-scaling';
-import { PrivacyConsentPage } from '../pages/auth/privacy-consent-page';
+import { ConsentHomePage } from '../config/root-pages';
 import { NavigatorHost } from './navigator-host';
 
 /**
@@ -9,7 +9,7 @@ import { NavigatorHost } from './navigator-host';
 export function ConsentRootView({ onAgree }: { onAgree: () => Promise<void> }) {
   return (
     <ScalingFrame variant="gate">
-      <NavigatorHost home={() => <PrivacyConsentPage onAgree={onAgree} />} publish={false} />
+      <NavigatorHost home={() => <ConsentHomePage onAgree={onAgree} />} publish={false} />
     </ScalingFrame>
   );
 }

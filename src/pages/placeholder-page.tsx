@@ -1,9 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { useRoute } from '../hooks/use-route';
 import { AppBar } from '../widgets/app-bar';
+import type { ScrollToTopRegistration } from '../config/root-pages';
 import styles from './placeholder-page.module.css';
-
-export type ScrollToTopRegistration = (scrollToTop: () => void) => void;
 
 interface PlaceholderPageProps {
   /** The page's title in its bar. */

@@ -9,7 +9,8 @@ import { NoticeService } from '../services/notice-service';
 import { CurrentPageTracker } from '../utils/current-page-tracker';
 import { debugLog } from '../utils/debug-log';
 import { checkAndRequestNotificationPermission } from '../widgets/notification-explainer-dialog';
-import { PlaceholderPage, type ScrollToTopRegistration } from './placeholder-page';
+import type { ScrollToTopRegistration } from '../config/root-pages';
+import { PlaceholderPage } from './placeholder-page';
 
 interface TabPageProps {
   registerScrollToTop?: ScrollToTopRegistration;

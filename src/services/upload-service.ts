@@ -1,3 +1,4 @@
+// eslint-disable-next-line no-restricted-imports -- the presigned PUT moves to the plain-HTTP adapter
 import axios from 'axios';
 import { rootNavigatorKey } from '../app/navigator';
 import { AppConfigService } from '../core/config/app-config-service';

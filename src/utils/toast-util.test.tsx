@@ -59,11 +59,15 @@ describe('ToastUtil', () => {
     expect(status.querySelector('[data-icon="error_outline"]')).not.toBeNull();
     expect((status.firstElementChild as HTMLElement).style.getPropertyValue('--toast-accent')).toBe('var(--color-toast-error)');
 
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
     expect(status).toHaveTextContent('保存成功');
     expect(status.querySelector('[data-icon="check_circle"]')).not.toBeNull();
 
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(status).toBeEmptyDOMElement();
   });
 });

@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '../hooks/use-mounted';
-import { MessageListPage, MinePage, NearbyPeoplePage, TravelListPage } from '../pages/placeholder-pages';
-import type { ScrollToTopRegistration } from '../pages/placeholder-page';
+import { TAB_PAGES, type ScrollToTopRegistration } from '../config/root-pages';
 import { preferences } from '../platform/preferences';
 import { debugLog, describeError } from '../utils/debug-log';
 import { BottomNavBar } from './bottom-nav-bar';
@@ -9,10 +8,6 @@ import styles from './main-shell-page.module.css';
 
 /** Preference: the tab last chosen by a tap. */
 export const LAST_TAB_INDEX_KEY = 'last_tab_index';
-
-type TabPage = ComponentType<{ registerScrollToTop?: ScrollToTopRegistration }>;
-
-const TAB_PAGES: readonly TabPage[] = [TravelListPage, NearbyPeoplePage, MessageListPage, MinePage];
 
 /** The signed-in home: four tab pages kept alive side by side under the bottom bar. */
 export function MainShellPage() {

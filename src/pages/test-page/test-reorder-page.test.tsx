@@ -50,10 +50,14 @@ describe('TestReorderPage', () => {
   it('lifts a cell only after a 500 ms press and drops it onto the place of another', () => {
     renderNavigator({ home: () => <TestReorderPage /> });
     fireEvent.mouseDown(cellOf(1), { button: 0, ...centre(0) });
-    act(() => vi.advanceTimersByTime(499));
+    act(() => {
+      vi.advanceTimersByTime(499);
+    });
     expect(cellOf(1)).not.toHaveAttribute('data-lifted');
 
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(cellOf(1)).toHaveAttribute('data-lifted');
     expect(cellOf(1).style.transform).toContain('scale(1.05)');
     expect(debugLog).toHaveBeenLastCalledWith('🚀 开始拖拽: 0');
@@ -61,7 +65,9 @@ describe('TestReorderPage', () => {
     fireEvent.mouseMove(document, centre(1));
     fireEvent.mouseMove(document, centre(2));
     fireEvent.mouseUp(document, centre(2));
-    act(() => vi.runOnlyPendingTimers());
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
 
     expect(order()).toEqual(['2', '3', '1', '4', '5', '6']);
     expect(cellOf(1)).not.toHaveAttribute('data-lifted');
@@ -75,9 +81,13 @@ describe('TestReorderPage', () => {
   it('keeps the order when a lifted cell is released where it was', () => {
     renderNavigator({ home: () => <TestReorderPage /> });
     fireEvent.mouseDown(cellOf(2), { button: 0, ...centre(1) });
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     fireEvent.mouseUp(document, centre(1));
-    act(() => vi.runOnlyPendingTimers());
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
 
     expect(order()).toEqual(['1', '2', '3', '4', '5', '6']);
     expect(vi.mocked(debugLog).mock.calls.map(([line]) => line)).toEqual(['🚀 开始拖拽: 1', '🏁 结束拖拽: 1']);
@@ -86,9 +96,13 @@ describe('TestReorderPage', () => {
   it('does not lift on a press released before the delay', () => {
     renderNavigator({ home: () => <TestReorderPage /> });
     fireEvent.mouseDown(cellOf(3), { button: 0, ...centre(2) });
-    act(() => vi.advanceTimersByTime(300));
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
     fireEvent.mouseUp(document, centre(2));
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(cellOf(3)).not.toHaveAttribute('data-lifted');
     expect(debugLog).not.toHaveBeenCalled();
   });
