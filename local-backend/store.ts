@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { Clock } from './clock';
 import { BackendConfig } from './config';
 import { seedUsers } from './seed';
 
@@ -56,6 +57,8 @@ function secret(): string {
 
 /** All state of the stand-in. Families of endpoints keep their own tables here. */
 export class Store {
+  /** The only source of "now" for every expiry. */
+  readonly clock = new Clock();
   users = new Map<number, UserRow>();
   accessTokens = new Map<string, TokenRow>();
   refreshTokens = new Map<string, TokenRow>();
@@ -70,6 +73,7 @@ export class Store {
   }
 
   reset(): void {
+    this.clock.reset();
     this.users.clear();
     this.accessTokens.clear();
     this.refreshTokens.clear();
@@ -92,7 +96,7 @@ export class Store {
   }
 
   issueSession(userId: number): { access_token: string; refresh_token: string } {
-    const now = Date.now();
+    const now = this.clock.now();
     const access = { token: secret(), userId, expiresAt: now + BackendConfig.accessTokenTtl * 1000 };
     const refresh = { token: secret(), userId, expiresAt: now + BackendConfig.refreshTokenTtl * 1000 };
     this.accessTokens.set(access.token, access);
@@ -101,14 +105,14 @@ export class Store {
   }
 
   issueUserSig(userId: number): string {
-    const row = { token: `sig.${userId}.${secret()}`, userId, expiresAt: Date.now() + BackendConfig.userSigTtl * 1000 };
+    const row = { token: `sig.${userId}.${secret()}`, userId, expiresAt: this.clock.now() + BackendConfig.userSigTtl * 1000 };
     this.userSigs.set(row.token, row);
     return row.token;
   }
 
   userForAccessToken(token: string): UserRow | undefined {
     const row = this.accessTokens.get(token);
-    if (!row || row.expiresAt <= Date.now()) return undefined;
+    if (!row || row.expiresAt <= this.clock.now()) return undefined;
     return this.users.get(row.userId);
   }
 
@@ -124,7 +128,7 @@ export class Store {
   }
 
   createUser(fields: Partial<UserRow>): UserRow {
-    const now = new Date().toISOString();
+    const now = this.clock.iso();
     const user: UserRow = { ...blankUser(this.nextUserId++, now), ...fields };
     this.users.set(user.user_id, user);
     return user;
