@@ -23,7 +23,7 @@ import {
   type ImEventData,
   type ImEventName,
   type ImWireMessage,
-} from '../../src/platform/im-sdk/im-protocol';
+} from '../../src/protocol/im-protocol';
 
 /** Custom message types that only the backend sends; a client may not send them. */
 const BACKEND_CUSTOM_TYPES = new Set([

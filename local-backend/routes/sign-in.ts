@@ -15,7 +15,7 @@ import {
   type WechatSimAuthAnswer,
   type WechatSimPayAnswer,
   type WechatSimScript,
-} from '../../src/platform/wechat-sdk/wechat-sim-protocol';
+} from '../../src/protocol/wechat-protocol';
 
 export const MAINLAND_PHONE = /^1[3-9]\d{9}$/;
 export const SMS_RESEND_MS = 60_000;

@@ -29,7 +29,7 @@ import {
   type ImReplyFrame,
   type ImRequestArgs,
   type ImWireMessage,
-} from './im-protocol';
+} from '../../protocol/im-protocol';
 
 /** The part of a WebSocket that we use; the browser's and the `ws` package's both fit. */
 interface SocketLike {

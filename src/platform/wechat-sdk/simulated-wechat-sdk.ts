@@ -5,7 +5,7 @@ import {
   WECHAT_SIM_PAY_PATH,
   WECHAT_SIM_SCRIPT_PATH,
   type WechatSimScript,
-} from './wechat-sim-protocol';
+} from '../../protocol/wechat-protocol';
 import {
   WechatErrCode,
   type WechatAuthRequest,
