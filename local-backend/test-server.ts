@@ -1,4 +1,5 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { issueSession } from './domain/accounts';
 import { buildServer } from './server';
 import type { Store } from './store';
 
@@ -17,7 +18,7 @@ export async function testServer(devHooks = true): Promise<TestServer> {
   return {
     app,
     store,
-    auth: (userId) => ({ authorization: `Bearer ${store.issueSession(userId).access_token}` }),
+    auth: (userId) => ({ authorization: `Bearer ${issueSession(store, userId).access_token}` }),
     async call(options) {
       const res = await app.inject(options);
       const body = res.body === '' ? {} : (JSON.parse(res.body) as Record<string, unknown>);

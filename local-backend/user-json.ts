@@ -1,9 +1,9 @@
-import type { UserRow } from './store';
+import type { UserRow } from './domain/accounts';
 
 /** The membership period of a member, or null for a normal user. */
-export function membershipJson(user: UserRow): Record<string, unknown> | null {
+export function membershipJson(user: UserRow, now: number): Record<string, unknown> | null {
   if (user.membership_type === 'normal' || user.membership_expire === '') return null;
-  const active = Date.parse(user.membership_expire) > Date.now();
+  const active = Date.parse(user.membership_expire) > now;
   return {
     user_id: user.user_id,
     membership_type: user.membership_type,
@@ -22,7 +22,7 @@ export function membershipJson(user: UserRow): Record<string, unknown> | null {
  * A user as the backend sends it, "membership_info" included. Families that must hide something
  * from other viewers (the WeChat id, the phone) override those keys on the result.
  */
-export function userJson(user: UserRow): Record<string, unknown> {
+export function userJson(user: UserRow, now: number): Record<string, unknown> {
   return {
     user_id: user.user_id,
     phone: user.phone,
@@ -53,6 +53,17 @@ export function userJson(user: UserRow): Record<string, unknown> {
     video_count: 0,
     created_at: user.created_at,
     updated_at: user.updated_at,
-    membership_info: membershipJson(user),
+    membership_info: membershipJson(user, now),
+  };
+}
+
+/** The "user" object of a sign-in reply; the session takes the signature only from here. */
+export function signInUserJson(user: UserRow, now: number, userSig: string | null): Record<string, unknown> {
+  return {
+    ...userJson(user, now),
+    profile_completed: user.profile_completed === 1,
+    wechat_open_id: user.wechat_open_id,
+    wechat_union_id: user.wechat_union_id,
+    ...(userSig !== null ? { im_user_sig: userSig } : {}),
   };
 }

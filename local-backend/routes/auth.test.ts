@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server';
 import type { Store } from '../store';
+import { expireAccess, issueSession } from '../domain/accounts';
 
 let app: FastifyInstance;
 let store: Store;
@@ -23,8 +24,8 @@ function get(url: string, token?: string) {
 
 describe('POST /api/v1/auth/refresh', () => {
   it('rotates: the new pair works, the used refresh token does not', async () => {
-    const first = store.issueSession(10002);
-    store.expireAccess(10002);
+    const first = issueSession(store, 10002);
+    expireAccess(store, 10002);
     expect((await get('/api/v1/user/profile', first.access_token)).statusCode).toBe(401);
 
     const renewed = await refresh(first.refresh_token);
@@ -37,8 +38,8 @@ describe('POST /api/v1/auth/refresh', () => {
   });
 
   it('refuses unknown and expired refresh tokens with a non-zero code', async () => {
-    const session = store.issueSession(10001);
-    store.refreshTokens.get(session.refresh_token)!.expiresAt = 0;
+    const session = issueSession(store, 10001);
+    store.accounts.refreshTokens.get(session.refresh_token)!.expiresAt = 0;
     for (const token of ['nope', session.refresh_token]) {
       const body = await refresh(token);
       expect(body.code).not.toBe(0);
@@ -53,7 +54,7 @@ describe('GET /api/v1/im/usersig', () => {
     ['banned account', 10004, 403],
     ['cancelled account', 10005, 403],
   ])('%s', async (_name, userId, status) => {
-    const res = await get('/api/v1/im/usersig', store.issueSession(userId).access_token);
+    const res = await get('/api/v1/im/usersig', issueSession(store, userId).access_token);
     expect(res.statusCode).toBe(status);
     const body = res.json<{ code: number; data?: { user_sig: string } }>();
     if (status === 200) expect(body.data!.user_sig).toMatch(/\S/);
@@ -68,14 +69,14 @@ describe('GET /api/v1/im/usersig', () => {
 
 describe('GET /api/v1/user/profile', () => {
   it('sends the user and the membership beside it', async () => {
-    const vip = (await get('/api/v1/user/profile', store.issueSession(10001).access_token)).json<{
+    const vip = (await get('/api/v1/user/profile', issueSession(store, 10001).access_token)).json<{
       data: { user: Record<string, unknown>; membership_info: Record<string, unknown> | null };
     }>().data;
     expect(vip.user).toMatchObject({ user_id: 10001, nickname: '晴天旅人', membership_type: 'vip', is_real_person: 1, profile_completed: 1 });
     expect(vip.user).not.toHaveProperty('membership_info');
     expect(vip.membership_info).toMatchObject({ user_id: 10001, membership_type: 'vip', status: 'active', expire_date: '2027-12-31' });
 
-    const normal = (await get('/api/v1/user/profile', store.issueSession(10002).access_token)).json<{
+    const normal = (await get('/api/v1/user/profile', issueSession(store, 10002).access_token)).json<{
       data: { membership_info: unknown };
     }>().data;
     expect(normal.membership_info).toBeNull();

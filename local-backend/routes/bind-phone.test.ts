@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { BackendConfig } from '../config';
 import { testServer, type TestServer } from '../test-server';
-import { SMS_MAX_TRIES } from './sign-in';
+import { SMS_MAX_TRIES, userForAccessToken } from '../domain/accounts';
 
 let t: TestServer;
 let wechatAuth: { authorization: string };
@@ -26,7 +26,7 @@ describe('phone binding', () => {
     await send('13912345678');
     const { body } = await bind('13912345678', SMS);
     expect(body).toMatchObject({ code: 0, data: { status: 'success', user: { nickname: '微信用户', avatar_url: expect.any(String) } } });
-    expect(t.store.users.get(10006)?.phone).toBe('13912345678');
+    expect(t.store.accounts.users.get(10006)?.phone).toBe('13912345678');
     expect((await post('/api/v1/auth/phone/check', { phone: '13912345678' })).body.data).toMatchObject({ exists: true });
 
     const again = await bind('13912345679', SMS);
@@ -37,7 +37,7 @@ describe('phone binding', () => {
     await send('13800000001');
     const { body } = await bind('13800000001', SMS);
     expect(body.data).toEqual({ status: 'conflict', conflict_info: { existing_user_id: 10001 } });
-    expect(t.store.users.get(10006)?.phone).toBe('');
+    expect(t.store.accounts.users.get(10006)?.phone).toBe('');
     expect((await merge(10001, '13800000001', SMS)).body.code).toBe(0);
   });
 
@@ -49,7 +49,7 @@ describe('phone binding', () => {
     const { body } = await call();
     expect(body.code).not.toBe(0);
     expect(body.message).toContain('验证码');
-    expect(t.store.users.get(10006)?.phone).toBe('');
+    expect(t.store.accounts.users.get(10006)?.phone).toBe('');
   });
 
   it('needs a session, a mainland number and a caller without a phone', async () => {
@@ -74,12 +74,12 @@ describe('account merge', () => {
     expect(reply.user).toMatchObject({ user_id: 10002, phone: '13800000002', profile_completed: true, im_user_sig: expect.any(String) });
     expect(reply).toMatchObject({ access_token: expect.any(String), refresh_token: expect.any(String) });
 
-    const user = (id: number) => t.store.users.get(id)!;
+    const user = (id: number) => t.store.accounts.users.get(id)!;
     expect(user(10002).wechat_open_id).toBe('wx-open-10006');
     expect(user(10001).wechat_open_id).toBe('');
     expect(user(10006)).toMatchObject({ account_status: 'cancelled', wechat_open_id: '' });
-    expect(t.store.userForAccessToken(wechatAuth.authorization.slice(7))).toBeUndefined();
-    expect(t.store.userForAccessToken(reply.access_token as string)?.user_id).toBe(10002);
+    expect(userForAccessToken(t.store, wechatAuth.authorization.slice(7))).toBeUndefined();
+    expect(userForAccessToken(t.store, reply.access_token as string)?.user_id).toBe(10002);
   });
 
   it('reports the profile of the target as incomplete when it is', async () => {
@@ -95,7 +95,7 @@ describe('account merge', () => {
       expect(body.message).toBe('验证码错误');
     }
     expect((await merge(10001, '13800000001', SMS)).body.message).toMatch(/次数过多/);
-    expect(t.store.users.get(10006)?.account_status).toBe('normal');
+    expect(t.store.accounts.users.get(10006)?.account_status).toBe('normal');
   });
 
   it('takes a grant only for the number it was given for', async () => {
@@ -103,13 +103,13 @@ describe('account merge', () => {
     const { body } = await merge(10002, '13800000002', SMS);
     expect(body.code).not.toBe(0);
     expect(body.message).toContain('验证码');
-    expect(t.store.users.get(10002)?.wechat_open_id).toBe('');
+    expect(t.store.accounts.users.get(10002)?.wechat_open_id).toBe('');
   });
 
   it('refuses a banned target after the code was checked', async () => {
     await conflictOn('13800000004');
     const { body } = await merge(10004, '13800000004', SMS);
     expect(body).toMatchObject({ message: '该手机号绑定的账号已被封禁' });
-    expect(t.store.users.get(10006)?.account_status).toBe('normal');
+    expect(t.store.accounts.users.get(10006)?.account_status).toBe('normal');
   });
 });

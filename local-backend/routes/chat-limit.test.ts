@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { recordChatStart } from './chat-limit';
 import { testServer, type TestServer } from '../test-server';
+import { recordChatStart } from '../domain/im';
 
 let s: TestServer;
 beforeEach(async () => {

@@ -1,45 +1,68 @@
 import type { FastifyInstance } from 'fastify';
+import { expireAccess, issueSession, issueUserSig, revokeAll, setAccountStatus, type AccountStatus } from '../domain/accounts';
+import { fail, ok } from '../http';
+import { body, int, oneOf, text } from '../schema';
 import type { Store } from '../store';
-import { bodyOf, fail, ok } from '../http';
+
+const userIdBody = body({ user_id: int() });
 
 /** Test-only hooks; registered only with LOCAL_BACKEND_DEV_HOOKS=1. */
 export function registerDevRoutes(app: FastifyInstance, store: Store): void {
+  /** A clean seed, and the clock back to real time. */
   app.post('/__dev/reset', async (_req, reply) => {
     store.reset();
     return ok(reply);
   });
 
+  /**
+   * {advance_ms} moves the clock on (or back), {now} sets it (ms since the epoch or an ISO text);
+   * it keeps running from there. Answers the new time.
+   */
+  app.post<{ Body: { advance_ms?: number; now?: number | string } }>(
+    '/__dev/clock',
+    { schema: body({ advance_ms: int(), now: { anyOf: [int(0), text(40)] } }, ['advance_ms', 'now']) },
+    async (req, reply) => {
+      const { advance_ms: advance, now } = req.body;
+      if ((advance === undefined) === (now === undefined)) return fail(reply, 400, '参数错误：需要 advance_ms 或 now 之一');
+      if (advance !== undefined) store.clock.advance(advance);
+      else {
+        const ms = typeof now === 'number' ? now : Date.parse(now ?? '');
+        if (!Number.isFinite(ms)) return fail(reply, 400, '参数错误：now 不是有效的时间');
+        store.clock.set(ms);
+      }
+      return ok(reply, { now: store.clock.now(), iso: store.clock.iso() });
+    },
+  );
+
   app.get('/__dev/request-log', async (_req, reply) => ok(reply, store.requestLog));
 
-  app.post('/__dev/tokens/expire', async (req, reply) => {
-    const userId = Number(bodyOf(req).user_id);
-    if (!store.users.has(userId)) return fail(reply, 404, '用户不存在');
-    store.expireAccess(userId);
+  app.post<{ Body: { user_id: number } }>('/__dev/tokens/expire', { schema: userIdBody }, async (req, reply) => {
+    if (!store.accounts.users.has(req.body.user_id)) return fail(reply, 404, '用户不存在');
+    expireAccess(store, req.body.user_id);
     return ok(reply);
   });
 
-  app.post('/__dev/tokens/revoke', async (req, reply) => {
-    const userId = Number(bodyOf(req).user_id);
-    if (!store.users.has(userId)) return fail(reply, 404, '用户不存在');
-    store.expireAccess(userId);
-    store.revokeAll(userId);
+  app.post<{ Body: { user_id: number } }>('/__dev/tokens/revoke', { schema: userIdBody }, async (req, reply) => {
+    if (!store.accounts.users.has(req.body.user_id)) return fail(reply, 404, '用户不存在');
+    expireAccess(store, req.body.user_id);
+    revokeAll(store, req.body.user_id);
     return ok(reply);
   });
 
   /** Signs a seeded user in without SMS, for tests that start signed in. */
-  app.post('/__dev/session', async (req, reply) => {
-    const userId = Number(bodyOf(req).user_id);
-    const user = store.users.get(userId);
-    if (!user) return fail(reply, 404, '用户不存在');
-    return ok(reply, { ...store.issueSession(userId), im_user_sig: store.issueUserSig(userId), user_id: userId });
+  app.post<{ Body: { user_id: number } }>('/__dev/session', { schema: userIdBody }, async (req, reply) => {
+    const userId = req.body.user_id;
+    if (!store.accounts.users.has(userId)) return fail(reply, 404, '用户不存在');
+    return ok(reply, { ...issueSession(store, userId), im_user_sig: issueUserSig(store, userId), user_id: userId });
   });
 
-  app.post('/__dev/account-status', async (req, reply) => {
-    const body = bodyOf(req);
-    const user = store.users.get(Number(body.user_id));
-    const status = body.account_status;
-    if (!user || (status !== 'normal' && status !== 'banned' && status !== 'cancelled')) return fail(reply, 400, '参数错误');
-    user.account_status = status;
-    return ok(reply);
-  });
+  app.post<{ Body: { user_id: number; account_status: AccountStatus } }>(
+    '/__dev/account-status',
+    { schema: body({ user_id: int(), account_status: oneOf(['normal', 'banned', 'cancelled']) }) },
+    async (req, reply) => {
+      if (!store.accounts.users.has(req.body.user_id)) return fail(reply, 400, '参数错误：用户不存在');
+      setAccountStatus(store, req.body.user_id, req.body.account_status);
+      return ok(reply);
+    },
+  );
 }

@@ -1,469 +1,26 @@
-// The IM service of the stand-in: the `/im` WebSocket of LocalImSdk, its file upload and download,
-// and the IM dev hooks. IM user ids are the decimal user ids; "system_admin" is the backend's account.
-import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { WebSocket } from 'ws';
-import { onStoreReset, type Store } from '../store';
-import { bodyOf, fail, ok, sendBytes } from '../http';
+// The `/im` WebSocket of LocalImSdk, its file upload and download, and the IM dev hooks.
+import {
+  applyImOp,
+  deliverImMessage,
+  expireImUserSig,
+  failNextImSend,
+  kickImUser,
+  markImMessageFailed,
+  revokeImMessage,
+  sessionOfUploadToken,
+  storeImFile,
+  type ImElement,
+  type ImSession,
+  type OpResult,
+} from '../domain/im';
+import { fail, ok, sendBytes } from '../http';
+import { body, int, oneOf, text } from '../schema';
+import type { Store } from '../store';
 import type { Family } from './index';
-import {
-  ImErrorCode,
-  V2TimElemType,
-  V2TimImageType,
-  V2TimMessageStatus,
-  type V2TimConversation,
-  type V2TimMessage,
-} from '../../src/platform/im-sdk/im-sdk';
-import {
-  IM_FILES_PATH,
-  IM_SESSION_HEADER,
-  IM_SOCKET_PATH,
-  IM_SYSTEM_USER_ID,
-  IM_UPLOAD_PATH,
-  type ImEventData,
-  type ImEventName,
-  type ImWireMessage,
-} from '../../src/protocol/im-protocol';
+import { ImErrorCode } from '../../src/platform/im-sdk/im-sdk';
+import { IM_FILES_PATH, IM_SESSION_HEADER, IM_SOCKET_PATH, IM_UPLOAD_PATH } from '../../src/protocol/im-protocol';
 
-/** Custom message types that only the backend sends; a client may not send them. */
-const BACKEND_CUSTOM_TYPES = new Set([
-  'gift_request_chat',
-  'gift_request_wechat',
-  'gift_accepted',
-  'gift_rejected',
-  'gift_expired',
-  'apply_notice',
-  're_recruit_notice',
-  'team_formed_notice',
-  'meeting_fee_notice',
-  'meeting_gift_notice',
-  'system_notice',
-]);
-
-const MAX_IDS = 100;
-const MAX_PAGE = 100;
-
-interface StoredMessage extends ImWireMessage {
-  sender: string;
-  receiver: string;
-  timestamp: number;
-  status: number;
-}
-
-interface ConversationState {
-  unread: number;
-  lastMsgID: string | null;
-}
-
-interface ImTables {
-  messages: Map<string, StoredMessage>;
-  /** Pair key → message ids, oldest first. */
-  threads: Map<string, string[]>;
-  /** Owner → peer → state. */
-  conversations: Map<string, Map<string, ConversationState>>;
-  blackLists: Map<string, Set<string>>;
-  files: Map<string, { type: string; data: Buffer }>;
-  /** User → the code their next send answers. */
-  failNextSend: Map<string, number>;
-}
-
-interface Session {
-  socket: WebSocket;
-  userID: string | null;
-  uploadToken: string;
-}
-
-const liveSessions = new WeakMap<Store, Set<Session>>();
-
-function sessionsOf(store: Store): Set<Session> {
-  let set = liveSessions.get(store);
-  if (!set) {
-    set = new Set();
-    liveSessions.set(store, set);
-  }
-  return set;
-}
-
-onStoreReset((store) => {
-  for (const s of sessionsOf(store)) {
-    s.userID = null;
-    s.socket.close(4000, 'reset');
-  }
-  sessionsOf(store).clear();
-});
-
-function tables(store: Store): ImTables {
-  return store.table<ImTables>('im', () => ({
-    messages: new Map(),
-    threads: new Map(),
-    conversations: new Map(),
-    blackLists: new Map(),
-    files: new Map(),
-    failNextSend: new Map(),
-  }));
-}
-
-function token(): string {
-  return randomBytes(18).toString('base64url');
-}
-
-function pairKey(a: string, b: string): string {
-  return a < b ? `${a}|${b}` : `${b}|${a}`;
-}
-
-function text(v: unknown): string | undefined {
-  return typeof v === 'string' ? v : undefined;
-}
-
-function idList(v: unknown): string[] | undefined {
-  if (!Array.isArray(v) || v.length > MAX_IDS || !v.every((x) => typeof x === 'string')) return undefined;
-  return v as string[];
-}
-
-/** "c2c_system_admin", "system_admin", 10001 and "10001" all name an IM user. */
-function imUserId(v: unknown): string {
-  if (typeof v === 'number' && Number.isInteger(v)) return String(v);
-  if (typeof v !== 'string') return '';
-  return v.startsWith('c2c_') ? v.slice(4) : v;
-}
-
-function userExists(store: Store, id: string): boolean {
-  if (id === IM_SYSTEM_USER_ID) return true;
-  return /^\d+$/.test(id) && store.users.has(Number(id));
-}
-
-function profileOf(store: Store, id: string): { nickName: string; faceUrl: string } {
-  if (id === IM_SYSTEM_USER_ID) return { nickName: '系统消息', faceUrl: '' };
-  const u = /^\d+$/.test(id) ? store.users.get(Number(id)) : undefined;
-  return { nickName: u?.nickname ?? '', faceUrl: u?.avatar_url ?? '' };
-}
-
-function messageView(store: Store, m: StoredMessage, viewer: string): V2TimMessage {
-  const sender = profileOf(store, m.sender);
-  const view: V2TimMessage = {
-    msgID: m.msgID,
-    timestamp: m.timestamp,
-    status: m.status,
-    isSelf: m.sender === viewer,
-    userID: m.sender === viewer ? m.receiver : m.sender,
-    sender: m.sender,
-    nickName: sender.nickName,
-    faceUrl: sender.faceUrl,
-    elemType: m.elemType,
-  };
-  switch (m.elemType) {
-    case V2TimElemType.text:
-      view.textElem = { text: m.text ?? '' };
-      break;
-    case V2TimElemType.custom:
-      view.customElem = m.custom ?? { data: '', desc: '', extension: '' };
-      break;
-    case V2TimElemType.image:
-      view.imageElem = {
-        imageList: [V2TimImageType.original, V2TimImageType.thumb, V2TimImageType.large].map((type) => ({ type, url: m.imageUrl ?? '' })),
-      };
-      break;
-    case V2TimElemType.sound:
-      view.soundElem = { url: m.soundUrl ?? '', duration: m.duration ?? 0 };
-      break;
-    case V2TimElemType.video:
-      view.videoElem = { videoUrl: m.videoUrl ?? '', snapshotUrl: m.snapshotUrl ?? '', duration: m.duration ?? 0 };
-      break;
-  }
-  return view;
-}
-
-function conversationsOf(store: Store, owner: string): Map<string, ConversationState> {
-  const all = tables(store).conversations;
-  let mine = all.get(owner);
-  if (!mine) {
-    mine = new Map();
-    all.set(owner, mine);
-  }
-  return mine;
-}
-
-function conversationView(store: Store, owner: string, peer: string): V2TimConversation {
-  const state = conversationsOf(store, owner).get(peer);
-  const profile = profileOf(store, peer);
-  const last = state?.lastMsgID ? tables(store).messages.get(state.lastMsgID) : undefined;
-  const conv: V2TimConversation = { conversationID: `c2c_${peer}`, userID: peer, unreadCount: state?.unread ?? 0 };
-  if (profile.nickName) conv.showName = profile.nickName;
-  if (profile.faceUrl) conv.faceUrl = profile.faceUrl;
-  if (last) conv.lastMessage = messageView(store, last, owner);
-  return conv;
-}
-
-function totalUnread(store: Store, owner: string): number {
-  let sum = 0;
-  for (const s of conversationsOf(store, owner).values()) sum += s.unread;
-  return sum;
-}
-
-function emit<K extends ImEventName>(session: Session, event: K, data: ImEventData[K]): void {
-  if (session.socket.readyState === session.socket.OPEN) session.socket.send(JSON.stringify({ event, data }));
-}
-
-function signedIn(store: Store, userID: string): Session[] {
-  return [...sessionsOf(store)].filter((s) => s.userID === userID);
-}
-
-function announceConversation(store: Store, owner: string, peer: string, isNew: boolean, unreadChanged: boolean): void {
-  const sessions = signedIn(store, owner);
-  if (sessions.length === 0) return;
-  const conv = conversationView(store, owner, peer);
-  const total = totalUnread(store, owner);
-  for (const s of sessions) {
-    emit(s, isNew ? 'newConversation' : 'conversationChanged', [conv]);
-    if (unreadChanged) emit(s, 'totalUnreadChanged', total);
-  }
-}
-
-function keepMessage(store: Store, m: StoredMessage): void {
-  const t = tables(store);
-  t.messages.set(m.msgID, m);
-  const key = pairKey(m.sender, m.receiver);
-  const thread = t.threads.get(key) ?? [];
-  thread.push(m.msgID);
-  t.threads.set(key, thread);
-}
-
-/** Stores a message and pushes it, with the conversation changes, to both parties' live sessions. */
-function deliver(store: Store, m: StoredMessage, from?: Session): void {
-  keepMessage(store, m);
-  const sides: Array<[owner: string, peer: string, countsUnread: boolean]> = [
-    [m.sender, m.receiver, false],
-    [m.receiver, m.sender, true],
-  ];
-  for (const [owner, peer, countsUnread] of sides) {
-    const convs = conversationsOf(store, owner);
-    const state = convs.get(peer);
-    const isNew = !state;
-    const next = state ?? { unread: 0, lastMsgID: null };
-    next.lastMsgID = m.msgID;
-    if (countsUnread) next.unread += 1;
-    convs.set(peer, next);
-    announceConversation(store, owner, peer, isNew, countsUnread);
-    for (const s of signedIn(store, owner)) if (s !== from) emit(s, 'recvNewMessage', messageView(store, m, owner));
-  }
-}
-
-function newMsgId(store: Store): string {
-  let id: string;
-  do id = `srv-${Date.now().toString(36)}-${token().slice(0, 8)}`;
-  while (tables(store).messages.has(id));
-  return id;
-}
-
-export type ImElement = { type: 'text'; text: string } | { type: 'custom'; data: string | Record<string, unknown> };
-
-/**
- * A message from the backend (the system account or a user on whose behalf the backend speaks),
- * for the other families' notices and the inject hook.
- */
-export function deliverImMessage(store: Store, args: { from: string | number; to: string | number; elem: ImElement }): V2TimMessage | null {
-  const from = imUserId(args.from);
-  const to = imUserId(args.to);
-  if (!userExists(store, from) || !userExists(store, to) || from === to) return null;
-  const m: StoredMessage = {
-    msgID: newMsgId(store),
-    sender: from,
-    receiver: to,
-    timestamp: Math.floor(Date.now() / 1000),
-    status: V2TimMessageStatus.sent,
-    elemType: args.elem.type === 'text' ? V2TimElemType.text : V2TimElemType.custom,
-  };
-  if (args.elem.type === 'text') m.text = args.elem.text;
-  else m.custom = { data: typeof args.elem.data === 'string' ? args.elem.data : JSON.stringify(args.elem.data), desc: '', extension: '' };
-  deliver(store, m);
-  return messageView(store, m, to);
-}
-
-function signOut(session: Session): void {
-  session.userID = null;
-  session.uploadToken = '';
-}
-
-/** Ends every live IM session of the user with the kicked-offline event. */
-export function kickImUser(store: Store, userId: number): number {
-  const sessions = signedIn(store, String(userId));
-  for (const s of sessions) {
-    emit(s, 'kickedOffline', null);
-    signOut(s);
-  }
-  return sessions.length;
-}
-
-/** Makes the user's signatures stale and ends their live sessions with the expired event. */
-export function expireImUserSig(store: Store, userId: number): number {
-  for (const row of store.userSigs.values()) if (row.userId === userId) row.expiresAt = 0;
-  const sessions = signedIn(store, String(userId));
-  for (const s of sessions) {
-    emit(s, 'userSigExpired', null);
-    signOut(s);
-  }
-  return sessions.length;
-}
-
-type OpResult = { code: number; desc: string; data?: unknown };
-
-const refuse = (code: number, desc: string): OpResult => ({ code, desc });
-const done = (data?: unknown): OpResult => (data === undefined ? { code: 0, desc: '' } : { code: 0, desc: '', data });
-
-function fileUrlOk(store: Store, url: unknown): url is string {
-  return typeof url === 'string' && url.startsWith(IM_FILES_PATH) && tables(store).files.has(url.slice(IM_FILES_PATH.length));
-}
-
-function customType(data: string): string | null {
-  try {
-    const parsed = JSON.parse(data) as unknown;
-    return parsed && typeof parsed === 'object' && typeof (parsed as { type?: unknown }).type === 'string' ? (parsed as { type: string }).type : null;
-  } catch {
-    return null;
-  }
-}
-
-function sendMessage(store: Store, session: Session, me: string, args: Record<string, unknown>): OpResult {
-  const receiver = imUserId(args.receiver);
-  const wire = args.message as Partial<ImWireMessage> | undefined;
-  if (!wire || typeof wire !== 'object') return refuse(ImErrorCode.invalidArgument, '参数错误');
-  if (!userExists(store, receiver) || receiver === me) return refuse(ImErrorCode.userNotFound, '用户不存在');
-  const t = tables(store);
-  const msgID = typeof wire.msgID === 'string' && wire.msgID && wire.msgID.length <= 100 && !t.messages.has(wire.msgID) ? wire.msgID : newMsgId(store);
-  const m: StoredMessage = {
-    msgID,
-    sender: me,
-    receiver,
-    timestamp: Math.floor(Date.now() / 1000),
-    status: V2TimMessageStatus.sent,
-    elemType: Number(wire.elemType),
-  };
-  const duration = typeof wire.duration === 'number' && wire.duration >= 0 ? Math.trunc(wire.duration) : 0;
-  switch (m.elemType) {
-    case V2TimElemType.text:
-      if (typeof wire.text !== 'string') return refuse(ImErrorCode.invalidArgument, '参数错误');
-      m.text = wire.text;
-      break;
-    case V2TimElemType.custom: {
-      const c = wire.custom;
-      if (!c || typeof c.data !== 'string') return refuse(ImErrorCode.invalidArgument, '参数错误');
-      const type = customType(c.data);
-      if (type && BACKEND_CUSTOM_TYPES.has(type)) return refuse(ImErrorCode.reservedMessageType, '不允许发送该类型的消息');
-      m.custom = { data: c.data, desc: text(c.desc) ?? '', extension: text(c.extension) ?? '' };
-      break;
-    }
-    case V2TimElemType.image:
-      if (!fileUrlOk(store, wire.imageUrl)) return refuse(ImErrorCode.invalidArgument, '图片不存在');
-      m.imageUrl = wire.imageUrl;
-      break;
-    case V2TimElemType.sound:
-      if (!fileUrlOk(store, wire.soundUrl)) return refuse(ImErrorCode.invalidArgument, '语音不存在');
-      m.soundUrl = wire.soundUrl;
-      m.duration = duration;
-      break;
-    case V2TimElemType.video:
-      if (!fileUrlOk(store, wire.videoUrl) || !fileUrlOk(store, wire.snapshotUrl)) return refuse(ImErrorCode.invalidArgument, '视频不存在');
-      m.videoUrl = wire.videoUrl;
-      m.snapshotUrl = wire.snapshotUrl;
-      m.duration = duration;
-      break;
-    default:
-      return refuse(ImErrorCode.invalidArgument, '不支持的消息类型');
-  }
-  const scripted = t.failNextSend.get(me);
-  if (scripted !== undefined) {
-    t.failNextSend.delete(me);
-    const refused = scripted === ImErrorCode.contentRefused || scripted === ImErrorCode.contentRefusedMedia;
-    return refuse(scripted, refused ? '内容包含敏感信息' : '发送失败');
-  }
-  if (t.blackLists.get(receiver)?.has(me)) return refuse(ImErrorCode.blockedByPeer, '对方已将你拉黑');
-  deliver(store, m, session);
-  return done(messageView(store, m, me));
-}
-
-function handleOp(store: Store, session: Session, op: string, args: Record<string, unknown>): OpResult {
-  if (op === 'login') {
-    signOut(session);
-    const userID = text(args.userID) ?? '';
-    const row = store.userSigs.get(text(args.userSig) ?? '');
-    if (!row || String(row.userId) !== userID) return refuse(ImErrorCode.userSigInvalid, 'UserSig无效');
-    if (row.expiresAt <= Date.now()) return refuse(ImErrorCode.userSigExpired, 'UserSig已过期');
-    if (!store.users.has(row.userId)) return refuse(ImErrorCode.userNotFound, '用户不存在');
-    session.userID = userID;
-    session.uploadToken = token();
-    return done({ uploadToken: session.uploadToken });
-  }
-  const me = session.userID;
-  if (op === 'logout') {
-    signOut(session);
-    return done();
-  }
-  if (!me) return refuse(ImErrorCode.notLoggedIn, '未登录');
-  const t = tables(store);
-  switch (op) {
-    case 'getUsersInfo': {
-      const ids = idList(args.userIDList);
-      if (!ids) return refuse(ImErrorCode.invalidArgument, '参数错误');
-      return done(ids.filter((id) => userExists(store, id)).map((id) => ({ userID: id, ...profileOf(store, id) })));
-    }
-    case 'getConversationList': {
-      const start = Math.max(0, Number.parseInt(text(args.nextSeq) ?? '0', 10) || 0);
-      const count = Math.min(MAX_PAGE, Math.max(1, Number(args.count) || MAX_PAGE));
-      const peers = [...conversationsOf(store, me).entries()]
-        .filter(([, s]) => s.lastMsgID)
-        .map(([peer, s]) => ({ peer, ts: t.messages.get(s.lastMsgID ?? '')?.timestamp ?? 0 }))
-        .sort((a, b) => b.ts - a.ts);
-      const page = peers.slice(start, start + count).map(({ peer }) => conversationView(store, me, peer));
-      const end = start + page.length;
-      const isFinished = end >= peers.length;
-      return done({ conversationList: page, nextSeq: isFinished ? '0' : String(end), isFinished });
-    }
-    case 'sendMessage':
-      return sendMessage(store, session, me, args);
-    case 'getC2CHistoryMessageList': {
-      const peer = imUserId(args.userID);
-      const count = Math.min(MAX_PAGE, Math.max(1, Number(args.count) || 20));
-      const newestFirst = [...(t.threads.get(pairKey(me, peer)) ?? [])].reverse();
-      const lastMsgID = text(args.lastMsgID);
-      const start = lastMsgID ? newestFirst.indexOf(lastMsgID) + 1 : 0;
-      const page = newestFirst.slice(start, start + count).flatMap((id) => {
-        const m = t.messages.get(id);
-        return m ? [messageView(store, m, me)] : [];
-      });
-      return done(page);
-    }
-    case 'markC2CMessageAsRead': {
-      const peer = imUserId(args.userID);
-      const state = conversationsOf(store, me).get(peer);
-      if (state && state.unread > 0) {
-        state.unread = 0;
-        announceConversation(store, me, peer, false, true);
-      }
-      return done();
-    }
-    case 'getBlackList':
-      return done([...(t.blackLists.get(me) ?? [])].map((userID) => ({ userID })));
-    case 'addToBlackList':
-    case 'deleteFromBlackList': {
-      const ids = idList(args.userIDList);
-      if (!ids) return refuse(ImErrorCode.invalidArgument, '参数错误');
-      const list = t.blackLists.get(me) ?? new Set<string>();
-      t.blackLists.set(me, list);
-      return done(
-        ids.map((id) => {
-          if (!userExists(store, id) || id === me) return { userID: id, resultCode: ImErrorCode.userNotFound, resultInfo: '用户不存在' };
-          if (op === 'addToBlackList') list.add(id);
-          else list.delete(id);
-          return { userID: id, resultCode: 0, resultInfo: '' };
-        }),
-      );
-    }
-    default:
-      return refuse(ImErrorCode.invalidArgument, '未知操作');
-  }
-}
-
-function onSocketMessage(store: Store, session: Session, raw: unknown): void {
+function onSocketMessage(store: Store, session: ImSession, raw: unknown): void {
   let frame: { id?: unknown; op?: unknown; args?: unknown };
   try {
     frame = JSON.parse(String(raw)) as typeof frame;
@@ -474,86 +31,26 @@ function onSocketMessage(store: Store, session: Session, raw: unknown): void {
   const args = frame.args && typeof frame.args === 'object' && !Array.isArray(frame.args) ? (frame.args as Record<string, unknown>) : {};
   let result: OpResult;
   try {
-    result = handleOp(store, session, frame.op, args);
+    result = applyImOp(store, session, frame.op, args);
   } catch {
-    result = refuse(ImErrorCode.internal, '服务器错误');
+    result = { code: ImErrorCode.internal, desc: '服务器错误' };
   }
   if (session.socket.readyState === session.socket.OPEN) session.socket.send(JSON.stringify({ id: frame.id, ...result }));
 }
 
-function registerDevHooks(app: FastifyInstance, store: Store): void {
-  app.post('/__dev/im/kick', async (req, reply) => {
-    const userId = Number(bodyOf(req).user_id);
-    if (!store.users.has(userId)) return fail(reply, 404, '用户不存在');
-    return ok(reply, { sessions: kickImUser(store, userId) });
-  });
-
-  app.post('/__dev/im/expire-sig', async (req, reply) => {
-    const userId = Number(bodyOf(req).user_id);
-    if (!store.users.has(userId)) return fail(reply, 404, '用户不存在');
-    return ok(reply, { sessions: expireImUserSig(store, userId) });
-  });
-
-  app.post('/__dev/im/inject', async (req, reply) => {
-    const body = bodyOf(req);
-    let elem: ImElement;
-    if (body.type === 'text' && typeof body.text === 'string') elem = { type: 'text', text: body.text };
-    else if (body.type === 'custom' && (typeof body.data === 'string' || (body.data && typeof body.data === 'object' && !Array.isArray(body.data)))) {
-      elem = { type: 'custom', data: body.data as string | Record<string, unknown> };
-    } else return fail(reply, 400, '参数错误');
-    const msg = deliverImMessage(store, { from: body.from as string | number, to: body.to as string | number, elem });
-    if (!msg) return fail(reply, 404, '用户不存在');
-    return ok(reply, { msg_id: msg.msgID });
-  });
-
-  /** The user's next send answers this code (80001 / 80004 for refused content). */
-  app.post('/__dev/im/fail-next-send', async (req, reply) => {
-    const body = bodyOf(req);
-    const userId = Number(body.user_id);
-    const code = Number(body.code);
-    if (!store.users.has(userId) || !Number.isInteger(code) || code === 0) return fail(reply, 400, '参数错误');
-    tables(store).failNextSend.set(String(userId), code);
-    return ok(reply);
-  });
-
-  /** Marks a delivered message failed afterwards (status 3), as a later content refusal does. */
-  app.post('/__dev/im/mark-failed', async (req, reply) => {
-    const m = tables(store).messages.get(String(bodyOf(req).msg_id ?? ''));
-    if (!m) return fail(reply, 404, '消息不存在');
-    m.status = V2TimMessageStatus.failed;
-    for (const owner of [m.sender, m.receiver]) for (const s of signedIn(store, owner)) emit(s, 'messageModified', messageView(store, m, owner));
-    return ok(reply);
-  });
-
-  app.post('/__dev/im/revoke', async (req, reply) => {
-    const t = tables(store);
-    const m = t.messages.get(String(bodyOf(req).msg_id ?? ''));
-    if (!m) return fail(reply, 404, '消息不存在');
-    t.messages.delete(m.msgID);
-    const key = pairKey(m.sender, m.receiver);
-    const thread = (t.threads.get(key) ?? []).filter((id) => id !== m.msgID);
-    t.threads.set(key, thread);
-    for (const [owner, peer] of [
-      [m.sender, m.receiver],
-      [m.receiver, m.sender],
-    ] as const) {
-      const state = conversationsOf(store, owner).get(peer);
-      if (state?.lastMsgID === m.msgID) state.lastMsgID = thread.at(-1) ?? null;
-      for (const s of signedIn(store, owner)) emit(s, 'messageRevoked', m.msgID);
-      if (state) announceConversation(store, owner, peer, false, false);
-    }
-    return ok(reply);
-  });
-}
+const userIdBody = body({ user_id: int() });
+const imUser = { type: ['string', 'integer'] };
 
 export const imRoutes: Family = (app, store, options) => {
   app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => {
-    const session: Session = { socket, userID: null, uploadToken: '' };
-    sessionsOf(store).add(session);
+    const session: ImSession = { socket, userID: null, uploadToken: '' };
+    // Sessions live in the tables of the store they opened on; a reset closes them.
+    const sessions = store.im.sessions;
+    sessions.add(session);
     socket.on('message', (raw) => onSocketMessage(store, session, raw));
     socket.on('close', () => {
-      signOut(session);
-      sessionsOf(store).delete(session);
+      session.userID = null;
+      sessions.delete(session);
     });
   });
 
@@ -561,21 +58,59 @@ export const imRoutes: Family = (app, store, options) => {
     scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
     scope.post(IM_UPLOAD_PATH, async (req, reply) => {
       const tokenHeader = req.headers[IM_SESSION_HEADER];
-      const session = [...sessionsOf(store)].find((s) => s.userID && s.uploadToken && s.uploadToken === tokenHeader);
-      if (!session) return reply.code(401).send({ code: ImErrorCode.notLoggedIn, desc: '未登录' });
+      if (typeof tokenHeader !== 'string' || !sessionOfUploadToken(store, tokenHeader)) return reply.code(401).send({ code: ImErrorCode.notLoggedIn, desc: '未登录' });
       if (!Buffer.isBuffer(req.body) || req.body.length === 0) return reply.code(400).send({ code: ImErrorCode.invalidArgument, desc: '文件为空' });
-      const id = token();
       const type = (req.headers['content-type'] ?? 'application/octet-stream').split(';')[0]?.trim() || 'application/octet-stream';
-      tables(store).files.set(id, { type, data: req.body });
-      return reply.send({ code: 0, desc: '', data: { url: IM_FILES_PATH + id } });
+      return reply.send({ code: 0, desc: '', data: { url: storeImFile(store, type, req.body) } });
     });
   });
 
-  app.get(`${IM_FILES_PATH}:id`, async (req, reply) => {
-    const file = tables(store).files.get((req.params as { id: string }).id);
+  app.get<{ Params: { id: string } }>(`${IM_FILES_PATH}:id`, async (req, reply) => {
+    const file = store.im.files.get(req.params.id);
     if (!file) return reply.code(404).send({ code: 404, message: '文件不存在' });
     return sendBytes(reply, file, req.headers.range);
   });
 
-  if (options.devHooks) registerDevHooks(app, store);
+  if (!options.devHooks) return;
+
+  app.post<{ Body: { user_id: number } }>('/__dev/im/kick', { schema: userIdBody }, async (req, reply) => {
+    if (!store.accounts.users.has(req.body.user_id)) return fail(reply, 404, '用户不存在');
+    return ok(reply, { sessions: kickImUser(store, req.body.user_id) });
+  });
+
+  app.post<{ Body: { user_id: number } }>('/__dev/im/expire-sig', { schema: userIdBody }, async (req, reply) => {
+    if (!store.accounts.users.has(req.body.user_id)) return fail(reply, 404, '用户不存在');
+    return ok(reply, { sessions: expireImUserSig(store, req.body.user_id) });
+  });
+
+  app.post<{ Body: { from: string | number; to: string | number; type: 'text' | 'custom'; text?: string; data?: string | Record<string, unknown> } }>(
+    '/__dev/im/inject',
+    { schema: body({ from: imUser, to: imUser, type: oneOf(['text', 'custom']), text: text(100_000), data: { type: ['string', 'object'] } }, ['text', 'data']) },
+    async (req, reply) => {
+      const b = req.body;
+      let elem: ImElement;
+      if (b.type === 'text' && b.text !== undefined) elem = { type: 'text', text: b.text };
+      else if (b.type === 'custom' && b.data !== undefined) elem = { type: 'custom', data: b.data };
+      else return fail(reply, 400, b.type === 'text' ? '参数错误：缺少 text' : '参数错误：缺少 data');
+      const msg = deliverImMessage(store, { from: b.from, to: b.to, elem });
+      if (!msg) return fail(reply, 404, '用户不存在');
+      return ok(reply, { msg_id: msg.msgID });
+    },
+  );
+
+  /** The user's next send answers this code (80001 / 80004 for refused content). */
+  app.post<{ Body: { user_id: number; code: number } }>('/__dev/im/fail-next-send', { schema: body({ user_id: int(), code: int() }) }, async (req, reply) => {
+    if (!store.accounts.users.has(req.body.user_id) || req.body.code === 0) return fail(reply, 400, '参数错误');
+    failNextImSend(store, req.body.user_id, req.body.code);
+    return ok(reply);
+  });
+
+  /** Marks a delivered message failed afterwards (status 3), as a later content refusal does. */
+  app.post<{ Body: { msg_id: string } }>('/__dev/im/mark-failed', { schema: body({ msg_id: text(200) }) }, async (req, reply) =>
+    markImMessageFailed(store, req.body.msg_id) ? ok(reply) : fail(reply, 404, '消息不存在'),
+  );
+
+  app.post<{ Body: { msg_id: string } }>('/__dev/im/revoke', { schema: body({ msg_id: text(200) }) }, async (req, reply) =>
+    revokeImMessage(store, req.body.msg_id) ? ok(reply) : fail(reply, 404, '消息不存在'),
+  );
 };

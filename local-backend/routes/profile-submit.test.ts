@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../test-server';
-import { ageInMonths } from './profile-submit';
+import { ageInMonths } from '../domain/accounts';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -43,7 +43,7 @@ it('answers HTTP 422 with exactly the refused fields for listed words', async ()
   const refused = await submit(profile({ nickname: '坏词鹿', bio: '一个坏词' }));
   expect(refused.status).toBe(422);
   expect(refused.body).toEqual({ code: 'content_violation', violated_fields: ['nickname', 'bio'] });
-  expect(s.store.users.get(10007)?.profile_completed).toBe(0);
+  expect(s.store.accounts.users.get(10007)?.profile_completed).toBe(0);
 });
 
 describe('refusals', () => {
@@ -61,7 +61,7 @@ describe('refusals', () => {
     const res = await submit(profile(over));
     expect(res.status).toBe(200);
     expect(res.body.code).not.toBe(0);
-    expect(s.store.users.get(10007)?.profile_completed).toBe(0);
+    expect(s.store.accounts.users.get(10007)?.profile_completed).toBe(0);
   });
 
   it('an audited avatar of the caller passes', async () => {

@@ -30,7 +30,7 @@ const registerVideo = async (userId: number) =>
     method: 'POST', url: '/api/v1/user/media', headers: s.auth(userId),
     payload: { media_type: 'real_person_video', media_url: await upload(userId, 'real_person_video', 'webm'), cover_url: '', sort_order: 0, is_primary: false },
   });
-const isRealPerson = () => s.store.users.get(10002)!.is_real_person;
+const isRealPerson = () => s.store.accounts.users.get(10002)!.is_real_person;
 
 describe('the frames', () => {
   it('must be the caller\'s own uploaded check frames', async () => {

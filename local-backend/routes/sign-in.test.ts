@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { BackendConfig } from '../config';
 import { testServer, type TestServer } from '../test-server';
-import { SMS_CODE_TTL_MS, SMS_MAX_TRIES, SMS_RESEND_MS } from './sign-in';
+import { SMS_CODE_TTL_MS, SMS_MAX_TRIES, SMS_RESEND_MS } from '../domain/accounts';
 
 let t: TestServer;
 let now: number;
@@ -64,13 +64,13 @@ describe('SMS code', () => {
 
 describe('phone sign-in', () => {
   it('creates a new user with an incomplete profile for a new number, and finds it again', async () => {
-    const before = t.store.users.size;
+    const before = t.store.accounts.users.size;
     await send('13912345678');
     const { body } = await login('13912345678', SMS);
     expect(body.code).toBe(0);
     const data = body.data as Record<string, unknown>;
     const user = data.user as Record<string, unknown>;
-    expect(t.store.users.size).toBe(before + 1);
+    expect(t.store.accounts.users.size).toBe(before + 1);
     expect(user).toMatchObject({ phone: '13912345678', profile_completed: false, account_status: 'normal' });
     expect(user.im_user_sig).toEqual(expect.any(String));
     expect(data).toMatchObject({ access_token: expect.any(String), refresh_token: expect.any(String) });
@@ -118,7 +118,7 @@ describe('WeChat sign-in', () => {
     const { body } = await wechatLogin((await authorize()).code);
     const data = body.data as { user: Record<string, unknown>; openid: string };
     expect(data.user).toMatchObject({ phone: '', profile_completed: false });
-    expect(t.store.users.get(data.user.user_id as number)?.wechat_open_id).toBe(data.openid);
+    expect(t.store.accounts.users.get(data.user.user_id as number)?.wechat_open_id).toBe(data.openid);
   });
 
   it('refuses unknown, expired and missing codes', async () => {
@@ -128,7 +128,7 @@ describe('WeChat sign-in', () => {
   });
 
   it('answers a banned WeChat account with its status and no session', async () => {
-    t.store.users.get(10006)!.account_status = 'banned';
+    t.store.accounts.users.get(10006)!.account_status = 'banned';
     const { body } = await wechatLogin((await authorize(10006)).code);
     const data = body.data as Record<string, unknown>;
     expect(data.user).toMatchObject({ account_status: 'banned' });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendConfig } from '../config';
-import { presignedKeys } from '../presigned-keys';
+
 import { testServer, type TestServer } from '../test-server';
 
 let s: TestServer;
@@ -38,7 +38,7 @@ describe('presign', () => {
     const direct = await presign(10002, 'real_person_video', 'MOV', { host: '127.0.0.1:8787' });
     expect(direct.file_key).toMatch(/^cdn\/u\/10002\/real_person_video\/[0-9a-f]+\.mov$/);
     expect(direct.upload_url).toMatch(/^http:\/\/127\.0\.0\.1:8787\/upload\/[\w-]+$/);
-    expect(presignedKeys(s.store).get(direct.file_key)).toMatchObject({ userId: 10002, mediaType: 'real_person_video' });
+    expect(s.store.media.presigned.get(direct.file_key)).toMatchObject({ userId: 10002, mediaType: 'real_person_video' });
 
     const proxied = await presign(10002, 'image', 'webp', { 'x-forwarded-host': '127.0.0.1:5173', 'x-forwarded-proto': 'http' });
     expect(proxied.upload_url.startsWith('http://127.0.0.1:5173/upload/')).toBe(true);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendConfig } from '../config';
-import { presignedKeys } from '../presigned-keys';
+
 import { testServer, type TestServer } from '../test-server';
 
 let s: TestServer;
@@ -54,8 +54,8 @@ describe('registering', () => {
   });
 
   it('accepts a key the caller presigned and refuses keys of others', async () => {
-    presignedKeys(s.store).set('cdn/u/x/mine.webp', { userId: 10002, mediaType: 'image', at: 0 });
-    presignedKeys(s.store).set('cdn/u/10002/stolen.webp', { userId: 10001, mediaType: 'image', at: 0 });
+    s.store.media.presigned.set('cdn/u/x/mine.webp', { userId: 10002, mediaType: 'image', at: 0 });
+    s.store.media.presigned.set('cdn/u/10002/stolen.webp', { userId: 10001, mediaType: 'image', at: 0 });
     const base = { media_type: 'image', cover_url: '', sort_order: 0, is_primary: false };
     expect((await register(10002, { ...base, media_url: 'cdn/u/x/mine.webp' })).body.code).toBe(0);
     for (const key of ['cdn/u/10001/a.webp', 'cdn/seed/photo-10001-1.webp', 'cdn/u/10002/stolen.webp', 'cdn/u/100021/a.webp', '']) {

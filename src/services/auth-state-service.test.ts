@@ -6,6 +6,7 @@ import { setUpStandIn } from '../test/stand-in-server';
 import { resetServicesForTest } from '../utils/singletons';
 import { AuthStateService, AuthType } from './auth-state-service';
 import { IMService } from './im-service';
+import { issueSession } from '../../local-backend/domain/accounts';
 
 const standIn = setUpStandIn();
 const store = standIn.store;
@@ -102,7 +103,7 @@ describe('AuthStateService sign-in', () => {
   });
 
   it('fetches a signature when the sign-in brings none, after the sign-in completes', async () => {
-    const session = store.issueSession(10001);
+    const session = issueSession(store, 10001);
     const service = AuthStateService.instance;
     await service.loginWithPhone('13800000001', { user_id: 10001, access_token: session.access_token });
     expect(imLogin).not.toHaveBeenCalled();
@@ -123,7 +124,7 @@ describe('AuthStateService sign-in', () => {
   });
 
   it('drops a signature that arrives after the session ended', async () => {
-    const session = store.issueSession(10001);
+    const session = issueSession(store, 10001);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     standIn.scripted.set('/api/v1/im/usersig', async () => {
@@ -146,7 +147,7 @@ describe('AuthStateService sign-in', () => {
   });
 
   it.each([
-    ['a banned account (refused)', async () => store.issueSession(10004).access_token],
+    ['a banned account (refused)', async () => issueSession(store, 10004).access_token],
     [
       'an empty "user_sig"',
       async () => {

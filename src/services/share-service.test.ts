@@ -2,11 +2,12 @@
 import { secureStore } from '../platform/secure-store';
 import { setUpStandIn } from '../test/stand-in-server';
 import { ShareService } from './share-service';
+import { issueSession } from '../../local-backend/domain/accounts';
 
 const standIn = setUpStandIn();
 
 beforeEach(async () => {
-  await secureStore.set('access_token', standIn.store.issueSession(10001).access_token);
+  await secureStore.set('access_token', issueSession(standIn.store, 10001).access_token);
 });
 
 describe('ShareService.decodeShareCode', () => {

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { travelFlags } from '../../local-backend/routes/travel-flags';
 import { ApiRequestException } from '../core/network/api-request-exception';
 import { FormatError } from '../models/json';
 import { secureStore } from '../platform/secure-store';
@@ -7,6 +6,8 @@ import { setUpStandIn, type Script } from '../test/stand-in-server';
 import { debugLog } from '../utils/debug-log';
 import { ChatService } from './chat-service';
 import { TravelService } from './travel-service';
+import { issueSession } from '../../local-backend/domain/accounts';
+import { travelFlags } from '../../local-backend/domain/notices';
 
 vi.mock('../utils/debug-log', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../utils/debug-log')>()),
@@ -18,7 +19,7 @@ const store = standIn.store;
 
 beforeEach(async () => {
   vi.mocked(debugLog).mockClear();
-  await secureStore.set('access_token', store.issueSession(10002).access_token);
+  await secureStore.set('access_token', issueSession(store, 10002).access_token);
 });
 
 function logLines(): string[] {

@@ -7,12 +7,13 @@ import { media, type VideoHandle } from '../platform/media';
 import { secureStore } from '../platform/secure-store';
 import { setUpStandIn } from '../test/stand-in-server';
 import { buildCDNUrl, frameTimesMs, predictCoverKey, UploadService, videoUploadType } from './upload-service';
+import { issueSession } from '../../local-backend/domain/accounts';
 
 const standIn = setUpStandIn();
 const store = standIn.store;
 
 beforeEach(async () => {
-  await secureStore.set('access_token', store.issueSession(10001).access_token);
+  await secureStore.set('access_token', issueSession(store, 10001).access_token);
 });
 
 afterEach(() => {

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { travelFlags } from '../../local-backend/routes/travel-flags';
 import { ApiRequestException } from '../core/network/api-request-exception';
 import { FormatError } from '../models/json';
 import { AccountStatus, MembershipType, User } from '../models/user';
@@ -9,6 +8,8 @@ import { stubLocalStorage } from '../test/memory-local-storage';
 import { setUpStandIn } from '../test/stand-in-server';
 import { debugLog } from '../utils/debug-log';
 import { UserService } from './user-service';
+import { issueSession } from '../../local-backend/domain/accounts';
+import { travelFlags } from '../../local-backend/domain/notices';
 
 vi.mock('../utils/debug-log', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../utils/debug-log')>()),
@@ -26,7 +27,7 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 async function signIn(userId: number): Promise<void> {
-  await secureStore.set('access_token', store.issueSession(userId).access_token);
+  await secureStore.set('access_token', issueSession(store, userId).access_token);
 }
 
 async function cacheUser(user: User, timestamp = Date.now()): Promise<void> {

@@ -19,10 +19,10 @@ export interface StandIn {
 
 /** The real stand-in on a free port, for tests in the node environment that talk HTTP to it. */
 export async function startStandIn({ store = new Store(), scripted = new Map<string, Script>() } = {}): Promise<StandIn> {
-  const { app } = await buildServer({ store, devHooks: false });
-  app.addHook('preHandler', async (req, reply) => {
-    const script = scripted.get(req.url.split('?')[0]!);
-    if (script) return script(req, reply);
+  const { app } = await buildServer({
+    store,
+    devHooks: false,
+    intercept: (req, reply) => scripted.get(req.url.split('?')[0]!)?.(req, reply),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { systemConfig } from '../../../local-backend/routes/system-config';
 import { Settings } from '../../config/settings';
 import { preferences } from '../../platform/preferences';
 import { stubLocalStorage } from '../../test/memory-local-storage';
@@ -56,7 +55,7 @@ describe('AppConfigService.buildUrl', () => {
 describe('AppConfigService.initialize', () => {
   it('takes the cached address first and the backend one after, without its trailing "/"', async () => {
     await preferences.setString('cached_cdn_base_url', 'https://old.example.com');
-    systemConfig(standIn.store).set('cdn_base_url', 'https://new.example.com/');
+    standIn.store.notices.systemConfig.set('cdn_base_url', 'https://new.example.com/');
     const service = AppConfigService.instance;
 
     await service.initialize();
@@ -94,7 +93,7 @@ describe('AppConfigService.initialize', () => {
 describe('AppConfigService.checkForceUpdate', () => {
   beforeEach(() => {
     expect(Settings.appVersion).toBe('1.0.0');
-    systemConfig(standIn.store).set('update_url_android', 'https://example.com/app.apk');
+    standIn.store.notices.systemConfig.set('update_url_android', 'https://example.com/app.apk');
   });
 
   it.each([
@@ -103,7 +102,7 @@ describe('AppConfigService.checkForceUpdate', () => {
     ['0.9', false],
     ['1.0.0-beta', false],
   ])('minimum %s: %s', async (minimum, expected) => {
-    systemConfig(standIn.store).set('min_version', minimum);
+    standIn.store.notices.systemConfig.set('min_version', minimum);
     const service = AppConfigService.instance;
 
     expect(await service.checkForceUpdate()).toBe(expected);
@@ -113,14 +112,14 @@ describe('AppConfigService.checkForceUpdate', () => {
   });
 
   it('answers false when the update address cannot be read, though the minimum was', async () => {
-    systemConfig(standIn.store).set('min_version', '9.0.0');
+    standIn.store.notices.systemConfig.set('min_version', '9.0.0');
     standIn.scripted.set('/api/v1/public/system-config/update_url_android', (_q, r) => r.code(500).send({}));
     expect(await AppConfigService.instance.checkForceUpdate()).toBe(false);
     expect(AppConfigService.instance.minVersion).toBe('9.0.0');
   });
 
   it('answers false when the minimum cannot be read', async () => {
-    systemConfig(standIn.store).delete('min_version');
+    standIn.store.notices.systemConfig.delete('min_version');
     expect(await AppConfigService.instance.checkForceUpdate()).toBe(false);
     expect(standIn.requestsTo('/v1/public/system-config/update_url_android')).toHaveLength(0);
   });

@@ -6,6 +6,7 @@ import { AuthStateService } from '../../services/auth-state-service';
 import { setUpStandIn, type Script } from '../../test/stand-in-server';
 import { ApiErrorKind, ApiRequestException } from './api-request-exception';
 import { HttpClient } from './http-client';
+import { expireAccess, issueSession } from '../../../local-backend/domain/accounts';
 
 const standIn = setUpStandIn();
 const { store, scripted } = standIn;
@@ -28,10 +29,10 @@ afterEach(() => {
 
 /** A signed-in user whose access token has already expired. */
 async function expiredSession(userId = 10001): Promise<{ access_token: string; refresh_token: string }> {
-  const session = store.issueSession(userId);
+  const session = issueSession(store, userId);
   await secureStore.set('access_token', session.access_token);
   await secureStore.set('refresh_token', session.refresh_token);
-  store.expireAccess(userId);
+  expireAccess(store, userId);
   return session;
 }
 
@@ -95,7 +96,7 @@ describe('HttpClient envelope', () => {
   });
 
   it('sends the stored token trimmed, and no header without one', async () => {
-    const session = store.issueSession(10002);
+    const session = issueSession(store, 10002);
     await secureStore.set('access_token', `  ${session.access_token}\n`);
     await new HttpClient().get('/v1/user/profile', { page: 1 });
     await secureStore.set('access_token', '   ');
@@ -216,7 +217,7 @@ describe('HttpClient token refresh', () => {
     expect(errors.map((e) => e.statusCode)).toEqual([401, 401]);
     expect(HttpClient.parseError(errors[0])).toBe('网络错误，请重试');
     await expectSessionEnded();
-    expect(store.refreshTokens.has(session.refresh_token)).toBe(true);
+    expect(store.accounts.refreshTokens.has(session.refresh_token)).toBe(true);
   });
 
   const refusedRefreshes: Array<[string, Script]> = [
@@ -245,7 +246,7 @@ describe('HttpClient token refresh', () => {
 
   it('keeps the stored refresh token when the refresh sends none', async () => {
     const old = await expiredSession(10003);
-    const fresh = store.issueSession(10003).access_token;
+    const fresh = issueSession(store, 10003).access_token;
     scripted.set('/api/v1/auth/refresh', (_q, r) => r.send({ code: 0, data: { access_token: ` ${fresh} ` } }));
     const res = await new HttpClient().get('/v1/user/profile');
 

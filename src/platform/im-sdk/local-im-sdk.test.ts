@@ -6,6 +6,7 @@ import { buildServer } from '../../../local-backend/server';
 import type { Store } from '../../../local-backend/store';
 import { ImErrorCode, V2TimLoginStatus, type V2TimMessage, type V2TimSDKListener } from './im-sdk';
 import { LocalImSdk } from './local-im-sdk';
+import { issueUserSig } from '../../../local-backend/domain/accounts';
 
 let app: FastifyInstance;
 let store: Store;
@@ -42,19 +43,19 @@ async function client(listener: V2TimSDKListener = {}, files: Record<string, Blo
 
 async function signedIn(userId: number, listener: V2TimSDKListener = {}, files: Record<string, Blob> = {}): Promise<LocalImSdk> {
   const sdk = await client(listener, files);
-  expect((await sdk.login({ userID: String(userId), userSig: store.issueUserSig(userId) })).code).toBe(0);
+  expect((await sdk.login({ userID: String(userId), userSig: issueUserSig(store, userId) })).code).toBe(0);
   return sdk;
 }
 
 it('signs in with a valid signature and refuses unknown, foreign and expired ones', async () => {
   const sdk = await client();
-  const expired = store.issueUserSig(10001);
-  store.userSigs.get(expired)!.expiresAt = 0;
+  const expired = issueUserSig(store, 10001);
+  store.accounts.userSigs.get(expired)!.expiresAt = 0;
   const cases: Array<[string, number]> = [
     ['sig.unknown', ImErrorCode.userSigInvalid],
-    [store.issueUserSig(10002), ImErrorCode.userSigInvalid],
+    [issueUserSig(store, 10002), ImErrorCode.userSigInvalid],
     [expired, ImErrorCode.userSigExpired],
-    [store.issueUserSig(10001), 0],
+    [issueUserSig(store, 10001), 0],
   ];
   for (const [userSig, code] of cases) expect((await sdk.login({ userID: '10001', userSig })).code).toBe(code);
   expect((await sdk.getLoginStatus()).data).toBe(V2TimLoginStatus.loggedIn);
@@ -129,7 +130,7 @@ it.each([
 ] as const)('%s ends the live session with %s', async (hook, event) => {
   const ended = signal();
   const b = await signedIn(10002, { [event]: () => ended.resolve() });
-  const sig = store.issueUserSig(10002);
+  const sig = issueUserSig(store, 10002);
   const res = await app.inject({ method: 'POST', url: hook, payload: { user_id: 10002 } });
   expect(res.json()).toMatchObject({ code: 0, data: { sessions: 1 } });
   await ended.promise;

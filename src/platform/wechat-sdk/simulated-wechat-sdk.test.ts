@@ -2,7 +2,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../local-backend/server';
 import type { Store } from '../../../local-backend/store';
-import { wechatPaidPrepayIds } from '../../../local-backend/routes/sign-in';
 import { SimulatedWechatSdk } from './simulated-wechat-sdk';
 import type { WechatPayRequest, WechatResponse } from './wechat-sdk';
 
@@ -84,6 +83,6 @@ describe('SimulatedWechatSdk', () => {
     expect(await pay('prepay-1')).toEqual({ type: 'pay', errCode: 0 });
     await script({ pay: 'cancel' });
     expect(await pay('prepay-2')).toEqual({ type: 'pay', errCode: -2 });
-    expect([...wechatPaidPrepayIds(store)]).toEqual(['prepay-1']);
+    expect([...store.accounts.wechatPaidPrepayIds]).toEqual(['prepay-1']);
   });
 });

@@ -1,0 +1,576 @@
+// The IM service: messages, conversations, unread counts, black lists, files, live sessions, and
+// the chat quota with strangers. IM user ids are the decimal user ids; "system_admin" is the
+// backend's account.
+import { randomBytes } from 'node:crypto';
+import type { WebSocket } from 'ws';
+import { Refused } from '../refused';
+import type { Store } from '../store';
+import { expireUserSigs, type MembershipType, type UserRow } from './accounts';
+import {
+  ImErrorCode,
+  V2TimElemType,
+  V2TimImageType,
+  V2TimMessageStatus,
+  type V2TimConversation,
+  type V2TimMessage,
+} from '../../src/platform/im-sdk/im-sdk';
+import {
+  IM_FILES_PATH,
+  IM_SYSTEM_USER_ID,
+  type ImEventData,
+  type ImEventName,
+  type ImWireMessage,
+} from '../../src/protocol/im-protocol';
+
+/** Custom message types that only the backend sends; a client may not send them. */
+const BACKEND_CUSTOM_TYPES = new Set([
+  'gift_request_chat',
+  'gift_request_wechat',
+  'gift_accepted',
+  'gift_rejected',
+  'gift_expired',
+  'apply_notice',
+  're_recruit_notice',
+  'team_formed_notice',
+  'meeting_fee_notice',
+  'meeting_gift_notice',
+  'system_notice',
+]);
+
+const MAX_IDS = 100;
+const MAX_PAGE = 100;
+
+interface StoredMessage extends ImWireMessage {
+  sender: string;
+  receiver: string;
+  timestamp: number;
+  status: number;
+}
+
+interface ConversationState {
+  unread: number;
+  lastMsgID: string | null;
+}
+
+export interface ImSession {
+  socket: WebSocket;
+  userID: string | null;
+  uploadToken: string;
+}
+
+interface ChatStart {
+  partnerId: number;
+  /** Calendar day in China time, "YYYY-MM-DD". */
+  day: string;
+}
+
+export interface ImTables {
+  messages: Map<string, StoredMessage>;
+  /** Pair key → message ids, oldest first. */
+  threads: Map<string, string[]>;
+  /** Owner → peer → state. */
+  conversations: Map<string, Map<string, ConversationState>>;
+  blackLists: Map<string, Set<string>>;
+  files: Map<string, { type: string; data: Buffer }>;
+  /** User → the code their next send answers. */
+  failNextSend: Map<string, number>;
+  /** Open sockets of LocalImSdk clients, signed in or not. */
+  sessions: Set<ImSession>;
+  /** Chats each user started with strangers, by user id. */
+  chatStarts: Map<number, ChatStart[]>;
+}
+
+export function createImTables(): ImTables {
+  return {
+    messages: new Map(),
+    threads: new Map(),
+    conversations: new Map(),
+    blackLists: new Map(),
+    files: new Map(),
+    failNextSend: new Map(),
+    sessions: new Set(),
+    chatStarts: new Map(),
+  };
+}
+
+/** Closes the sockets of tables that a reset replaces. */
+export function closeImSessions(tables: ImTables): void {
+  for (const s of tables.sessions) {
+    s.userID = null;
+    s.socket.close(4000, 'reset');
+  }
+  tables.sessions.clear();
+}
+
+function token(): string {
+  return randomBytes(18).toString('base64url');
+}
+
+function pairKey(a: string, b: string): string {
+  return a < b ? `${a}|${b}` : `${b}|${a}`;
+}
+
+function text(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
+
+function idList(v: unknown): string[] | undefined {
+  if (!Array.isArray(v) || v.length > MAX_IDS || !v.every((x) => typeof x === 'string')) return undefined;
+  return v as string[];
+}
+
+/** "c2c_system_admin", "system_admin", 10001 and "10001" all name an IM user. */
+function imUserId(v: unknown): string {
+  if (typeof v === 'number' && Number.isInteger(v)) return String(v);
+  if (typeof v !== 'string') return '';
+  return v.startsWith('c2c_') ? v.slice(4) : v;
+}
+
+function userExists(store: Store, id: string): boolean {
+  if (id === IM_SYSTEM_USER_ID) return true;
+  return /^\d+$/.test(id) && store.accounts.users.has(Number(id));
+}
+
+function profileOf(store: Store, id: string): { nickName: string; faceUrl: string } {
+  if (id === IM_SYSTEM_USER_ID) return { nickName: '系统消息', faceUrl: '' };
+  const u = /^\d+$/.test(id) ? store.accounts.users.get(Number(id)) : undefined;
+  return { nickName: u?.nickname ?? '', faceUrl: u?.avatar_url ?? '' };
+}
+
+function messageView(store: Store, m: StoredMessage, viewer: string): V2TimMessage {
+  const sender = profileOf(store, m.sender);
+  const view: V2TimMessage = {
+    msgID: m.msgID,
+    timestamp: m.timestamp,
+    status: m.status,
+    isSelf: m.sender === viewer,
+    userID: m.sender === viewer ? m.receiver : m.sender,
+    sender: m.sender,
+    nickName: sender.nickName,
+    faceUrl: sender.faceUrl,
+    elemType: m.elemType,
+  };
+  switch (m.elemType) {
+    case V2TimElemType.text:
+      view.textElem = { text: m.text ?? '' };
+      break;
+    case V2TimElemType.custom:
+      view.customElem = m.custom ?? { data: '', desc: '', extension: '' };
+      break;
+    case V2TimElemType.image:
+      view.imageElem = {
+        imageList: [V2TimImageType.original, V2TimImageType.thumb, V2TimImageType.large].map((type) => ({ type, url: m.imageUrl ?? '' })),
+      };
+      break;
+    case V2TimElemType.sound:
+      view.soundElem = { url: m.soundUrl ?? '', duration: m.duration ?? 0 };
+      break;
+    case V2TimElemType.video:
+      view.videoElem = { videoUrl: m.videoUrl ?? '', snapshotUrl: m.snapshotUrl ?? '', duration: m.duration ?? 0 };
+      break;
+  }
+  return view;
+}
+
+function conversationsOf(store: Store, owner: string): Map<string, ConversationState> {
+  const all = store.im.conversations;
+  let mine = all.get(owner);
+  if (!mine) {
+    mine = new Map();
+    all.set(owner, mine);
+  }
+  return mine;
+}
+
+function conversationView(store: Store, owner: string, peer: string): V2TimConversation {
+  const state = conversationsOf(store, owner).get(peer);
+  const profile = profileOf(store, peer);
+  const last = state?.lastMsgID ? store.im.messages.get(state.lastMsgID) : undefined;
+  const conv: V2TimConversation = { conversationID: `c2c_${peer}`, userID: peer, unreadCount: state?.unread ?? 0 };
+  if (profile.nickName) conv.showName = profile.nickName;
+  if (profile.faceUrl) conv.faceUrl = profile.faceUrl;
+  if (last) conv.lastMessage = messageView(store, last, owner);
+  return conv;
+}
+
+function totalUnread(store: Store, owner: string): number {
+  let sum = 0;
+  for (const s of conversationsOf(store, owner).values()) sum += s.unread;
+  return sum;
+}
+
+function emit<K extends ImEventName>(session: ImSession, event: K, data: ImEventData[K]): void {
+  if (session.socket.readyState === session.socket.OPEN) session.socket.send(JSON.stringify({ event, data }));
+}
+
+function signedIn(store: Store, userID: string): ImSession[] {
+  return [...store.im.sessions].filter((s) => s.userID === userID);
+}
+
+function announceConversation(store: Store, owner: string, peer: string, isNew: boolean, unreadChanged: boolean): void {
+  const sessions = signedIn(store, owner);
+  if (sessions.length === 0) return;
+  const conv = conversationView(store, owner, peer);
+  const total = totalUnread(store, owner);
+  for (const s of sessions) {
+    emit(s, isNew ? 'newConversation' : 'conversationChanged', [conv]);
+    if (unreadChanged) emit(s, 'totalUnreadChanged', total);
+  }
+}
+
+function keepMessage(store: Store, m: StoredMessage): void {
+  const t = store.im;
+  t.messages.set(m.msgID, m);
+  const key = pairKey(m.sender, m.receiver);
+  const thread = t.threads.get(key) ?? [];
+  thread.push(m.msgID);
+  t.threads.set(key, thread);
+}
+
+/** Stores a message and pushes it, with the conversation changes, to both parties' live sessions. */
+function deliver(store: Store, m: StoredMessage, from?: ImSession): void {
+  keepMessage(store, m);
+  const sides: Array<[owner: string, peer: string, countsUnread: boolean]> = [
+    [m.sender, m.receiver, false],
+    [m.receiver, m.sender, true],
+  ];
+  for (const [owner, peer, countsUnread] of sides) {
+    const convs = conversationsOf(store, owner);
+    const state = convs.get(peer);
+    const isNew = !state;
+    const next = state ?? { unread: 0, lastMsgID: null };
+    next.lastMsgID = m.msgID;
+    if (countsUnread) next.unread += 1;
+    convs.set(peer, next);
+    announceConversation(store, owner, peer, isNew, countsUnread);
+    for (const s of signedIn(store, owner)) if (s !== from) emit(s, 'recvNewMessage', messageView(store, m, owner));
+  }
+}
+
+function newMsgId(store: Store): string {
+  let id: string;
+  do id = `srv-${store.clock.now().toString(36)}-${token().slice(0, 8)}`;
+  while (store.im.messages.has(id));
+  return id;
+}
+
+export type ImElement = { type: 'text'; text: string } | { type: 'custom'; data: string | Record<string, unknown> };
+
+/**
+ * A message from the backend (the system account or a user on whose behalf the backend speaks),
+ * for the other families' notices and the inject hook.
+ */
+export function deliverImMessage(store: Store, args: { from: string | number; to: string | number; elem: ImElement }): V2TimMessage | null {
+  const from = imUserId(args.from);
+  const to = imUserId(args.to);
+  if (!userExists(store, from) || !userExists(store, to) || from === to) return null;
+  const m: StoredMessage = {
+    msgID: newMsgId(store),
+    sender: from,
+    receiver: to,
+    timestamp: Math.floor(store.clock.now() / 1000),
+    status: V2TimMessageStatus.sent,
+    elemType: args.elem.type === 'text' ? V2TimElemType.text : V2TimElemType.custom,
+  };
+  if (args.elem.type === 'text') m.text = args.elem.text;
+  else m.custom = { data: typeof args.elem.data === 'string' ? args.elem.data : JSON.stringify(args.elem.data), desc: '', extension: '' };
+  deliver(store, m);
+  return messageView(store, m, to);
+}
+
+function signOut(session: ImSession): void {
+  session.userID = null;
+  session.uploadToken = '';
+}
+
+/** Ends every live IM session of the user with the kicked-offline event. */
+export function kickImUser(store: Store, userId: number): number {
+  const sessions = signedIn(store, String(userId));
+  for (const s of sessions) {
+    emit(s, 'kickedOffline', null);
+    signOut(s);
+  }
+  return sessions.length;
+}
+
+/** Makes the user's signatures stale and ends their live sessions with the expired event. */
+export function expireImUserSig(store: Store, userId: number): number {
+  expireUserSigs(store, userId);
+  const sessions = signedIn(store, String(userId));
+  for (const s of sessions) {
+    emit(s, 'userSigExpired', null);
+    signOut(s);
+  }
+  return sessions.length;
+}
+
+export type OpResult = { code: number; desc: string; data?: unknown };
+
+const refuse = (code: number, desc: string): OpResult => ({ code, desc });
+const done = (data?: unknown): OpResult => (data === undefined ? { code: 0, desc: '' } : { code: 0, desc: '', data });
+
+function fileUrlOk(store: Store, url: unknown): url is string {
+  return typeof url === 'string' && url.startsWith(IM_FILES_PATH) && store.im.files.has(url.slice(IM_FILES_PATH.length));
+}
+
+function customType(data: string): string | null {
+  try {
+    const parsed = JSON.parse(data) as unknown;
+    return parsed && typeof parsed === 'object' && typeof (parsed as { type?: unknown }).type === 'string' ? (parsed as { type: string }).type : null;
+  } catch {
+    return null;
+  }
+}
+
+function sendMessage(store: Store, session: ImSession, me: string, args: Record<string, unknown>): OpResult {
+  const receiver = imUserId(args.receiver);
+  const wire = args.message as Partial<ImWireMessage> | undefined;
+  if (!wire || typeof wire !== 'object') return refuse(ImErrorCode.invalidArgument, '参数错误');
+  if (!userExists(store, receiver) || receiver === me) return refuse(ImErrorCode.userNotFound, '用户不存在');
+  const t = store.im;
+  const msgID = typeof wire.msgID === 'string' && wire.msgID && wire.msgID.length <= 100 && !t.messages.has(wire.msgID) ? wire.msgID : newMsgId(store);
+  const m: StoredMessage = {
+    msgID,
+    sender: me,
+    receiver,
+    timestamp: Math.floor(store.clock.now() / 1000),
+    status: V2TimMessageStatus.sent,
+    elemType: Number(wire.elemType),
+  };
+  const duration = typeof wire.duration === 'number' && wire.duration >= 0 ? Math.trunc(wire.duration) : 0;
+  switch (m.elemType) {
+    case V2TimElemType.text:
+      if (typeof wire.text !== 'string') return refuse(ImErrorCode.invalidArgument, '参数错误');
+      m.text = wire.text;
+      break;
+    case V2TimElemType.custom: {
+      const c = wire.custom;
+      if (!c || typeof c.data !== 'string') return refuse(ImErrorCode.invalidArgument, '参数错误');
+      const type = customType(c.data);
+      if (type && BACKEND_CUSTOM_TYPES.has(type)) return refuse(ImErrorCode.reservedMessageType, '不允许发送该类型的消息');
+      m.custom = { data: c.data, desc: text(c.desc) ?? '', extension: text(c.extension) ?? '' };
+      break;
+    }
+    case V2TimElemType.image:
+      if (!fileUrlOk(store, wire.imageUrl)) return refuse(ImErrorCode.invalidArgument, '图片不存在');
+      m.imageUrl = wire.imageUrl;
+      break;
+    case V2TimElemType.sound:
+      if (!fileUrlOk(store, wire.soundUrl)) return refuse(ImErrorCode.invalidArgument, '语音不存在');
+      m.soundUrl = wire.soundUrl;
+      m.duration = duration;
+      break;
+    case V2TimElemType.video:
+      if (!fileUrlOk(store, wire.videoUrl) || !fileUrlOk(store, wire.snapshotUrl)) return refuse(ImErrorCode.invalidArgument, '视频不存在');
+      m.videoUrl = wire.videoUrl;
+      m.snapshotUrl = wire.snapshotUrl;
+      m.duration = duration;
+      break;
+    default:
+      return refuse(ImErrorCode.invalidArgument, '不支持的消息类型');
+  }
+  const scripted = t.failNextSend.get(me);
+  if (scripted !== undefined) {
+    t.failNextSend.delete(me);
+    const refused = scripted === ImErrorCode.contentRefused || scripted === ImErrorCode.contentRefusedMedia;
+    return refuse(scripted, refused ? '内容包含敏感信息' : '发送失败');
+  }
+  if (t.blackLists.get(receiver)?.has(me)) return refuse(ImErrorCode.blockedByPeer, '对方已将你拉黑');
+  deliver(store, m, session);
+  return done(messageView(store, m, me));
+}
+
+/** One request of a client socket; never throws for bad input, answers a code instead. */
+export function applyImOp(store: Store, session: ImSession, op: string, args: Record<string, unknown>): OpResult {
+  if (op === 'login') {
+    signOut(session);
+    const userID = text(args.userID) ?? '';
+    const row = store.accounts.userSigs.get(text(args.userSig) ?? '');
+    if (!row || String(row.userId) !== userID) return refuse(ImErrorCode.userSigInvalid, 'UserSig无效');
+    if (row.expiresAt <= store.clock.now()) return refuse(ImErrorCode.userSigExpired, 'UserSig已过期');
+    if (!store.accounts.users.has(row.userId)) return refuse(ImErrorCode.userNotFound, '用户不存在');
+    session.userID = userID;
+    session.uploadToken = token();
+    return done({ uploadToken: session.uploadToken });
+  }
+  const me = session.userID;
+  if (op === 'logout') {
+    signOut(session);
+    return done();
+  }
+  if (!me) return refuse(ImErrorCode.notLoggedIn, '未登录');
+  const t = store.im;
+  switch (op) {
+    case 'getUsersInfo': {
+      const ids = idList(args.userIDList);
+      if (!ids) return refuse(ImErrorCode.invalidArgument, '参数错误');
+      return done(ids.filter((id) => userExists(store, id)).map((id) => ({ userID: id, ...profileOf(store, id) })));
+    }
+    case 'getConversationList': {
+      const start = Math.max(0, Number.parseInt(text(args.nextSeq) ?? '0', 10) || 0);
+      const count = Math.min(MAX_PAGE, Math.max(1, Number(args.count) || MAX_PAGE));
+      const peers = [...conversationsOf(store, me).entries()]
+        .filter(([, s]) => s.lastMsgID)
+        .map(([peer, s]) => ({ peer, ts: t.messages.get(s.lastMsgID ?? '')?.timestamp ?? 0 }))
+        .sort((a, b) => b.ts - a.ts);
+      const page = peers.slice(start, start + count).map(({ peer }) => conversationView(store, me, peer));
+      const end = start + page.length;
+      const isFinished = end >= peers.length;
+      return done({ conversationList: page, nextSeq: isFinished ? '0' : String(end), isFinished });
+    }
+    case 'sendMessage':
+      return sendMessage(store, session, me, args);
+    case 'getC2CHistoryMessageList': {
+      const peer = imUserId(args.userID);
+      const count = Math.min(MAX_PAGE, Math.max(1, Number(args.count) || 20));
+      const newestFirst = [...(t.threads.get(pairKey(me, peer)) ?? [])].reverse();
+      const lastMsgID = text(args.lastMsgID);
+      const start = lastMsgID ? newestFirst.indexOf(lastMsgID) + 1 : 0;
+      const page = newestFirst.slice(start, start + count).flatMap((id) => {
+        const m = t.messages.get(id);
+        return m ? [messageView(store, m, me)] : [];
+      });
+      return done(page);
+    }
+    case 'markC2CMessageAsRead': {
+      const peer = imUserId(args.userID);
+      const state = conversationsOf(store, me).get(peer);
+      if (state && state.unread > 0) {
+        state.unread = 0;
+        announceConversation(store, me, peer, false, true);
+      }
+      return done();
+    }
+    case 'getBlackList':
+      return done([...(t.blackLists.get(me) ?? [])].map((userID) => ({ userID })));
+    case 'addToBlackList':
+    case 'deleteFromBlackList': {
+      const ids = idList(args.userIDList);
+      if (!ids) return refuse(ImErrorCode.invalidArgument, '参数错误');
+      const list = t.blackLists.get(me) ?? new Set<string>();
+      t.blackLists.set(me, list);
+      return done(
+        ids.map((id) => {
+          if (!userExists(store, id) || id === me) return { userID: id, resultCode: ImErrorCode.userNotFound, resultInfo: '用户不存在' };
+          if (op === 'addToBlackList') list.add(id);
+          else list.delete(id);
+          return { userID: id, resultCode: 0, resultInfo: '' };
+        }),
+      );
+    }
+    default:
+      return refuse(ImErrorCode.invalidArgument, '未知操作');
+  }
+}
+
+
+/** Keeps an uploaded chat file; its URL goes into image, sound and video messages. */
+export function storeImFile(store: Store, type: string, data: Buffer): string {
+  const id = token();
+  store.im.files.set(id, { type, data });
+  return IM_FILES_PATH + id;
+}
+
+/** The upload token's signed-in session, if any. */
+export function sessionOfUploadToken(store: Store, uploadToken: string): ImSession | undefined {
+  return [...store.im.sessions].find((s) => s.userID && s.uploadToken && s.uploadToken === uploadToken);
+}
+
+/** The user's next send answers this code (80001 / 80004 for refused content). */
+export function failNextImSend(store: Store, userId: number, code: number): void {
+  store.im.failNextSend.set(String(userId), code);
+}
+
+/** Marks a delivered message failed afterwards (status 3), as a later content refusal does. */
+export function markImMessageFailed(store: Store, msgID: string): boolean {
+  const m = store.im.messages.get(msgID);
+  if (!m) return false;
+  m.status = V2TimMessageStatus.failed;
+  for (const owner of [m.sender, m.receiver]) for (const s of signedIn(store, owner)) emit(s, 'messageModified', messageView(store, m, owner));
+  return true;
+}
+
+export function revokeImMessage(store: Store, msgID: string): boolean {
+  const t = store.im;
+  const m = t.messages.get(msgID);
+  if (!m) return false;
+  t.messages.delete(m.msgID);
+  const key = pairKey(m.sender, m.receiver);
+  const thread = (t.threads.get(key) ?? []).filter((id) => id !== m.msgID);
+  t.threads.set(key, thread);
+  for (const [owner, peer] of [
+    [m.sender, m.receiver],
+    [m.receiver, m.sender],
+  ] as const) {
+    const state = conversationsOf(store, owner).get(peer);
+    if (state?.lastMsgID === m.msgID) state.lastMsgID = thread.at(-1) ?? null;
+    for (const s of signedIn(store, owner)) emit(s, 'messageRevoked', m.msgID);
+    if (state) announceConversation(store, owner, peer, false, false);
+  }
+  return true;
+}
+
+// ---- the chat quota with strangers
+
+/** Chats with strangers a user may start, per tier; a total of -1 means unlimited. */
+export const chatLimits: Record<MembershipType, { daily: number; total: number }> = {
+  normal: { daily: 2, total: 20 },
+  vip: { daily: 10, total: -1 },
+  black_vip: { daily: 30, total: -1 },
+};
+
+export function chinaDay(ms: number): string {
+  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 10);
+}
+
+export function haveChatted(store: Store, a: number, b: number): boolean {
+  const starts = store.im.chatStarts;
+  return (starts.get(a) ?? []).some((s) => s.partnerId === b) || (starts.get(b) ?? []).some((s) => s.partnerId === a);
+}
+
+/** Counts a chat the user starts with a partner; a pair that already chatted is not counted again. */
+export function recordChatStart(store: Store, userId: number, partnerId: number): void {
+  if (haveChatted(store, userId, partnerId)) return;
+  const starts = store.im.chatStarts;
+  starts.set(userId, [...(starts.get(userId) ?? []), { partnerId, day: chinaDay(store.clock.now()) }]);
+}
+
+/** Replaces the chats the user started, today and on earlier days. */
+export function setChatStarts(store: Store, userId: number, today: readonly number[], earlier: readonly number[]): void {
+  const now = store.clock.now();
+  const yesterday = chinaDay(now - 24 * 3600 * 1000);
+  store.im.chatStarts.set(userId, [
+    ...earlier.map((partnerId) => ({ partnerId, day: yesterday })),
+    ...today.map((partnerId) => ({ partnerId, day: chinaDay(now) })),
+  ]);
+}
+
+export function applyCheckChatLimit(store: Store, user: UserRow, targetId: number): Record<string, unknown> {
+  if (!store.accounts.users.has(targetId)) throw new Refused(404, '用户不存在');
+  if (targetId === user.user_id) throw new Refused(400, '不能和自己聊天');
+  return chatLimitOf(store, user, targetId);
+}
+
+export function chatLimitOf(store: Store, user: UserRow, targetId: number): Record<string, unknown> {
+  const own = store.im.chatStarts.get(user.user_id) ?? [];
+  const today = chinaDay(store.clock.now());
+  const todayCount = own.filter((s) => s.day === today).length;
+  const totalCount = own.length;
+  const limit = chatLimits[user.membership_type];
+  const hasChatted = haveChatted(store, user.user_id, targetId);
+  const canChat = hasChatted || (todayCount < limit.daily && (limit.total === -1 || totalCount < limit.total));
+  return {
+    can_chat: canChat,
+    has_chatted: hasChatted,
+    today_count: todayCount,
+    total_count: totalCount,
+    daily_limit: limit.daily,
+    total_limit: limit.total,
+    membership_type: user.membership_type,
+    require_gift: !canChat,
+    normal_daily_limit: chatLimits.normal.daily,
+    normal_total_limit: chatLimits.normal.total,
+    vip_daily_limit: chatLimits.vip.daily,
+    black_vip_daily_limit: chatLimits.black_vip.daily,
+  };
+}

@@ -1,0 +1,95 @@
+// Notices and configuration: the pop-up notices and what each user has read, the system
+// configuration, the content check's word list, and the travel badge counters the app polls.
+import type { Store } from '../store';
+
+export interface TravelFlags {
+  /** Unread applications to the user's own plans. */
+  unread_count: number;
+  /** The user joined a plan that has not started travelling. */
+  has_joined_non_traveling: boolean;
+}
+
+export interface NoticeTables {
+  /** Kept as given: a dev hook may store odd entries so that the app's reading of them can be tested. */
+  notices: unknown[];
+  /** Highest notice id each user has reported as read. */
+  readUpTo: Map<number, number>;
+  /** System configuration, key → JSON value. "cdn_base_url" is unset unless a test overrides it. */
+  systemConfig: Map<string, unknown>;
+  bannedWords: string[];
+  travelFlags: Map<number, TravelFlags>;
+}
+
+export const CONFIG_DEFAULTS: Readonly<Record<string, unknown>> = {
+  min_version: '1.0.0',
+  update_url_android: 'https://example.com/app/download',
+  customer_service_qr: 'cdn/seed/qr-customer-service.png',
+  manager_service_qr: 'cdn/seed/qr-manager-service.png',
+  show_manager: true,
+};
+
+/** Keys readable without a session: start-up asks for them before anyone signs in. */
+export const PUBLIC_CONFIG_KEYS: ReadonlySet<string> = new Set(['min_version', 'update_url_android']);
+
+const DEFAULT_BANNED_WORDS = ['违禁', '色情', '赌博'];
+
+function seedNotices(): unknown[] {
+  return [
+    { id: 1, title: '欢迎来到橙果之旅', content: '发布你的旅约，遇见志同道合的旅伴。请遵守社区规范，文明交友。' },
+    { id: 2, title: '安全出行提示', content: '线下见面请选择公共场所，出行前告知亲友行程，谨防诈骗。' },
+    { id: 3, title: '真颜认证上线', content: '完成真颜认证后，你的资料将获得认证标识，更容易被旅伴信任。' },
+  ];
+}
+
+export function createNoticeTables(): NoticeTables {
+  return {
+    notices: seedNotices(),
+    readUpTo: new Map(),
+    systemConfig: new Map(Object.entries(CONFIG_DEFAULTS)),
+    bannedWords: [...DEFAULT_BANNED_WORDS],
+    travelFlags: new Map(),
+  };
+}
+
+function idOf(notice: unknown): unknown {
+  return notice && typeof notice === 'object' ? (notice as Record<string, unknown>).id : undefined;
+}
+
+/** The notices the user has not read yet, in the stored order. */
+export function dueNotices(store: Store, userId: number): unknown[] {
+  const readUpTo = store.notices.readUpTo.get(userId) ?? 0;
+  // An entry without a numeric id cannot be ordered against the watermark; it is always due.
+  return store.notices.notices.filter((n) => {
+    const id = idOf(n);
+    return typeof id !== 'number' || !Number.isFinite(id) || id > readUpTo;
+  });
+}
+
+/** The read mark only moves up. */
+export function applyNoticesRead(store: Store, userId: number, lastNoticeId: number): void {
+  const marks = store.notices.readUpTo;
+  marks.set(userId, Math.max(marks.get(userId) ?? 0, lastNoticeId));
+}
+
+/** Sets one configuration value; undefined or null puts the key back to its default (or unsets it). */
+export function setConfigValue(store: Store, key: string, value: unknown): void {
+  const table = store.notices.systemConfig;
+  if (value !== undefined && value !== null) table.set(key, value);
+  else if (key in CONFIG_DEFAULTS) table.set(key, CONFIG_DEFAULTS[key]);
+  else table.delete(key);
+}
+
+export function containsBannedWord(store: Store, text: string): boolean {
+  return store.notices.bannedWords.some((word) => word !== '' && text.includes(word));
+}
+
+/** A user's travel badge counters; the plan domain keeps them up to date. */
+export function travelFlags(store: Store, userId: number): TravelFlags {
+  const table = store.notices.travelFlags;
+  let flags = table.get(userId);
+  if (!flags) {
+    flags = { unread_count: 0, has_joined_non_traveling: false };
+    table.set(userId, flags);
+  }
+  return flags;
+}
