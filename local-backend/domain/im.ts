@@ -328,7 +328,11 @@ function sendMessage(store: Store, session: ImSession, me: string, args: Record<
   if (!wire || typeof wire !== 'object') return refuse(ImErrorCode.invalidArgument, '参数错误');
   if (!userExists(store, receiver) || receiver === me) return refuse(ImErrorCode.userNotFound, '用户不存在');
   const t = store.im;
-  const msgID = typeof wire.msgID === 'string' && wire.msgID && wire.msgID.length <= 100 && !t.messages.has(wire.msgID) ? wire.msgID : newMsgId(store);
+  const ownId = typeof wire.msgID === 'string' && wire.msgID !== '' && wire.msgID.length <= 100 ? wire.msgID : null;
+  const earlier = ownId === null ? undefined : t.messages.get(ownId);
+  // A resend of a message this sender already stored answers it again and delivers nothing twice.
+  if (earlier && earlier.sender === me && earlier.receiver === receiver) return done(messageView(store, earlier, me));
+  const msgID = ownId !== null && !earlier ? ownId : newMsgId(store);
   const m: StoredMessage = {
     msgID,
     sender: me,
