@@ -15,6 +15,7 @@ function session(userId: number): ImSession & { events: Array<{ event: string }>
   const events: Array<{ event: string }> = [];
   const socket = { readyState: 1, OPEN: 1, send: (raw: string) => events.push(JSON.parse(raw) as { event: string }), close: () => undefined };
   const s = { socket, userID: null, uploadToken: '', events } as unknown as ImSession & { events: typeof events };
+  store.im.sessions.add(s);
   expect(applyImOp(store, s, 'login', { userID: String(userId), userSig: issueUserSig(store, userId) }).code).toBe(0);
   return s;
 }
@@ -24,12 +25,13 @@ const send = (from: ImSession, receiver: string, message: Record<string, unknown
 const history = (s: ImSession, peer: string) => applyImOp(store, s, 'getC2CHistoryMessageList', { userID: peer, count: 20 }).data as Array<{ msgID: string }>;
 
 describe('sending', () => {
-  it('answers a resend of a stored msgID with the stored message and delivers nothing again', async () => {
+  it('answers a resend of a stored msgID with the stored message and delivers nothing again', () => {
     const a = session(10001);
     const b = session(10002);
     const first = send(a, '10002', text('client-1'));
     expect(first.code).toBe(0);
     const received = b.events.filter((e) => e.event === 'recvNewMessage').length;
+    expect(received).toBe(1);
 
     const again = send(a, '10002', text('client-1', '改过的文字'));
     expect(again).toEqual(first);
@@ -37,7 +39,7 @@ describe('sending', () => {
     expect(history(b, '10001').map((m) => m.msgID)).toEqual(['client-1']);
   });
 
-  it('gives a fresh id when another sender or another receiver used the msgID', async () => {
+  it('gives a fresh id when another sender or another receiver used the msgID', () => {
     const a = session(10001);
     const c = session(10003);
     send(a, '10002', text('shared'));
