@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { userForAccessToken, type UserRow } from './domain/accounts';
+import { accountRefusal, userForAccessToken, type UserRow } from './domain/accounts';
 import { Refused } from './refused';
 import type { Store } from './store';
 
@@ -7,6 +7,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a session (sign-in, SMS, phone check, refresh, public configuration). */
     public?: boolean;
+    /** Banned and cancelled accounts may call it too: the profile read, which reports their status. */
+    anyStatus?: boolean;
     /** Refusals of an invalid body by top-level field name, for fields whose refusal the app shows. */
     invalid?: Record<string, { code: number; message: string }>;
   }
@@ -36,8 +38,9 @@ export function callerOf(req: FastifyRequest): UserRow {
 }
 
 /**
- * Every /api/ route needs a valid token unless its config says `public`. Runs before the body is
- * validated, so a caller without a session hears 401 whatever it sent.
+ * Every /api/ route needs a valid token unless its config says `public`; banned and cancelled
+ * accounts are refused unless it says `anyStatus`. Runs before the body is validated, so a caller
+ * without a session hears 401 whatever it sent.
  */
 export function registerSessionCheck(app: FastifyInstance, store: Store): void {
   app.addHook('preValidation', async (req, reply) => {
@@ -45,6 +48,8 @@ export function registerSessionCheck(app: FastifyInstance, store: Store): void {
     if (!route.url?.startsWith('/api/') || route.config.public) return;
     const user = userForAccessToken(store, bearer(req));
     if (!user) return reply.code(401).send({ code: 401, message: '登录已过期，请重新登录' });
+    const blocked = route.config.anyStatus ? null : accountRefusal(user);
+    if (blocked) return reply.code(blocked.status).send({ code: blocked.code, message: blocked.message });
     callers.set(req, user);
   });
 }

@@ -6,6 +6,7 @@ import { Refused } from '../refused';
 import type { Store } from '../store';
 import type { WechatSimScript } from '../../src/protocol/wechat-protocol';
 import { hasAlbumMedia, isAuditedAvatar } from './media';
+import { kickImUser } from './im';
 import { containsBannedWord } from './notices';
 
 export type Gender = 'male' | 'female' | 'secret';
@@ -261,6 +262,11 @@ export function applyRefresh(store: Store, refreshToken: string): { access_token
   const row = t.refreshTokens.get(refreshToken.trim());
   const user = row && row.expiresAt > store.clock.now() ? t.users.get(row.userId) : undefined;
   if (!row || !user) throw new Refused(AccountCode.refreshRefused, '登录已过期，请重新登录');
+  const blocked = accountRefusal(user);
+  if (blocked) {
+    revokeAll(store, user.user_id);
+    throw new Refused(blocked.code, blocked.message);
+  }
   t.refreshTokens.delete(row.token);
   return issueSession(store, row.userId);
 }
@@ -429,8 +435,8 @@ export function applyMergeAccount(store: Store, caller: UserRow, rawPhone: strin
   target.updated_at = now;
   caller.wechat_open_id = '';
   caller.wechat_union_id = '';
-  caller.account_status = 'cancelled';
   caller.updated_at = now;
+  setAccountStatus(store, caller.user_id, 'cancelled');
   revokeAll(store, caller.user_id);
   expireUserSigs(store, caller.user_id);
   return signedIn(store, target);
@@ -506,8 +512,10 @@ export function profileCompletion(store: Store, user: UserRow): number {
   return Math.round((items.filter(Boolean).length * 100) / items.length);
 }
 
+/** A banned or cancelled account also loses its open IM sessions. */
 export function setAccountStatus(store: Store, userId: number, status: AccountStatus): void {
   const user = store.accounts.users.get(userId);
   if (!user) return;
   user.account_status = status;
+  if (status !== 'normal') kickImUser(store, userId);
 }

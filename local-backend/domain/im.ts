@@ -392,7 +392,9 @@ export function applyImOp(store: Store, session: ImSession, op: string, args: Re
     const row = store.accounts.userSigs.get(text(args.userSig) ?? '');
     if (!row || String(row.userId) !== userID) return refuse(ImErrorCode.userSigInvalid, 'UserSig无效');
     if (row.expiresAt <= store.clock.now()) return refuse(ImErrorCode.userSigExpired, 'UserSig已过期');
-    if (!store.accounts.users.has(row.userId)) return refuse(ImErrorCode.userNotFound, '用户不存在');
+    const user = store.accounts.users.get(row.userId);
+    if (!user) return refuse(ImErrorCode.userNotFound, '用户不存在');
+    if (user.account_status !== 'normal') return refuse(ImErrorCode.userSigInvalid, '账号状态异常，无法登录聊天');
     session.userID = userID;
     session.uploadToken = token();
     return done({ uploadToken: session.uploadToken });
@@ -403,6 +405,10 @@ export function applyImOp(store: Store, session: ImSession, op: string, args: Re
     return done();
   }
   if (!me) return refuse(ImErrorCode.notLoggedIn, '未登录');
+  if (store.accounts.users.get(Number(me))?.account_status !== 'normal') {
+    kickImUser(store, Number(me));
+    return refuse(ImErrorCode.notLoggedIn, '账号状态异常，无法登录聊天');
+  }
   const t = store.im;
   switch (op) {
     case 'getUsersInfo': {

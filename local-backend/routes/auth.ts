@@ -14,7 +14,8 @@ export const authRoutes: Family = (app, store) => {
 
   app.get('/api/v1/im/usersig', async (req, reply) => ok(reply, { user_sig: applyUserSig(store, callerOf(req)) }));
 
-  app.get('/api/v1/user/profile', async (req, reply) => {
+  // Banned and cancelled accounts read it too: it is where the app learns their status.
+  app.get('/api/v1/user/profile', { config: { anyStatus: true } }, async (req, reply) => {
     const { membership_info, ...rest } = userJson(callerOf(req), store.clock.now());
     return ok(reply, { user: rest, membership_info });
   });
