@@ -122,14 +122,17 @@ export function createMediaTables(): MediaTables {
 
 // ---- presign and the object store
 
+/** Characters and forms no issued key has; a key holding one is refused before any lookup. */
+const FORGED_KEY = /%|\\|\.\.|\/\/|^\//;
+
 /**
- * Whether a file key is the caller's own upload: one it presigned, or one under its own user folder
- * "cdn/u/<id>/" that no one presigned (keys in that folder are only ever issued to that user).
+ * Whether a file key is exactly one the caller's own presign issued for that media type. Keys are
+ * looked up, never matched against a pattern, so no spelling of another folder passes.
  */
-export function isOwnUploadKey(store: Store, userId: number, key: string): boolean {
+export function isOwnUploadKey(store: Store, userId: number, key: string, mediaType: UploadMediaType): boolean {
+  if (FORGED_KEY.test(key)) return false;
   const presigned = store.media.presigned.get(key);
-  if (presigned) return presigned.userId === userId;
-  return key.startsWith(`cdn/u/${userId}/`) && !key.includes('..');
+  return presigned !== undefined && presigned.userId === userId && presigned.mediaType === mediaType;
 }
 
 export function applyPresign(store: Store, userId: number, mediaType: UploadMediaType, ext: string): { token: string; key: string } {
@@ -188,7 +191,7 @@ function consumeRealPersonPass(store: Store, userId: number, now: number): boole
 
 export function applyAddMedia(store: Store, user: UserRow, item: { mediaType: MediaType; key: string; sortOrder: number; primary: boolean }): MediaRow {
   if (item.key === '') throw new Refused(400, '缺少文件');
-  if (!isOwnUploadKey(store, user.user_id, item.key)) throw new Refused(403, '文件不属于当前用户，请重新上传');
+  if (!isOwnUploadKey(store, user.user_id, item.key, item.mediaType)) throw new Refused(403, '文件不属于当前用户，请重新上传');
   const t = store.media;
   const now = store.clock.now();
   const at = store.clock.iso();
@@ -270,7 +273,7 @@ export function isAuditedAvatar(store: Store, userId: number, key: string): bool
 
 export function applyPostAvatar(store: Store, userId: number, key: string): void {
   if (key === '') throw new Refused(400, '缺少头像文件');
-  if (!isOwnUploadKey(store, userId, key)) throw new Refused(403, '文件不属于当前用户，请重新上传');
+  if (!isOwnUploadKey(store, userId, key, 'avatar')) throw new Refused(403, '文件不属于当前用户，请重新上传');
   const t = store.media;
   const outcome = t.nextAvatarOutcome.get(userId) ?? 'approved';
   t.nextAvatarOutcome.delete(userId);
@@ -297,8 +300,7 @@ const CHECK_ANSWERS: Readonly<Record<Exclude<RealPersonMode, 'slow'>, { code: nu
 const SLOW_DELAY_MS = 6000;
 
 function isFrameOf(store: Store, userId: number, key: string): boolean {
-  if (!isOwnUploadKey(store, userId, key)) return false;
-  return store.media.presigned.get(key)?.mediaType === 'real_person_temp_frame' && store.media.files.has(key);
+  return isOwnUploadKey(store, userId, key, 'real_person_temp_frame') && store.media.files.has(key);
 }
 
 /** Checks the frames and tells how long the simulated check takes. */

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendConfig } from '../config';
 
+import { applyPresign, type UploadMediaType } from '../domain/media';
 import { testServer, type TestServer } from '../test-server';
 
 let s: TestServer;
@@ -14,6 +15,7 @@ afterEach(async () => {
 });
 
 type Media = Record<string, unknown>;
+const presigned = (userId: number, type: UploadMediaType, ext: string) => applyPresign(s.store, userId, type, ext).key;
 const list = async (userId: number) =>
   (await s.call({ method: 'GET', url: '/api/v1/user/media', headers: s.auth(userId) })).body.data as Media[];
 const register = (userId: number, payload: Record<string, unknown>) =>
@@ -41,28 +43,48 @@ it('lists the seeded album with the record keys and types', async () => {
 describe('registering', () => {
   it('stores an image and a video; the video gets the predicted cover and turns processed later', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const image = await register(10002, { media_type: 'image', media_url: 'cdn/u/10002/a.webp', cover_url: '', sort_order: 2, is_primary: false });
+    const image = await register(10002, { media_type: 'image', media_url: presigned(10002, 'image', 'webp'), cover_url: '', sort_order: 2, is_primary: false });
     expect(image.body.data).toEqual({ id: expect.any(Number), cover_url: '' });
 
-    const video = await register(10002, { media_type: 'video', media_url: 'cdn/u/10002/v.mp4', cover_url: '', sort_order: 3, is_primary: false });
+    const key = presigned(10002, 'video', 'mp4');
+    const cover = key.replace(/\.mp4$/, '.webp');
+    const video = await register(10002, { media_type: 'video', media_url: key, cover_url: '', sort_order: 3, is_primary: false });
     const videoId = (video.body.data as Media).id;
-    expect(video.body.data).toEqual({ id: videoId, cover_url: 'cdn/u/10002/v.webp' });
-    expect((await list(10002)).find((m) => m.id === videoId)).toMatchObject({ media_url: 'cdn/u/10002/v.mp4', is_primary: 0 });
+    expect(video.body.data).toEqual({ id: videoId, cover_url: cover });
+    expect((await list(10002)).find((m) => m.id === videoId)).toMatchObject({ media_url: key, is_primary: 0 });
 
     vi.setSystemTime(Date.now() + BackendConfig.videoProcessingDelayMs);
-    expect((await list(10002)).find((m) => m.id === videoId)).toMatchObject({ media_url: 'cdn/u/10002/v.mp4.m3u8', cover_url: 'cdn/u/10002/v.webp' });
+    expect((await list(10002)).find((m) => m.id === videoId)).toMatchObject({ media_url: `${key}.m3u8`, cover_url: cover });
   });
 
-  it('accepts a key the caller presigned and refuses keys of others', async () => {
-    s.store.media.presigned.set('cdn/u/x/mine.webp', { userId: 10002, mediaType: 'image', at: 0 });
-    s.store.media.presigned.set('cdn/u/10002/stolen.webp', { userId: 10001, mediaType: 'image', at: 0 });
+  it('accepts exactly a key the caller presigned for that media type and refuses every other key', async () => {
+    const mine = presigned(10002, 'image', 'webp');
+    const theirs = presigned(10001, 'image', 'webp');
+    const ownVideo = presigned(10002, 'video', 'mp4');
     const base = { media_type: 'image', cover_url: '', sort_order: 0, is_primary: false };
-    expect((await register(10002, { ...base, media_url: 'cdn/u/x/mine.webp' })).body.code).toBe(0);
-    for (const key of ['cdn/u/10001/a.webp', 'cdn/seed/photo-10001-1.webp', 'cdn/u/10002/stolen.webp', 'cdn/u/100021/a.webp', '']) {
-      expect((await register(10002, { ...base, media_url: key })).body.code, key).not.toBe(0);
+    const folder = mine.slice(0, mine.lastIndexOf('/'));
+    const name = theirs.slice(theirs.lastIndexOf('/') + 1);
+    const refused = [
+      theirs,
+      ownVideo,
+      'cdn/u/10002/image/never-presigned.webp',
+      'cdn/seed/photo-10001-1.webp',
+      `cdn/u/10002/%2e%2e/10001/image/${name}`,
+      `cdn/u/10002/../10001/image/${name}`,
+      `cdn/u/10002/image/..%2f..%2f10001/${name}`,
+      mine.replace('/image/', '//image/'),
+      `/${mine}`,
+      `${folder}\\${name}`,
+      '',
+    ];
+    for (const key of refused) {
+      const { body } = await register(10002, { ...base, media_url: key });
+      expect(body.code, key).not.toBe(0);
+      expect(String(body.message), key).not.toBe('');
     }
-    expect((await register(10002, { ...base, media_type: 'gif', media_url: 'cdn/u/10002/b.webp' })).body.code).not.toBe(0);
-    expect(await list(10002)).toHaveLength(3);
+    expect((await register(10002, { ...base, media_type: 'gif', media_url: mine })).body.code).not.toBe(0);
+    expect(await list(10002)).toHaveLength(2);
+    expect((await register(10002, { ...base, media_url: mine })).body.code).toBe(0);
   });
 });
 
