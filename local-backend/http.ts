@@ -121,7 +121,7 @@ export function requestOrigin(req: FastifyRequest): string {
 
 /** Stored bytes with their content type; a "bytes=" range gets a 206 with just that part. */
 export function sendBytes(reply: FastifyReply, file: { type: string; data: Buffer }, range: string | undefined): FastifyReply {
-  reply.header('accept-ranges', 'bytes').header('x-content-type-options', 'nosniff').type(file.type);
+  reply.header('accept-ranges', 'bytes').type(file.type);
   const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range) : null;
   if (!m || (m[1] === '' && m[2] === '')) return reply.send(file.data);
   const size = file.data.length;

@@ -6,6 +6,7 @@ import type { WebSocket } from 'ws';
 import { Refused } from '../refused';
 import type { Store } from '../store';
 import { expireUserSigs, type MembershipType, type UserRow } from './accounts';
+import { isServableMediaType } from './media';
 import {
   ImErrorCode,
   V2TimElemType,
@@ -474,8 +475,12 @@ export function applyImOp(store: Store, session: ImSession, op: string, args: Re
 }
 
 
-/** Keeps an uploaded chat file; its URL goes into image, sound and video messages. */
-export function storeImFile(store: Store, type: string, data: Buffer): string {
+/**
+ * Keeps an uploaded chat file; its URL goes into image, sound and video messages. Null for a type
+ * that is no picture, video or voice.
+ */
+export function storeImFile(store: Store, type: string, data: Buffer): string | null {
+  if (!isServableMediaType(type)) return null;
   const id = token();
   store.im.files.set(id, { type, data });
   return IM_FILES_PATH + id;

@@ -33,6 +33,8 @@ interface PendingUpload {
   key: string;
   userId: number;
   expiresAt: number;
+  /** The only Content-Type its PUT may carry. */
+  contentType: string;
 }
 
 export interface MediaRow {
@@ -70,7 +72,7 @@ export interface RealPersonSettings {
 export interface MediaTables {
   /** Keys handed out by the presign endpoint, by file key. */
   presigned: Map<string, PresignedKey>;
-  /** Upload token → where its PUT goes. */
+  /** Upload token → where its PUT goes; gone once used. */
   uploads: Map<string, PendingUpload>;
   files: Map<string, StoredFile>;
   album: Map<number, MediaRow>;
@@ -135,22 +137,61 @@ export function isOwnUploadKey(store: Store, userId: number, key: string, mediaT
   return presigned !== undefined && presigned.userId === userId && presigned.mediaType === mediaType;
 }
 
-export function applyPresign(store: Store, userId: number, mediaType: UploadMediaType, ext: string): { token: string; key: string } {
-  if (!/^[a-z0-9]{1,10}$/i.test(ext)) throw new Refused(400, '文件扩展名无效');
+// The app's upload table: pictures go as WebP, PNG, GIF or else JPEG; videos by their extension.
+const IMAGE_TYPES: Readonly<Record<string, string>> = { png: 'image/png', gif: 'image/gif', webp: 'image/webp' };
+const VIDEO_TYPES: Readonly<Record<string, string>> = { mp4: 'video/mp4', mov: 'video/quicktime', m4v: 'video/x-m4v', webm: 'video/webm' };
+const AUDIO_TYPES = ['audio/webm', 'audio/mp4', 'audio/aac', 'audio/mpeg', 'audio/ogg', 'audio/wav'];
+
+/** The types the CDN and the IM file store serve: pictures, videos and voice, nothing a browser runs. */
+const SERVABLE_TYPES: ReadonlySet<string> = new Set(['image/jpeg', ...Object.values(IMAGE_TYPES), ...Object.values(VIDEO_TYPES), ...AUDIO_TYPES]);
+
+export function isServableMediaType(type: string): boolean {
+  return SERVABLE_TYPES.has(type);
+}
+
+/** The Content-Type a presigned upload of this kind and extension must carry, or null when none fits. */
+export function uploadContentType(mediaType: UploadMediaType, ext: string): string | null {
+  if (mediaType === 'video' || mediaType === 'real_person_video') return VIDEO_TYPES[ext] ?? null;
+  return IMAGE_TYPES[ext] ?? 'image/jpeg';
+}
+
+/** The media type of a request's Content-Type header, lower-cased, without its parameters. */
+export function mediaTypeOfHeader(header: string | undefined): string {
+  return (header ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+}
+
+export function applyPresign(store: Store, userId: number, mediaType: UploadMediaType, rawExt: string): { token: string; key: string } {
+  if (!/^[a-z0-9]{1,10}$/i.test(rawExt)) throw new Refused(400, '文件扩展名无效');
+  const ext = rawExt.toLowerCase();
+  const contentType = uploadContentType(mediaType, ext);
+  if (!contentType) throw new Refused(400, '不支持的视频格式，请选择 mp4、mov、m4v 或 webm 文件');
   const now = store.clock.now();
-  const key = `cdn/u/${userId}/${mediaType}/${randomBytes(12).toString('hex')}.${ext.toLowerCase()}`;
+  const key = `cdn/u/${userId}/${mediaType}/${randomBytes(12).toString('hex')}.${ext}`;
   const token = randomBytes(24).toString('base64url');
-  store.media.uploads.set(token, { key, userId, expiresAt: now + PRESIGN_TTL_MS });
+  store.media.uploads.set(token, { key, userId, expiresAt: now + PRESIGN_TTL_MS, contentType });
   store.media.presigned.set(key, { userId, mediaType, at: now });
   return { token, key };
 }
 
-/** Stores a PUT to a presigned URL; false when the URL is unknown or expired. */
-export function applyUpload(store: Store, token: string, type: string, data: Buffer): boolean {
+/** Why a PUT to a presigned URL was not stored, in the object store's words. */
+export type UploadRefusal = 'expired' | 'wrong-type';
+
+/**
+ * Stores the one PUT a presigned URL takes, when it carries the presigned Content-Type; a second
+ * PUT finds the URL gone, so an audited file cannot be swapped afterwards.
+ */
+export function applyUpload(store: Store, token: string, contentType: string, data: Buffer): UploadRefusal | null {
   const pending = store.media.uploads.get(token);
-  if (!pending || pending.expiresAt <= store.clock.now()) return false;
-  store.media.files.set(pending.key, { type, data });
-  return true;
+  if (!pending || pending.expiresAt <= store.clock.now()) return 'expired';
+  if (contentType !== pending.contentType) return 'wrong-type';
+  store.media.uploads.delete(token);
+  store.media.files.set(pending.key, { type: pending.contentType, data });
+  return null;
+}
+
+/** A file stored as given, for tests of what the CDN does with a stored file of any type. */
+export function putStoredFile(store: Store, key: string, file: StoredFile): void {
+  store.media.files.set(key, file);
 }
 
 // ---- the album

@@ -13,6 +13,7 @@ import {
   type ImSession,
   type OpResult,
 } from '../domain/im';
+import { mediaTypeOfHeader } from '../domain/media';
 import { fail, ok, sendBytes } from '../http';
 import { body, int, oneOf, text } from '../schema';
 import type { Store } from '../store';
@@ -60,12 +61,14 @@ export const imRoutes: Family = (app, store, options) => {
       const tokenHeader = req.headers[IM_SESSION_HEADER];
       if (typeof tokenHeader !== 'string' || !sessionOfUploadToken(store, tokenHeader)) return reply.code(401).send({ code: ImErrorCode.notLoggedIn, desc: '未登录' });
       if (!Buffer.isBuffer(req.body) || req.body.length === 0) return reply.code(400).send({ code: ImErrorCode.invalidArgument, desc: '文件为空' });
-      const type = (req.headers['content-type'] ?? 'application/octet-stream').split(';')[0]?.trim() || 'application/octet-stream';
-      return reply.send({ code: 0, desc: '', data: { url: storeImFile(store, type, req.body) } });
+      const url = storeImFile(store, mediaTypeOfHeader(req.headers['content-type']), req.body);
+      if (!url) return reply.code(415).send({ code: ImErrorCode.invalidArgument, desc: '只能发送图片、视频或语音文件' });
+      return reply.send({ code: 0, desc: '', data: { url } });
     });
   });
 
   app.get<{ Params: { id: string } }>(`${IM_FILES_PATH}:id`, async (req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
     const file = store.im.files.get(req.params.id);
     if (!file) return reply.code(404).send({ code: 404, message: '文件不存在' });
     return sendBytes(reply, file, req.headers.range);

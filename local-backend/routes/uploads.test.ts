@@ -66,10 +66,44 @@ describe('object store and CDN', () => {
     expect(head.body).toBe('');
   });
 
-  it('takes a JSON-typed body as raw bytes too', async () => {
-    const { upload_url, file_key } = await presign(10001, 'report_evidence', 'jpg');
-    expect((await put(upload_url, Buffer.from('{not json'), 'application/json')).statusCode).toBe(200);
-    expect((await cdn(file_key)).body).toBe('{not json');
+  it('fixes the content type at the presign and refuses a PUT that carries another one', async () => {
+    const cases: Array<[string, string, string]> = [
+      ['avatar', 'webp', 'image/webp'],
+      ['report_evidence', 'png', 'image/png'],
+      ['report_evidence', 'gif', 'image/gif'],
+      ['report_evidence', 'heic', 'image/jpeg'],
+      ['video', 'MOV', 'video/quicktime'],
+      ['real_person_video', 'webm', 'video/webm'],
+    ];
+    for (const [kind, ext, type] of cases) {
+      const { upload_url } = await presign(10001, kind, ext);
+      const html = await put(upload_url, Buffer.from('<script>alert(1)</script>'), 'text/html');
+      expect(html.statusCode, `${kind} ${ext}`).toBe(403);
+      expect(html.body).toContain('文件类型与申请上传时不符');
+      expect((await put(upload_url, Buffer.from('x'), `${type}; charset=binary`)).statusCode, `${kind} ${ext}`).toBe(200);
+    }
+    const refused = await s.call({ method: 'POST', url: '/api/v1/upload/presign', headers: s.auth(10001), payload: { media_type: 'video', file_ext: 'html' } });
+    expect(refused.body).toMatchObject({ code: 400, message: expect.stringContaining('不支持的视频格式') });
+  });
+
+  it('takes one upload per presigned URL: a second PUT cannot swap the file', async () => {
+    const { upload_url, file_key } = await presign(10001, 'avatar', 'webp');
+    expect((await put(upload_url, Buffer.from('approved'), 'image/webp')).statusCode).toBe(200);
+    const again = await put(upload_url, Buffer.from('swapped'), 'image/webp');
+    expect(again.statusCode).toBe(403);
+    expect(again.body).toContain('已使用');
+    expect((await cdn(file_key)).body).toBe('approved');
+  });
+
+  it('serves only pictures, videos and voice, always with nosniff', async () => {
+    await s.call({ method: 'POST', url: '/__dev/uploads', payload: { key: 'cdn/u/10001/image/page.webp', content_type: 'text/html', data_base64: Buffer.from('<script>1</script>').toString('base64') } });
+    const html = await cdn('cdn/u/10001/image/page.webp');
+    expect(html.statusCode).toBe(403);
+    expect(html.body).not.toContain('<script>');
+    expect(JSON.parse(html.body)).toMatchObject({ code: 403, message: expect.any(String) });
+    for (const res of [html, await cdn('cdn/seed/avatar-10001.webp'), await cdn('cdn/seed/missing.webp')]) {
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    }
   });
 
   it('refuses unknown and expired upload URLs', async () => {

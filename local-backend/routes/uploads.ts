@@ -3,8 +3,8 @@
 // pictures are files in seed-media/.
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { applyPresign, applyUpload, cdnFile, UPLOAD_MEDIA_TYPES, type StoredFile, type UploadMediaType } from '../domain/media';
-import { callerOf, ok, requestOrigin, sendBytes } from '../http';
+import { applyPresign, applyUpload, cdnFile, isServableMediaType, mediaTypeOfHeader, putStoredFile, UPLOAD_MEDIA_TYPES, type StoredFile, type UploadMediaType } from '../domain/media';
+import { callerOf, fail, ok, requestOrigin, sendBytes } from '../http';
 import { body, oneOf, text } from '../schema';
 import type { Family } from './index';
 
@@ -26,6 +26,10 @@ async function seedFile(name: string): Promise<StoredFile | undefined> {
 }
 
 const accessDenied = (message: string) => `<Error><Code>AccessDenied</Code><Message>${message}</Message></Error>`;
+const UPLOAD_REFUSALS = {
+  expired: '上传地址已失效或已使用，请重新上传',
+  'wrong-type': '文件类型与申请上传时不符，请重新上传',
+} as const;
 
 export const registerUploadRoutes: Family = (app, store, options) => {
   app.post<{ Body: { media_type: UploadMediaType; file_ext: string } }>(
@@ -46,21 +50,21 @@ export const registerUploadRoutes: Family = (app, store, options) => {
     scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
     scope.put<{ Params: { token: string } }>('/upload/:token', async (req, reply) => {
       const data = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-      const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim() || 'application/octet-stream';
-      if (!applyUpload(store, req.params.token, type, data)) {
-        return reply.code(403).type('application/xml').send(accessDenied('Request has expired or is invalid'));
-      }
+      const refused = applyUpload(store, req.params.token, mediaTypeOfHeader(req.headers['content-type']), data);
+      if (refused) return reply.code(403).type('application/xml').send(accessDenied(UPLOAD_REFUSALS[refused]));
       return reply.code(200).header('etag', `"${createHash('md5').update(data).digest('hex')}"`).send();
     });
   });
 
   // HEAD is answered by the same route, without the body.
   app.get<{ Params: { '*': string } }>('/cdn/*', async (req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
     const key = `cdn/${req.params['*']}`;
     const found = key.split('/').includes('..') ? undefined : cdnFile(store, key);
     const file =
       found === 'video-cover' ? await seedFile(VIDEO_COVER_SEED) : found ?? (key.startsWith('cdn/seed/') ? await seedFile(key.slice('cdn/seed/'.length)) : undefined);
     if (!file) return reply.code(404).send({ code: 404, message: '文件不存在' });
+    if (!isServableMediaType(file.type)) return fail(reply, 403, '该文件不是图片、视频或语音，不予提供', 403);
     reply.header('cache-control', 'no-cache');
     return sendBytes(reply, file, req.headers.range);
   });
@@ -70,5 +74,15 @@ export const registerUploadRoutes: Family = (app, store, options) => {
   /** The stored uploads: key, content type and size, for tests that check what arrived. */
   app.get('/__dev/uploads', async (_req, reply) =>
     ok(reply, [...store.media.files].map(([key, file]) => ({ key, type: file.type, size: file.data.length }))),
+  );
+
+  /** {key, content_type, data_base64}: stores a file under a CDN key exactly as given, whatever its type. */
+  app.post<{ Body: { key: string; content_type: string; data_base64: string } }>(
+    '/__dev/uploads',
+    { schema: body({ key: text(300, { pattern: '^cdn/' }), content_type: text(100), data_base64: text(10_000_000) }) },
+    async (req, reply) => {
+      putStoredFile(store, req.body.key, { type: req.body.content_type, data: Buffer.from(req.body.data_base64, 'base64') });
+      return ok(reply);
+    },
   );
 };
