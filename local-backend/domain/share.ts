@@ -24,11 +24,16 @@ export function applyDecodeShare(store: Store, code: string): ShareTarget {
   return target;
 }
 
+/** User text inside a share text carries no "#": a reader takes the first "#…#" as the code. */
+function shareSafe(text: string): string {
+  return text.replace(/#/g, '');
+}
+
 export function applyUserShare(store: Store, sharerId: number, targetId: number): { code: string; text: string } {
   const target = store.accounts.users.get(targetId);
   if (!target) throw new Refused(404, '用户不存在');
   const code = `S${sharerId}U${targetId}`;
-  return { code, text: `【橙果之旅】快来看看「${target.nickname || '新用户'}」的主页吧！复制整段文字打开橙果之旅即可查看 #${code}#` };
+  return { code, text: `【橙果之旅】快来看看「${shareSafe(target.nickname) || '新用户'}」的主页吧！复制整段文字打开橙果之旅即可查看 #${code}#` };
 }
 
 export function applyTravelShare(sharerId: number, planId: number, creatorId: number | null): { code: string; text: string } {

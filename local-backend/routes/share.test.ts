@@ -45,3 +45,21 @@ it('generates share texts whose code decodes back to the target', async () => {
   const bad = await s.call({ method: 'POST', url: '/api/v1/share/generate', headers: s.auth(10001), payload: { target_type: 'plan', target_id: 1 } });
   expect(bad.body.code).not.toBe(0);
 });
+
+it('leaves the "#" of a nickname out of the share text, so the first code in it is the real one', async () => {
+  s.store.accounts.users.get(10003)!.nickname = '#S1T999U1#夜行者';
+  const res = await s.call({ method: 'POST', url: '/api/v1/share/generate', headers: s.auth(10001), payload: { target_type: 'user', target_id: 10003 } });
+  const { code, text } = res.body.data as { code: string; text: string };
+  expect(/#(S\d+T\d+U\d+|S\d+U\d+)#/.exec(text)?.[1]).toBe(code);
+  expect(text).toContain('S1T999U1夜行者');
+});
+
+it.each([
+  ['a negative target', { target_type: 'travel', target_id: -5 }],
+  ['a negative creator', { target_type: 'travel', target_id: 5, creator_id: -1 }],
+  ['an id past the safe range', { target_type: 'user', target_id: 2 ** 60 }],
+])('refuses to generate a code for %s', async (_name, payload) => {
+  const { body } = await s.call({ method: 'POST', url: '/api/v1/share/generate', headers: s.auth(10001), payload });
+  expect(body.code).not.toBe(0);
+  expect(String(body.message)).toMatch(/^参数错误/);
+});
