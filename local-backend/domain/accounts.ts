@@ -473,9 +473,47 @@ function acceptableAvatar(store: Store, user: UserRow, key: string): boolean {
   return isAuditedAvatar(store, user.user_id, key);
 }
 
+export const NICKNAME_MAX = 20;
+export const BIO_MAX = 50;
+export const WECHAT_ID_MAX = 20;
+const WECHAT_ID = /^[a-zA-Z0-9_-]+$/;
+/** What the rulers of the profile let a user choose; 0 is "not given". */
+export const HEIGHT_RANGE = [140, 200] as const;
+export const WEIGHT_RANGE = [30, 200] as const;
+/** Marks that show nothing: spaces, format and control characters, combining marks, fillers. */
+const INVISIBLE = /[\s\p{Cc}\p{Cf}\p{M}\p{Zs}\u115F\u1160\u3164\uFFA0\u2800]/gu;
+
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+
+/** Characters as the user sees them: an emoji made of several code points counts once. */
+export function visibleLength(text: string): number {
+  let n = 0;
+  for (const _ of graphemes.segment(text)) n++;
+  return n;
+}
+
+/** Whether the text names a day of the calendar, "YYYY-MM-DD". */
+export function isCalendarDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+const within = (value: number, [min, max]: readonly [number, number]) => value === 0 || (value >= min && value <= max);
+
 /** The refusal text of a profile, or null when it may be stored. */
 function profileRefusal(store: Store, user: UserRow, p: ProfileInput): string | null {
   if (p.nickname.trim() === '') return '请填写昵称';
+  if (p.nickname.replace(INVISIBLE, '') === '') return '昵称不能只由空白或不可见字符组成';
+  if (visibleLength(p.nickname) > NICKNAME_MAX) return `昵称不能超过${NICKNAME_MAX}个字`;
+  if (visibleLength(p.bio) > BIO_MAX) return `自我介绍不能超过${BIO_MAX}个字`;
+  const wechat = p.wechat_contact.trim();
+  if (wechat !== '' && (!WECHAT_ID.test(wechat) || wechat.length > WECHAT_ID_MAX)) return '请输入正确的微信号';
+  if (!within(p.height_cm, HEIGHT_RANGE)) return `身高须在${HEIGHT_RANGE[0]}到${HEIGHT_RANGE[1]}厘米之间`;
+  if (!within(p.weight_kg, WEIGHT_RANGE)) return `体重须在${WEIGHT_RANGE[0]}到${WEIGHT_RANGE[1]}公斤之间`;
+  if (p.birth !== '' && !isCalendarDate(p.birth)) return '出生日期无效';
   if (p.gender !== 'male' && p.gender !== 'female') return '请选择性别';
   const months = ageInMonths(p.birth, new Date(store.clock.now()));
   if (months === null) return '请选择出生年月';

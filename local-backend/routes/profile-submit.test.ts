@@ -73,6 +73,32 @@ describe('refusals', () => {
   });
 });
 
+describe('limits', () => {
+  it.each([
+    ['a nickname of only invisible characters', { nickname: '\u200B\u3164\u2060' }, '昵称不能只由空白或不可见字符组成'],
+    ['a nickname of 21 characters', { nickname: '旅'.repeat(21) }, '昵称不能超过20个字'],
+    ['a bio of 51 characters', { bio: '海'.repeat(51) }, '自我介绍不能超过50个字'],
+    ['a WeChat id with a space', { wechat_contact: 'xiao lu' }, '请输入正确的微信号'],
+    ['a WeChat id of 21 characters', { wechat_contact: 'a'.repeat(21) }, '请输入正确的微信号'],
+    ['a height under the ruler', { height_cm: 139 }, '身高须在140到200厘米之间'],
+    ['a height over the ruler', { height_cm: 201 }, '身高须在140到200厘米之间'],
+    ['a weight under the ruler', { weight_kg: 29 }, '体重须在30到200公斤之间'],
+    ['a day that February lacks', { birth: '1995-02-30' }, '出生日期无效'],
+    ['a thirteenth month', { birth: '1995-13-15' }, '出生日期无效'],
+    ['an integer past the safe range', { height_cm: 2 ** 60 }, '参数错误：height_cm 超出范围'],
+  ])('refuses %s with its message', async (_name, over, message) => {
+    expect((await submit(profile(over))).body).toEqual({ code: 400, message });
+    expect(s.store.accounts.users.get(10007)?.profile_completed).toBe(0);
+  });
+
+  it('takes the edges: 50 visible characters of bio counted as seen, heights and weights at the ends or not given', async () => {
+    const family = '👨‍👩‍👧';
+    for (const over of [{ bio: family.repeat(50), nickname: '旅'.repeat(20) }, { height_cm: 140, weight_kg: 200 }, { height_cm: 0, weight_kg: 0 }, { birth: '2000-02-29' }]) {
+      expect((await submit(profile(over))).body.code, JSON.stringify(over)).toBe(0);
+    }
+  });
+});
+
 it('counts age by year and month only: 18 from the birth month on', () => {
   const now = new Date(2026, 4, 3); // 3 May 2026
   expect(ageInMonths('2008-05-15', now)).toBe(216);
