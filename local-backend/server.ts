@@ -31,7 +31,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
     methods: ['GET', 'HEAD', 'PUT', 'POST', 'DELETE', 'OPTIONS'],
     exposedHeaders: ['Content-Length', 'Content-Type'],
   });
-  await app.register(websocket);
+  // No IM frame is near this; a bigger one closes the socket before it is read.
+  await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
   registerErrorHandler(app);
 
   // Logged before the session and the body are checked, so refused requests are in the log too.

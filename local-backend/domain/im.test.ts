@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { V2TimElemType } from '../../src/platform/im-sdk/im-sdk';
 import { Store } from '../store';
 import { issueUserSig } from './accounts';
-import { applyImOp, type ImSession } from './im';
+import { applyImOp, MAX_CUSTOM_BYTES, MAX_TEXT_LENGTH, type ImSession } from './im';
 
 let store: Store;
 beforeEach(() => {
@@ -48,5 +48,30 @@ describe('sending', () => {
     expect(other.msgID).not.toBe('shared');
     expect(elsewhere.msgID).not.toBe('shared');
     expect(history(c, '10002')).toHaveLength(1);
+  });
+});
+
+describe('what a client may send', () => {
+  const custom = (data: string, extra: Record<string, string> = {}) => ({ msgID: '', elemType: V2TimElemType.custom, custom: { data, desc: '', extension: '', ...extra } });
+
+  it.each([
+    ['a text over 5000 characters', text('', 'x'.repeat(MAX_TEXT_LENGTH + 1)), '消息过长'],
+    ['custom data over 12 KB', custom(JSON.stringify({ type: 'card', note: '字'.repeat(4500) })), '自定义消息过大'],
+    ['a description that tips the custom message over 12 KB', custom('{}', { desc: 'd'.repeat(MAX_CUSTOM_BYTES) }), '自定义消息过大'],
+    ['a backend type in other case and with spaces', custom(JSON.stringify({ type: ' Gift_Accepted ' })), '不允许发送该类型的消息'],
+    ['a backend type in capitals', custom(JSON.stringify({ type: 'SYSTEM_NOTICE' })), '不允许发送该类型的消息'],
+  ])('refuses %s and delivers nothing', (_name, message, desc) => {
+    const a = session(10001);
+    const b = session(10002);
+    const res = send(a, '10002', message);
+    expect(res.code).not.toBe(0);
+    expect(res.desc).toContain(desc);
+    expect(b.events.filter((e) => e.event === 'recvNewMessage')).toHaveLength(0);
+  });
+
+  it('takes a text of exactly 5000 characters and custom data of the client\'s own types', () => {
+    const a = session(10001);
+    expect(send(a, '10002', text('', 'x'.repeat(MAX_TEXT_LENGTH))).code).toBe(0);
+    expect(send(a, '10002', custom(JSON.stringify({ type: 'card' }))).code).toBe(0);
   });
 });

@@ -40,6 +40,10 @@ const BACKEND_CUSTOM_TYPES = new Set([
 
 const MAX_IDS = 100;
 const MAX_PAGE = 100;
+/** Longest text message, in characters. */
+export const MAX_TEXT_LENGTH = 5000;
+/** Most bytes (UTF-8) of a custom message's data, description and extension together. */
+export const MAX_CUSTOM_BYTES = 12 * 1024;
 
 interface StoredMessage extends ImWireMessage {
   sender: string;
@@ -317,7 +321,9 @@ function fileUrlOk(store: Store, url: unknown): url is string {
 function customType(data: string): string | null {
   try {
     const parsed = JSON.parse(data) as unknown;
-    return parsed && typeof parsed === 'object' && typeof (parsed as { type?: unknown }).type === 'string' ? (parsed as { type: string }).type : null;
+    const type = parsed && typeof parsed === 'object' ? (parsed as { type?: unknown }).type : undefined;
+    // " Gift_Accepted " is the backend's type as much as "gift_accepted" is
+    return typeof type === 'string' ? type.trim().toLowerCase() : null;
   } catch {
     return null;
   }
@@ -346,11 +352,14 @@ function sendMessage(store: Store, session: ImSession, me: string, args: Record<
   switch (m.elemType) {
     case V2TimElemType.text:
       if (typeof wire.text !== 'string') return refuse(ImErrorCode.invalidArgument, '参数错误');
+      if (wire.text.length > MAX_TEXT_LENGTH) return refuse(ImErrorCode.invalidArgument, `消息过长，最多${MAX_TEXT_LENGTH}个字`);
       m.text = wire.text;
       break;
     case V2TimElemType.custom: {
       const c = wire.custom;
       if (!c || typeof c.data !== 'string') return refuse(ImErrorCode.invalidArgument, '参数错误');
+      const size = [c.data, text(c.desc) ?? '', text(c.extension) ?? ''].reduce((sum, part) => sum + Buffer.byteLength(part), 0);
+      if (size > MAX_CUSTOM_BYTES) return refuse(ImErrorCode.invalidArgument, '自定义消息过大');
       const type = customType(c.data);
       if (type && BACKEND_CUSTOM_TYPES.has(type)) return refuse(ImErrorCode.reservedMessageType, '不允许发送该类型的消息');
       m.custom = { data: c.data, desc: text(c.desc) ?? '', extension: text(c.extension) ?? '' };

@@ -41,7 +41,7 @@ it('shows the seeded notices in ascending order until they are read, per user, n
 
 it('refuses a read report without an integer id', async () => {
   const a = s.auth(10001);
-  for (const bad of ['3', 2.5, null]) expect((await read(a, bad)).body.code).not.toBe(0);
+  for (const bad of ['3', 2.5, null, 2 ** 60]) expect((await read(a, bad)).body.code).not.toBe(0);
   expect(((await popup(a)).data as { notices: unknown[] }).notices).toHaveLength(3);
 });
 
