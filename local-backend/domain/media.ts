@@ -174,7 +174,7 @@ export function applyPresign(store: Store, userId: number, mediaType: UploadMedi
 }
 
 /** Why a PUT to a presigned URL was not stored, in the object store's words. */
-export type UploadRefusal = 'expired' | 'wrong-type';
+export type UploadRefusal = 'expired' | 'wrong-type' | 'account';
 
 /**
  * Stores the one PUT a presigned URL takes, when it carries the presigned Content-Type; a second
@@ -183,6 +183,7 @@ export type UploadRefusal = 'expired' | 'wrong-type';
 export function applyUpload(store: Store, token: string, contentType: string, data: Buffer): UploadRefusal | null {
   const pending = store.media.uploads.get(token);
   if (!pending || pending.expiresAt <= store.clock.now()) return 'expired';
+  if (store.accounts.users.get(pending.userId)?.account_status !== 'normal') return 'account';
   if (contentType !== pending.contentType) return 'wrong-type';
   store.media.uploads.delete(token);
   store.media.files.set(pending.key, { type: pending.contentType, data });

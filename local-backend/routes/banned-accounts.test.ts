@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { issueSession, issueUserSig } from '../domain/accounts';
 import { applyImOp, type ImSession } from '../domain/im';
+import { applyPresign } from '../domain/media';
 import { testServer, type TestServer } from '../test-server';
 
 let s: TestServer;
@@ -46,6 +47,14 @@ describe.each([
     }
     const profile = await s.call({ method: 'GET', url: '/api/v1/user/profile', headers });
     expect((profile.body.data as { user: Record<string, unknown> }).user).toMatchObject({ user_id: userId, account_status: _status });
+  });
+
+  it('cannot use an upload URL presigned before the ban', async () => {
+    const { token } = applyPresign(s.store, 10002, 'image', 'webp');
+    await setStatus(10002, _status);
+    const res = await s.app.inject({ method: 'PUT', url: `/upload/${token}`, payload: Buffer.from('x'), headers: { 'content-type': 'image/webp' } });
+    expect(res.statusCode).toBe(403);
+    expect(res.body).toContain('账号状态异常');
   });
 
   it('gets no new tokens from its refresh token', async () => {

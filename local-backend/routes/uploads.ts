@@ -29,6 +29,7 @@ const accessDenied = (message: string) => `<Error><Code>AccessDenied</Code><Mess
 const UPLOAD_REFUSALS = {
   expired: '上传地址已失效或已使用，请重新上传',
   'wrong-type': '文件类型与申请上传时不符，请重新上传',
+  account: '账号状态异常，无法上传',
 } as const;
 
 export const registerUploadRoutes: Family = (app, store, options) => {
