@@ -13,6 +13,8 @@ const appPattern = {
 };
 const modelPattern = { group: ['**/services/**', '**/pages/**', '**/widgets/**', '**/app/**', '**/core/**'], message: 'Records import no service, page or view.' };
 
+const routePattern = { group: ['./*', '!./index', '../routes/*'], message: 'A route file imports no other route file: shared rules live in local-backend/domain/.' };
+
 const restrict = (...patterns) => ['error', { patterns }];
 
 export default tseslint.config(
@@ -55,6 +57,11 @@ export default tseslint.config(
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'src/platform/plain-http.ts', 'src/platform/**/*.module.css'],
     rules: { 'no-restricted-imports': restrict(appPattern, axiosPattern) },
+  },
+  {
+    files: ['local-backend/routes/**/*.ts'],
+    ignores: ['local-backend/routes/index.ts', '**/*.test.ts'],
+    rules: { 'no-restricted-imports': restrict(routePattern) },
   },
   {
     files: ['src/core/network/http-client.ts', 'src/platform/plain-http.ts'],
