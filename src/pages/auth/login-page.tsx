@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Settings } from '../../config/settings';
 import { HttpClient } from '../../core/network/http-client';
+import { useController } from '../../hooks/use-controller';
+import { useListenable } from '../../hooks/use-listenable';
 import { useMounted } from '../../hooks/use-mounted';
 import { useNavigator } from '../../hooks/use-navigator';
 import { appControl } from '../../platform/app-control';
@@ -16,17 +18,23 @@ import { PhoneNumberField } from '../../widgets/phone-number-field';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { TermsAgreement } from '../../widgets/terms-agreement';
 import { BubbleLayer } from './bubble-layer';
+import { PhoneCodeController } from './phone-code-controller';
 import { SignInReply } from './sign-in-reply';
 import styles from './login-page.module.css';
 
 const APP_ICON = `${import.meta.env.BASE_URL}assets/icon/app_icon.png`;
+
+const SIGN_IN_REFUSALS = { banned: '该账号已被封禁，请联系客服', cancelled: '该账号已注销' };
 
 /** Sign-in by phone (continued on the code page) or by WeChat. */
 export function LoginPage() {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [phone, setPhone] = useState('');
-  const [busy, setBusy] = useState(false);
+  const phoneCode = useController(() => new PhoneCodeController({ navigator, clearCode: () => undefined }));
+  const sending = useListenable(phoneCode, (c) => c.busy);
+  const [wechatBusy, setBusy] = useState(false);
+  const busy = sending || wechatBusy;
   const [termsAgreed, setTermsAgreed] = useState(false);
   const [wechat] = useState(getWechatSdk);
 
@@ -38,46 +46,27 @@ export function LoginPage() {
 
   const handlePhoneLogin = async () => {
     hideKeyboard();
+    // a second tap while a send runs is turned away before anything is checked again
+    if (phoneCode.busy) return;
     const text = phone.trim();
     if (text === '') {
       ToastUtil.showError('请输入手机号');
       return;
     }
     if (!ensureTermsAgreed()) return;
-    setBusy(true);
-    try {
-      const auth = new AuthService();
-      const check = await auth.checkPhoneExists(text);
-      if (!mounted()) return;
-      if (check.exists === true) {
-        if (check.account_status === 'banned') {
-          ToastUtil.showError('该账号已被封禁，请联系客服');
-          return;
-        }
-        if (check.account_status === 'cancelled') {
-          ToastUtil.showError('该账号已注销');
-          return;
-        }
-      }
-      await auth.sendVerifyCode(text);
-      if (!mounted()) return;
-      void navigator.pushNamed('/verify-code', { phone: text });
-    } catch (err) {
-      if (mounted()) ToastUtil.showError(HttpClient.parseError(err));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    const sent = await phoneCode.checkAndSend(text, { refusals: SIGN_IN_REFUSALS, failureText: (err) => HttpClient.parseError(err) });
+    if (sent) void navigator.pushNamed('/verify-code', { phone: text });
   };
 
   const doWechatLoginWithCode = async (code: string) => {
     try {
       const reply = SignInReply.fromData(await new AuthService().wechatLogin(code));
       if (reply.isBanned) {
-        ToastUtil.showError('该账号已被封禁，请联系客服');
+        ToastUtil.showError(SIGN_IN_REFUSALS.banned);
         return;
       }
       if (reply.isCancelled) {
-        ToastUtil.showError('该账号已注销');
+        ToastUtil.showError(SIGN_IN_REFUSALS.cancelled);
         return;
       }
       await AuthStateService.instance.loginWithWechat(reply.sessionMap(), reply.openid, reply.unionid);
