@@ -5,8 +5,10 @@ import { HttpClient } from '../core/network/http-client';
 import { PendingCount } from '../models/pending-count';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { preferences } from '../platform/preferences';
+import { MemoryWechatSdk, setWechatSdkForTest } from '../platform/wechat-sdk';
 import { TravelService } from '../services/travel-service';
 import { UserService } from '../services/user-service';
+import { LoginPage } from '../pages/auth/login-page';
 import { RealPersonCameraPage } from '../pages/profile/real-person/real-person-camera-page';
 import { fakeCameraSession } from '../test/fake-camera-session';
 import { renderNavigator } from '../test/render-navigator';
@@ -54,6 +56,14 @@ describe('under StrictMode', () => {
     expect(get.mock.calls.filter(([path]) => path === '/v1/notices/popup')).toHaveLength(1);
     expect(post).toHaveBeenCalledTimes(1);
     expect(pendingCount).toHaveBeenCalledTimes(1);
+  });
+
+  it('the login page registers the WeChat SDK once and follows its answers once', async () => {
+    const wechat = new MemoryWechatSdk();
+    setWechatSdkForTest(wechat);
+    renderNavigator({ table: { routes: { '/login': () => <LoginPage /> } }, initialRoute: '/login' }, { strict: true });
+    await waitFor(() => expect(wechat.subscribers).toBe(1));
+    expect(wechat.calls.filter((c) => c.op === 'register')).toHaveLength(1);
   });
 
   it('the camera page opens the camera once and lets it go once it is closed', async () => {

@@ -162,6 +162,7 @@ describe('LoginPage WeChat sign-in', () => {
     await waitFor(() => expect(wechat.subscribers).toBe(1));
     expect(wechat.calls[0]).toEqual({ op: 'register', options: { appId: 'wx5b3f90c21e8a6d47', universalLink: expect.stringMatching(/^https:.*\/wx\/$/) } });
     unmount();
+    await settle();
     expect(wechat.subscribers).toBe(0);
   });
 
