@@ -1,11 +1,14 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import userEvent from '@testing-library/user-event';
 import type { MockInstance } from 'vitest';
 import { HttpClient } from '../core/network/http-client';
 import { PendingCount } from '../models/pending-count';
 import { AppLifecycle } from '../platform/app-lifecycle';
+import { clipboard } from '../platform/clipboard';
 import { preferences } from '../platform/preferences';
 import { MemoryWechatSdk, setWechatSdkForTest } from '../platform/wechat-sdk';
+import { ShareService } from '../services/share-service';
 import { TravelService } from '../services/travel-service';
 import { UserService } from '../services/user-service';
 import { LoginPage } from '../pages/auth/login-page';
@@ -14,6 +17,8 @@ import { fakeCameraSession } from '../test/fake-camera-session';
 import { renderNavigator } from '../test/render-navigator';
 import { resetServicesForTest } from '../utils/singletons';
 import { MainShellPage } from '../widgets/main-shell-page';
+import { LifecycleAppWrapper } from './lifecycle-app-wrapper';
+import { rootNavigatorKey } from './navigator';
 
 // The development build renders under <StrictMode>, which mounts, unmounts and mounts every
 // effect once more; what runs once per page or per run must still run exactly once.
@@ -64,6 +69,31 @@ describe('under StrictMode', () => {
     renderNavigator({ table: { routes: { '/login': () => <LoginPage /> } }, initialRoute: '/login' }, { strict: true });
     await waitFor(() => expect(wechat.subscribers).toBe(1));
     expect(wechat.calls.filter((c) => c.op === 'register')).toHaveLength(1);
+  });
+
+  it('the app wrapper turns a share code found on return to the foreground into one decoding and one page', async () => {
+    setWechatSdkForTest(new MemoryWechatSdk());
+    let clipboardText: string | null = '看 #S1T88U5# 吧';
+    vi.spyOn(clipboard, 'readText').mockImplementation(async () => clipboardText);
+    vi.spyOn(clipboard, 'writeText').mockImplementation(async (text: string) => {
+      clipboardText = text;
+    });
+    const decode = vi.spyOn(ShareService.instance, 'decodeShareCode').mockResolvedValue({ target_type: 'travel', target_id: 88 });
+    render(
+      <StrictMode>
+        <LifecycleAppWrapper />
+      </StrictMode>,
+    );
+    await waitFor(() => expect(document.querySelector('section[data-route="/login"]')).toBeVisible());
+    const pushNamed = vi.spyOn(rootNavigatorKey.current!, 'pushNamed').mockResolvedValue(undefined);
+
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    await waitFor(() => expect(pushNamed).toHaveBeenCalledWith('/travel-detail', { travelId: 88 }));
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(decode).toHaveBeenCalledTimes(1);
+    expect(pushNamed).toHaveBeenCalledTimes(1);
+    Reflect.deleteProperty(document, 'visibilityState');
   });
 
   it('the camera page opens the camera once and lets it go once it is closed', async () => {
