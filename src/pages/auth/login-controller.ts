@@ -61,9 +61,9 @@ export class LoginController extends Listenable implements PageController {
     this.phoneCode.dispose();
   }
 
-  /** "手机号登录": a tap while a send runs is turned away before anything is checked again. */
+  /** "手机号登录": a tap while a send (or the WeChat road) runs is turned away before anything is checked again. */
   async phoneLogin(phoneText: string, termsAgreed: boolean): Promise<void> {
-    if (this.phoneCode.busy) return;
+    if (this.busy) return;
     const phone = phoneText.trim();
     if (phone === '') {
       ToastUtil.showError('请输入手机号');
