@@ -52,11 +52,10 @@ test('a new user fills the wall, submits and lands on the shell, also after a re
   await expect(page.getByRole('button', { name: '请等待上传结束..' })).toBeDisabled();
   await expect(videos.getByRole('button', { name: '查看视频' })).toBeVisible({ timeout: 20_000 });
 
-  // the processed ".m3u8" URL plays in the viewer
+  // the viewer's video page only stands in for a player
   await videos.getByRole('button', { name: '查看视频' }).click();
-  await page.getByRole('button', { name: '播放' }).click();
-  const player = page.getByTestId('media-pager').locator('video');
-  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect(page.getByTestId('media-pager').getByText('(模拟播放界面)')).toBeVisible();
+  await expect(page.getByTestId('media-pager').locator('video')).toHaveCount(0);
   await page.getByRole('button', { name: '关闭' }).click();
 
   await page.getByRole('button', { name: '提交' }).click();

@@ -20,7 +20,9 @@ const lives = new WeakMap<PageController, Life>();
  * Creates a page's controller once per mounted page, starts it once and disposes it when the page
  * goes. StrictMode's extra unmount and mount in the same commit neither starts the controller
  * twice nor disposes it: disposal waits a microtask and is cancelled by the re-mount. The factory
- * runs during render (twice under StrictMode, one result kept), so it must do no work of its own.
+ * runs during render (twice under StrictMode, one result kept), so it must do no work of its own:
+ * first-frame work goes in `start()`. A controller's own "disposed" flag is what its awaited steps
+ * check; it is set a microtask after the page unmounts.
  */
 export function useController<C extends PageController>(factory: () => C): C {
   const [controller] = useState(factory);

@@ -50,6 +50,7 @@ describe('tab pages after their first frame', () => {
     const view = noticeCheck.mock.calls[0]![0] as ViewContext;
     expect(view.mounted()).toBe(true);
     act(() => navigator.popUntil((r) => r.name === '/home'));
+    await settle();
     expect(view.mounted()).toBe(false);
   });
 

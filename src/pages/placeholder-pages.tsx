@@ -1,8 +1,11 @@
 // Pages that are not built yet. Each stands in under the name of the page that will replace it,
 // so that the route table and the shell only change their imports when a page arrives.
 import { useEffect } from 'react';
+import type { AppNavigator } from '../app/navigator';
+import { useController, type PageController } from '../hooks/use-controller';
+import { useNavigator } from '../hooks/use-navigator';
 import { useRoute } from '../hooks/use-route';
-import { useViewContext, type ViewContext } from '../hooks/use-view-context';
+import type { ViewContext } from '../hooks/use-view-context';
 import type { Travel } from '../models/travel';
 import { AppLifecycleListener } from '../platform/app-lifecycle';
 import { NoticeService } from '../services/notice-service';
@@ -16,20 +19,43 @@ interface TabPageProps {
   registerScrollToTop?: ScrollToTopRegistration;
 }
 
-/** Runs `work` once after the page's first frame; its context reports the page gone once it unmounts. */
-function useAfterFirstFrame(work: (view: ViewContext) => void): void {
-  const { navigator, mounted } = useViewContext();
-  useEffect(() => {
-    let active = true;
-    work({ navigator, mounted: () => active && mounted() });
-    return () => {
-      active = false;
-    };
-  }, [work, navigator, mounted]);
+/** What a tab page does once it is on screen; the returned function undoes it when the page goes. */
+type FirstFrameWork = (view: ViewContext) => (() => void) | void;
+
+/** Runs a tab page's work once after its first frame; its context reports the page gone once it is disposed. */
+class FirstFrameController implements PageController {
+  private disposed = false;
+  private undo: (() => void) | null = null;
+  private readonly view: ViewContext;
+
+  constructor(
+    navigator: AppNavigator,
+    private readonly work: FirstFrameWork,
+  ) {
+    this.view = { navigator, mounted: () => !this.disposed };
+  }
+
+  start(): void {
+    this.undo = this.work(this.view) ?? null;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.undo?.();
+    this.undo = null;
+  }
 }
 
-function showNotices(view: ViewContext): void {
+function useAfterFirstFrame(work: FirstFrameWork): void {
+  const navigator = useNavigator();
+  useController(() => new FirstFrameController(navigator, work));
+}
+
+// Registered before the bottom bar's listener, so a resume reaches the list before the bar.
+function followResumeAndShowNotices(view: ViewContext): () => void {
+  const listener = new AppLifecycleListener({ onResume: () => debugLog('[TravelList] 回到前台，重新加载第一页') });
   void NoticeService.instance.checkAndShowNoticePopup(view);
+  return () => listener.dispose();
 }
 
 function showNoticesThenAskForNotifications(view: ViewContext): void {
@@ -38,12 +64,7 @@ function showNoticesThenAskForNotifications(view: ViewContext): void {
 }
 
 export function TravelListPage({ registerScrollToTop }: TabPageProps) {
-  // Registered before the bottom bar's listener, so a resume reaches the list before the bar.
-  useEffect(() => {
-    const listener = new AppLifecycleListener({ onResume: () => debugLog('[TravelList] 回到前台，重新加载第一页') });
-    return () => listener.dispose();
-  }, []);
-  useAfterFirstFrame(showNotices);
+  useAfterFirstFrame(followResumeAndShowNotices);
   return <PlaceholderPage title="旅约" registerScrollToTop={registerScrollToTop} />;
 }
 

@@ -3,7 +3,7 @@ import { BackendConfig } from '../../local-backend/config';
 import { ApiRequestException } from '../core/network/api-request-exception';
 import { HttpClient } from '../core/network/http-client';
 import { setUpStandIn } from '../test/stand-in-server';
-import { AuthService, type ProfileSubmission } from './auth-service';
+import { AuthService, PhoneCheckResult, type ProfileSubmission } from './auth-service';
 
 const standIn = setUpStandIn();
 
@@ -23,11 +23,23 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 describe('AuthService', () => {
   it('signs a new number in through check, code and login', async () => {
     const auth = new AuthService();
-    expect(await auth.checkPhoneExists('13912345678')).toEqual({ exists: false });
+    expect(await auth.checkPhoneExists('13912345678')).toEqual(new PhoneCheckResult(false, ''));
     await auth.sendVerifyCode('13912345678');
     const data = await auth.phoneLogin('13912345678', BackendConfig.smsCode);
     expect(data.user).toMatchObject({ phone: '13912345678', profile_completed: false });
     expect(standIn.requestsTo('/v1/auth/phone/login')[0]?.body).toEqual({ phone: '13912345678', code: BackendConfig.smsCode });
+  });
+
+  it.each([
+    [{ exists: true, account_status: 'banned' }, 'banned'],
+    [{ exists: true, account_status: 'cancelled' }, 'cancelled'],
+    [{ exists: true, account_status: 'normal' }, null],
+    [{ exists: 'true', account_status: 'banned' }, null],
+    [{ account_status: 'banned' }, null],
+    [{ exists: true, account_status: 3 }, null],
+  ])('reads the phone check %j as the refusal %s', async (data, refusal) => {
+    standIn.scripted.set('/api/v1/auth/phone/check', (_req, reply) => reply.send({ code: 0, message: 'ok', data }));
+    expect((await new AuthService().checkPhoneExists('13800000001')).refusal).toBe(refusal);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { HttpClient } from '../core/network/http-client';
+import { jsonObject } from '../models/json';
 
 type JsonObject = Record<string, unknown>;
 
@@ -47,6 +48,32 @@ function profileBody(p: ProfileSubmission): JsonObject {
   };
 }
 
+/** What the backend knows of a number before a code is sent to it. */
+export class PhoneCheckResult {
+  constructor(
+    /** Only a true "exists" counts. */
+    readonly exists: boolean,
+    /** "banned", "cancelled", or anything else for a usable account; "" when absent. */
+    readonly accountStatus: string,
+  ) {}
+
+  static fromJson(json: unknown): PhoneCheckResult {
+    const o = jsonObject(json, 'phone check');
+    return new PhoneCheckResult(o.exists === true, typeof o.account_status === 'string' ? o.account_status : '');
+  }
+
+  toJson(): JsonObject {
+    return { exists: this.exists, account_status: this.accountStatus };
+  }
+
+  /** The number belongs to an account that may not sign in. */
+  get refusal(): 'banned' | 'cancelled' | null {
+    if (!this.exists) return null;
+    if (this.accountStatus === 'banned' || this.accountStatus === 'cancelled') return this.accountStatus;
+    return null;
+  }
+}
+
 function objectData(data: unknown, path: string): JsonObject {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new TypeError(`${path}: "data" is not an object`);
   return data as JsonObject;
@@ -59,8 +86,8 @@ function objectData(data: unknown, path: string): JsonObject {
 export class AuthService {
   private readonly http = new HttpClient();
 
-  async checkPhoneExists(phone: string): Promise<JsonObject> {
-    return this.postForData('/v1/auth/phone/check', { phone });
+  async checkPhoneExists(phone: string): Promise<PhoneCheckResult> {
+    return PhoneCheckResult.fromJson(await this.postForData('/v1/auth/phone/check', { phone }));
   }
 
   async sendVerifyCode(phone: string): Promise<void> {

@@ -1,23 +1,16 @@
-import { useCallback, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useEffect, useReducer, type ReactNode } from 'react';
 import { useBackHandler } from '../hooks/use-back-handler';
+import { useController } from '../hooks/use-controller';
 import { useListenable } from '../hooks/use-listenable';
-import { useMounted } from '../hooks/use-mounted';
 import { useNavigator } from '../hooks/use-navigator';
 import { useRoute } from '../hooks/use-route';
 import { AccountStatus } from '../models/user';
-import { AppLifecycleListener } from '../platform/app-lifecycle';
 import { IMService } from '../services/im-service';
-import { TravelService } from '../services/travel-service';
 import { UserService } from '../services/user-service';
-import { debugLog, describeError } from '../utils/debug-log';
+import { BottomNavBarController, MINE_TAB } from './bottom-nav-bar-controller';
 import { Icon, type IconName } from './icon';
 import { TextButton } from './text-button';
 import styles from './bottom-nav-bar.module.css';
-
-/** A tab change reloads the own-plan count only when the last load began longer ago than this. */
-export const UNREAD_RELOAD_INTERVAL_MS = 15_000;
-
-const MINE_TAB = 3;
 
 /** The chat badge's text; null hides the badge. */
 export function chatBadgeText(total: number): string | null {
@@ -33,69 +26,26 @@ interface BottomNavBarProps {
 /** The shell's bar: four tabs, the chat badge, the own-plan dot and the forced-logout dialog. */
 export function BottomNavBar({ currentIndex, onTap }: BottomNavBarProps) {
   const navigator = useNavigator();
-  const isMounted = useMounted();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const lastLoadStart = useRef<number | null>(null);
   const ownPlanUnread = useListenable(UserService.instance.unreadMyPublishCount, (n) => n.value);
+  const controller = useController(
+    () =>
+      new BottomNavBarController(
+        {
+          redraw,
+          showForcedLogout: (status) => {
+            void navigator
+              .showDialog<boolean>(() => <ForcedLogoutDialog status={status} />, { barrierDismissible: false, label: '账号异常' })
+              .then((confirmed) => {
+                if (confirmed) void navigator.pushNamedAndRemoveUntil('/login', () => false);
+              });
+          },
+        },
+        currentIndex,
+      ),
+  );
 
-  const loadUnreadCount = useCallback(async () => {
-    lastLoadStart.current = Date.now();
-    try {
-      const count = await TravelService.instance.getPendingCount();
-      UserService.instance.updateUnreadMyPublishCount(count.pendingApplications);
-    } catch (err) {
-      debugLog(`BottomNavBar 加载未读数失败: ${describeError(err)}`);
-    }
-  }, []);
-
-  useEffect(() => {
-    void loadUnreadCount();
-    const lifecycleListener = new AppLifecycleListener({
-      onResume: () => {
-        void loadUnreadCount();
-        UserService.instance
-          .refreshUserInfo({ silent: true })
-          .catch((err: unknown) => debugLog(`[BottomNavBar] 静默刷新用户失败: ${describeError(err)}`));
-      },
-    });
-
-    const accountStatus = UserService.instance.accountStatusNotifier;
-    const onForcedLogout = () => {
-      const status = accountStatus.value;
-      if (status === null || !isMounted()) return;
-      void navigator
-        .showDialog<boolean>(() => <ForcedLogoutDialog status={status} />, { barrierDismissible: false, label: '账号异常' })
-        .then((confirmed) => {
-          if (confirmed) void navigator.pushNamedAndRemoveUntil('/login', () => false);
-        });
-    };
-    const stopStatus = accountStatus.subscribe(onForcedLogout);
-
-    const onIMChanged = () => {
-      debugLog(`[BottomNavBar] _onIMChanged 触发, totalUnread=${IMService.instance.totalUnreadCount}`);
-      if (isMounted()) redraw();
-    };
-    const stopIM = IMService.instance.subscribe(onIMChanged);
-
-    return () => {
-      stopStatus();
-      stopIM();
-      lifecycleListener.dispose();
-    };
-  }, [loadUnreadCount, navigator, isMounted]);
-
-  const shownIndex = useRef(currentIndex);
-  useEffect(() => {
-    if (shownIndex.current === currentIndex) return;
-    shownIndex.current = currentIndex;
-    const last = lastLoadStart.current;
-    if (last === null || Date.now() - last > UNREAD_RELOAD_INTERVAL_MS) void loadUnreadCount();
-    if (currentIndex === MINE_TAB) {
-      UserService.instance
-        .checkApplicationStatus()
-        .catch((err: unknown) => debugLog(`[BottomNavBar] 检查报名状态失败: ${describeError(err)}`));
-    }
-  }, [currentIndex, loadUnreadCount]);
+  useEffect(() => controller.tabShown(currentIndex), [controller, currentIndex]);
 
   const chatBadge = chatBadgeText(IMService.instance.totalUnreadCount);
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { RouteTable } from '../../app/navigator';
 import { ApiErrorKind, ApiRequestException } from '../../core/network/api-request-exception';
-import { AuthService } from '../../services/auth-service';
+import { AuthService, PhoneCheckResult } from '../../services/auth-service';
 import { AuthStateService } from '../../services/auth-state-service';
 import { renderNavigator } from '../../test/render-navigator';
 import { resetServicesForTest } from '../../utils/singletons';
@@ -21,7 +21,7 @@ const table: RouteTable = {
 
 let toasts: Array<[string, string]>;
 const stubAuth = () => ({
-  check: vi.spyOn(AuthService.prototype, 'checkPhoneExists').mockResolvedValue({ exists: false }),
+  check: vi.spyOn(AuthService.prototype, 'checkPhoneExists').mockResolvedValue(new PhoneCheckResult(false, '')),
   send: vi.spyOn(AuthService.prototype, 'sendVerifyCode').mockResolvedValue(),
   bind: vi.spyOn(AuthService.prototype, 'bindPhone').mockResolvedValue({ status: 'success' }),
   merge: vi.spyOn(AuthService.prototype, 'mergeAccount'),
@@ -113,7 +113,7 @@ describe('BindPhonePage number step', () => {
     ['banned', '该手机号绑定的账号已被封禁'],
     ['cancelled', '该手机号绑定的账号已注销'],
   ])('refuses a number whose account is %s, without sending', async (status, message) => {
-    auth.check.mockResolvedValue({ exists: true, account_status: status });
+    auth.check.mockResolvedValue(new PhoneCheckResult(true, status));
     await open();
     await requestCode('13800000004');
     expect(toasts).toEqual([['error', message]]);
@@ -132,7 +132,7 @@ describe('BindPhonePage number step', () => {
   });
 
   it('asks before sending to a registered number, and again on every resend', async () => {
-    auth.check.mockResolvedValue({ exists: true, account_status: 'normal' });
+    auth.check.mockResolvedValue(new PhoneCheckResult(true, 'normal'));
     const { names } = await open();
     await requestCode('13800000001');
     expect(screen.getByRole('dialog', { name: '手机号已注册' })).toHaveTextContent('将使用已注册账号登录当前账号将被注销微信绑定会更新为当前微信');
@@ -246,7 +246,7 @@ describe('BindPhonePage account merge', () => {
   const session = { access_token: 'at-10002', refresh_token: 'rt-10002' };
 
   async function conflictThenMerge() {
-    auth.check.mockResolvedValue({ exists: true, account_status: 'normal' });
+    auth.check.mockResolvedValue(new PhoneCheckResult(true, 'normal'));
     auth.bind.mockResolvedValue({ status: 'conflict', conflict_info: { existing_user_id: 10002 } });
     const opened = await open();
     await requestCode('13800000002');

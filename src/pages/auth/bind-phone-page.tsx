@@ -1,15 +1,14 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import type { AppNavigator } from '../../app/navigator';
 import { failureText } from '../../core/network/api-request-exception';
-import { useMounted } from '../../hooks/use-mounted';
+import { useController } from '../../hooks/use-controller';
+import { useListenable } from '../../hooks/use-listenable';
 import { useNavigator } from '../../hooks/use-navigator';
-import { useResendCountdown } from '../../hooks/use-resend-countdown';
 import { useRoute } from '../../hooks/use-route';
 import { requireInt, requireObject } from '../../models/json';
 import { AuthService } from '../../services/auth-service';
 import { AuthStateService } from '../../services/auth-state-service';
 import { debugLog, describeError } from '../../utils/debug-log';
-import { delay } from '../../utils/delay';
 import { hideKeyboard } from '../../utils/hide-keyboard';
 import { ToastUtil } from '../../utils/toast-util';
 import { BusyOverlay } from '../../widgets/busy-overlay';
@@ -19,16 +18,13 @@ import { PhoneNumberField } from '../../widgets/phone-number-field';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { TermsAgreement } from '../../widgets/terms-agreement';
 import { VerificationCodeInput, type VerificationCodeInputState } from '../../widgets/verification-code-input';
-import { VerifyErrorDialog } from '../../widgets/verify-error-dialog';
+import { PhoneCodeController } from './phone-code-controller';
 import { SignInReply } from './sign-in-reply';
 import styles from './bind-phone-page.module.css';
 
 const MAINLAND_PHONE = /^1[3-9]\d{9}$/;
-const CODE_LENGTH = 6;
-const RESEND_SECONDS = 60;
-const SUCCESS_PAUSE_MS = 800;
-const HINT_FROM_ATTEMPT = 3;
 const COUNTRY_CODE = '+86';
+const BIND_REFUSALS = { banned: '该手机号绑定的账号已被封禁', cancelled: '该手机号绑定的账号已注销' };
 
 function returnActionArgument(args: unknown): string | null {
   if (typeof args !== 'object' || args === null) return null;
@@ -110,21 +106,14 @@ async function showMergeConfirmDialog(navigator: AppNavigator): Promise<boolean>
 export function BindPhonePage() {
   const navigator = useNavigator();
   const route = useRoute();
-  const mounted = useMounted();
   const codeInput = useRef<VerificationCodeInputState>(null);
   const [phone, setPhone] = useState('');
   const [agreedToTerms, setAgreedToTerms] = useState(false);
   const [codeSent, setCodeSent] = useState(false);
-  const { countdown, start: startCountdown, stop: stopCountdown } = useResendCountdown(RESEND_SECONDS);
-  const [isLoading, setIsLoadingState] = useState(false);
-  const loading = useRef(false);
-  const verifyAttempts = useRef(0);
+  const controller = useController(() => new PhoneCodeController({ navigator, clearCode: () => codeInput.current?.clear() }));
+  const countdown = useListenable(controller, (c) => c.countdown);
+  const isLoading = useListenable(controller, (c) => c.busy);
   const [returnAction, setReturnAction] = useState<string | null>(null);
-
-  const setIsLoading = (value: boolean) => {
-    loading.current = value;
-    setIsLoadingState(value);
-  };
 
   const routeArgs = route.args;
   useEffect(() => {
@@ -147,75 +136,42 @@ export function BindPhonePage() {
       ToastUtil.showWarning('请阅读并同意用户协议和隐私政策');
       return;
     }
-    setIsLoading(true);
-    try {
-      const check = await new AuthService().checkPhoneExists(number);
-      if (!mounted()) return;
-      if (check.exists === true) {
-        if (check.account_status === 'banned') {
-          ToastUtil.showError('该手机号绑定的账号已被封禁');
-          setIsLoading(false);
-          return;
-        }
-        if (check.account_status === 'cancelled') {
-          ToastUtil.showError('该手机号绑定的账号已注销');
-          setIsLoading(false);
-          return;
-        }
-        setIsLoading(false);
-        const merge = await showMergeConfirmDialog(navigator);
-        if (!merge || !mounted()) return;
-        setIsLoading(true);
-      }
-      await new AuthService().sendVerifyCode(number);
-      if (!mounted()) return;
-      setCodeSent(true);
-      setIsLoading(false);
-      startCountdown();
-      ToastUtil.showSuccess('验证码已发送');
-    } catch (err) {
-      if (!mounted()) return;
-      setIsLoading(false);
-      ToastUtil.showError(`发送验证码失败: ${failureText(err)}`);
-    }
+    const sent = await controller.checkAndSend(number, {
+      refusals: BIND_REFUSALS,
+      failureText: (err) => `发送验证码失败: ${failureText(err)}`,
+      confirmExisting: () => showMergeConfirmDialog(navigator),
+      sentToast: '验证码已发送',
+    });
+    if (!sent) return;
+    setCodeSent(true);
+    controller.startCountdown();
   };
 
   const editPhoneNumber = () => {
     setCodeSent(false);
-    stopCountdown();
+    controller.stopCountdown();
   };
 
-  const showErrorDialog = (message: string) =>
-    VerifyErrorDialog.show(navigator, { message, showHint: verifyAttempts.current >= HINT_FROM_ATTEMPT });
-
   const handleMergeAccount = async (existingUserId: number, number: string, code: string) => {
-    setIsLoading(true);
     try {
       const reply = SignInReply.fromData(await new AuthService().mergeAccount(code, number, existingUserId));
-      if (!mounted()) return;
+      if (!controller.mounted) return;
       await AuthStateService.instance.loginWithPhone(number, reply.sessionMap());
-      if (!mounted()) return;
-      ToastUtil.showSuccess('账号合并成功');
-      await delay(SUCCESS_PAUSE_MS);
-      if (!mounted()) return;
+      if (!(await controller.pauseAfterSuccess('账号合并成功'))) return;
       void navigator.pushNamedAndRemoveUntil(reply.profileCompleted ? '/travel-list' : '/profile-step1', () => false);
     } catch (err) {
       debugLog(`[BindPhone] 账号合并失败: ${describeError(err)}`);
-      if (!mounted()) return;
-      setIsLoading(false);
-      void showErrorDialog(mergeFailureMessage(err));
+      if (!controller.mounted) return;
+      controller.release();
+      void controller.showVerifyError(mergeFailureMessage(err), { clearCode: false });
     }
   };
 
   const verifyAndBind = async (code: string) => {
-    if (code.length !== CODE_LENGTH || loading.current) return;
-    setIsLoading(true);
-    verifyAttempts.current += 1;
     const number = phone;
-    let existingUserId: number;
-    try {
+    const outcome = await controller.verify(code, async () => {
       const data = await new AuthService().bindPhone(number, code);
-      if (!mounted()) return;
+      if (!controller.mounted) return null;
       if (data.status === 'success') {
         await AuthStateService.instance.bindPhone(number);
         const user = data.user;
@@ -223,29 +179,26 @@ export function BindPhonePage() {
           const u = user as Record<string, unknown>;
           AuthStateService.instance.updateUserInfo(optionalText(u, 'avatar_url'), optionalText(u, 'nickname'));
         }
-        if (!mounted()) return;
-        ToastUtil.showSuccess('手机绑定成功');
-        await delay(SUCCESS_PAUSE_MS);
-        if (mounted()) route.pop(true);
-        return;
+        return { bound: true } as const;
       }
-      if (data.status !== 'conflict') {
-        setIsLoading(false);
-        return;
-      }
-      existingUserId = requireInt(requireObject(data, 'conflict_info'), 'existing_user_id');
-    } catch (err) {
-      debugLog(`[BindPhone] 绑定失败: ${describeError(err)}`);
-      if (!mounted()) return;
-      setIsLoading(false);
-      codeInput.current?.clear();
-      // the boxes could not hold the focus under the dialog; they take it back now
-      void showErrorDialog(bindFailureMessage(err)).then(() => {
-        if (mounted()) codeInput.current?.clear();
-      });
+      if (data.status !== 'conflict') return null;
+      return { bound: false, existingUserId: requireInt(requireObject(data, 'conflict_info'), 'existing_user_id') } as const;
+    });
+    if (!outcome) return;
+    if (!outcome.ok) {
+      void controller.showVerifyError(bindFailureMessage(outcome.error));
       return;
     }
-    await handleMergeAccount(existingUserId, number, code);
+    const result = outcome.value;
+    if (result === null) {
+      controller.release();
+      return;
+    }
+    if (result.bound) {
+      if (await controller.pauseAfterSuccess('手机绑定成功')) route.pop(true);
+      return;
+    }
+    await handleMergeAccount(result.existingUserId, number, code);
   };
 
   const subtitle = codeSent

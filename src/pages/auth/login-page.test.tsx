@@ -1,10 +1,10 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { RouteTable } from '../../app/navigator';
 import { ApiErrorKind, ApiRequestException } from '../../core/network/api-request-exception';
 import { appControl } from '../../platform/app-control';
 import { MemoryWechatSdk, setWechatSdkForTest, type WechatResponse } from '../../platform/wechat-sdk';
-import { AuthService } from '../../services/auth-service';
+import { AuthService, PhoneCheckResult } from '../../services/auth-service';
 import { AuthStateService } from '../../services/auth-state-service';
 import { renderNavigator } from '../../test/render-navigator';
 import { resetServicesForTest } from '../../utils/singletons';
@@ -82,7 +82,7 @@ describe('LoginPage phone sign-in', () => {
   it.each(cases)('$name', async ({ phone, tick, check, send, toast, sent }) => {
     const checkSpy = vi.spyOn(AuthService.prototype, 'checkPhoneExists');
     if (check instanceof Error) checkSpy.mockRejectedValue(check);
-    else checkSpy.mockResolvedValue(check ?? {});
+    else checkSpy.mockResolvedValue(PhoneCheckResult.fromJson(check ?? {}));
     const sendSpy = vi.spyOn(AuthService.prototype, 'sendVerifyCode');
     if (send) sendSpy.mockRejectedValue(send);
     else sendSpy.mockResolvedValue();
@@ -109,7 +109,7 @@ describe('LoginPage phone sign-in', () => {
   });
 
   it('is busy while the check runs', async () => {
-    let answer!: (v: Record<string, unknown>) => void;
+    let answer!: (v: PhoneCheckResult) => void;
     vi.spyOn(AuthService.prototype, 'checkPhoneExists').mockReturnValue(new Promise((r) => (answer = r)));
     vi.spyOn(AuthService.prototype, 'sendVerifyCode').mockResolvedValue();
     const { user } = setup();
@@ -119,8 +119,29 @@ describe('LoginPage phone sign-in', () => {
     expect(busyRing()).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '手机号登录' })).toBeDisabled();
     expect(screen.getByRole('checkbox')).toBeDisabled();
-    await act(async () => answer({ exists: false }));
+    await act(async () => answer(PhoneCheckResult.fromJson({ exists: false })));
     expect(busyRing()).toBeNull();
+  });
+
+  it('turns away repeated taps while a send runs: one check, one code, one code page', async () => {
+    let answer!: (v: PhoneCheckResult) => void;
+    const check = vi.spyOn(AuthService.prototype, 'checkPhoneExists').mockReturnValue(new Promise((r) => (answer = r)));
+    const send = vi.spyOn(AuthService.prototype, 'sendVerifyCode').mockResolvedValue();
+    const { user, names } = setup();
+    await user.type(phoneField(), '13800000001');
+    await user.click(screen.getByRole('checkbox'));
+    const button = screen.getByRole('button', { name: '手机号登录' });
+    // three taps before the page could redraw as busy
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await act(async () => answer(PhoneCheckResult.fromJson({ exists: false })));
+    await settle();
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(['/login', '/verify-code']);
   });
 });
 
@@ -141,6 +162,7 @@ describe('LoginPage WeChat sign-in', () => {
     await waitFor(() => expect(wechat.subscribers).toBe(1));
     expect(wechat.calls[0]).toEqual({ op: 'register', options: { appId: 'wx5b3f90c21e8a6d47', universalLink: expect.stringMatching(/^https:.*\/wx\/$/) } });
     unmount();
+    await settle();
     expect(wechat.subscribers).toBe(0);
   });
 

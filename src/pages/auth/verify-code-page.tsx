@@ -1,24 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { HttpClient } from '../../core/network/http-client';
-import { useMounted } from '../../hooks/use-mounted';
+import { useController } from '../../hooks/use-controller';
+import { useListenable } from '../../hooks/use-listenable';
 import { useNavigator } from '../../hooks/use-navigator';
-import { useResendCountdown } from '../../hooks/use-resend-countdown';
 import { useRoute } from '../../hooks/use-route';
 import { AuthService } from '../../services/auth-service';
 import { AuthStateService } from '../../services/auth-state-service';
-import { debugLog, describeError } from '../../utils/debug-log';
-import { delay } from '../../utils/delay';
-import { ToastUtil } from '../../utils/toast-util';
 import { BusyOverlay } from '../../widgets/busy-overlay';
 import { Icon } from '../../widgets/icon';
 import { VerificationCodeInput, type VerificationCodeInputState } from '../../widgets/verification-code-input';
-import { VerifyErrorDialog } from '../../widgets/verify-error-dialog';
+import { PhoneCodeController } from './phone-code-controller';
 import { SignInReply } from './sign-in-reply';
 import styles from './verify-code-page.module.css';
-
-const RESEND_SECONDS = 60;
-const SUCCESS_PAUSE_MS = 800;
-const HINT_FROM_ATTEMPT = 3;
 
 function phoneArgument(args: unknown): string | null {
   if (typeof args !== 'object' || args === null) return null;
@@ -30,70 +23,37 @@ function phoneArgument(args: unknown): string | null {
 export function VerifyCodePage() {
   const navigator = useNavigator();
   const route = useRoute();
-  const mounted = useMounted();
   const codeInput = useRef<VerificationCodeInputState>(null);
   const [phone, setPhone] = useState<string | null>(null);
-  const { countdown, start: startCountdown } = useResendCountdown(RESEND_SECONDS);
-  const [verifying, setVerifying] = useState(false);
-  const attempts = useRef(0);
-  const inFlight = useRef(false);
-  const resending = useRef(false);
+  const controller = useController(() => new PhoneCodeController({ navigator, clearCode: () => codeInput.current?.clear() }));
+  const countdown = useListenable(controller, (c) => c.countdown);
+  const verifying = useListenable(controller, (c) => c.busy);
 
   const routeArgs = route.args;
   useEffect(() => {
-    startCountdown();
+    controller.startCountdown();
     const read = setTimeout(() => setPhone(phoneArgument(routeArgs)), 0);
     return () => clearTimeout(read);
-  }, [routeArgs, startCountdown]);
+  }, [controller, routeArgs]);
 
   const resendCode = async () => {
-    if (phone === null || resending.current) return;
-    resending.current = true;
-    try {
-      await new AuthService().sendVerifyCode(phone);
-      if (!mounted()) return;
-      startCountdown();
-      ToastUtil.showSuccess('验证码已重新发送');
-    } catch (err) {
-      if (mounted()) ToastUtil.showError(HttpClient.parseError(err));
-    } finally {
-      resending.current = false;
-    }
-  };
-
-  const showErrorDialog = () => {
-    const showHint = attempts.current >= HINT_FROM_ATTEMPT;
-    void VerifyErrorDialog.show(navigator, { message: '验证码错误或已过期', showHint })
-      // the boxes could not hold the focus under the dialog; they take it back now
-      .then(() => {
-        if (mounted()) codeInput.current?.clear();
-      });
+    if (phone !== null) await controller.resend(phone, (err) => HttpClient.parseError(err));
   };
 
   const handleVerify = async (code: string) => {
-    if (code.length !== 6 || inFlight.current) return;
-    inFlight.current = true;
-    attempts.current += 1;
-    setVerifying(true);
-    let reply: SignInReply;
-    try {
+    const outcome = await controller.verify(code, async () => {
       if (phone === null) throw new Error('no phone to verify');
-      reply = SignInReply.fromData(await new AuthService().phoneLogin(phone, code));
+      const reply = SignInReply.fromData(await new AuthService().phoneLogin(phone, code));
       await AuthStateService.instance.loginWithPhone(phone, reply.sessionMap());
-    } catch (err) {
-      debugLog(`[VerifyCode] 验证失败: ${describeError(err)}`);
-      if (!mounted()) return;
-      setVerifying(false);
-      inFlight.current = false;
-      codeInput.current?.clear();
-      showErrorDialog();
+      return reply;
+    });
+    if (!outcome) return;
+    if (!outcome.ok) {
+      void controller.showVerifyError('验证码错误或已过期');
       return;
     }
-    if (!mounted()) return;
-    ToastUtil.showSuccess('登录成功');
-    await delay(SUCCESS_PAUSE_MS);
-    if (!mounted()) return;
-    void navigator.pushNamedAndRemoveUntil(reply.profileCompleted ? '/travel-list' : '/profile-step1', () => false);
+    if (!(await controller.pauseAfterSuccess('登录成功'))) return;
+    void navigator.pushNamedAndRemoveUntil(outcome.value.profileCompleted ? '/travel-list' : '/profile-step1', () => false);
   };
 
   return (

@@ -19,7 +19,7 @@ function setUp(options: { editMode?: boolean; user?: User } = {}) {
     initialRoute: '/profile-step1',
   });
   const controller = new ProfileStep1Controller(navigator, { editMode: options.editMode ?? false, user: options.user });
-  controller.attach(() => undefined);
+  controller.start();
   const top = () => navigator.entries.at(-1)!;
   return { navigator, controller, top };
 }

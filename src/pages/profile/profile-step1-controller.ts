@@ -45,6 +45,8 @@ export interface ProfileStep1State {
 export interface ProfileStep1Options {
   editMode: boolean;
   user?: User | null;
+  /** Opens the keyboard on the nickname after a refused one. */
+  focusNickname?: () => void;
 }
 
 /** Whole years between the birth date and `now`, counting the birth day itself. */
@@ -116,7 +118,7 @@ export class ProfileStep1Controller extends Listenable {
   private auditRound = 0;
   private goingOn = false;
   private leaving = false;
-  private focusNickname: () => void = () => undefined;
+  private focusNickname: () => void;
 
   readonly editMode: boolean;
   private readonly user: User | null;
@@ -128,6 +130,7 @@ export class ProfileStep1Controller extends Listenable {
     super();
     this.editMode = options.editMode;
     this.user = options.user ?? null;
+    this.focusNickname = options.focusNickname ?? (() => undefined);
     this._state = initialState(options);
   }
 
@@ -147,10 +150,9 @@ export class ProfileStep1Controller extends Listenable {
     return missingField(s) === null;
   }
 
-  /** The page is on screen (possibly under step 2); `focusNickname` opens the keyboard on the nickname. */
-  attach(focusNickname: () => void): void {
+  /** The page is on screen (possibly under step 2). */
+  start(): void {
     this.live = true;
-    this.focusNickname = focusNickname;
   }
 
   dispose(): void {

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { AppNavigator } from '../../app/navigator';
 import { useBackHandler } from '../../hooks/use-back-handler';
+import { useController } from '../../hooks/use-controller';
 import { useListenable } from '../../hooks/use-listenable';
 import { useNavigator } from '../../hooks/use-navigator';
 import { useMounted } from '../../hooks/use-mounted';
@@ -172,15 +173,12 @@ export function ProfileStep1Page({ editMode = false, user = null }: ProfileStep1
   const navigator = useNavigator();
   const route = useRoute();
   const mounted = useMounted();
-  const [controller] = useState(() => new ProfileStep1Controller(navigator, { editMode, user }));
+  const nicknameInput = useRef<HTMLInputElement>(null);
+  const controller = useController(
+    () => new ProfileStep1Controller(navigator, { editMode, user, focusNickname: () => nicknameInput.current?.focus() }),
+  );
   const state = useListenable(controller, (c) => c.state);
   const formValid = useListenable(controller, (c) => c.isFormValid);
-  const nicknameInput = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    controller.attach(() => nicknameInput.current?.focus());
-    return () => controller.dispose();
-  }, [controller]);
 
   useBackHandler(
     editMode

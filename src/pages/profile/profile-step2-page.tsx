@@ -1,18 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
-import { YEARLY_INCOME_OPTIONS, profileOptionsFor, type ProfileOptions } from '../../data/profile-options';
-import { useMounted } from '../../hooks/use-mounted';
+import { YEARLY_INCOME_OPTIONS } from '../../data/profile-options';
+import { useController } from '../../hooks/use-controller';
+import { useListenable } from '../../hooks/use-listenable';
 import { useNavigator } from '../../hooks/use-navigator';
 import { useRoute } from '../../hooks/use-route';
 import type { User } from '../../models/user';
-import { UserService } from '../../services/user-service';
-import { debugLog, describeError } from '../../utils/debug-log';
-import { StorageHelper } from '../../utils/storage-helper';
 import { AppBar } from '../../widgets/app-bar';
 import { Chip } from '../../widgets/chip';
 import { Icon, type IconName } from '../../widgets/icon';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { RulerSlider } from '../../widgets/ruler-slider';
+import { ProfileStep2Controller, type Choices } from './profile-step2-controller';
 import { ProfileStep3Page } from './profile-step3-page';
 import { ProfileStepProgress } from './profile-step-progress';
 import styles from './profile-step2-page.module.css';
@@ -20,83 +18,28 @@ import styles from './profile-step2-page.module.css';
 const RULER_MAX = 200;
 const HEIGHT_MIN = 140;
 const WEIGHT_MIN = 30;
-const NO_OPTIONS: ProfileOptions = { occupations: [], highlights: [], requirements: [] };
 
 export interface ProfileStep2PageProps {
   editMode: boolean;
   user?: User | null;
 }
 
-interface Choices {
-  heightCm: number;
-  weightKg: number;
-  occupation: string | null;
-  income: string | null;
-  highlights: string[];
-  requirements: string[];
-}
-
-function splitList(text: string): string[] | null {
-  return text ? text.split(',') : null;
-}
-
-/** The starting choices: the defaults, or in edit mode the profile's own values. */
-function initialChoices(editMode: boolean, user: User | null | undefined): Choices {
-  const choices: Choices = { heightCm: 172, weightKg: 65, occupation: null, income: null, highlights: [], requirements: [] };
-  if (!editMode) return choices;
-  const source = user ?? UserService.instance.currentUser;
-  if (!source) return choices;
-  return {
-    heightCm: source.heightCm,
-    weightKg: source.weightKg,
-    occupation: source.occupation || null,
-    income: source.yearlyIncome || null,
-    // a stored label the current options lack stays chosen and is saved again
-    highlights: splitList(source.highlights) ?? choices.highlights,
-    requirements: splitList(source.mateRequirements) ?? choices.requirements,
-  };
-}
-
-function optionsOf(gender: string | null): ProfileOptions {
-  debugLog(`初始化选项，当前性别: ${gender}`);
-  const options = profileOptionsFor(gender);
-  if (!options) {
-    debugLog(`警告：性别值无效或为空: ${gender}`);
-    return NO_OPTIONS;
-  }
-  debugLog(`加载了${gender === '男' || gender === 'male' ? '男' : '女'}性选项，职业数量: ${options.occupations.length}`);
-  return options;
-}
-
-function toggled(list: readonly string[], option: string): string[] {
-  return list.includes(option) ? list.filter((o) => o !== option) : [...list, option];
-}
-
 /** Second profile step: body, occupation, income and the two chip lists, left in the draft. */
 export function ProfileStep2Page({ editMode, user }: ProfileStep2PageProps) {
   const navigator = useNavigator();
   const route = useRoute();
-  const mounted = useMounted();
-  const [choices, setChoices] = useState(() => initialChoices(editMode, user));
-  const [options, setOptions] = useState<ProfileOptions>(NO_OPTIONS);
-  const [isLoading, setIsLoading] = useState(true);
-  // a second tap while the draft is written must not open step 3 twice
-  const saving = useRef(false);
-
-  useEffect(() => {
-    let live = true;
-    void StorageHelper.getGender().then((gender) => {
-      debugLog(`加载的性别: ${gender}`);
-      if (!live) return;
-      setOptions(optionsOf(gender));
-      setIsLoading(false);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const update = (patch: Partial<Choices>) => setChoices((c) => ({ ...c, ...patch }));
+  const controller = useController(
+    () =>
+      new ProfileStep2Controller(
+        { openStep3: () => void navigator.push(() => <ProfileStep3Page editMode={editMode} user={user} scrollToRealPerson={false} />) },
+        editMode,
+        user,
+      ),
+  );
+  const choices = useListenable(controller, (c) => c.choices);
+  const options = useListenable(controller, (c) => c.options);
+  const isLoading = useListenable(controller, (c) => c.isLoading);
+  const update = (patch: Partial<Choices>) => controller.update(patch);
 
   const pick = async (title: string, list: readonly string[]): Promise<string | undefined> =>
     navigator.showModalBottomSheet<string>(() => <PickSheet title={title} options={list} />, {
@@ -107,32 +50,12 @@ export function ProfileStep2Page({ editMode, user }: ProfileStep2PageProps) {
   const showOccupationPicker = async () => {
     if (options.occupations.length === 0) return;
     const chosen = await pick('选择职业', options.occupations);
-    if (chosen !== undefined && mounted()) update({ occupation: chosen });
+    if (chosen !== undefined) update({ occupation: chosen });
   };
 
   const showIncomePicker = async () => {
     const chosen = await pick('选择年收入', YEARLY_INCOME_OPTIONS);
-    if (chosen !== undefined && mounted()) update({ income: chosen });
-  };
-
-  const next = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      await StorageHelper.saveHeightCm(Math.trunc(choices.heightCm));
-      await StorageHelper.saveWeightKg(Math.trunc(choices.weightKg));
-      await StorageHelper.saveOccupation(choices.occupation ?? '');
-      await StorageHelper.saveYearlyIncome(choices.income ?? '');
-      await StorageHelper.saveHighlights(choices.highlights.join(','));
-      await StorageHelper.saveMateRequirements(choices.requirements.join(','));
-    } catch (err) {
-      debugLog(`[ProfileStep2] 保存资料草稿失败: ${describeError(err)}`);
-      saving.current = false;
-      return;
-    }
-    saving.current = false;
-    if (!mounted()) return;
-    void navigator.push(() => <ProfileStep3Page editMode={editMode} user={user} scrollToRealPerson={false} />);
+    if (chosen !== undefined) update({ income: chosen });
   };
 
   if (isLoading) {
@@ -189,7 +112,7 @@ export function ProfileStep2Page({ editMode, user }: ProfileStep2PageProps) {
           label="✨闪光点"
           options={options.highlights}
           selected={choices.highlights}
-          onToggle={(o) => setChoices((c) => ({ ...c, highlights: toggled(c.highlights, o) }))}
+          onToggle={(o) => controller.toggleHighlight(o)}
         />
 
         <h2 className={styles.heading}>
@@ -200,11 +123,11 @@ export function ProfileStep2Page({ editMode, user }: ProfileStep2PageProps) {
           label="对旅伴的要求"
           options={options.requirements}
           selected={choices.requirements}
-          onToggle={(o) => setChoices((c) => ({ ...c, requirements: toggled(c.requirements, o) }))}
+          onToggle={(o) => controller.toggleRequirement(o)}
         />
       </div>
       <div className={styles.footer}>
-        <PrimaryButton block className={styles.next} onClick={() => void next()}>
+        <PrimaryButton block className={styles.next} onClick={() => void controller.next()}>
           下一步
           <Icon name="arrow_forward" size="calc(20px * var(--sf))" />
         </PrimaryButton>

@@ -74,9 +74,9 @@ export class ProfileStep3Controller extends Listenable {
     return this.wall.activeUploadCount === 0 && this.wall.processingVideoCount === 0 && !this.realPersonBusy;
   }
 
-  attach(): void {
-    this.disposed = false;
-    this.wall.attach();
+  /** Edit mode loads the stored profile and album. */
+  start(): void {
+    if (this.editMode) void this.loadEditData();
   }
 
   dispose(): void {

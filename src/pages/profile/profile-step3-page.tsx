@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
+import { useController } from '../../hooks/use-controller';
 import { useListenable } from '../../hooks/use-listenable';
 import { useNavigator } from '../../hooks/use-navigator';
 import { useRoute } from '../../hooks/use-route';
@@ -40,16 +41,10 @@ export function ProfileStep3Page({ editMode, user, scrollToRealPerson }: Profile
   const route = useRoute();
   const wechatRef = useRef<HTMLInputElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [controller] = useState(
+  const controller = useController(
     () => new ProfileStep3Controller({ editMode, user, navigator, focusWechat: () => wechatRef.current?.focus() }),
   );
   useListenable(controller, (c) => c.version);
-
-  useEffect(() => {
-    controller.attach();
-    if (editMode) void controller.loadEditData();
-    return () => controller.dispose();
-  }, [controller, editMode]);
 
   useEffect(() => {
     if (!scrollToRealPerson) return;

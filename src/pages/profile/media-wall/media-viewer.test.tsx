@@ -80,7 +80,7 @@ describe('MediaViewer', () => {
     expect(ToastUtil.showSuccess).toHaveBeenCalledWith('照片已删除');
   });
 
-  it('the reorder button only explains; a video page shows its duration line', async () => {
+  it('the reorder button only explains; a video page plays nothing and shows its duration line', async () => {
     const { navigator } = openWall(2);
     await userEvent.click(photoTiles()[0]!);
     await userEvent.click(screen.getByRole('button', { name: '排序' }));
@@ -93,6 +93,9 @@ describe('MediaViewer', () => {
     await userEvent.click(screen.getByRole('button', { name: '查看视频' }));
     expect(screen.getByRole('heading', { name: '1/1' })).toBeInTheDocument();
     expect(screen.getByText('视频时长:')).toBeInTheDocument();
+    expect(screen.getByText('(模拟播放界面)')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '播放' })).toBeNull();
+    expect(document.querySelector('video')).toBeNull();
     expect(navigator.entries).toHaveLength(2);
   });
 });

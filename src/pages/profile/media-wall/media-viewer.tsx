@@ -3,7 +3,6 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useListenable } from '../../../hooks/use-listenable';
 import { useNavigator } from '../../../hooks/use-navigator';
 import { useRoute } from '../../../hooks/use-route';
-import { VideoView } from '../../../platform/video-view';
 import type { Listenable } from '../../../utils/listenable';
 import { Icon } from '../../../widgets/icon';
 import { TextButton } from '../../../widgets/text-button';
@@ -70,9 +69,9 @@ export function MediaViewer({ source, items, initialIndex, isVideo, onDelete }: 
         </div>
       </header>
       <div ref={pager} className={styles.pager} data-testid="media-pager" onScroll={onScroll}>
-        {list.map((item, index) => (
+        {list.map((item) => (
           <div key={item.placeholderKey ?? item.mediaId ?? item.url} className={styles.page}>
-            {isVideo ? <VideoPage item={item} active={index === currentIndex} /> : <PhotoPage url={item.url} />}
+            {isVideo ? <VideoPage item={item} /> : <PhotoPage url={item.url} />}
           </div>
         ))}
       </div>
@@ -97,19 +96,15 @@ function PhotoPage({ url }: { url: string }) {
   );
 }
 
-function VideoPage({ item, active }: { item: MediaItem; active: boolean }) {
-  const [playing, setPlaying] = useState(false);
-  const [failed, setFailed] = useState(false);
-  if (playing && active && !failed) {
-    return <VideoView className={styles.video} src={item.url} poster={item.coverUrl} autoPlay controls label="视频" onError={() => setFailed(true)} />;
-  }
+/** A stand-in for playback: the disc, the duration and a note; nothing plays here. */
+function VideoPage({ item }: { item: MediaItem }) {
   return (
     <div className={styles.videoIdle}>
-      <button type="button" className={styles.playDisc} aria-label="播放" onClick={() => setPlaying(true)} disabled={failed}>
+      <span className={styles.playDisc} aria-hidden="true">
         <Icon name="play_arrow" size="calc(60px * var(--sf))" color="var(--color-text)" />
-      </button>
+      </span>
       <p className={styles.duration}>{`视频时长: ${item.duration ?? ''}`}</p>
-      {failed && <p className={styles.hint}>视频暂时无法播放</p>}
+      <p className={styles.hint}>(模拟播放界面)</p>
     </div>
   );
 }

@@ -85,11 +85,6 @@ export class MediaWallController extends Listenable {
     return this.disposed;
   }
 
-  /** Undoes `dispose` when a view mounts again with the same controller. */
-  attach(): void {
-    this.disposed = false;
-  }
-
   /** The page closed: timers stop; uploads still running finish without touching the lists. */
   dispose(): void {
     this.disposed = true;

@@ -26,7 +26,7 @@ function setup(openCamera?: () => Promise<CameraSession>) {
 }
 
 async function ready(c: ReturnType<typeof setup>) {
-  c.controller.attach();
+  c.controller.start();
   await vi.advanceTimersByTimeAsync(0);
   expect(c.controller.camera).not.toBeNull();
 }
@@ -101,7 +101,7 @@ describe('the camera', () => {
     ['no camera', new MediaError('noDevice')],
   ])('closes the page at once with nothing on %s', async (_name, err) => {
     const c = setup(() => Promise.reject(err));
-    c.controller.attach();
+    c.controller.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(c.close).toHaveBeenCalledExactlyOnceWith(null);
   });
@@ -129,7 +129,7 @@ describe('the camera', () => {
     let finish: (s: CameraSession) => void = () => undefined;
     const session = fakeCameraSession();
     const c = setup(() => new Promise((resolve) => (finish = resolve)));
-    c.controller.attach();
+    c.controller.start();
     c.lifecycle('inactive');
     c.lifecycle('resumed');
     expect(c.open).toHaveBeenCalledTimes(1);
@@ -143,8 +143,8 @@ describe('the camera', () => {
     let finish: (s: CameraSession) => void = () => undefined;
     const session = fakeCameraSession();
     const c = setup(() => new Promise((resolve) => (finish = resolve)));
-    c.controller.attach();
-    c.controller.detach();
+    c.controller.start();
+    c.controller.dispose();
     finish(session);
     await vi.advanceTimersByTimeAsync(0);
     expect(session.release).toHaveBeenCalled();

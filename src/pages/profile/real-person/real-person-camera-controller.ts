@@ -55,7 +55,7 @@ export class RealPersonCameraController extends Listenable {
   }
 
   /** The page is on screen: set up the camera and follow the app's lifecycle. */
-  attach(): void {
+  start(): void {
     this.attached = true;
     this.lifecycleListener = new AppLifecycleListener(
       {
@@ -72,7 +72,7 @@ export class RealPersonCameraController extends Listenable {
   }
 
   /** The page has gone: nothing more happens on it, and the camera is let go. */
-  detach(): void {
+  dispose(): void {
     this.attached = false;
     this.lifecycleListener?.dispose();
     this.lifecycleListener = null;

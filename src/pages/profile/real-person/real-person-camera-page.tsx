@@ -1,5 +1,6 @@
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useRef } from 'react';
 import type { AppNavigator } from '../../../app/navigator';
+import { useController } from '../../../hooks/use-controller';
 import { useListenable } from '../../../hooks/use-listenable';
 import { useRoute } from '../../../hooks/use-route';
 import { Icon } from '../../../widgets/icon';
@@ -69,15 +70,10 @@ export function RealPersonCameraPage({ deps }: RealPersonCameraPageProps) {
   const route = useRoute();
   const routeRef = useRef(route);
   routeRef.current = route;
-  const [controller] = useState(() => new RealPersonCameraController((file) => routeRef.current.pop(file ?? undefined), deps));
+  const controller = useController(() => new RealPersonCameraController((file) => routeRef.current.pop(file ?? undefined), deps));
   const camera = useListenable(controller, (c) => c.camera);
   const phase = useListenable(controller, (c) => c.phase);
   const videoRef = useRef<HTMLVideoElement>(null);
-
-  useEffect(() => {
-    controller.attach();
-    return () => controller.detach();
-  }, [controller]);
 
   useEffect(() => {
     if (camera && videoRef.current) camera.attachPreview(videoRef.current);

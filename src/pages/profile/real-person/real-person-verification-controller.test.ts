@@ -48,7 +48,7 @@ function setup(consent = true) {
     onVerifyingChange: vi.fn(),
   } satisfies RealPersonHost;
   const controller = new RealPersonVerificationController(host, services);
-  controller.attach();
+  controller.start();
   const last = () => states.at(-1);
   /** Runs the flow to its end, letting its timers run. */
   const run = async (advanceMs = 0) => {
@@ -239,7 +239,7 @@ describe('the cover poll', () => {
   it('stops once the section is gone', async () => {
     const s = setup();
     await s.run();
-    s.controller.detach();
+    s.controller.dispose();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(s.services.headStatus).not.toHaveBeenCalled();
   });

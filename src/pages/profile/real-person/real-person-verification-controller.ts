@@ -186,13 +186,13 @@ export class RealPersonVerificationController extends Listenable {
   }
 
   /** The section is on screen; reads the stored consent. */
-  attach(): void {
+  start(): void {
     this.attached = true;
     this.loadFaceConsent();
   }
 
   /** The section has left the screen; running steps finish without touching it. */
-  detach(): void {
+  dispose(): void {
     this.attached = false;
     if (this.uploadTimer !== null) clearTimeout(this.uploadTimer);
     this.uploadTimer = null;

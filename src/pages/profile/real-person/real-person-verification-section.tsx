@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useController } from '../../../hooks/use-controller';
 import { useListenable } from '../../../hooks/use-listenable';
 import { useNavigator } from '../../../hooks/use-navigator';
 import { Icon } from '../../../widgets/icon';
@@ -105,7 +106,7 @@ export function RealPersonVerificationSection({ isRealPerson, media, onChange, o
   const navigator = useNavigator();
   const latest = useRef({ onChange, onVerifyingChange, navigator });
   latest.current = { onChange, onVerifyingChange, navigator };
-  const [controller] = useState(
+  const controller = useController(
     () =>
       new RealPersonVerificationController(
         {
@@ -119,11 +120,6 @@ export function RealPersonVerificationSection({ isRealPerson, media, onChange, o
       ),
   );
   const verifying = useListenable(controller, (c) => c.isVerifying);
-
-  useEffect(() => {
-    controller.attach();
-    return () => controller.detach();
-  }, [controller]);
 
   useEffect(() => {
     controller.sync({ isRealPerson, media });

@@ -1,0 +1,130 @@
+import { profileOptionsFor, type ProfileOptions } from '../../data/profile-options';
+import type { PageController } from '../../hooks/use-controller';
+import type { User } from '../../models/user';
+import { UserService } from '../../services/user-service';
+import { debugLog, describeError } from '../../utils/debug-log';
+import { Listenable } from '../../utils/listenable';
+import { StorageHelper } from '../../utils/storage-helper';
+
+const NO_OPTIONS: ProfileOptions = { occupations: [], highlights: [], requirements: [] };
+
+export interface Choices {
+  heightCm: number;
+  weightKg: number;
+  occupation: string | null;
+  income: string | null;
+  highlights: string[];
+  requirements: string[];
+}
+
+function splitList(text: string): string[] | null {
+  return text ? text.split(',') : null;
+}
+
+/** The starting choices: the defaults, or in edit mode the profile's own values. */
+function initialChoices(editMode: boolean, user: User | null | undefined): Choices {
+  const choices: Choices = { heightCm: 172, weightKg: 65, occupation: null, income: null, highlights: [], requirements: [] };
+  if (!editMode) return choices;
+  const source = user ?? UserService.instance.currentUser;
+  if (!source) return choices;
+  return {
+    heightCm: source.heightCm,
+    weightKg: source.weightKg,
+    occupation: source.occupation || null,
+    income: source.yearlyIncome || null,
+    // a stored label the current options lack stays chosen and is saved again
+    highlights: splitList(source.highlights) ?? choices.highlights,
+    requirements: splitList(source.mateRequirements) ?? choices.requirements,
+  };
+}
+
+function optionsOf(gender: string | null): ProfileOptions {
+  debugLog(`初始化选项，当前性别: ${gender}`);
+  const options = profileOptionsFor(gender);
+  if (!options) {
+    debugLog(`警告：性别值无效或为空: ${gender}`);
+    return NO_OPTIONS;
+  }
+  debugLog(`加载了${gender === '男' || gender === 'male' ? '男' : '女'}性选项，职业数量: ${options.occupations.length}`);
+  return options;
+}
+
+function toggled(list: readonly string[], option: string): string[] {
+  return list.includes(option) ? list.filter((o) => o !== option) : [...list, option];
+}
+
+/** What the page does for its controller. */
+export interface ProfileStep2Host {
+  /** The draft is written: step 3 opens above this page. */
+  openStep3(): void;
+}
+
+/** Second profile step: the choices, the options of the drafted gender, and the draft write. */
+export class ProfileStep2Controller extends Listenable implements PageController {
+  choices: Choices;
+  options: ProfileOptions = NO_OPTIONS;
+  isLoading = true;
+
+  private disposed = false;
+  // a second tap while the draft is written must not open step 3 twice
+  private saving = false;
+
+  constructor(
+    private readonly host: ProfileStep2Host,
+    editMode: boolean,
+    user: User | null | undefined,
+  ) {
+    super();
+    this.choices = initialChoices(editMode, user);
+  }
+
+  /** Reads the drafted gender for the option lists. */
+  start(): void {
+    void StorageHelper.getGender().then((gender) => {
+      debugLog(`加载的性别: ${gender}`);
+      if (this.disposed) return;
+      this.options = optionsOf(gender);
+      this.isLoading = false;
+      this.notifyListeners();
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  update(patch: Partial<Choices>): void {
+    if (this.disposed) return;
+    this.choices = { ...this.choices, ...patch };
+    this.notifyListeners();
+  }
+
+  toggleHighlight(option: string): void {
+    this.update({ highlights: toggled(this.choices.highlights, option) });
+  }
+
+  toggleRequirement(option: string): void {
+    this.update({ requirements: toggled(this.choices.requirements, option) });
+  }
+
+  /** "下一步": writes the draft, then opens step 3. */
+  async next(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    const choices = this.choices;
+    try {
+      await StorageHelper.saveHeightCm(Math.trunc(choices.heightCm));
+      await StorageHelper.saveWeightKg(Math.trunc(choices.weightKg));
+      await StorageHelper.saveOccupation(choices.occupation ?? '');
+      await StorageHelper.saveYearlyIncome(choices.income ?? '');
+      await StorageHelper.saveHighlights(choices.highlights.join(','));
+      await StorageHelper.saveMateRequirements(choices.requirements.join(','));
+    } catch (err) {
+      debugLog(`[ProfileStep2] 保存资料草稿失败: ${describeError(err)}`);
+      return;
+    } finally {
+      this.saving = false;
+    }
+    if (!this.disposed) this.host.openStep3();
+  }
+}
