@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './harness';
 import type {} from '../src/app/test-hooks';
 import { backendOrigin, resetBackend, signIn } from './startup-helpers';
 
