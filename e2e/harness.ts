@@ -83,7 +83,9 @@ function startStandIn(port: number, log: string[]): Promise<ChildProcess> {
       resolve(child);
     });
     child.once('error', fail);
-    child.once('exit', (code) => fail(new Error(`the stand-in on port ${port} exited (${code}) before it listened:\n${log.join('\n')}`)));
+    child.once('exit', (code) =>
+      fail(new Error(`the stand-in on port ${port} exited (${code}) before it listened; if another run holds the port, E2E_BACKEND_PORT and E2E_APP_PORT move this run's:\n${log.join('\n')}`)),
+    );
   });
 }
 
