@@ -33,7 +33,7 @@ export default defineConfig<{ appServer: AppServerKind }>({
     ? [{ name: 'bench', testMatch: '**/*.bench.ts' }]
     : [
         // the built app, as a device gets it
-        { name: 'build', testMatch: '**/*.e2e.ts', testIgnore: '**/*.dev.e2e.ts', use: { appServer: 'preview' } },
+        { name: 'preview', testMatch: '**/*.e2e.ts', testIgnore: '**/*.dev.e2e.ts', use: { appServer: 'preview' } },
         // the development server: StrictMode's doubled effects, as under `npm start`
         { name: 'dev', testMatch: '**/*.dev.e2e.ts', use: { appServer: 'dev' } },
       ],
