@@ -53,7 +53,8 @@ export function workerPorts(parallelIndex: number): { backend: number; app: numb
   };
 }
 
-// Short enough that no test waits on them, long enough that the pending states still show.
+// The dev hooks on, and audit and processing delays short enough that no test waits on them, long
+// enough that the pending states still show.
 const STAND_IN_SETTINGS = {
   LOCAL_BACKEND_DEV_HOOKS: '1',
   LOCAL_AVATAR_AUDIT_DELAY_MS: '300',
