@@ -2,7 +2,8 @@ import { expect, type APIRequestContext, type BrowserContext, type Page } from '
 
 /**
  * The stand-in of this worker. The worker fixture of ./harness sets it when it starts the stand-in,
- * which is before any test that uses `page`, `request` or `baseURL` runs.
+ * which is before any test that uses `page`, `request` or `baseURL` runs; read it inside tests and
+ * hooks, not when a file loads.
  */
 export let backendOrigin = '';
 
