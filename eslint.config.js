@@ -67,6 +67,21 @@ export default tseslint.config(
     files: ['src/core/network/http-client.ts', 'src/platform/plain-http.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  // Browser tests: Playwright's fixtures are not React hooks; each worker's stand-in and app come from ./harness.
+  {
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/harness.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', importNames: ['test'], message: "Import test and expect from './harness': it gives each worker its own stand-in and app origin." }] },
+      ],
+    },
+  },
+  {
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
   {
     files: ['**/*.js'],
     ...tseslint.configs.disableTypeChecked,

@@ -1,31 +1,26 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
+import type { AppServerKind } from './e2e/harness';
 import { findChromium } from './scripts/find-chromium';
 
+// Test builds and the dev server expose window.__test and window.__push; the workers inherit it.
+process.env.VITE_TEST_HOOKS = '1';
 
-const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8797);
-const appPort = Number(process.env.E2E_APP_PORT ?? 5197);
-const env = {
-  ...process.env,
-  LOCAL_BACKEND_PORT: String(backendPort),
-  LOCAL_BACKEND_DEV_HOOKS: '1',
-  PORT: String(appPort),
-  // test builds expose window.__test and window.__push
-  VITE_TEST_HOOKS: '1',
-};
-
-// `npm run bench` runs the start-up measurements instead of the browser tests.
+// `npm run bench` runs the start-up measurements instead of the browser tests, alone on one worker.
 const bench = process.env.BENCH === '1';
 
-export default defineConfig({
+// Each worker runs a browser, a stand-in and an app server.
+const workers = bench ? 1 : Number(process.env.E2E_WORKERS ?? Math.max(4, Math.floor(availableParallelism() / 2)));
+
+export default defineConfig<{ appServer: AppServerKind }>({
   testDir: 'e2e',
-  testMatch: bench ? '**/*.bench.ts' : '**/*.e2e.ts',
-  fullyParallel: false,
-  workers: 1,
+  globalSetup: './e2e/global-setup.ts',
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: bench ? 600_000 : 60_000,
   reporter: process.env.CI ? [['list'], ['json', { outputFile: 'reports/e2e.json' }]] : 'list',
   use: {
-    baseURL: `http://127.0.0.1:${appPort}`,
     viewport: { width: 375, height: 812 },
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
@@ -34,20 +29,12 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
     },
   },
-  webServer: [
-    {
-      command: 'npx tsx local-backend/main.ts',
-      url: `http://127.0.0.1:${backendPort}/__dev/health`,
-      env,
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-    {
-      command: 'npx vite build --logLevel warn && npx vite preview',
-      url: `http://127.0.0.1:${appPort}/`,
-      env,
-      reuseExistingServer: false,
-      timeout: 180_000,
-    },
-  ],
+  projects: bench
+    ? [{ name: 'bench', testMatch: '**/*.bench.ts' }]
+    : [
+        // the built app, as a device gets it
+        { name: 'preview', testMatch: '**/*.e2e.ts', testIgnore: '**/*.dev.e2e.ts', use: { appServer: 'preview' } },
+        // the development server: StrictMode's doubled effects, as under `npm start`
+        { name: 'dev', testMatch: '**/*.dev.e2e.ts', use: { appServer: 'dev' } },
+      ],
 });

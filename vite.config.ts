@@ -29,5 +29,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'local-backend/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // a loaded machine can take seconds to render a lazy page; this bounds hangs, it measures nothing
+    testTimeout: 20_000,
   },
 });

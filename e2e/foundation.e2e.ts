@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Response } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
+import { expect, test } from './harness';
 import { dev, leaveAndReturn, quietShell, requestLog, resetBackend, signIn, skipPrivacyConsent, type LoggedRequest } from './startup-helpers';
 
 test.beforeEach(async ({ request }) => resetBackend(request));

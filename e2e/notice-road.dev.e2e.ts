@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './harness';
 import { dev, requestLog, resetBackend, skipPrivacyConsent } from './startup-helpers';
 
 // Runs as well against the development server, where StrictMode mounts every effect twice: what

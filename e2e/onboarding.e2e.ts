@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './harness';
 import { chooseBirth, chooseCity, keepFileChoosers, readDraft, signInNewNumber, step1, uploadAvatar } from './profile-helpers';
 import { resetBackend } from './startup-helpers';
 

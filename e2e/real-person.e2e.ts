@@ -1,5 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './harness';
 import type {} from '../src/app/test-hooks';
+import type {} from '../src/test/media-harness';
+import { fixture } from './profile-helpers';
 import { backendOrigin, resetBackend, signIn } from './startup-helpers';
 
 const USER = 10002;
@@ -18,8 +22,8 @@ async function openSection(page: Page, request: APIRequestContext): Promise<void
   await expect(page.getByRole('heading', { name: '真颜认证' })).toBeVisible();
 }
 
-/** Consent, then an 8-second selfie on the fake camera. */
-async function recordVideo(page: Page): Promise<void> {
+/** Consent, and the camera page shows the fake camera. */
+async function openCamera(page: Page): Promise<void> {
   await page.getByRole('button', { name: '开始真颜认证' }).click();
   const consent = page.getByRole('dialog', { name: '人脸信息采集授权' });
   await expect(consent.getByText('加密传输至腾讯云人脸识别服务进行活体检测')).toBeVisible();
@@ -27,9 +31,26 @@ async function recordVideo(page: Page): Promise<void> {
 
   await expect(page.getByText('露出美美的脸～点击开始录制✨')).toBeVisible();
   await expect(page.getByTestId('camera-preview')).toBeVisible();
+}
+
+/** An 8-second selfie on the fake camera, in real time. */
+async function recordVideo(page: Page): Promise<void> {
+  await openCamera(page);
   await page.getByRole('button', { name: '开始录制' }).click();
   await expect(page.getByText('正对镜头自然动一动，展现你的美貌吧～😊')).toBeVisible();
   await page.getByRole('button', { name: '完成录制' }).click({ timeout: 12_000 });
+}
+
+/** The camera page closes with a recording made earlier by the same recorder, as if just taken. */
+async function answerWithRecording(page: Page): Promise<void> {
+  await openCamera(page);
+  await page.waitForFunction(() => window.__test?.media !== undefined);
+  const base64 = readFileSync(fixture('video-3s.webm')).toString('base64');
+  const closed = await page.evaluate((data) => {
+    const blob = window.__test!.media!.blobOfBase64(data, 'video/webm');
+    return window.__test!.pop!(new File([blob], `video_${Date.now()}.webm`, { type: 'video/webm' }));
+  }, base64);
+  expect(closed).toBe(true);
 }
 
 async function profileOf(request: APIRequestContext): Promise<Record<string, unknown>> {
@@ -66,7 +87,7 @@ test('a recorded selfie that passes the check is stored and shows the verified c
 test('a failed liveness check shows the backend\'s message and leaves the section as it was', async ({ page, request }) => {
   await setCheck(request, '-2002');
   await openSection(page, request);
-  await recordVideo(page);
+  await answerWithRecording(page);
 
   const dialog = page.getByRole('dialog', { name: '真颜认证失败' });
   await expect(dialog.getByText('未检测到真人，请正对镜头眨眨眼')).toBeVisible({ timeout: 15_000 });
@@ -79,7 +100,7 @@ test('a failed liveness check shows the backend\'s message and leaves the sectio
 test('a check that takes longer than 5 s fails with the network text', async ({ page, request }) => {
   await setCheck(request, 'slow', { delay_ms: 6000 });
   await openSection(page, request);
-  await recordVideo(page);
+  await answerWithRecording(page);
 
   await expect(page.getByText('正在进行人脸活体检测…')).toBeVisible({ timeout: 15_000 });
   const dialog = page.getByRole('dialog', { name: '真颜认证失败' });
@@ -97,7 +118,7 @@ test('in profile step 3 the verified state shows once the recorded selfie passes
   expect(await page.evaluate(() => window.__test!.open!('/profile-step3'))).toBe(true);
   await expect(page.locator('section[data-route="/profile-step3"]')).toBeVisible();
   await expect(page.getByRole('heading', { name: '真颜认证' })).toBeVisible();
-  await recordVideo(page);
+  await answerWithRecording(page);
   await expect(page.getByText('已认证')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: '重新认证' })).toBeVisible();
 });

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './harness';
 
 test('a long press lifts a cell and dropping it reorders the grid', async ({ page }) => {
   await page.goto('/');

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './harness';
 import { dev, skipPrivacyConsent } from './startup-helpers';
 
 // Uses the root view and its route table ("/login", "/verify-code", "/travel-list",

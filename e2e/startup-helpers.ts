@@ -1,6 +1,15 @@
 import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 
-export const backendOrigin = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8797)}`;
+/**
+ * The stand-in of this worker. The worker fixture of ./harness sets it when it starts the stand-in,
+ * which is before any test that uses `page`, `request` or `baseURL` runs; read it inside tests and
+ * hooks, not when a file loads.
+ */
+export let backendOrigin = '';
+
+export function setBackendOrigin(origin: string): void {
+  backendOrigin = origin;
+}
 
 export async function resetBackend(request: APIRequestContext): Promise<void> {
   await request.post(`${backendOrigin}/__dev/reset`);

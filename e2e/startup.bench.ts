@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { test } from './harness';
 import { resetBackend, signIn } from './startup-helpers';
 
 // Start-up against static copies of the same first screens (public/bench/), on one server,
@@ -74,27 +75,26 @@ function median(values: number[]): number {
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
-test('start-up against static first screens', async ({ browser, request }, testInfo) => {
-  const baseURL = testInfo.project.use.baseURL!;
+test('start-up against static first screens', async ({ browser, request, baseURL }) => {
   await resetBackend(request);
   const results: Record<string, { app: Sample[]; static: Sample[] }> = { new: { app: [], static: [] }, stored: { app: [], static: [] } };
 
   for (let run = 0; run < RUNS; run++) {
     {
-      const app = await newPage(browser, baseURL);
+      const app = await newPage(browser, baseURL!);
       results.new!.app.push(await measure(app.page, '/', 'consent'));
       await app.context.close();
-      const plain = await newPage(browser, baseURL);
+      const plain = await newPage(browser, baseURL!);
       results.new!.static.push(await measure(plain.page, '/bench/consent.html', 'consent'));
       await plain.context.close();
     }
     {
-      const app = await newPage(browser, baseURL);
+      const app = await newPage(browser, baseURL!);
       await app.page.goto('/');
       await signIn(app.page, request, 10001);
       results.stored!.app.push(await measure(app.page, '/', 'shell'));
       await app.context.close();
-      const plain = await newPage(browser, baseURL);
+      const plain = await newPage(browser, baseURL!);
       results.stored!.static.push(await measure(plain.page, '/bench/shell.html', 'shell'));
       await plain.context.close();
     }

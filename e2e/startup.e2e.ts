@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './harness';
 import { leaveAndReturn, quietShell, resetBackend, signIn } from './startup-helpers';
 
 test.beforeEach(async ({ context, request }) => {

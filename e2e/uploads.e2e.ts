@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './harness';
 import type {} from '../src/test/media-harness';
 import { backendOrigin, resetBackend } from './startup-helpers';
 

@@ -14,6 +14,8 @@ declare global {
     signIn?(session: SessionData, phone?: string): Promise<void>;
     /** Pushes a named route on the root navigator; false while no main root view is shown. */
     open?(name: string, args?: unknown): boolean;
+    /** Closes the top page of the root navigator with `result`, as the page itself would; false while no main root view is shown. */
+    pop?(result?: unknown): boolean;
     /** Passes a protected action through the phone gate; the action counts its runs in `window.__guardRan`. */
     guard?(actionName: string): Promise<void>;
     /** Pushes a bare page holding the real-person section; false while no main root view is shown. */
@@ -42,6 +44,12 @@ export function installTestHooks(): void {
       const navigator = rootNavigatorKey.current;
       if (!navigator) return false;
       void navigator.pushNamed(name, args);
+      return true;
+    },
+    pop(result) {
+      const navigator = rootNavigatorKey.current;
+      if (!navigator) return false;
+      navigator.pop(result);
       return true;
     },
     guard(actionName) {
