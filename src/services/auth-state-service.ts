@@ -96,8 +96,7 @@ export class AuthStateService extends Listenable {
   private _accessToken: string | null = null;
   private _refreshToken: string | null = null;
   private _imUserSig: string | null = null;
-  /** Counts sign-ins and logouts: a signature fetched for an earlier session must not be kept. */
-  private session = 0;
+  private _sessionEpoch = 0;
 
   get authType(): AuthType {
     return this._authType;
@@ -127,6 +126,23 @@ export class AuthStateService extends Listenable {
     return this._authType !== AuthType.none;
   }
 
+  /**
+   * Changes at every sign-in, logout and start-up load, and when the user service drops its user.
+   * Read it before awaiting a reply; keep the reply only while `isCurrentSession` still holds.
+   */
+  get sessionEpoch(): number {
+    return this._sessionEpoch;
+  }
+
+  isCurrentSession(epoch: number): boolean {
+    return epoch === this._sessionEpoch;
+  }
+
+  /** Starts a new epoch without touching the stored session: every reply still awaited is late. */
+  dropLateReplies(): void {
+    this._sessionEpoch++;
+  }
+
   /** The backend client's token refresh writes through here; listeners are not told. */
   applyRefreshedTokens(accessToken: string, refreshToken: string | null): void {
     this._accessToken = accessToken;
@@ -134,6 +150,7 @@ export class AuthStateService extends Listenable {
   }
 
   async loadFromStorage(): Promise<void> {
+    this.dropLateReplies();
     const read = async (key: string) => (await secureStore.get(key))?.trim() ?? null;
     this._accessToken = await read(SecureStoreKey.accessToken);
     this._refreshToken = await read(SecureStoreKey.refreshToken);
@@ -165,7 +182,7 @@ export class AuthStateService extends Listenable {
 
   async loginWithPhone(phone: string, sessionData: SessionData): Promise<void> {
     const fields = readSessionMap(sessionData, { phone: false, wechatIds: true });
-    this.session++;
+    this.dropLateReplies();
     this._authType = AuthType.phone;
     this.setFields({ ...fields, phone });
     this.notifyListeners();
@@ -175,7 +192,7 @@ export class AuthStateService extends Listenable {
 
   async loginWithWechat(userData: SessionData, _openid: string, _unionid: string): Promise<void> {
     const fields = readSessionMap(userData, { phone: true, wechatIds: false });
-    this.session++;
+    this.dropLateReplies();
     this._authType = fields.phone ? AuthType.phone : AuthType.wechat;
     this.setFields(fields);
     this.notifyListeners();
@@ -184,7 +201,7 @@ export class AuthStateService extends Listenable {
   }
 
   async logout(): Promise<void> {
-    this.session++;
+    this.dropLateReplies();
     await IMService.instance.logout();
     this._authType = AuthType.none;
     this.setFields({ userId: null, nickname: null, avatarUrl: null, phone: null, accessToken: null, refreshToken: null, imUserSig: null });
@@ -251,7 +268,7 @@ export class AuthStateService extends Listenable {
   private async fetchIMUserSig(): Promise<string | null> {
     const token = this._accessToken;
     if (!token) return null;
-    const session = this.session;
+    const epoch = this._sessionEpoch;
     try {
       const res = await plainHttp.get(`${Settings.apiBaseUrl}/v1/im/usersig`, {
         headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
@@ -265,7 +282,7 @@ export class AuthStateService extends Listenable {
       const sig = data ? (data as Record<string, unknown>).user_sig : undefined;
       if (sig !== undefined && sig !== null && typeof sig !== 'string') throw new TypeError('"user_sig" is not a text');
       if (!sig) return null;
-      if (session !== this.session) {
+      if (!this.isCurrentSession(epoch)) {
         // written now, it would bring the ended session back into the store
         debugLog('[AuthState] 会话已变更，丢弃 im_user_sig');
         return null;

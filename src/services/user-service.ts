@@ -6,6 +6,7 @@ import { preferences } from '../platform/preferences';
 import { debugLog, describeError } from '../utils/debug-log';
 import { Listenable, ValueNotifier } from '../utils/listenable';
 import { registerSingletonReset } from '../utils/singletons';
+import { AuthStateService } from './auth-state-service';
 import { TravelService } from './travel-service';
 
 const CACHED_USER_DATA_KEY = 'cached_user_data';
@@ -57,8 +58,6 @@ export class UserService extends Listenable {
   readonly accountStatusNotifier = new ValueNotifier<AccountStatus | null>(null);
   /** The user joined a plan that has not started travelling. */
   readonly hasJoinedNonTraveling = new ValueNotifier<boolean>(false);
-  /** Counts logouts: a profile fetched before one must not bring the user back. */
-  private generation = 0;
 
   get isVip(): boolean {
     return this.currentUser?.isVip ?? false;
@@ -101,9 +100,10 @@ export class UserService extends Listenable {
     }
     try {
       debugLog('🔄 [UserService] 开始刷新用户信息...');
-      const generation = this.generation;
+      const epoch = AuthStateService.instance.sessionEpoch;
       const res = await new HttpClient().get('/v1/user/profile');
-      if (res.data !== null && res.data !== undefined && generation === this.generation) {
+      // a profile fetched before a logout or another sign-in must not bring that user back
+      if (res.data !== null && res.data !== undefined && AuthStateService.instance.isCurrentSession(epoch)) {
         const user = userFromProfileReply(res.data);
         this.currentUser = user;
         debugLog('✅ [UserService] 用户信息刷新成功');
@@ -131,10 +131,10 @@ export class UserService extends Listenable {
     }
   }
 
-  /** Drops the user, its cache and the badge counters; the sign-in state is left alone. */
+  /** Drops the user, its cache and the badge counters, and any profile still awaited; the sign-in state is left alone. */
   async logout(): Promise<void> {
     debugLog('👋 [UserService] 用户登出');
-    this.generation++;
+    AuthStateService.instance.dropLateReplies();
     this.currentUser = null;
     this.unreadMyPublishCount.value = 0;
     this.hasJoinedNonTraveling.value = false;

@@ -274,6 +274,32 @@ describe('HttpClient token refresh', () => {
     expect(AuthStateService.instance.accessToken).toBeNull();
   });
 
+  it.each([
+    ['its 401 arrives', '/api/v1/user/profile'],
+    ['its refresh returns', '/api/v1/auth/refresh'],
+  ])('a request of an ended session is not repeated under the next user\'s token when %s after another sign-in', async (_name, heldPath) => {
+    await expiredSession(10001);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holds = 1;
+    scripted.set(heldPath, async () => {
+      if (holds-- > 0) await held;
+    });
+    const pending = failure(new HttpClient().get('/v1/user/profile'));
+    await vi.waitFor(() => expect(requestsTo(heldPath.slice('/api'.length))).toHaveLength(1));
+    const auth = AuthStateService.instance;
+    await auth.logout();
+    const next = issueSession(store, 10002);
+    await auth.loginWithPhone('13800000002', { user_id: 10002, ...next });
+    release();
+
+    expect((await pending).statusCode).toBe(401);
+    expect(requestsTo('/v1/user/profile').filter((r) => r.headers.authorization === `Bearer ${next.access_token}`)).toHaveLength(0);
+    expect([await secureStore.get('access_token'), await secureStore.get('refresh_token')]).toEqual([next.access_token, next.refresh_token]);
+    expect([auth.userId, auth.accessToken]).toEqual(['10002', next.access_token]);
+    expect(navigations).toEqual([]);
+  });
+
   it('hands a repeat that answers 500 to the caller without ending the session', async () => {
     await expiredSession();
     let calls = 0;

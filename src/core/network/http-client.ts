@@ -116,23 +116,33 @@ async function storedToken(key: string): Promise<string> {
   return (await secureStore.get(key))?.trim() ?? '';
 }
 
-// Shared by every instance: at most one refresh request is in flight.
-let runningRefresh: Promise<boolean> | null = null;
+const auth = (): AuthStateService => AuthStateService.instance;
+
+// Shared by every instance: at most one refresh request per session epoch is in flight.
+let runningRefresh: { epoch: number; done: Promise<boolean> } | null = null;
 
 registerSingletonReset(() => {
   runningRefresh = null;
 });
 
-function tryRefreshToken(sentToken: string): Promise<boolean> {
-  runningRefresh ??= refreshToken(sentToken).finally(() => {
-    runningRefresh = null;
-  });
-  return runningRefresh;
+/** Requests of one session share its running refresh; a refresh of an ended session is not joined. */
+function tryRefreshToken(sentToken: string, epoch: number): Promise<boolean> {
+  if (runningRefresh?.epoch === epoch) return runningRefresh.done;
+  const entry = {
+    epoch,
+    done: refreshToken(sentToken, epoch).finally(() => {
+      if (runningRefresh === entry) runningRefresh = null;
+    }),
+  };
+  runningRefresh = entry;
+  return entry.done;
 }
 
-async function refreshToken(sentToken: string): Promise<boolean> {
-  // A 401 that arrives after another request already renewed the token needs no second refresh.
+/** True when the session of `epoch` holds a renewed access token; false once that session has ended. */
+async function refreshToken(sentToken: string, epoch: number): Promise<boolean> {
+  // A 401 that arrives after another request of this session renewed the token needs no second refresh.
   const current = await storedToken(SecureStoreKey.accessToken);
+  if (!auth().isCurrentSession(epoch)) return false;
   if (current !== '' && current !== sentToken) return true;
 
   const refresh = await storedToken(SecureStoreKey.refreshToken);
@@ -157,10 +167,10 @@ async function refreshToken(sentToken: string): Promise<boolean> {
     const nextRefresh = text('refresh_token');
     if (access === '') return false;
     // A logout or another sign-in while the refresh ran: these tokens belong to an ended session.
-    if ((await storedToken(SecureStoreKey.refreshToken)) !== refresh) return (await storedToken(SecureStoreKey.accessToken)) !== '';
+    if (!auth().isCurrentSession(epoch)) return false;
     await secureStore.set(SecureStoreKey.accessToken, access);
     if (nextRefresh !== '') await secureStore.set(SecureStoreKey.refreshToken, nextRefresh);
-    AuthStateService.instance.applyRefreshedTokens(access, nextRefresh !== '' ? nextRefresh : null);
+    auth().applyRefreshedTokens(access, nextRefresh !== '' ? nextRefresh : null);
     debugLog('[HttpClient] access_token 刷新成功');
     return true;
   } catch (err) {
@@ -172,7 +182,7 @@ async function refreshToken(sentToken: string): Promise<boolean> {
 async function forceLogout(): Promise<void> {
   debugLog('[HttpClient] token 失效且无法刷新，强制登出');
   try {
-    await AuthStateService.instance.logout();
+    await auth().logout();
   } catch (err) {
     debugLog(`[HttpClient] 强制登出失败: ${describeError(err)}`);
   }
@@ -229,6 +239,8 @@ export class HttpClient {
       ...(options.signal ? { signal: options.signal } : {}),
     };
     try {
+      // read before the token, so that a token of a later session is never taken for this one's
+      const epoch = auth().sessionEpoch;
       const token = await storedToken(SecureStoreKey.accessToken);
       if (token !== '') sent.headers = { Authorization: `Bearer ${token}` };
       let res: AxiosResponse;
@@ -236,7 +248,7 @@ export class HttpClient {
         res = await this.http.request(sent);
       } catch (err) {
         const first = toApiException(err);
-        if (first.statusCode === 401 && config.url !== REFRESH_PATH) return await this.repeatAfterRefresh(sent, token, first);
+        if (first.statusCode === 401 && config.url !== REFRESH_PATH) return await this.repeatAfterRefresh(sent, token, epoch, first);
         throw first;
       }
       return unwrapEnvelope(res);
@@ -245,12 +257,20 @@ export class HttpClient {
     }
   }
 
-  private async repeatAfterRefresh(sent: AxiosRequestConfig, sentToken: string, first: ApiRequestException): Promise<ApiResponse> {
-    if (!(await tryRefreshToken(sentToken))) {
+  /**
+   * The one repeat after a 401. A request whose session ended meanwhile is neither refreshed nor
+   * repeated under the next session's token, and ends no session: the caller gets the first 401.
+   */
+  private async repeatAfterRefresh(sent: AxiosRequestConfig, sentToken: string, epoch: number, first: ApiRequestException): Promise<ApiResponse> {
+    if (!auth().isCurrentSession(epoch)) throw first;
+    const refreshed = await tryRefreshToken(sentToken, epoch);
+    if (!auth().isCurrentSession(epoch)) throw first;
+    if (!refreshed) {
       await forceLogout();
       throw first;
     }
     const token = await storedToken(SecureStoreKey.accessToken);
+    if (!auth().isCurrentSession(epoch)) throw first;
     const repeat: AxiosRequestConfig = token !== '' ? { ...sent, headers: { ...sent.headers, Authorization: `Bearer ${token}` } } : sent;
     let res: AxiosResponse;
     try {
@@ -259,7 +279,7 @@ export class HttpClient {
       const failure = toApiException(err);
       debugLog(`[HttpClient] 重试请求失败: ${describeError(failure)}`);
       if (failure.statusCode === 401) {
-        await forceLogout();
+        if (auth().isCurrentSession(epoch)) await forceLogout();
         throw first;
       }
       throw failure;
