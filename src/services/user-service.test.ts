@@ -93,6 +93,10 @@ describe('UserService start-up and refresh', () => {
       await signIn(10002);
       standIn.scripted.set('/api/v1/user/profile', (_q, r) => r.code(500).send({ code: 500, message: 'down' }));
     }],
+    ['with a reply that holds no user', async () => {
+      await signIn(10002);
+      scriptProfile({});
+    }],
   ])('keeps the cached user when the start-up refresh fails %s', async (_name, arrange) => {
     await arrange();
     await cacheUser(new User({ userId: 10002, nickname: '缓存用户' }));
@@ -134,6 +138,7 @@ describe('UserService start-up and refresh', () => {
     ['a wrongly typed user key', { user: { user_id: 10002, nickname: 5 } }],
     ['a "user" that is no object', { user: 'x' }],
     ['a list', [{ user_id: 10002 }]],
+    ['a "user" without its id', { user: { nickname: '无名' } }],
   ])('a reply with %s fails the refresh and changes nothing', async (_name, data) => {
     await signIn(10002);
     const held = new User({ userId: 10002, nickname: '原来的' });

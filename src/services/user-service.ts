@@ -1,6 +1,6 @@
 import { ApiRequestException } from '../core/network/api-request-exception';
 import { HttpClient } from '../core/network/http-client';
-import { jsonObject, optionalText, type JsonObject } from '../models/json';
+import { FormatError, jsonObject, optionalText, type JsonObject } from '../models/json';
 import { AccountStatus, User, UserMedia } from '../models/user';
 import { preferences } from '../platform/preferences';
 import { debugLog, describeError } from '../utils/debug-log';
@@ -24,12 +24,15 @@ export interface RefreshOptions {
   silent?: boolean;
 }
 
-/** The profile reply: {"user", "membership_info"} or the user object itself. */
+/**
+ * The profile reply: {"user", "membership_info"} or the user object itself. A reply without the
+ * user's id holds no user and fails: read as one, it would replace the signed-in user by an empty one.
+ */
 function userFromProfileReply(body: unknown): User {
   const o = jsonObject(body, 'profile reply');
-  if (!('user' in o)) return User.fromJson(o);
-  const user = { ...jsonObject(o.user, 'user') };
-  if ('membership_info' in o) user.membership_info = o.membership_info;
+  const user = 'user' in o ? { ...jsonObject(o.user, 'user') } : o;
+  if (user.user_id === undefined || user.user_id === null) throw new FormatError('profile reply: no user');
+  if (user !== o && 'membership_info' in o) user.membership_info = o.membership_info;
   return User.fromJson(user);
 }
 
