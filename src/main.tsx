@@ -2,11 +2,13 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './config/theme.css';
 import { MainRootView } from './app/main-root-view';
+import { rootNavigatorKey } from './app/navigator';
 import { PRIVACY_AGREED_KEY } from './app/start-up-keys';
 import { RoutesConfig } from './config/routes-config';
 import { Settings } from './config/settings';
 import { AppConfigService } from './core/config/app-config-service';
 import { appControl } from './platform/app-control';
+import { attachRouteOpener } from './platform/media';
 import { preferences } from './platform/preferences';
 import { AuthStateService, AuthType } from './services/auth-state-service';
 import { IMService } from './services/im-service';
@@ -53,6 +55,9 @@ async function initAndRun(): Promise<void> {
   }
   showRootView(<MainRootView key="main" />);
 }
+
+// The media adapter's own pages (the square crop) open on whichever root navigator is shown.
+attachRouteOpener({ pushNamed: (name, args) => rootNavigatorKey.current?.pushNamed(name, args) ?? Promise.resolve(undefined) });
 
 export async function main(): Promise<void> {
   clearRootView();

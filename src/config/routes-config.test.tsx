@@ -49,6 +49,8 @@ describe('RoutesConfig', () => {
     ['/user-profile', { userId: 7 }, '用户 ID：7'],
     ['/user-profile', 7, '用户 ID：7'],
     ['/user-profile', { travelId: 7 }, '参数错误'],
+    ['/square-crop', new Blob(['png'], { type: 'image/png' }), '裁剪头像'],
+    ['/square-crop', 'picture.png', '参数错误'],
   ])('%s with %j shows %s', async (name, args, text) => {
     const navigator = open(name, args);
     expect(await screen.findByText(text)).toBeVisible();

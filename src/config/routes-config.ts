@@ -2,6 +2,7 @@ import { createElement, type ComponentType, type ReactNode } from 'react';
 import type { PageBuilder, RouteFactory, RouteSettings } from '../app/navigator';
 import { lazyPage, renderLazyPage, type LazyPage } from '../app/lazy-page';
 import { Travel } from '../models/travel';
+import { SQUARE_CROP_ROUTE } from '../platform/media';
 import { ArgumentErrorPage } from '../pages/argument-error-page';
 
 type PlaceholderModule = typeof import('../pages/placeholder-pages');
@@ -23,6 +24,7 @@ const travelDetail = later((m) => m.TravelDetailPage);
 const userProfile = later((m) => m.UserProfilePage);
 const publishStep1 = later((m) => m.PublishTravelStep1Page);
 const publishStep2 = later((m) => m.PublishTravelStep2Page);
+const squareCrop = lazyPage(() => import('../pages/common/square-crop-page').then((m) => m.SquareCropPage));
 
 /** The fixed routes in table order. None of them looks at the route's arguments when it is built. */
 const fixedPages: ReadonlyArray<readonly [string, LazyPage<object>]> = [
@@ -98,7 +100,7 @@ function built<P extends object>(page: LazyPage<P>, props: P): RouteFactory {
   return () => renderLazyPage(page, props);
 }
 
-/** The app's named routes: 38 fixed ones and four built from their arguments. */
+/** The app's named routes: 38 fixed ones and five built from their arguments. */
 export class RoutesConfig {
   private constructor() {}
 
@@ -133,6 +135,9 @@ export class RoutesConfig {
         const editingTravel = optionalTravel(args);
         return editingTravel === undefined ? argumentError : built(publishStep2, { editingTravel, step1Data: null });
       }
+      // the media adapter's crop step
+      case SQUARE_CROP_ROUTE:
+        return args instanceof Blob ? built(squareCrop, { source: args }) : argumentError;
       default:
         return null;
     }

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import type { FastifyReply } from 'fastify';
-import { rootNavigatorKey, type AppNavigator } from '../app/navigator';
 import { ApiErrorKind, ApiRequestException } from '../core/network/api-request-exception';
 import { HttpClient } from '../core/network/http-client';
 import { media, type VideoHandle } from '../platform/media';
@@ -17,7 +16,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  rootNavigatorKey.current = null;
   vi.useRealTimers();
 });
 
@@ -178,18 +176,14 @@ describe('album uploads against the stand-in', () => {
 });
 
 describe('avatar', () => {
-  function navigatorAnswering(result: Blob | undefined): AppNavigator {
-    const nav: Partial<AppNavigator> = { push: async <T,>() => result as T | undefined };
-    return nav as AppNavigator;
-  }
-
   it('pick, square crop, WebP at 512: the key of the stored avatar', async () => {
     vi.spyOn(media, 'pickImage').mockResolvedValue(new File(['png'], 'me.png', { type: 'image/png' }));
     const cropped = new Blob(['cropped'], { type: 'image/webp' });
-    rootNavigatorKey.current = navigatorAnswering(cropped);
+    const crop = vi.spyOn(media, 'cropSquare').mockResolvedValue(cropped);
     const encode = webpEncoder('avatar webp');
 
     const key = await service().pickAndUploadAvatar();
+    expect(crop).toHaveBeenCalledWith(expect.objectContaining({ name: 'me.png' }));
     expect(encode).toHaveBeenCalledWith(cropped, { maxSide: 512, quality: 85 });
     expect(key).toMatch(/^cdn\/u\/10001\/avatar\/\w+\.webp$/);
     expect(await cdn(key!)).toMatchObject({ status: 200, type: 'image/webp', text: 'avatar webp' });
@@ -200,7 +194,7 @@ describe('avatar', () => {
     const pick = vi.spyOn(media, 'pickImage').mockResolvedValueOnce(null);
     expect(await service().pickAndUploadAvatar()).toBeNull();
     pick.mockResolvedValueOnce(new File(['png'], 'me.png'));
-    rootNavigatorKey.current = navigatorAnswering(undefined);
+    vi.spyOn(media, 'cropSquare').mockResolvedValue(null);
     expect(await service().pickAndUploadAvatar()).toBeNull();
     expect(standIn.requestsTo('/v1/upload/presign')).toHaveLength(0);
   });

@@ -1,10 +1,8 @@
-// eslint-disable-next-line no-restricted-imports -- the presigned PUT moves to the plain-HTTP adapter
-import axios from 'axios';
-import { rootNavigatorKey } from '../app/navigator';
 import { AppConfigService } from '../core/config/app-config-service';
 import { ApiErrorKind, ApiRequestException } from '../core/network/api-request-exception';
 import { HttpClient } from '../core/network/http-client';
 import { fileExtension, media } from '../platform/media';
+import { PlainHttpError, plainHttp, type PlainHttpErrorKind, type PlainHttpResponse } from '../platform/plain-http';
 import { debugLog, describeError } from '../utils/debug-log';
 import { registerSingletonReset } from '../utils/singletons';
 
@@ -114,61 +112,32 @@ function cancelled(): ApiRequestException {
   return new ApiRequestException(ApiErrorKind.cancel);
 }
 
+const PUT_FAILURE_KINDS: Partial<Record<PlainHttpErrorKind, ApiErrorKind>> = {
+  connectTimeout: ApiErrorKind.connectionTimeout,
+  sendTimeout: ApiErrorKind.sendTimeout,
+  receiveTimeout: ApiErrorKind.receiveTimeout,
+  cancel: ApiErrorKind.cancel,
+};
+
 /**
  * PUT of raw bytes to a presigned URL: no base URL, no bearer, no envelope. Any status outside
  * 200–299 fails. Failures take the backend client's form.
  */
 async function putToPresignedUrl(url: string, body: Blob, contentType: string, signal?: AbortSignal): Promise<void> {
-  if (signal?.aborted) throw cancelled();
-  const controller = new AbortController();
-  let timedOut: ApiErrorKind | null = null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = (ms: number, kind: ApiErrorKind) => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      timedOut = kind;
-      controller.abort();
-    }, ms);
-  };
-  const onCallerAbort = () => controller.abort();
-  signal?.addEventListener('abort', onCallerAbort, { once: true });
-  let sending = false;
-  let sent = false;
-  arm(CONNECT_TIMEOUT_MS, ApiErrorKind.connectionTimeout);
+  let res: PlainHttpResponse;
   try {
-    // The declared type goes with the body, so no layer below can replace it with the file's own.
-    const res = await axios.put(url, new Blob([body], { type: contentType }), {
-      headers: { 'Content-Type': contentType },
-      signal: controller.signal,
-      timeout: 0,
-      maxBodyLength: Infinity,
-      maxContentLength: Infinity,
-      responseType: 'text',
-      transformResponse: [(d: unknown) => d],
-      validateStatus: () => true,
-      onUploadProgress: (e) => {
-        if (sent) return;
-        sending = true;
-        if (e.total !== undefined && e.loaded >= e.total) {
-          sent = true;
-          arm(RECEIVE_TIMEOUT_MS, ApiErrorKind.receiveTimeout);
-        } else {
-          arm(SEND_TIMEOUT_MS, ApiErrorKind.sendTimeout);
-        }
-      },
+    res = await plainHttp.put(url, body, contentType, {
+      signal,
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      sendTimeoutMs: SEND_TIMEOUT_MS,
+      receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
     });
-    if (res.status < 200 || res.status > 299) {
-      throw new ApiRequestException(ApiErrorKind.badResponse, { response: { statusCode: res.status, data: res.data }, cause: `PUT ${res.status}` });
-    }
   } catch (err) {
-    if (err instanceof ApiRequestException) throw err;
-    if (timedOut) throw new ApiRequestException(timedOut, { cause: sending ? 'upload stalled' : 'no connection' });
-    if (signal?.aborted || axios.isCancel(err)) throw cancelled();
-    const cause = axios.isAxiosError(err) ? `${err.code ?? 'ERR'}: ${err.message}` : describeError(err);
-    throw new ApiRequestException(ApiErrorKind.connectionError, { cause });
-  } finally {
-    clearTimeout(timer);
-    signal?.removeEventListener('abort', onCallerAbort);
+    if (!(err instanceof PlainHttpError)) throw new ApiRequestException(ApiErrorKind.connectionError, { cause: describeError(err) });
+    throw new ApiRequestException(PUT_FAILURE_KINDS[err.kind] ?? ApiErrorKind.connectionError, { cause: err.message });
+  }
+  if (res.status < 200 || res.status > 299) {
+    throw new ApiRequestException(ApiErrorKind.badResponse, { response: { statusCode: res.status, data: res.text() }, cause: `PUT ${res.status}` });
   }
 }
 
@@ -212,7 +181,7 @@ export class UploadService {
   async pickAndUploadAvatar(): Promise<string | null> {
     const picked = await this.pickImage(100);
     if (!picked) return null;
-    const cropped = await this.cropSquare(picked);
+    const cropped = await media.cropSquare(picked);
     if (!cropped) return null;
     const webp = await this.compressToWebP(cropped, 'avatar', AVATAR_MAX_SIDE);
     if (!webp) return null;
@@ -346,10 +315,4 @@ export class UploadService {
     return buildCDNUrl(predictCoverKey(key));
   }
 
-  private async cropSquare(file: Blob): Promise<Blob | null> {
-    const navigator = rootNavigatorKey.current;
-    if (!navigator) return null;
-    const { openSquareCrop } = await import('../pages/common/square-crop-page');
-    return (await openSquareCrop(navigator, file)) ?? null;
-  }
 }

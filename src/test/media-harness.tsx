@@ -4,9 +4,10 @@ import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppNavigator } from '../app/navigator';
 import { NavigatorHost } from '../app/navigator-host';
+import { RoutesConfig } from '../config/routes-config';
 import { ScalingFrame } from '../config/screen-scaling';
 import { useNavigator } from '../hooks/use-navigator';
-import { isMediaError, media } from '../platform/media';
+import { attachRouteOpener, isMediaError, media } from '../platform/media';
 import { secureStore } from '../platform/secure-store';
 import { UploadService } from '../services/upload-service';
 
@@ -48,23 +49,29 @@ function HarnessHome({ onReady }: { onReady: (navigator: AppNavigator) => void }
   return null;
 }
 
-/** Opens the square crop page over everything in a navigator of its own; its result, described. */
+/**
+ * The adapter's crop step over everything, on a navigator of its own that knows the app's routes;
+ * its result, described.
+ */
 async function cropSquare(source: Blob): Promise<BlobInfo | null> {
   const container = document.createElement('div');
   container.style.cssText = 'position:fixed;inset:0;z-index:2147483647';
   document.body.append(container);
   const root = createRoot(container);
+  let detach = () => {};
   try {
     const navigator = await new Promise<AppNavigator>((resolve) => {
+      const table = { routes: { '/': () => <HarnessHome onReady={resolve} /> }, onGenerateRoute: RoutesConfig.onGenerateRoute };
       root.render(
         <ScalingFrame variant="main">
-          <NavigatorHost home={() => <HarnessHome onReady={resolve} />} publish={false} handleBack={false} />
+          <NavigatorHost table={table} initialRoute="/" publish={false} handleBack={false} />
         </ScalingFrame>,
       );
     });
-    const { openSquareCrop } = await import('../pages/common/square-crop-page');
-    return await describeBlob(await openSquareCrop(navigator, source));
+    detach = attachRouteOpener(navigator);
+    return await describeBlob(await media.cropSquare(source));
   } finally {
+    detach();
     root.unmount();
     container.remove();
   }

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Cropper, { type Area, type MediaSize, type Point } from 'react-easy-crop';
-import type { AppNavigator } from '../../app/navigator';
 import { useMounted } from '../../hooks/use-mounted';
 import { useRoute } from '../../hooks/use-route';
 import { media, type CropRect } from '../../platform/media';
@@ -99,9 +98,4 @@ export function SquareCropPage({ source }: SquareCropPageProps) {
       </div>
     </div>
   );
-}
-
-/** Pushes the crop page and waits for its result. */
-export function openSquareCrop(navigator: AppNavigator, source: Blob): Promise<Blob | undefined> {
-  return navigator.push<Blob>(() => <SquareCropPage source={source} />);
 }

@@ -7,5 +7,6 @@ import { webMedia } from './web-media';
 export type * from './media-adapter';
 export { MediaError, MediaErrorKind, isMediaError } from './media-error';
 export { fileExtension, frameSize, webpTargetSize, type Size } from './media-rules';
+export { attachRouteOpener, SQUARE_CROP_ROUTE, type RouteOpener } from './web-crop';
 
 export const media: MediaAdapter = webMedia;

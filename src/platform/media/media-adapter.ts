@@ -113,6 +113,11 @@ export interface MediaAdapter {
   encodeWebP(source: Blob, options: EncodeWebPOptions): Promise<Blob | null>;
   /** Cuts a rectangle out of a picture, at the picture's own resolution. */
   cropImage(source: Blob, rect: CropRect): Promise<Blob>;
+  /**
+   * Lets the user cut a square out of a picture (the app's crop page, opened by route name); null
+   * when the user backs out.
+   */
+  cropSquare(source: Blob): Promise<Blob | null>;
   openVideo(source: Blob): Promise<VideoHandle>;
   /** A video's or a sound's length in whole milliseconds. */
   mediaDurationMs(source: Blob): Promise<number>;

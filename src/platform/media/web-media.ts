@@ -2,6 +2,7 @@ import type { MediaAdapter, PickVideoOptions, SaveImageOptions } from './media-a
 import { MediaError } from './media-error';
 import { durationLimitText, sniffImageFormat, type ImageFormat } from './media-rules';
 import { WebAudioPlayer } from './web-audio-player';
+import { cropSquare } from './web-crop';
 import { pickFile } from './web-file-picker';
 import { cropImage, encodeWebP, imageSize } from './web-image';
 import { openCamera, startAudioRecording } from './web-recording';
@@ -49,6 +50,7 @@ export const webMedia: MediaAdapter = {
   imageSize,
   encodeWebP,
   cropImage,
+  cropSquare,
   openVideo,
   mediaDurationMs,
   openCamera,
