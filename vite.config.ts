@@ -1,7 +1,9 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { contentSecurityPolicy } from './src/config/content-security-policy';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -17,8 +19,26 @@ const proxy = {
   '/__dev': { target: backend, changeOrigin: true, xfwd: true },
 };
 
-export default defineConfig({
-  plugins: [react()],
+/** The app's policy on every response of the development and preview servers. */
+function contentSecurityPolicyHeader(mode: string): Plugin {
+  const settings = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  // The development server inlines React's refresh preamble (base "/"); it alone is allowed, by hash.
+  const preamble = react.preambleCode.replace('__BASE__', '/');
+  const devPolicy = contentSecurityPolicy(settings, { scriptHashes: [`sha256-${createHash('sha256').update(preamble).digest('base64')}`] });
+  const builtPolicy = contentSecurityPolicy(settings);
+  const sending = (policy: string): Connect.NextHandleFunction => (_req, res, next) => {
+    res.setHeader('Content-Security-Policy', policy);
+    next();
+  };
+  return {
+    name: 'content-security-policy',
+    configureServer: (server) => void server.middlewares.use(sending(devPolicy)),
+    configurePreviewServer: (server) => void server.middlewares.use(sending(builtPolicy)),
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), contentSecurityPolicyHeader(mode)],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1', proxy },
   preview: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1', proxy },
@@ -32,4 +52,4 @@ export default defineConfig({
     // a loaded machine can take seconds to render a lazy page; this bounds hangs, it measures nothing
     testTimeout: 20_000,
   },
-});
+}));

@@ -1,0 +1,58 @@
+import { expect, test } from './harness';
+import { addFile, keepFileChoosers, signInNewNumber, step1, uploadAvatar } from './profile-helpers';
+import { policyRefusals, quietShell, resetBackend, signIn } from './startup-helpers';
+
+test.beforeEach(async ({ context, request }) => {
+  await resetBackend(request);
+  await quietShell(context, request);
+});
+
+test('the app\'s page carries the policy: scripts only from the app, no inline script', async ({ page }) => {
+  const refusals = policyRefusals(page);
+  const res = await page.goto('/');
+  const policy = res?.headers()['content-security-policy'] ?? '';
+  expect(policy).toMatch(/(^|; )script-src 'self';/);
+  expect(policy).toContain("object-src 'none'");
+  expect(policy).toMatch(/img-src 'self' blob: data:/);
+  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+
+  const ran = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'document.body.dataset.injected = "ran"';
+    document.head.append(script);
+    return document.body.dataset.injected === 'ran';
+  });
+  expect(ran).toBe(false);
+  await expect.poll(() => refusals.length).toBe(1);
+});
+
+test('the avatar crop, the shell with its IM socket and the photo wall meet no refusal', async ({ page, request }) => {
+  const refusals = policyRefusals(page);
+  keepFileChoosers(page);
+  await signInNewNumber(page, '13955550177');
+  await page.getByRole('button', { name: '女' }).click();
+  await uploadAvatar(page, 'photo-1000-square.png');
+  const avatar = step1(page).locator('[aria-label="头像"] img');
+  await expect(avatar).toHaveAttribute('src', /\/cdn\/u\/\d+\/avatar\//);
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+  await page.goto('/');
+  await signIn(page, request, 10001);
+  let imReplies = 0;
+  page.on('websocket', (ws) => {
+    if (new URL(ws.url()).pathname === '/im') ws.on('framereceived', () => imReplies++);
+  });
+  await page.reload();
+  await expect(page.locator('section[data-route="/travel-list"]')).toBeVisible();
+  await expect.poll(() => imReplies).toBeGreaterThan(0);
+
+  // the wall shows stored photos from the CDN and a new one as it goes up
+  page.evaluate(() => window.__test!.editProfile!(3)).catch(() => undefined);
+  const album = page.getByRole('group', { name: '相册' });
+  await expect(album.getByRole('button', { name: '查看照片' })).not.toHaveCount(0);
+  const before = await album.getByRole('button', { name: '查看照片' }).count();
+  await addFile(page, '添加照片', 'photo-800x1200.webp');
+  await expect(album.getByRole('button', { name: '查看照片' })).toHaveCount(before + 1);
+  await expect.poll(() => album.locator('img').evaluateAll((imgs: HTMLImageElement[]) => imgs.every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
+  expect(refusals).toEqual([]);
+});
