@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 export const BackendConfig = {
   port: Number(process.env.LOCAL_BACKEND_PORT ?? 8787),
   devHooks: process.env.LOCAL_BACKEND_DEV_HOOKS === '1',
@@ -10,4 +12,10 @@ export const BackendConfig = {
   avatarAuditDelayMs: Number(process.env.LOCAL_AVATAR_AUDIT_DELAY_MS ?? 2000),
   /** How long a registered video takes until its media URL becomes the processed ".m3u8" form. */
   videoProcessingDelayMs: Number(process.env.LOCAL_VIDEO_PROCESSING_DELAY_MS ?? 4000),
+  /** The merchant app's WeChat app id; the app's setting VITE_WECHAT_APP_ID has the same default. */
+  wechatAppId: process.env.LOCAL_WECHAT_APP_ID ?? 'wx5b3f90c21e8a6d47',
+  wechatPartnerId: process.env.LOCAL_WECHAT_PARTNER_ID ?? '1900000109',
+  alipayAppId: process.env.LOCAL_ALIPAY_APP_ID ?? '2021000000000001',
+  /** Signs the payment parameters and order strings the stand-in issues; a fresh key per run unless set. */
+  paymentSignKey: process.env.LOCAL_PAYMENT_SIGN_KEY ?? randomBytes(32).toString('hex'),
 };

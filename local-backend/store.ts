@@ -9,8 +9,11 @@
 import { Clock } from './clock';
 import { createAccountTables, type AccountTables } from './domain/accounts';
 import { closeImSessions, createImTables, type ImTables } from './domain/im';
+import { createLedgerTables, type LedgerTables } from './domain/ledger';
 import { createMediaTables, type MediaTables } from './domain/media';
 import { createNoticeTables, type NoticeTables } from './domain/notices';
+import { createOrderTables, type OrderTables } from './domain/orders';
+import { createProductTables, type ProductTables } from './domain/products';
 
 export interface RequestLogEntry {
   at: number;
@@ -21,6 +24,18 @@ export interface RequestLogEntry {
   status?: number;
 }
 
+/** A planned failure of the next requests that match (test hook /__dev/fail-next). */
+export interface PlannedFailure {
+  method: string;
+  /** The request's path without its query, "/api/v1/…". */
+  path: string;
+  /** Query values the request must carry, compared as texts. */
+  query: Record<string, string>;
+  status: number;
+  message: string;
+  times: number;
+}
+
 export class Store {
   /** The only source of "now" for every expiry. */
   readonly clock = new Clock();
@@ -28,7 +43,13 @@ export class Store {
   media!: MediaTables;
   notices!: NoticeTables;
   im!: ImTables;
+  /** Coins: one account per user; money moves only through domain/ledger.ts. */
+  ledger!: LedgerTables;
+  products!: ProductTables;
+  /** Payment orders paid with money. */
+  orders!: OrderTables;
   requestLog: RequestLogEntry[] = [];
+  plannedFailures: PlannedFailure[] = [];
 
   constructor() {
     this.reset();
@@ -42,6 +63,10 @@ export class Store {
     this.media = createMediaTables();
     this.notices = createNoticeTables();
     this.im = createImTables();
+    this.ledger = createLedgerTables();
+    this.products = createProductTables();
+    this.orders = createOrderTables();
     this.requestLog = [];
+    this.plannedFailures = [];
   }
 }

@@ -37,7 +37,6 @@ export interface UserRow {
   membership_expire: string; // ISO or ''
   wechat_open_id: string;
   wechat_union_id: string;
-  coin_balance: number;
   created_at: string;
   updated_at: string;
 }
@@ -83,8 +82,6 @@ export interface AccountTables {
   wechatCodes: Map<string, WechatCode>;
   /** How the simulated WeChat app answers. */
   wechatScript: WechatSimScript;
-  /** Prepay ids of orders that the simulated WeChat has paid; the payment domain confirms them. */
-  wechatPaidPrepayIds: Set<string>;
 }
 
 export const MAINLAND_PHONE = /^1[3-9]\d{9}$/;
@@ -142,7 +139,6 @@ export function blankUser(userId: number, now: string): UserRow {
     membership_expire: '',
     wechat_open_id: '',
     wechat_union_id: '',
-    coin_balance: 0,
     created_at: now,
     updated_at: now,
   };
@@ -159,17 +155,17 @@ function seedUsers(): UserRow[] {
       user_id: 10001, phone: '13800000001', nickname: '晴天旅人', gender: 'female', birth: '1995-06-15', city: '杭州市',
       avatar_url: 'cdn/seed/avatar-10001.webp', height_cm: 165, weight_kg: 50, occupation: '设计师', yearly_income: '20-30万',
       highlights: '爱旅行,摄影达人', mate_requirements: '幽默风趣,热爱运动', wechat_contact: 'qingtian_95', bio: '想去看海',
-      profile_completed: 1, is_real_person: 1, membership_type: 'vip', membership_expire: '2027-12-31T00:00:00.000Z', coin_balance: 500,
+      profile_completed: 1, is_real_person: 1, membership_type: 'vip', membership_expire: '2027-12-31T00:00:00.000Z',
     }),
     seeded({
       user_id: 10002, phone: '13800000002', nickname: '山野少年', gender: 'male', birth: '1992-03-15', city: '成都市',
       avatar_url: 'cdn/seed/avatar-10002.webp', height_cm: 180, weight_kg: 72, occupation: '工程师', yearly_income: '30-50万',
       highlights: '户外达人', mate_requirements: '温柔体贴', wechat_contact: 'shanye_92', bio: '周末爬山',
-      profile_completed: 1, coin_balance: 2000,
+      profile_completed: 1,
     }),
     seeded({
       user_id: 10003, phone: '13800000003', nickname: '夜行者', gender: 'male', birth: '1990-09-15', city: '北京市',
-      profile_completed: 1, membership_type: 'black_vip', membership_expire: '2027-06-30T00:00:00.000Z', coin_balance: 10000,
+      profile_completed: 1, membership_type: 'black_vip', membership_expire: '2027-06-30T00:00:00.000Z',
     }),
     seeded({ user_id: 10004, phone: '13800000004', nickname: '封禁用户', gender: 'male', birth: '1991-01-15', profile_completed: 1, account_status: 'banned' }),
     seeded({ user_id: 10005, phone: '13800000005', nickname: '已注销用户', gender: 'female', birth: '1993-02-15', profile_completed: 1, account_status: 'cancelled' }),
@@ -189,7 +185,6 @@ export function createAccountTables(): AccountTables {
     mergeGrants: new Map(),
     wechatCodes: new Map(),
     wechatScript: { installed: true, next: 'ok', user_id: 10006, pay: 'ok' },
-    wechatPaidPrepayIds: new Set(),
   };
 }
 

@@ -26,6 +26,10 @@ export const CONFIG_DEFAULTS: Readonly<Record<string, unknown>> = {
   customer_service_qr: 'cdn/seed/qr-customer-service.png',
   manager_service_qr: 'cdn/seed/qr-manager-service.png',
   show_manager: true,
+  withdraw_min_coin: 500,
+  // a decimal written as text, as the backend keeps it
+  withdraw_service_fee_rate: '0.25',
+  platformboost_price: 3000,
 };
 
 /** Keys readable without a session: start-up asks for them before anyone signs in. */

@@ -61,3 +61,31 @@ describe('POST /__dev/clock', () => {
     expect(String(body.message)).toMatch(/^参数错误/);
   });
 });
+
+const failNext = (payload: Record<string, unknown>) => s.call({ method: 'POST', url: '/__dev/fail-next', payload });
+const balance = (query = '') => s.call({ method: 'GET', url: `/api/v1/coin/balance${query}`, headers: s.auth(10002) });
+
+describe('/__dev/fail-next', () => {
+  it('fails the next matching requests as often as asked, then answers normally again', async () => {
+    await failNext({ method: 'get', path: '/api/v1/coin/balance', status: 200, message: '余额服务维护中', times: 2 });
+    for (let i = 0; i < 2; i++) expect((await balance()).body).toEqual({ code: 500, message: '余额服务维护中' });
+    expect((await balance()).body.code).toBe(0);
+  });
+
+  it('matches method, path and query, and can answer an HTTP status', async () => {
+    await failNext({ method: 'GET', path: '/api/v1/coin/balance', query: { page: 2 }, status: 503 });
+    await failNext({ method: 'POST', path: '/api/v1/coin/balance' });
+    await failNext({ method: 'GET', path: '/v1/coin/balance' });
+    expect((await balance('?page=1')).body.code).toBe(0);
+    const failed = await balance('?page=2&x=1');
+    expect([failed.status, failed.body]).toEqual([503, { code: 503, message: '服务器繁忙，请稍后再试' }]);
+    expect((await balance('?page=2')).body.code).toBe(0);
+  });
+
+  it('is dropped by a reset and refuses a plan without method or path', async () => {
+    await failNext({ method: 'GET', path: '/api/v1/coin/balance' });
+    await s.call({ method: 'POST', url: '/__dev/reset' });
+    expect((await balance()).body.code).toBe(0);
+    expect((await failNext({ path: '/api/v1/coin/balance' })).body.code).toBe(400);
+  });
+});

@@ -1,13 +1,67 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { expireAccess, issueSession, issueUserSig, revokeAll, setAccountStatus, type AccountStatus } from '../domain/accounts';
 import { fail, ok } from '../http';
 import { body, int, oneOf, text } from '../schema';
-import type { Store } from '../store';
+import type { PlannedFailure, Store } from '../store';
 
 const userIdBody = body({ user_id: int() });
 
+const DEFAULT_FAILURE_TEXT = '服务器繁忙，请稍后再试';
+
+function matches(failure: PlannedFailure, req: FastifyRequest): boolean {
+  const [path = '', search = ''] = req.url.split('?');
+  if (failure.method !== req.method || failure.path !== path) return false;
+  const query = new URLSearchParams(search);
+  return Object.entries(failure.query).every(([key, value]) => query.get(key) === value);
+}
+
+/** Fails the first planned failure that matches the request, if any; counts it down. */
+function registerFailNext(app: FastifyInstance, store: Store): void {
+  app.addHook('preHandler', async (req, reply) => {
+    if (req.url.startsWith('/__dev/')) return;
+    const planned = store.plannedFailures;
+    const failure = planned.find((f) => matches(f, req));
+    if (!failure) return;
+    if (--failure.times <= 0) planned.splice(planned.indexOf(failure), 1);
+    // A failure sent with HTTP 200 is an envelope failure: its code must not read as success.
+    return reply.code(failure.status).send({ code: failure.status === 200 ? 500 : failure.status, message: failure.message });
+  });
+
+  /** {method, path, query?, status?, message?, times?}: fails the next matching requests (500 once by default). */
+  app.post<{ Body: { method: string; path: string; query?: Record<string, string | number>; status?: number; message?: string; times?: number } }>(
+    '/__dev/fail-next',
+    {
+      schema: body(
+        {
+          method: oneOf(['GET', 'POST', 'PUT', 'DELETE', 'get', 'post', 'put', 'delete']),
+          path: text(500, { pattern: '^/' }),
+          query: { type: 'object', additionalProperties: { anyOf: [{ type: 'string' }, { type: 'integer' }] } },
+          status: int(200, 599),
+          message: text(),
+          times: int(1, 1000),
+        },
+        ['query', 'status', 'message', 'times'],
+      ),
+    },
+    async (req, reply) => {
+      const { method, path, query = {}, status = 500, message = DEFAULT_FAILURE_TEXT, times = 1 } = req.body;
+      store.plannedFailures.push({
+        method: method.toUpperCase(),
+        path,
+        query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+        status,
+        message,
+        times,
+      });
+      return ok(reply);
+    },
+  );
+}
+
 /** Test-only hooks; registered only with LOCAL_BACKEND_DEV_HOOKS=1. */
 export function registerDevRoutes(app: FastifyInstance, store: Store): void {
+  registerFailNext(app, store);
+
   /** A clean seed, and the clock back to real time. */
   app.post('/__dev/reset', async (_req, reply) => {
     store.reset();

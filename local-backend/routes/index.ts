@@ -4,8 +4,11 @@ import { authRoutes } from './auth';
 import { registerBindPhoneRoutes } from './bind-phone';
 import { imRoutes } from './im';
 import { registerChatLimitRoutes } from './chat-limit';
+import { registerCoinRoutes } from './coins';
 import { registerContentCheckRoutes } from './content-check';
 import { registerNoticeRoutes } from './notices';
+import { registerPaymentRoutes } from './payments';
+import { registerProductRoutes } from './products';
 import { registerProfileCompletionRoutes } from './profile-completion';
 import { registerRealPersonRoutes } from './real-person';
 import { registerProfileSubmitRoutes } from './profile-submit';
@@ -42,4 +45,7 @@ export const families: Family[] = [
   registerBindPhoneRoutes,
   registerRealPersonRoutes,
   registerProfileSubmitRoutes,
+  registerCoinRoutes,
+  registerProductRoutes,
+  registerPaymentRoutes,
 ];

@@ -12,6 +12,7 @@ import {
   SmsText,
   type SignedIn,
 } from '../domain/accounts';
+import { wechatPaid } from '../domain/orders';
 import { fail, ok } from '../http';
 import { body, oneOf, text } from '../schema';
 import type { Store } from '../store';
@@ -103,7 +104,8 @@ function registerWechatSimulation(app: FastifyInstance, store: Store): void {
   /** The user paid (or not) in WeChat, as the script says. */
   app.post<{ Body: { prepay_id: string } }>(WECHAT_SIM_PAY_PATH, { schema: body({ prepay_id: text(200, { minLength: 1 }) }) }, async (req, reply) => {
     const errCode = PAY_ANSWERS[store.accounts.wechatScript.pay];
-    if (errCode === 0) store.accounts.wechatPaidPrepayIds.add(req.body.prepay_id);
+    // WeChat refuses a prepay id it never issued, or one of an order that is no longer open.
+    if (errCode === 0 && !wechatPaid(store, req.body.prepay_id)) return ok(reply, { err_code: PAY_ANSWERS.unavailable });
     return ok(reply, { err_code: errCode });
   });
 }

@@ -25,6 +25,13 @@ export const registerSystemConfigRoutes: Family = (app, store, options) => {
     return ok(reply, table.get(key));
   });
 
+  /** One setting for a signed-in caller: {"value"}. */
+  app.get<{ Params: { key: string } }>('/api/v1/system-config/:key', async (req, reply) => {
+    const table = store.notices.systemConfig;
+    if (!table.has(req.params.key)) return fail(reply, 404, '配置项不存在');
+    return ok(reply, { key: req.params.key, value: table.get(req.params.key) });
+  });
+
   app.get('/api/v1/contact-info', async (req, reply) => {
     const table = store.notices.systemConfig;
     return ok(reply, {

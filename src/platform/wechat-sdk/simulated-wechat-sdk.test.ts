@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../local-backend/server';
 import type { Store } from '../../../local-backend/store';
+import { createCoinRechargeOrder, setPaymentScript } from '../../../local-backend/domain/orders';
 import { SimulatedWechatSdk } from './simulated-wechat-sdk';
 import type { WechatPayRequest, WechatResponse } from './wechat-sdk';
 
@@ -68,8 +69,11 @@ describe('SimulatedWechatSdk', () => {
   });
 
   it('pays as the script says and tells the stand-in which order was paid', async () => {
+    setPaymentScript(store, { pay_mode: 'real' });
+    const paid = createCoinRechargeOrder(store, 10002, 'coin_60', 'wechat');
+    const cancelled = createCoinRechargeOrder(store, 10002, 'coin_60', 'wechat');
     const sdk = await registered();
-    const order: WechatPayRequest = { appId: 'wx1', partnerId: 'p', prepayId: 'prepay-1', packageValue: 'Sign=WXPay', nonceStr: 'n', timeStamp: 1, sign: 's' };
+    const order: WechatPayRequest = { appId: 'wx1', partnerId: 'p', prepayId: '', packageValue: 'Sign=WXPay', nonceStr: 'n', timeStamp: 1, sign: 's' };
     const pay = async (prepayId: string) => {
       const answer = new Promise<WechatResponse>((resolve) => {
         const stop = sdk.subscribe((r) => {
@@ -80,9 +84,10 @@ describe('SimulatedWechatSdk', () => {
       await sdk.pay({ ...order, prepayId });
       return answer;
     };
-    expect(await pay('prepay-1')).toEqual({ type: 'pay', errCode: 0 });
+    expect(await pay(paid.prepay_id ?? '')).toEqual({ type: 'pay', errCode: 0 });
+    expect(await pay('wx-never-issued')).toEqual({ type: 'pay', errCode: -1 });
     await script({ pay: 'cancel' });
-    expect(await pay('prepay-2')).toEqual({ type: 'pay', errCode: -2 });
-    expect([...store.accounts.wechatPaidPrepayIds]).toEqual(['prepay-1']);
+    expect(await pay(cancelled.prepay_id ?? '')).toEqual({ type: 'pay', errCode: -2 });
+    expect([paid.status, cancelled.status]).toEqual(['success', 'pending']);
   });
 });

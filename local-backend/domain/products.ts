@@ -1,0 +1,153 @@
+// Products: coin recharge tiers (priced in fen), gifts and meeting fees (priced in coins). Every
+// price an order or a hold uses comes from here, never from the client.
+import type { Store } from '../store';
+
+export interface CoinRechargeRow {
+  product_code: string;
+  coin_amount: number;
+  bonus_coin: number;
+  /** Fen. */
+  price_rmb: number;
+  is_active: boolean;
+  display_order: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface GiftRow {
+  product_code: string;
+  product_name: string;
+  icon_url: string;
+  price_coin: number;
+  is_active: boolean;
+  gift_type: string;
+  animation_url: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MeetingFeeRow {
+  product_code: string;
+  price_coin: number;
+  is_active: boolean;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ProductTables {
+  coinRecharge: CoinRechargeRow[];
+  gifts: GiftRow[];
+  /** Codes of the gifts the start-chat gift page offers, in its order. */
+  chatGiftCodes: string[];
+  meetingFees: MeetingFeeRow[];
+}
+
+const CREATED = '2025-01-01T00:00:00.000Z';
+
+// [code, coins, bonus, fen]
+const TIERS: ReadonlyArray<[string, number, number, number]> = [
+  ['coin_60', 60, 0, 600],
+  ['coin_100', 100, 20, 990],
+  ['coin_300', 300, 30, 3000],
+  ['coin_680', 680, 80, 6800],
+  ['coin_1280', 1280, 200, 12800],
+  ['coin_3280', 3280, 600, 32800],
+  ['coin_6480', 6480, 1500, 64800],
+  ['coin_10000', 10000, 3000, 99800],
+  ['coin_20000', 20000, 8000, 198800],
+];
+
+// The app's built-in gift catalogue, as the backend sells it.
+const GIFTS: ReadonlyArray<[string, string, number]> = [
+  ['coffee', '咖啡', 20],
+  ['chocolate', '巧克力', 50],
+  ['rose', '玫瑰', 100],
+  ['cake', '蛋糕', 200],
+  ['gift_box', '礼盒', 500],
+  ['lipstick', '口红', 888],
+  ['necklace', '项链', 1000],
+  ['watch', '手表', 2000],
+  ['ring', '钻戒', 3000],
+  ['luxury_bag', '奢侈包', 5000],
+  ['crown', '皇冠', 6666],
+  ['diamond', '大钻石', 8000],
+  ['sports_car', '跑车', 10000],
+  ['yacht', '游艇', 12000],
+  ['airplane', '私人飞机', 15000],
+  ['house', '别墅', 18000],
+  ['castle', '城堡', 20000],
+  ['star', '超级星', 22000],
+  ['universe_heart', '宇宙之心', 25000],
+  ['rocket', '火箭', 28800],
+];
+
+const CHAT_GIFTS = ['coffee', 'chocolate', 'rose', 'cake', 'gift_box', 'lipstick', 'necklace', 'watch', 'ring', 'luxury_bag'];
+
+// Coins the creator pays towards the companion's way to the first meeting.
+const MEETING_FEES: ReadonlyArray<[string, number]> = [
+  ['meetingfee_500', 500],
+  ['meetingfee_1000', 1000],
+  ['meetingfee_2000', 2000],
+  ['meetingfee_5000', 5000],
+];
+
+export function createProductTables(): ProductTables {
+  return {
+    coinRecharge: TIERS.map(([product_code, coin_amount, bonus_coin, price_rmb], i) => ({
+      product_code,
+      coin_amount,
+      bonus_coin,
+      price_rmb,
+      is_active: true,
+      display_order: i + 1,
+      created_at: CREATED,
+      updated_at: CREATED,
+    })),
+    gifts: GIFTS.map(([product_code, product_name, price_coin]) => ({
+      product_code,
+      product_name,
+      icon_url: '',
+      price_coin,
+      is_active: true,
+      gift_type: 'gift',
+      animation_url: '',
+      created_at: CREATED,
+      updated_at: CREATED,
+    })),
+    chatGiftCodes: [...CHAT_GIFTS],
+    meetingFees: MEETING_FEES.map(([product_code, price_coin]) => ({ product_code, price_coin, is_active: true, created_at: CREATED, updated_at: CREATED })),
+  };
+}
+
+/** The tiers on sale, in display order. */
+export function coinRechargeTiers(store: Store): CoinRechargeRow[] {
+  return store.products.coinRecharge.filter((t) => t.is_active).sort((a, b) => a.display_order - b.display_order);
+}
+
+/** A tier that can be bought, or undefined. */
+export function coinRechargeTier(store: Store, productCode: string): CoinRechargeRow | undefined {
+  return store.products.coinRecharge.find((t) => t.is_active && t.product_code === productCode);
+}
+
+/** Gifts on sale of at least `minPrice` coins, cheapest first. */
+export function giftsFrom(store: Store, minPrice: number): GiftRow[] {
+  return store.products.gifts.filter((g) => g.is_active && g.price_coin >= minPrice).sort((a, b) => a.price_coin - b.price_coin);
+}
+
+export function chatGifts(store: Store): GiftRow[] {
+  return store.products.chatGiftCodes.map((code) => gift(store, code)).filter((g): g is GiftRow => g !== undefined);
+}
+
+/** A gift that can be given, or undefined. */
+export function gift(store: Store, productCode: string): GiftRow | undefined {
+  return store.products.gifts.find((g) => g.is_active && g.product_code === productCode);
+}
+
+export function meetingFees(store: Store): MeetingFeeRow[] {
+  return store.products.meetingFees.filter((f) => f.is_active);
+}
+
+/** A meeting fee that can be chosen, or undefined. */
+export function meetingFee(store: Store, productCode: string): MeetingFeeRow | undefined {
+  return store.products.meetingFees.find((f) => f.is_active && f.product_code === productCode);
+}
