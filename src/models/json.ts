@@ -25,6 +25,12 @@ export function jsonObject(json: unknown, what = 'record'): JsonObject {
   return json;
 }
 
+/** The top-level value of a list reply: it must be a JSON list. */
+export function jsonList(json: unknown, what = 'list'): unknown[] {
+  if (!Array.isArray(json)) throw new FormatError(`${what}: expected a list`);
+  return json;
+}
+
 // ---- integers (a JSON number is an integer when Number.isInteger holds)
 
 export function requireInt(o: JsonObject, key: string): number {

@@ -1,6 +1,6 @@
 import { ApiRequestException } from '../core/network/api-request-exception';
 import { HttpClient } from '../core/network/http-client';
-import { FormatError, jsonObject, optionalText, type JsonObject } from '../models/json';
+import { FormatError, jsonList, jsonObject, optionalText, type JsonObject } from '../models/json';
 import { AccountStatus, User, UserMedia } from '../models/user';
 import { preferences } from '../platform/preferences';
 import { debugLog, describeError } from '../utils/debug-log';
@@ -189,8 +189,7 @@ export class UserService extends Listenable {
     try {
       const res = await new HttpClient().get('/v1/user/media');
       if (res.data === null || res.data === undefined) return [];
-      if (!Array.isArray(res.data)) throw new TypeError('media reply is not a list');
-      return res.data.map((item) => UserMedia.fromJson(item));
+      return jsonList(res.data, 'media').map((item) => UserMedia.fromJson(item));
     } catch (err) {
       debugLog(`❌ [UserService] 获取用户媒体失败: ${describeError(err)}`);
       return [];

@@ -18,10 +18,10 @@ export interface StandIn {
 }
 
 /** The real stand-in on a free port, for tests in the node environment that talk HTTP to it. */
-export async function startStandIn({ store = new Store(), scripted = new Map<string, Script>() } = {}): Promise<StandIn> {
+export async function startStandIn({ store = new Store(), scripted = new Map<string, Script>(), devHooks = false } = {}): Promise<StandIn> {
   const { app } = await buildServer({
     store,
-    devHooks: false,
+    devHooks,
     intercept: (req, reply) => scripted.get(req.url.split('?')[0]!)?.(req, reply),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -40,13 +40,13 @@ export async function startStandIn({ store = new Store(), scripted = new Map<str
  * The stand-in for the tests of one file: started once; before each test emptied, without scripted
  * replies, with the app's services dropped and nothing in the secure store, and the app's backend
  * host pointing at it. Its store and scripted replies can be taken at once; the rest exists from the
- * first test on.
+ * first test on. With `devHooks` the simulated providers' hooks answer too (the SDK adapters call them).
  */
-export function setUpStandIn(): StandIn {
+export function setUpStandIn({ devHooks = false } = {}): StandIn {
   const store = new Store();
   const standIn = { store, scripted: new Map<string, Script>() } as StandIn;
   beforeAll(async () => {
-    Object.assign(standIn, await startStandIn({ store, scripted: standIn.scripted }));
+    Object.assign(standIn, await startStandIn({ store, scripted: standIn.scripted, devHooks }));
   });
   afterAll(() => standIn.app.close());
   beforeEach(async () => {

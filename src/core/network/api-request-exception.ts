@@ -64,11 +64,23 @@ export class ApiRequestException extends Error {
   }
 }
 
+/** A failure the app raises itself where a page shows it, such as a payment that did not go through. */
+export class AppException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AppException';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
 /**
  * A failure's text form where a page shows or inspects it: "Exception: " and the message for a
- * request failure (the server's "message" for a refusal). Any other failure gives the generic text
- * rather than a foreign error's own wording.
+ * request failure (the server's "message" for a refusal) or for one the app raised itself. Any other
+ * failure gives the generic text rather than a foreign error's own wording.
  */
 export function failureText(failure: unknown): string {
-  return failure instanceof ApiRequestException ? failure.toString() : OPERATION_FAILED_TEXT;
+  return failure instanceof ApiRequestException || failure instanceof AppException ? failure.toString() : OPERATION_FAILED_TEXT;
 }
