@@ -25,6 +25,11 @@ declare global {
      * current user, waits until it closes, then refreshes the user. False while no main root view is shown.
      */
     editProfile?(step: 1 | 3): Promise<boolean>;
+    /**
+     * Buys a coin recharge tier as the payment pages will: creates the order, then confirms a
+     * simulated one or pays a real one through the payment handler. Answers the outcome.
+     */
+    payCoinRecharge?(channel: 'wechat' | 'alipay', productCode: string): Promise<string>;
   }
   interface Window {
     __test?: AppTestHooks;
@@ -77,6 +82,17 @@ export function installTestHooks(): void {
       }
       await UserService.instance.refreshUserInfo();
       return true;
+    },
+    async payCoinRecharge(channel, productCode) {
+      const [{ PaymentService }, { RealPaymentHandler }, { PayMode }] = await Promise.all([
+        import('../services/payment-service'),
+        import('../services/real-payment-handler'),
+        import('../models/create-payment-result'),
+      ]);
+      const order = await PaymentService.instance.createCoinRechargePayment(channel, productCode);
+      if (order.payMode === PayMode.real) return new RealPaymentHandler().execute(order);
+      await PaymentService.instance.mockPaymentCallback(order.outTradeNo);
+      return 'success';
     },
   };
   void import('../test/media-harness').then((m) => m.installMediaHarness());
