@@ -1,8 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../../local-backend/server';
 import { createCoinRechargeOrder, createdOrderJson, setPaymentScript } from '../../../local-backend/domain/orders';
 import type { Store } from '../../../local-backend/store';
+import { startStandIn } from '../../test/stand-in-server';
 import { SimulatedAlipaySdk } from './simulated-alipay-sdk';
 import { UnavailableAlipaySdk } from './unavailable-alipay-sdk';
 
@@ -11,10 +11,7 @@ let store: Store;
 let origin: string;
 
 beforeAll(async () => {
-  ({ app, store } = await buildServer({ devHooks: true }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  ({ app, store, origin } = await startStandIn({ devHooks: true }));
 });
 
 afterAll(() => app.close());
