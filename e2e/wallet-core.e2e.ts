@@ -12,7 +12,15 @@ test('coins bought in Chromium: simulated, then for real through the simulated W
   await skipPrivacyConsent(page);
   await page.goto('/');
   const session = await signIn(page, request, 10002);
-  const pay = (channel: 'wechat' | 'alipay', code: string) => page.evaluate(([c, p]) => window.__test!.payCoinRecharge!(c, p), [channel, code] as const);
+  // HTTP failures the page met, so that a refused request says which one it was
+  const failures: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) failures.push(`${r.request().method()} ${new URL(r.url()).pathname} → ${r.status()}`);
+  });
+  const pay = (channel: 'wechat' | 'alipay', code: string) =>
+    page.evaluate(([c, p]) => window.__test!.payCoinRecharge!(c, p), [channel, code] as const).catch((err: unknown) => {
+      throw new Error(`${String(err)}; HTTP failures: ${failures.join(', ') || 'none'}`);
+    });
 
   expect(await pay('alipay', 'coin_60')).toBe('success');
   expect(await coins(request, session)).toBe(2060);
