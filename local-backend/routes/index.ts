@@ -5,6 +5,7 @@ import { registerBindPhoneRoutes } from './bind-phone';
 import { imRoutes } from './im';
 import { registerChatLimitRoutes } from './chat-limit';
 import { registerContentCheckRoutes } from './content-check';
+import { registerNearbyPeopleRoutes } from './nearby-people';
 import { registerNoticeRoutes } from './notices';
 import { registerProfileCompletionRoutes } from './profile-completion';
 import { registerRealPersonRoutes } from './real-person';
@@ -42,4 +43,5 @@ export const families: Family[] = [
   registerBindPhoneRoutes,
   registerRealPersonRoutes,
   registerProfileSubmitRoutes,
+  registerNearbyPeopleRoutes,
 ];
