@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './harness';
+import type { NearbyListItem } from '../local-backend/domain/people';
 import { backendOrigin, dev, quietShell, resetBackend, signIn, skipPrivacyConsent } from './startup-helpers';
 
 // The nearby tab with 600 people, paged in and scrolled to the end and back, against a static page
@@ -12,15 +13,7 @@ const CPU_SLOWDOWN = 4;
 const STEP_PX = 120;
 const GOALS = { frameP95: 2, domNodes: 1 / 5, heap: 1.5 };
 
-interface Person {
-  user_id: number;
-  nickname: string | null;
-  avatar_url: string;
-  city: string;
-  gender: string;
-  is_real_person: number;
-  membership_type: string;
-}
+type Person = NearbyListItem;
 
 declare global {
   interface Window {
