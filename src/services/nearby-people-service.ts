@@ -24,7 +24,7 @@ const MEMBERSHIP_BY_IDENTITY: Readonly<Record<string, string>> = {
 };
 
 /** The query of one page, keys in the backend's order, left-out values absent. */
-export function nearbyPeopleQuery(q: NearbyPeopleQuery): Record<string, string | number> {
+function nearbyPeopleQuery(q: NearbyPeopleQuery): Record<string, string | number> {
   const params: Record<string, string | number> = { page: q.page, page_size: NEARBY_PAGE_SIZE };
   if (q.genderLabel !== '全部性别') params.gender = q.genderLabel === '女' ? 'female' : 'male';
   if (q.city) params.city = q.city;
