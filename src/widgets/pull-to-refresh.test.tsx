@@ -54,4 +54,14 @@ describe('PullToRefresh', () => {
     expect(t.onRefresh).not.toHaveBeenCalled();
     expect(t.onTap).toHaveBeenCalledTimes(2);
   });
+
+  it('refreshes on a touch pull too', () => {
+    const t = setUp();
+    const target = screen.getByRole('button', { name: '卡片' });
+    const touch = (type: 'touchStart' | 'touchMove', clientY: number) => fireEvent[type](target, { touches: [{ clientY }] });
+    touch('touchStart', 100);
+    for (let y = 120; y <= 320; y += 20) touch('touchMove', y);
+    fireEvent.touchEnd(target, { touches: [] });
+    expect(t.onRefresh).toHaveBeenCalledTimes(1);
+  });
 });
