@@ -171,7 +171,55 @@ function seedUsers(): UserRow[] {
     seeded({ user_id: 10005, phone: '13800000005', nickname: '已注销用户', gender: 'female', birth: '1993-02-15', profile_completed: 1, account_status: 'cancelled' }),
     seeded({ user_id: 10006, phone: '', nickname: '微信用户', gender: 'female', birth: '1996-04-15', profile_completed: 1, wechat_open_id: 'wx-open-10006', wechat_union_id: 'wx-union-10006' }),
     seeded({ user_id: 10007, phone: '13800000007', nickname: '', profile_completed: 0 }),
+    ...crowdUsers(CROWD_SIZE, CROWD_FIRST_ID),
   ];
+}
+
+/** Ids of the seeded crowd. */
+export const CROWD_FIRST_ID = 20001;
+const CROWD_SIZE = 80;
+
+// The nearby crowd: women, men and a few secret genders over 广东省, 北京市, 上海市 and other cities,
+// some without a city, a nickname or an avatar, real-person and member mixes; with the list's default
+// gender each filter alone has more than one page of 10, and 澳门 has no black-card member.
+// 8 × 10 words: the first 80 nicknames are all different
+const CROWD_NICKNAME_HEADS = ['爱笑的', '安静的', '慢热的', '勇敢的', '温柔的', '迷路的', '快乐的', '追风的'];
+const CROWD_NICKNAME_TAILS = ['小鹿', '云朵', '橘子', '星河', '猫咪', '旅人', '向日葵', '晚风', '海浪', '青蛙'];
+const CROWD_CITIES = ['深圳市', '北京市', '广州市', '上海市', '深圳市', '北京市', '上海市', '杭州市', '成都市', '', '大堂区'];
+const MACAU_CITY = '大堂区';
+/** Seeded avatars of the crowd: crowd-f01 … crowd-f12 and crowd-m01 … crowd-m12. */
+const CROWD_AVATARS_PER_GENDER = 12;
+const ACTIVE_UNTIL = '2099-12-31T00:00:00.000Z';
+const EXPIRED_AT = '2020-01-01T00:00:00.000Z';
+
+/** `count` listed users with ids from `firstId` on; the same arguments give the same users. */
+export function crowdUsers(count: number, firstId: number): UserRow[] {
+  const rows: UserRow[] = [];
+  for (let i = 0; i < count; i++) {
+    const gender: Gender = i % 5 < 3 ? 'female' : i % 10 === 9 ? 'secret' : 'male';
+    const city = CROWD_CITIES[i % CROWD_CITIES.length]!;
+    let membership = (['vip', 'vip', 'black_vip', 'black_vip', 'normal', 'normal', 'normal'] as const)[i % 7]!;
+    if (city === MACAU_CITY && membership === 'black_vip') membership = 'vip';
+    // now and then a membership that ran out, which lists as a normal user
+    const expired = membership === 'vip' && i % 13 === 6;
+    const side = gender === 'female' || (gender === 'secret' && i % 2 === 0) ? 'f' : 'm';
+    const avatar = `cdn/seed/crowd-${side}${String((i % CROWD_AVATARS_PER_GENDER) + 1).padStart(2, '0')}.webp`;
+    rows.push(
+      seeded({
+        user_id: firstId + i,
+        nickname: i % 15 === 7 ? '' : `${CROWD_NICKNAME_HEADS[i % 8]!}${CROWD_NICKNAME_TAILS[Math.floor(i / 8) % 10]!}`,
+        avatar_url: i % 8 === 5 ? '' : avatar,
+        gender,
+        birth: `${1988 + (i % 12)}-${String((i % 12) + 1).padStart(2, '0')}-15`,
+        city,
+        profile_completed: 1,
+        is_real_person: i % 3 === 0 ? 0 : 1,
+        membership_type: membership,
+        membership_expire: membership === 'normal' ? '' : expired ? EXPIRED_AT : ACTIVE_UNTIL,
+      }),
+    );
+  }
+  return rows;
 }
 
 export function createAccountTables(): AccountTables {

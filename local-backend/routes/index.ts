@@ -6,6 +6,7 @@ import { imRoutes } from './im';
 import { registerChatLimitRoutes } from './chat-limit';
 import { registerCoinRoutes } from './coins';
 import { registerContentCheckRoutes } from './content-check';
+import { registerNearbyPeopleRoutes } from './nearby-people';
 import { registerNoticeRoutes } from './notices';
 import { registerPaymentRoutes } from './payments';
 import { registerProductRoutes } from './products';
@@ -48,4 +49,5 @@ export const families: Family[] = [
   registerCoinRoutes,
   registerProductRoutes,
   registerPaymentRoutes,
+  registerNearbyPeopleRoutes,
 ];

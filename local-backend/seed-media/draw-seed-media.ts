@@ -80,6 +80,14 @@ async function drawAll(qrs) {
   const webp = (c) => c.toDataURL('image/webp', 0.8);
   out['avatar-10001.webp'] = webp(avatar('#f472b6', '#7c3aed', '#f5d0c5', '#3b2230', true));
   out['avatar-10002.webp'] = webp(avatar('#38bdf8', '#0f766e', '#e8c1a0', '#1f2937', false));
+  // the nearby crowd: twelve of each kind, told apart by their colours
+  const skins = ['#f5d0c5', '#e8c1a0', '#f1c27d', '#d9a066'];
+  const hairs = ['#3b2230', '#1f2937', '#6b3e26', '#111827', '#7c2d12', '#4b5563'];
+  for (let i = 0; i < 12; i++) {
+    const n = String(i + 1).padStart(2, '0');
+    out['crowd-f' + n + '.webp'] = webp(avatar('hsl(' + (300 + i * 17) % 360 + ' 80% 70%)', 'hsl(' + (260 + i * 23) % 360 + ' 60% 35%)', skins[i % 4], hairs[i % 6], true));
+    out['crowd-m' + n + '.webp'] = webp(avatar('hsl(' + (180 + i * 19) % 360 + ' 70% 65%)', 'hsl(' + (200 + i * 29) % 360 + ' 60% 30%)', skins[(i + 1) % 4], hairs[(i + 2) % 6], false));
+  }
   const photos = [
     ['photo-10001-1.webp', 11, ['#fbcfe8', '#fde68a'], '#fff7ed', ['#a78bfa', '#7c3aed', '#4c1d95'], ['#60a5fa', '#1e3a8a']],
     ['photo-10001-2.webp', 12, ['#0ea5e9', '#bae6fd'], '#fef9c3', ['#86efac', '#22c55e', '#166534'], ['#38bdf8', '#075985']],

@@ -39,7 +39,7 @@ const fixedPages: ReadonlyArray<readonly [string, LazyPage<object>]> = [
   ['/underage-notice', lazyPage(() => import('../pages/profile/underage-notice-page').then((m) => m.UnderageNoticePage))],
   ['/travel-list', mainShell],
   ['/unified-payment', later((m) => m.UnifiedPaymentPage)],
-  ['/nearby-people', later((m) => m.NearbyPeoplePage)],
+  ['/nearby-people', lazyPage(() => import('../pages/nearby/nearby-people-page').then((m) => m.NearbyPeoplePage))],
   ['/report', later((m) => m.ReportPage)],
   ['/unlock-wechat-gift', later((m) => m.UnlockWechatGiftPage)],
   ['/start-chat-gift', later((m) => m.StartChatGiftPage)],

@@ -113,6 +113,11 @@ export function userFlag(v: unknown): boolean {
   return false;
 }
 
+/** The narrowest flag rule: only the integer 1 or a JSON true; anything else ("1", 2, missing) is false. */
+export function oneOrTrue(v: unknown): boolean {
+  return v === 1 || v === true;
+}
+
 // ---- dates
 
 /** Strict date: an ISO-8601 text that must be readable; "Z" or an offset keeps it UTC. */

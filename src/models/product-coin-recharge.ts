@@ -1,4 +1,4 @@
-import { jsonObject, optionalInt, requireDate, requireInt, requireText, writeDateTime, type JsonObject } from './json';
+import { jsonObject, oneOrTrue, optionalInt, requireDate, requireInt, requireText, writeDateTime, type JsonObject } from './json';
 
 export interface ProductCoinRechargeFields {
   readonly productCode: string;
@@ -42,13 +42,11 @@ export class ProductCoinRecharge implements ProductCoinRechargeFields {
 
   static fromJson(json: unknown): ProductCoinRecharge {
     const o = jsonObject(json, 'ProductCoinRecharge');
-    const active = o['is_active'];
     return new ProductCoinRecharge({
       productCode: requireText(o, 'product_code'),
       coinAmount: requireInt(o, 'coin_amount'),
       priceRmb: requireInt(o, 'price_rmb'),
-      // Only the integer 1 or a JSON true; anything else (2, "1", missing) is inactive.
-      isActive: active === 1 || active === true,
+      isActive: oneOrTrue(o['is_active']),
       bonusCoin: optionalInt(o, 'bonus_coin', 0),
       displayOrder: optionalInt(o, 'display_order', 0),
       createdAt: requireDate(o, 'created_at'),

@@ -68,10 +68,6 @@ export function TravelListPage({ registerScrollToTop }: TabPageProps) {
   return <PlaceholderPage title="旅约" registerScrollToTop={registerScrollToTop} />;
 }
 
-export function NearbyPeoplePage({ registerScrollToTop }: TabPageProps) {
-  return <PlaceholderPage title="附近的人" registerScrollToTop={registerScrollToTop} />;
-}
-
 export function MessageListPage({ registerScrollToTop }: TabPageProps) {
   useAfterFirstFrame(showNoticesThenAskForNotifications);
   return <PlaceholderPage title="消息" registerScrollToTop={registerScrollToTop} />;

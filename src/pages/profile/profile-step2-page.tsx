@@ -7,6 +7,7 @@ import type { User } from '../../models/user';
 import { AppBar } from '../../widgets/app-bar';
 import { Chip } from '../../widgets/chip';
 import { Icon, type IconName } from '../../widgets/icon';
+import { showOptionSheet } from '../../widgets/option-sheet';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { RulerSlider } from '../../widgets/ruler-slider';
@@ -41,11 +42,7 @@ export function ProfileStep2Page({ editMode, user }: ProfileStep2PageProps) {
   const isLoading = useListenable(controller, (c) => c.isLoading);
   const update = (patch: Partial<Choices>) => controller.update(patch);
 
-  const pick = async (title: string, list: readonly string[]): Promise<string | undefined> =>
-    navigator.showModalBottomSheet<string>(() => <PickSheet title={title} options={list} />, {
-      backgroundColor: 'transparent',
-      label: title,
-    });
+  const pick = async (title: string, list: readonly string[]): Promise<string | undefined> => showOptionSheet(navigator, { title, options: list });
 
   const showOccupationPicker = async () => {
     if (options.occupations.length === 0) return;
@@ -206,16 +203,3 @@ function ChipGroup({ label, options, selected, onToggle }: ChipGroupProps) {
   );
 }
 
-function PickSheet({ title, options }: { title: string; options: readonly string[] }) {
-  const route = useRoute();
-  return (
-    <div className={styles.sheet}>
-      <h2 className={styles.sheetTitle}>{title}</h2>
-      {options.map((option) => (
-        <button key={option} type="button" className={styles.sheetRow} onClick={() => route.pop(option)}>
-          {option}
-        </button>
-      ))}
-    </div>
-  );
-}
