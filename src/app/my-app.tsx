@@ -4,6 +4,7 @@ import { ScalingFrame } from '../config/screen-scaling';
 import { appControl } from '../platform/app-control';
 import { AuthStateService, AuthType } from '../services/auth-state-service';
 import { UserService } from '../services/user-service';
+import { SnackBarHost } from '../widgets/snack-bar';
 import { ToastHost } from '../widgets/toast-host';
 import { NavigatorHost } from './navigator-host';
 
@@ -24,6 +25,7 @@ export function MyApp() {
   return (
     <ScalingFrame variant="main">
       <NavigatorHost table={RoutesConfig} initialRoute={initialRoute} />
+      <SnackBarHost />
       <ToastHost />
     </ScalingFrame>
   );

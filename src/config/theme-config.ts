@@ -30,6 +30,8 @@ export const themeColors = {
   toastError: '#EF4444',
   toastWarning: '#F59E0B',
   toastBackground: '#2F1D29',
+  /** The floating bar's colour when a page names none. */
+  snackBarBackground: '#333333',
   noticeGradientStart: '#F425AF',
   noticeGradientEnd: '#8B19D9',
   gold: '#FFB800',

@@ -1,4 +1,4 @@
-import { Listenable } from './listenable';
+import { TimedQueue } from './timed-queue';
 import { registerSingletonReset } from './singletons';
 import { ThemeConfig } from '../config/theme-config';
 import type { IconName } from '../widgets/icon';
@@ -14,49 +14,10 @@ export interface Toast {
 }
 
 /** Shows one toast at a time; later ones wait their turn in the order they were asked for. */
-export class ToastQueue extends Listenable {
+export class ToastQueue extends TimedQueue<Toast> {
   private static _instance: ToastQueue | null = null;
   static get instance(): ToastQueue {
     return (ToastQueue._instance ??= new ToastQueue());
-  }
-
-  private pending: Toast[] = [];
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private nextId = 1;
-  private _current: Toast | null = null;
-
-  /** The toast on screen now, if any. */
-  get current(): Toast | null {
-    return this._current;
-  }
-
-  get waiting(): number {
-    return this.pending.length;
-  }
-
-  enqueue(toast: Omit<Toast, 'id'>): void {
-    this.pending.push({ ...toast, id: this.nextId++ });
-    if (!this._current) this.showNext();
-  }
-
-  private showNext(): void {
-    const next = this.pending.shift() ?? null;
-    this._current = next;
-    this.notifyListeners();
-    if (next) this.timer = setTimeout(() => this.close(), next.duration);
-  }
-
-  private close(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    this.showNext();
-  }
-
-  dispose(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    this.pending = [];
-    this._current = null;
   }
 
   static resetForTest(): void {
