@@ -70,6 +70,13 @@ interface WechatCode {
   expiresAt: number;
 }
 
+/** What a verification of the current phone allows: one change, by that user, of that phone. */
+interface ChangeGrant {
+  userId: number;
+  phone: string;
+  expiresAt: number;
+}
+
 export interface AccountTables {
   users: Map<number, UserRow>;
   nextUserId: number;
@@ -80,6 +87,8 @@ export interface AccountTables {
   sms: Map<string, SmsEntry>;
   mergeGrants: Map<number, MergeGrant>;
   wechatCodes: Map<string, WechatCode>;
+  /** Change token → the phone change it allows. */
+  changeGrants: Map<string, ChangeGrant>;
   /** How the simulated WeChat app answers. */
   wechatScript: WechatSimScript;
 }
@@ -89,6 +98,7 @@ export const SMS_RESEND_MS = 60_000;
 export const SMS_CODE_TTL_MS = 5 * 60_000;
 export const SMS_MAX_TRIES = 5;
 const WECHAT_CODE_TTL_MS = 5 * 60_000;
+export const CHANGE_TOKEN_TTL_MS = 10 * 60_000;
 
 export const AccountCode = {
   badRequest: 40000,
@@ -98,6 +108,9 @@ export const AccountCode = {
   alreadyBound: 40031,
   notRegistered: 40032,
   noWechat: 40033,
+  phoneTaken: 40034,
+  notOwnPhone: 40035,
+  changeTokenRefused: 40036,
   refreshRefused: 40101,
   banned: 40301,
   cancelled: 40302,
@@ -232,6 +245,7 @@ export function createAccountTables(): AccountTables {
     sms: new Map(),
     mergeGrants: new Map(),
     wechatCodes: new Map(),
+    changeGrants: new Map(),
     wechatScript: { installed: true, next: 'ok', user_id: 10006, pay: 'ok' },
   };
 }
@@ -599,4 +613,62 @@ export function setAccountStatus(store: Store, userId: number, status: AccountSt
   if (!user) return;
   user.account_status = status;
   if (status !== 'normal') kickImUser(store, userId);
+}
+
+/** Membership type and expiry as a test sets them; "normal" has no expiry. */
+export function setMembership(store: Store, userId: number, type: MembershipType, expire: string): void {
+  const user = store.accounts.users.get(userId);
+  if (!user) return;
+  user.membership_type = type;
+  user.membership_expire = type === 'normal' ? '' : new Date(Date.parse(expire)).toISOString();
+  user.updated_at = store.clock.iso();
+}
+
+// ---- account removal and phone change
+
+/**
+ * Removes the caller's account: one with a phone needs the code just sent to it, whatever the
+ * client says. The account is marked cancelled and every token and signature it holds ends.
+ */
+export function applyCancelAccount(store: Store, caller: UserRow, code: string | undefined): void {
+  if (caller.phone !== '') {
+    if (code === undefined || code.trim() === '') throw new Refused(AccountCode.smsRefused, '请输入验证码');
+    verifySmsCode(store, caller.phone, code.trim());
+  }
+  setAccountStatus(store, caller.user_id, 'cancelled');
+  caller.updated_at = store.clock.iso();
+  revokeAll(store, caller.user_id);
+  expireUserSigs(store, caller.user_id);
+}
+
+/** Checks the code of the caller's own phone and issues a single-use token for one change of it. */
+export function applyVerifyOldPhone(store: Store, caller: UserRow, rawPhone: string, code: string): { change_token: string } {
+  const phone = rawPhone.trim();
+  if (caller.phone === '' || phone !== caller.phone) throw new Refused(AccountCode.notOwnPhone, '手机号与当前绑定的手机号不一致');
+  verifySmsCode(store, phone, code.trim());
+  const token = secret();
+  store.accounts.changeGrants.set(token, { userId: caller.user_id, phone, expiresAt: store.clock.now() + CHANGE_TOKEN_TTL_MS });
+  return { change_token: token };
+}
+
+/**
+ * Moves the caller to a new phone. The token must be one the caller's own verification issued for
+ * the phone it still has; it survives a refused attempt and is used up by the change.
+ */
+export function applyChangePhone(store: Store, caller: UserRow, changeToken: string, rawNewPhone: string, newCode: string): void {
+  const grants = store.accounts.changeGrants;
+  const token = changeToken.trim();
+  const grant = token === '' ? undefined : grants.get(token);
+  const valid = grant !== undefined && grant.userId === caller.user_id && grant.phone === caller.phone && grant.expiresAt > store.clock.now();
+  if (!valid) {
+    if (grant && grant.expiresAt <= store.clock.now()) grants.delete(token);
+    throw new Refused(AccountCode.changeTokenRefused, '换绑凭证无效或已过期，请重新验证当前手机号');
+  }
+  const phone = mainlandPhone(rawNewPhone);
+  if (phone === caller.phone) throw new Refused(AccountCode.phoneTaken, '新手机号不能与当前手机号相同');
+  if (userByPhone(store, phone)) throw new Refused(AccountCode.phoneTaken, '该手机号已被其他账号绑定');
+  verifySmsCode(store, phone, newCode.trim());
+  grants.delete(token);
+  caller.phone = phone;
+  caller.updated_at = store.clock.iso();
 }

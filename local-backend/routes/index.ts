@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../store';
+import { registerAccountRoutes } from './account';
 import { authRoutes } from './auth';
 import { registerBindPhoneRoutes } from './bind-phone';
 import { imRoutes } from './im';
@@ -44,6 +45,7 @@ export const families: Family[] = [
   registerSignInRoutes,
   registerUploadRoutes,
   registerBindPhoneRoutes,
+  registerAccountRoutes,
   registerRealPersonRoutes,
   registerProfileSubmitRoutes,
   registerCoinRoutes,
