@@ -123,7 +123,7 @@ interface OverlayProps {
 }
 
 function Overlay({ navigator, entry, hidden, isCurrent, entering, onSettle, children }: OverlayProps) {
-  const { barrierDismissible = true, barrierColor, label, scrollControlled, backgroundColor } = entry.options;
+  const { barrierDismissible = true, barrierColor, barrierBlur, label, scrollControlled, backgroundColor } = entry.options;
   const sheet = entry.kind === 'sheet';
   const box = useRef<HTMLDivElement>(null);
 
@@ -146,7 +146,10 @@ function Overlay({ navigator, entry, hidden, isCurrent, entering, onSettle, chil
     <div className={overlayClass} hidden={hidden} inert={!isCurrent}>
       <div
         className={styles.barrier}
-        style={barrierColor ? { background: barrierColor } : undefined}
+        style={{
+          ...(barrierColor ? { background: barrierColor } : {}),
+          ...(barrierBlur ? { backdropFilter: `blur(${barrierBlur}px)` } : {}),
+        }}
         data-nav-barrier=""
         aria-hidden="true"
         onClick={onBarrier}

@@ -43,6 +43,8 @@ export interface OverlayOptions {
   barrierDismissible?: boolean;
   /** CSS colour of the barrier over the page beneath; the host's scrim when absent. */
   barrierColor?: string;
+  /** Blurs the page beneath the barrier by this radius in logical px. */
+  barrierBlur?: number;
   /** Accessible name of the dialog or sheet. */
   label?: string;
 }

@@ -73,10 +73,6 @@ export function MessageListPage({ registerScrollToTop }: TabPageProps) {
   return <PlaceholderPage title="消息" registerScrollToTop={registerScrollToTop} />;
 }
 
-export function MinePage({ registerScrollToTop }: TabPageProps) {
-  return <PlaceholderPage title="我的" registerScrollToTop={registerScrollToTop} />;
-}
-
 /** Keeps the tracker's slot on this page while it exists. */
 function useTrackedPage(routeName: string, id: number): void {
   useEffect(() => {
@@ -135,7 +131,6 @@ export const InviteIncomePage = () => <PlaceholderPage title="邀请收益" />;
 export const InviteQrcodePage = () => <PlaceholderPage title="邀请二维码" />;
 export const ReportListPage = () => <PlaceholderPage title="我的举报" />;
 export const ReportDetailPage = () => <PlaceholderPage title="举报详情" />;
-export const ChangePhonePage = () => <PlaceholderPage title="更换手机号" />;
 export const WithdrawProgressPage = () => <PlaceholderPage title="提现进度" />;
 export const PersonalInfoListPage = () => <PlaceholderPage title="个人信息收集清单" />;
 export const AboutUsPage = () => <PlaceholderPage title="关于我们" />;

@@ -168,6 +168,10 @@ import {
   MdCircle,
   MdThumbUp,
   MdWc,
+  MdTrendingUp,
+  MdHeadsetMic,
+  MdFormatListBulleted,
+  MdExtension,
 } from 'react-icons/md';
 
 /**
@@ -342,6 +346,10 @@ const ICONS = {
   circle: MdCircle,
   thumb_up: MdThumbUp,
   wc: MdWc,
+  trending_up: MdTrendingUp,
+  headset_mic: MdHeadsetMic,
+  format_list_bulleted: MdFormatListBulleted,
+  extension: MdExtension,
   // Material names whose glyph goes by another name in the icon package
   warning_rounded: MdWarning,
   error_outline_rounded: MdErrorOutline,

@@ -11,6 +11,9 @@ import { renderNavigator } from '../test/render-navigator';
 import { resetServicesForTest } from '../utils/singletons';
 import { MainShellPage } from './main-shell-page';
 
+// the Me tab loads counters of its own; these tests count the bar's
+vi.mock('../pages/mine/mine-page', () => ({ MinePage: () => <h1>我的</h1> }));
+
 let pendingCount: ReturnType<typeof vi.spyOn>;
 let scrollTo: ReturnType<typeof vi.fn>;
 

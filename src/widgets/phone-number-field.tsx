@@ -11,10 +11,12 @@ interface PhoneNumberFieldProps {
   /** The Enter key. */
   onSubmit?: () => void;
   className?: string;
+  /** Shown while the field is empty. */
+  hint?: string;
 }
 
 /** A mainland mobile number: the fixed "+86" box and a digits-only field with the phone keyboard. */
-export function PhoneNumberField({ value, onChange, onSubmit, className }: PhoneNumberFieldProps) {
+export function PhoneNumberField({ value, onChange, onSubmit, className, hint = '请输入手机号' }: PhoneNumberFieldProps) {
   const onInput = (e: ChangeEvent<HTMLInputElement>) => onChange(e.target.value.replace(/\D/g, '').slice(0, PHONE_MAX_DIGITS));
   return (
     <div className={className ? `${styles.row} ${className}` : styles.row}>
@@ -25,7 +27,7 @@ export function PhoneNumberField({ value, onChange, onSubmit, className }: Phone
         inputMode="tel"
         autoComplete="tel-national"
         aria-label="手机号"
-        hint="请输入手机号"
+        hint={hint}
         value={value}
         onChange={onInput}
         onKeyDown={(e) => {
