@@ -18,6 +18,12 @@ const shell = (page: Page) => page.locator('section[data-route="/travel-list"]')
 /** Pages kept beneath the top one; none once the stack was replaced or popped to its first route. */
 const coveredPages = (page: Page) => page.locator('section[inert]');
 
+/** The Me tab's quick actions open the profile steps in edit mode. */
+async function openFromMeTab(page: Page, action: '修改资料' | '上传视/图'): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: action }).click();
+}
+
 test.beforeEach(async ({ page, context, request }) => {
   await resetBackend(request);
   await quietShell(context, request);
@@ -86,7 +92,7 @@ test('a complete user edits the bio on step 3: saved values preloaded, saved, ba
   await page.reload();
   await expect(shell(page)).toBeVisible();
 
-  const closed = page.evaluate(() => window.__test!.editProfile!(3));
+  await openFromMeTab(page, '上传视/图');
   await expect(page.getByRole('heading', { name: '展现你的风采' })).toBeVisible();
   await expect(page.getByRole('textbox', { name: '微信号' })).toHaveValue('shanye_92');
   await expect(page.getByRole('textbox', { name: '自我介绍' })).toHaveValue('周末爬山');
@@ -97,7 +103,6 @@ test('a complete user edits the bio on step 3: saved values preloaded, saved, ba
   await page.getByRole('textbox', { name: '自我介绍' }).fill('周末爬山，也爱看海');
   await page.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('资料更新成功')).toBeVisible();
-  expect(await closed).toBe(true);
   await expect(shell(page)).toBeVisible();
   await expect(coveredPages(page)).toHaveCount(0);
 
@@ -115,10 +120,9 @@ test('a complete user edits the bio on step 3: saved values preloaded, saved, ba
   });
 
   // the user held by the app is the saved one; a plain back closes the page
-  const again = page.evaluate(() => window.__test!.editProfile!(3));
+  await openFromMeTab(page, '上传视/图');
   await expect(page.getByRole('textbox', { name: '自我介绍' })).toHaveValue('周末爬山，也爱看海');
   await page.getByRole('button', { name: '返回' }).click();
-  expect(await again).toBe(true);
   await expect(shell(page)).toBeVisible();
 });
 
@@ -128,7 +132,7 @@ test('a complete user edits from step 1: the gender is locked, every step shows 
   await page.reload();
   await expect(shell(page)).toBeVisible();
 
-  const closed = page.evaluate(() => window.__test!.editProfile!(1));
+  await openFromMeTab(page, '修改资料');
   await expect(page.getByRole('heading', { name: '填写资料' })).toBeVisible();
   await expect(page.getByText('不可修改')).toBeVisible();
   await expect(page.getByRole('button', { name: '男' })).toHaveAttribute('aria-pressed', 'true');
@@ -148,7 +152,6 @@ test('a complete user edits from step 1: the gender is locked, every step shows 
   await expect(page.getByRole('textbox', { name: '微信号' })).toHaveValue('shanye_92');
   await page.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('资料更新成功')).toBeVisible();
-  expect(await closed).toBe(true);
   await expect(shell(page)).toBeVisible();
   await expect(coveredPages(page)).toHaveCount(0);
   expect(await readDraft(page)).toEqual({});

@@ -2,7 +2,6 @@
 import { createElement } from 'react';
 import { preferences } from '../platform/preferences';
 import { AuthStateService, type SessionData } from '../services/auth-state-service';
-import { UserService } from '../services/user-service';
 import { AuthGuard } from '../utils/auth-guard';
 import { rootNavigatorKey } from './navigator';
 import { PRIVACY_AGREED_KEY } from './start-up-keys';
@@ -20,11 +19,6 @@ declare global {
     guard?(actionName: string): Promise<void>;
     /** Pushes a bare page holding the real-person section; false while no main root view is shown. */
     openRealPerson?(): Promise<boolean>;
-    /**
-     * Stands in for the Me tab's profile entries: pushes profile step 1 or 3 in edit mode with the
-     * current user, waits until it closes, then refreshes the user. False while no main root view is shown.
-     */
-    editProfile?(step: 1 | 3): Promise<boolean>;
     /**
      * Buys a coin recharge tier as the payment pages will: creates the order, then confirms a
      * simulated one or pays a real one through the payment handler. Answers the outcome.
@@ -67,20 +61,6 @@ export function installTestHooks(): void {
       if (!navigator) return false;
       const { RealPersonHarnessPage } = await import('../test/real-person-harness');
       void navigator.push(() => createElement(RealPersonHarnessPage));
-      return true;
-    },
-    async editProfile(step) {
-      const navigator = rootNavigatorKey.current;
-      if (!navigator) return false;
-      const user = UserService.instance.currentUser;
-      if (step === 1) {
-        const { ProfileStep1Page } = await import('../pages/profile/profile-step1-page');
-        await navigator.push(() => createElement(ProfileStep1Page, { editMode: true, user }));
-      } else {
-        const { ProfileStep3Page } = await import('../pages/profile/profile-step3-page');
-        await navigator.push(() => createElement(ProfileStep3Page, { editMode: true, user, scrollToRealPerson: false }));
-      }
-      await UserService.instance.refreshUserInfo();
       return true;
     },
     async payCoinRecharge(channel, productCode) {
