@@ -46,12 +46,15 @@ export interface DevSession {
   im_user_sig: string;
 }
 
-/** Signs a seeded user in through the stand-in and stores the session in the app; reload to start with it. */
-export async function signIn(page: Page, request: APIRequestContext, userId: number): Promise<DevSession> {
+/**
+ * Signs a seeded user in through the stand-in and stores the session in the app, with the phone as
+ * an SMS sign-in would keep it; reload to start with it.
+ */
+export async function signIn(page: Page, request: APIRequestContext, userId: number, phone = ''): Promise<DevSession> {
   const res = await request.post(`${backendOrigin}/__dev/session`, { data: { user_id: userId } });
   const session = ((await res.json()) as { data: DevSession }).data;
   await page.waitForFunction(() => window.__test !== undefined);
-  await page.evaluate((s) => window.__test!.signIn!({ ...s }), session);
+  await page.evaluate(([s, p]) => window.__test!.signIn!({ ...s }, p), [session, phone] as const);
   return session;
 }
 

@@ -58,7 +58,7 @@ function ProfileCard({ c }: { c: MineController }) {
   const nickname = user.nickname === '' ? `用户${user.userId}` : user.nickname;
   const gender = user.gender === Gender.male ? '男' : user.gender === Gender.female ? '女' : null;
   return (
-    <header className={styles.card} aria-label="个人资料">
+    <div className={styles.card} role="region" aria-label="个人资料">
       <span className={`${styles.glow} ${styles.glowTop}`} aria-hidden="true" />
       <span className={`${styles.glow} ${styles.glowBottom}`} aria-hidden="true" />
       <div className={styles.cardRow}>
@@ -89,7 +89,7 @@ function ProfileCard({ c }: { c: MineController }) {
           </div>
         </div>
       </div>
-    </header>
+    </div>
   );
 }
 

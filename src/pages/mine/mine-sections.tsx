@@ -9,10 +9,10 @@ import styles from './mine-sections.module.css';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section className={styles.section} aria-label={title}>
+    <div className={styles.section} role="region" aria-label={title}>
       <h2 className={styles.header}>{title}</h2>
       {children}
-    </section>
+    </div>
   );
 }
 
