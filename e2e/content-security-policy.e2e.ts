@@ -47,7 +47,8 @@ test('the avatar crop, the shell with its IM socket and the photo wall meet no r
   await expect.poll(() => imReplies).toBeGreaterThan(0);
 
   // the wall shows stored photos from the CDN and a new one as it goes up
-  page.evaluate(() => window.__test!.editProfile!(3)).catch(() => undefined);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '上传视/图' }).click();
   const album = page.getByRole('group', { name: '相册' });
   await expect(album.getByRole('button', { name: '查看照片' })).not.toHaveCount(0);
   const before = await album.getByRole('button', { name: '查看照片' }).count();

@@ -59,16 +59,16 @@ describe('MainShellPage tabs', () => {
 
   it('a tap on another tab switches and stores it; a tap on the shown tab scrolls its list up and stores nothing', async () => {
     renderShell();
-    await userEvent.click(tab('我的'));
-    expect(selectedTab()).toBe('我的');
-    expect(preferences.getInt('last_tab_index')).toBe(3);
+    await userEvent.click(tab('消息'));
+    expect(selectedTab()).toBe('消息');
+    expect(preferences.getInt('last_tab_index')).toBe(2);
     expect(scrollTo).not.toHaveBeenCalled();
 
     await preferences.remove('last_tab_index');
-    await userEvent.click(tab('我的'));
-    expect(selectedTab()).toBe('我的');
+    await userEvent.click(tab('消息'));
+    expect(selectedTab()).toBe('消息');
     expect(scrollTo).toHaveBeenCalledTimes(1);
-    expect(scrollTo.mock.contexts[0]).toBe(screen.getByRole('heading', { name: '我的' }).closest('div')!.parentElement!.querySelector('header + div'));
+    expect(scrollTo.mock.contexts[0]).toBe(screen.getByRole('heading', { name: '消息' }).closest('div')!.parentElement!.querySelector('header + div'));
     expect(preferences.getInt('last_tab_index')).toBeNull();
   });
 

@@ -135,7 +135,11 @@ describe('MinePage', () => {
     expect(register).toHaveBeenCalledTimes(1);
     const list = screen.getByTestId('mine-list');
     list.scrollTop = 400;
-    vi.stubGlobal('requestAnimationFrame', undefined);
+    // every frame comes 300 ms on, so the scroll ends at its first frame
+    vi.stubGlobal('requestAnimationFrame', (step: FrameRequestCallback) => {
+      step(performance.now() + 300);
+      return 0;
+    });
     (register.mock.calls[0]![0] as () => void)();
     vi.unstubAllGlobals();
     expect(list.scrollTop).toBe(0);
