@@ -155,7 +155,7 @@ test('a phone change moves the account to the new number, which then signs in', 
   await meTabOf(page, request, 10002, '13800000002');
   await startPhoneChange(page);
   const field = page.getByRole('textbox', { name: '手机号' });
-  await field.pressSequentially('139a1234 56789');
+  await field.pressSequentially('139a1234 567890');
   await expect(field).toHaveValue('13912345678');
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByText('验证码已发送至 +86 13912345678')).toBeVisible();
