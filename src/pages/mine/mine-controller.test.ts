@@ -3,6 +3,8 @@ import { ApiErrorKind, ApiRequestException } from '../../core/network/api-reques
 import { FormatError } from '../../models/json';
 import { PendingCount } from '../../models/pending-count';
 import { UserCoinBalance } from '../../models/user-coin-balance';
+import { AuthStateService } from '../../services/auth-state-service';
+import { IMService } from '../../services/im-service';
 import { UserService } from '../../services/user-service';
 import { resetServicesForTest } from '../../utils/singletons';
 import { formatNumber, MineController, resolveUrl, TIP_FADE_MS, TIP_PERIOD_MS, tipsFor, type MineHost, type MineServices } from './mine-controller';
@@ -43,6 +45,12 @@ beforeEach(() => {
 });
 
 afterEach(() => vi.useRealTimers());
+
+/** The phone gate lets a phone sign-in straight through; a signed-out one would show its dialog. */
+async function signedInByPhone(): Promise<void> {
+  vi.spyOn(IMService.instance, 'login').mockResolvedValue(true);
+  await AuthStateService.instance.loginWithPhone('13800000002', { user_id: 1, access_token: 'a', im_user_sig: 's' });
+}
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -187,15 +195,33 @@ describe('rows', () => {
   it('the VIP page refreshes the user only when it closes with true', async () => {
     const { controller, navigator } = setUp();
     const push = vi.spyOn(navigator, 'pushNamed').mockResolvedValueOnce(undefined).mockResolvedValueOnce(true);
-    // a signed-out gate would show its dialog; the phone sign-in passes straight through
-    const { AuthStateService } = await import('../../services/auth-state-service');
-    await AuthStateService.instance.loginWithPhone('13800000002', { user_id: 1, access_token: 'a' }).catch(() => undefined);
+    await signedInByPhone();
     await controller.upgradeVip();
     await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     expect(UserService.instance.refreshUserInfo).not.toHaveBeenCalled();
     await controller.upgradeVip();
     await vi.waitFor(() => expect(UserService.instance.refreshUserInfo).toHaveBeenCalledWith());
     expect(push).toHaveBeenCalledWith('/vip-recharge');
+  });
+
+  it('the balance is loaded again after the recharge page, whatever it returned', async () => {
+    const getCoinBalance = vi.fn().mockResolvedValueOnce(new UserCoinBalance(10)).mockResolvedValueOnce(new UserCoinBalance(130));
+    const { controller, navigator } = setUp({ coins: () => ({ getCoinBalance }) });
+    const push = vi.spyOn(navigator, 'pushNamed').mockResolvedValue(undefined);
+    await signedInByPhone();
+    await controller.loadCoinBalance();
+    await controller.recharge();
+    await vi.waitFor(() => expect(controller.coinBalance).toBe(130));
+    expect(push).toHaveBeenCalledWith('/coin-recharge');
+  });
+
+  it('"联系客服" in the equity-exchange dialog runs the customer-service action; "关闭" does nothing', async () => {
+    const { controller, host } = setUp();
+    await controller.openEquityExchange();
+    expect(host.showSnackBar).not.toHaveBeenCalled();
+    vi.mocked(host.showEquityExchange).mockResolvedValueOnce(true);
+    await controller.openEquityExchange();
+    expect(host.showSnackBar).toHaveBeenCalledWith('客服信息加载中，请稍后再试');
   });
 });
 
