@@ -67,6 +67,14 @@ test('a VIP about to expire sees the card, the gold membership card with its war
   const qr = page.getByRole('dialog', { name: '联系客服' });
   await expect(qr.getByText('保存二维码，用微信扫一扫添加')).toBeVisible();
   await expect(qr.getByRole('img', { name: '二维码' })).toHaveAttribute('src', /\/cdn\/seed\/qr-customer-service\.png\?t=\d+$/);
+  await qr.getByRole('button', { name: '关闭' }).click();
+
+  // a second tap on the shown tab brings the list back to its top
+  const list = page.getByTestId('mine-list');
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
 });
 
 test('an incomplete profile gets one hint at a time, moving from tile to tile', async ({ page, request }) => {
