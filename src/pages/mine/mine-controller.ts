@@ -32,6 +32,7 @@ export const TIP_FADE_MS = 400;
 /** Below this completion the "profile" hint shows. */
 const COMPLETE_ENOUGH = 80;
 export const CUSTOMER_SERVICE_LOADING = '客服信息加载中，请稍后再试';
+export const DELETE_FAILED = '操作失败，请稍后重试';
 
 export type QuickAction = 'editProfile' | 'uploadMedia' | 'realPerson';
 
@@ -373,5 +374,3 @@ export class MineController extends Listenable implements PageController {
     void this.host.navigator.pushNamedAndRemoveUntil('/login', () => false);
   }
 }
-
-export const DELETE_FAILED = '操作失败，请稍后重试';
