@@ -13,6 +13,7 @@ import { createLedgerTables, type LedgerTables } from './domain/ledger';
 import { createMediaTables, type MediaTables } from './domain/media';
 import { createNoticeTables, type NoticeTables } from './domain/notices';
 import { createOrderTables, type OrderTables } from './domain/orders';
+import { createPlanTables, type PlanTables } from './domain/plans';
 import { createProductTables, type ProductTables } from './domain/products';
 
 export interface RequestLogEntry {
@@ -48,6 +49,8 @@ export class Store {
   products!: ProductTables;
   /** Payment orders paid with money. */
   orders!: OrderTables;
+  /** Travel plans. */
+  plans!: PlanTables;
   requestLog: RequestLogEntry[] = [];
   plannedFailures: PlannedFailure[] = [];
 
@@ -66,6 +69,7 @@ export class Store {
     this.ledger = createLedgerTables();
     this.products = createProductTables();
     this.orders = createOrderTables();
+    this.plans = createPlanTables(this);
     this.requestLog = [];
     this.plannedFailures = [];
   }

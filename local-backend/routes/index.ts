@@ -17,6 +17,7 @@ import { registerProfileSubmitRoutes } from './profile-submit';
 import { registerShareRoutes } from './share';
 import { registerSignInRoutes } from './sign-in';
 import { registerSystemConfigRoutes } from './system-config';
+import { registerTravelRoutes } from './travel';
 import { registerTravelFlagRoutes } from './travel-flags';
 import { registerUploadRoutes } from './uploads';
 import { registerUserAvatarRoutes } from './user-avatar';
@@ -41,6 +42,7 @@ export const families: Family[] = [
   registerUserAvatarRoutes,
   registerProfileCompletionRoutes,
   registerTravelFlagRoutes,
+  registerTravelRoutes,
   registerChatLimitRoutes,
   registerSignInRoutes,
   registerUploadRoutes,
