@@ -29,7 +29,7 @@ test('a stored session with a complete profile starts in the shell, which keeps 
   await expect(page.locator('section[data-route="/travel-list"]')).toBeVisible();
   await expect(shellTab(page, '旅约')).toHaveAttribute('aria-selected', 'true');
 
-  for (const [label, title] of [['附近', '附近的人'], ['消息', '消息'], ['我的', '晴天旅人'], ['旅约', '旅约'], ['消息', '消息']] as const) {
+  for (const [label, title] of [['附近', '附近的人'], ['消息', '消息'], ['我的', '晴天旅人'], ['旅约', '结伴旅行'], ['消息', '消息']] as const) {
     await shellTab(page, label).click();
     await expect(shellTab(page, label)).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();

@@ -5,7 +5,7 @@ import { preferences } from '../platform/preferences';
 import { NoticeService } from '../services/notice-service';
 import { renderNavigator } from '../test/render-navigator';
 import { resetServicesForTest } from '../utils/singletons';
-import { MessageListPage, TravelListPage } from './placeholder-pages';
+import { MessageListPage } from './placeholder-pages';
 
 let noticeCheck: ReturnType<typeof vi.spyOn>;
 let requestPermission: ReturnType<typeof vi.fn>;
@@ -29,7 +29,6 @@ function renderOver(page: string) {
     table: {
       routes: {
         '/home': () => <p>home</p>,
-        '/travel-list': () => <TravelListPage registerScrollToTop={() => undefined} />,
         '/message-list': () => <MessageListPage />,
       },
     },
@@ -43,7 +42,7 @@ const settle = () => act(async () => undefined);
 const explainer = () => screen.queryByRole('dialog', { name: '开启消息通知' });
 
 describe('tab pages after their first frame', () => {
-  it.each(['/travel-list', '/message-list'])('%s asks for notices once, with a context that knows when the page left', async (page) => {
+  it.each(['/message-list'])('%s asks for notices once, with a context that knows when the page left', async (page) => {
     const { navigator } = renderOver(page);
     await settle();
     expect(noticeCheck).toHaveBeenCalledTimes(1);
@@ -52,13 +51,6 @@ describe('tab pages after their first frame', () => {
     act(() => navigator.popUntil((r) => r.name === '/home'));
     await settle();
     expect(view.mounted()).toBe(false);
-  });
-
-  it('the travel list never explains notifications', async () => {
-    renderOver('/travel-list');
-    await settle();
-    expect(explainer()).toBeNull();
-    expect(preferences.getBool('notification_permission_asked')).toBeNull();
   });
 });
 

@@ -7,10 +7,8 @@ import { useNavigator } from '../hooks/use-navigator';
 import { useRoute } from '../hooks/use-route';
 import type { ViewContext } from '../hooks/use-view-context';
 import type { Travel } from '../models/travel';
-import { AppLifecycleListener } from '../platform/app-lifecycle';
 import { NoticeService } from '../services/notice-service';
 import { CurrentPageTracker } from '../utils/current-page-tracker';
-import { debugLog } from '../utils/debug-log';
 import { checkAndRequestNotificationPermission } from '../widgets/notification-explainer-dialog';
 import type { ScrollToTopRegistration } from '../config/root-pages';
 import { PlaceholderPage } from './placeholder-page';
@@ -51,21 +49,9 @@ function useAfterFirstFrame(work: FirstFrameWork): void {
   useController(() => new FirstFrameController(navigator, work));
 }
 
-// Registered before the bottom bar's listener, so a resume reaches the list before the bar.
-function followResumeAndShowNotices(view: ViewContext): () => void {
-  const listener = new AppLifecycleListener({ onResume: () => debugLog('[TravelList] 回到前台，重新加载第一页') });
-  void NoticeService.instance.checkAndShowNoticePopup(view);
-  return () => listener.dispose();
-}
-
 function showNoticesThenAskForNotifications(view: ViewContext): void {
   void NoticeService.instance.checkAndShowNoticePopup(view);
   void checkAndRequestNotificationPermission(view);
-}
-
-export function TravelListPage({ registerScrollToTop }: TabPageProps) {
-  useAfterFirstFrame(followResumeAndShowNotices);
-  return <PlaceholderPage title="旅约" registerScrollToTop={registerScrollToTop} />;
 }
 
 export function MessageListPage({ registerScrollToTop }: TabPageProps) {

@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PendingCount } from '../models/pending-count';
+import { TravelListResult } from '../models/travel-list-result';
 import { AccountStatus } from '../models/user';
 import { preferences } from '../platform/preferences';
 import { IMService } from '../services/im-service';
@@ -23,6 +24,7 @@ beforeEach(async () => {
   UserService.instance.updateUnreadMyPublishCount(0);
   UserService.instance.accountStatusNotifier.value = null;
   vi.spyOn(NoticeService.instance, 'checkAndShowNoticePopup').mockResolvedValue(undefined);
+  vi.spyOn(TravelService.instance, 'getTravelList').mockResolvedValue(new TravelListResult([], false));
   pendingCount = vi.spyOn(TravelService.instance, 'getPendingCount').mockResolvedValue(new PendingCount({ pendingApplications: 0 }));
   scrollTo = vi.fn();
   Element.prototype.scrollTo = scrollTo as unknown as Element['scrollTo'];
@@ -54,7 +56,7 @@ describe('MainShellPage tabs', () => {
     renderShell();
     await act(async () => undefined);
     expect(selectedTab()).toBe(label);
-    expect(screen.getByRole('heading', { name: label === '旅约' ? '旅约' : '消息' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: label === '旅约' ? '结伴旅行' : '消息' })).toBeVisible();
   });
 
   it('a tap on another tab switches and stores it; a tap on the shown tab scrolls its list up and stores nothing', async () => {
@@ -75,9 +77,9 @@ describe('MainShellPage tabs', () => {
   it('keeps every tab mounted and shows only the current one', async () => {
     renderShell();
     await userEvent.click(tab('我的'));
-    for (const title of ['旅约', '附近的人', '消息']) expect(screen.queryByRole('heading', { name: title })).toBeNull();
+    for (const title of ['结伴旅行', '附近的人', '消息']) expect(screen.queryByRole('heading', { name: title })).toBeNull();
     expect(screen.getByRole('heading', { name: '我的' })).toBeVisible();
-    expect(screen.getAllByRole('heading', { hidden: true }).map((h) => h.textContent)).toEqual(['旅约', '附近的人', '消息', '我的']);
+    expect(screen.getAllByRole('heading', { hidden: true }).map((h) => h.textContent)).toEqual(['结伴旅行', '附近的人', '消息', '我的']);
   });
 });
 

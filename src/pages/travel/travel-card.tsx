@@ -1,0 +1,183 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { GiftConfig } from '../../constants/gift-config';
+import { DEFAULT_CATEGORY_IMAGE } from '../../data/travel-background-tables';
+import type { TravelWithCreator } from '../../models/travel-list-result';
+import { Gender, MembershipType } from '../../models/user';
+import { TravelBackgroundService } from '../../services/travel-background-service';
+import { assetUrl } from '../../utils/asset-url';
+import { GiftIcon } from '../../widgets/gifts/gift-icon';
+import { Icon } from '../../widgets/icon';
+import { UserAvatar } from '../../widgets/user-avatar';
+import { VipBadge } from '../../widgets/vip-badge';
+import styles from './travel-card.module.css';
+
+type Picture = { kind: 'network'; url: string } | { kind: 'asset'; path: string } | { kind: 'broken' };
+
+function pictureOf(choice: string): Picture {
+  return choice.startsWith('http') ? { kind: 'network', url: choice } : { kind: 'asset', path: choice };
+}
+
+function randomOf(values: readonly string[]): string | undefined {
+  return values[Math.floor(Math.random() * values.length)];
+}
+
+/**
+ * The card's picture, chosen once per mounted card: re-renders and StrictMode's second render and
+ * effect run keep it. A failed network picture becomes a category picture, a failed asset the grey box.
+ */
+function CardBackground({ activityLabel, destination }: { activityLabel: string; destination: string }) {
+  const chosen = useRef(false);
+  const [picture, setPicture] = useState<Picture | null>(null);
+
+  useLayoutEffect(() => {
+    if (chosen.current) return;
+    chosen.current = true;
+    setPicture(pictureOf(TravelBackgroundService.instance.selectBackground(activityLabel, destination)));
+  }, [activityLabel, destination]);
+
+  if (picture === null) return <div className={styles.background} />;
+  if (picture.kind === 'broken') {
+    return (
+      <div className={`${styles.background} ${styles.broken}`} data-card-background="broken">
+        <Icon name="broken_image" size="calc(40px * var(--sf))" color="rgba(255, 255, 255, 0.4)" />
+      </div>
+    );
+  }
+  const src = picture.kind === 'network' ? picture.url : assetUrl(picture.path);
+  const onError = () => {
+    if (picture.kind === 'asset') {
+      setPicture({ kind: 'broken' });
+      return;
+    }
+    const fallback = randomOf(TravelBackgroundService.instance.getCategoryImages(activityLabel)) ?? DEFAULT_CATEGORY_IMAGE;
+    setPicture({ kind: 'asset', path: fallback });
+  };
+  return (
+    <img
+      key={src}
+      className={styles.background}
+      src={src}
+      alt=""
+      draggable={false}
+      decoding="async"
+      data-card-background={picture.kind === 'network' ? picture.url : picture.path}
+      onError={onError}
+    />
+  );
+}
+
+/** One line, shrunk to fit its width. */
+function FittedLine({ children }: { children: ReactNode }) {
+  const line = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const el = line.current;
+    if (!el) return;
+    const inner = el.firstElementChild as HTMLElement | null;
+    if (!inner || el.clientWidth === 0) return;
+    const ratio = el.clientWidth / inner.scrollWidth;
+    setScale(ratio < 1 ? ratio : 1);
+  }, [children]);
+  return (
+    <div ref={line} className={styles.route}>
+      <span className={styles.routeInner} style={scale < 1 ? { fontSize: `calc(${scale} * var(--route-font))` } : undefined}>
+        {children}
+      </span>
+    </div>
+  );
+}
+
+function badgeKind(membership: MembershipType): 'black' | 'diamond' | 'normal' {
+  if (membership === MembershipType.blackVip) return 'black';
+  if (membership === MembershipType.vip) return 'diamond';
+  return 'normal';
+}
+
+interface TravelCardProps {
+  item: TravelWithCreator;
+  onTap: (travelId: number) => void;
+}
+
+/** A plan of the travel list as a large picture card. */
+export function TravelCard({ item, onTap }: TravelCardProps) {
+  const { travel, creator } = item;
+  const female = creator.gender === Gender.female;
+  const gift = travel.hasMeetinggift ? GiftConfig.getGiftByCode(travel.meetinggiftProductCode) : null;
+  const fee = travel.hasMeetingfee && travel.meetingFeePriceRmb > 0 ? travel.meetingFeePriceRmb : null;
+  const chips: Array<{ label: string; icon: 'calendar_today' | 'schedule' | 'directions_car'; colour: string }> = [
+    { label: travel.departureTime.label, icon: 'calendar_today', colour: 'var(--color-accent)' },
+    { label: travel.travelDuration.label, icon: 'schedule', colour: 'var(--color-secondary)' },
+  ];
+  if (travel.travelMode.label !== '') chips.push({ label: travel.travelMode.label, icon: 'directions_car', colour: 'var(--color-secondary)' });
+
+  return (
+    <div
+      className={styles.card}
+      role="button"
+      tabIndex={0}
+      data-travel-id={travel.travelId}
+      onClick={() => onTap(travel.travelId)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap(travel.travelId);
+        }
+      }}
+    >
+      <CardBackground activityLabel={travel.activityType.label} destination={travel.destination} />
+      <div className={styles.shade} />
+      {(gift || fee !== null) && (
+        <div className={styles.badges}>
+          {gift && (
+            <span className={styles.giftBadge} data-badge="gift">
+              <GiftIcon gift={gift} size={14} />
+              {gift.productName}
+            </span>
+          )}
+          {fee !== null && (
+            <span className={styles.feeBadge} data-badge="fee">
+              ¥{fee}
+            </span>
+          )}
+        </div>
+      )}
+      <div className={styles.bottom}>
+        <div className={styles.creator}>
+          <span className={styles.avatar}>
+            <span className={styles.avatarClip}>
+              <UserAvatar avatarUrl={creator.avatarUrl} size={Infinity} gender={female ? '女' : '男'} />
+            </span>
+            <span className={female ? `${styles.genderMark} ${styles.female}` : styles.genderMark} data-gender-mark={female ? 'female' : 'male'}>
+              <Icon name={female ? 'female' : 'male'} size="calc(10px * var(--sf))" />
+            </span>
+          </span>
+          <span className={styles.nickname}>{creator.nickname}</span>
+          <VipBadge membershipType={badgeKind(creator.membershipType)} />
+          {creator.isRealPerson && (
+            <span className={styles.realPerson}>
+              <Icon name="check" size="calc(10px * var(--sf))" />
+              素颜展示
+            </span>
+          )}
+        </div>
+        <FittedLine>
+          {travel.title}
+          <span className={styles.arrow}> ➜ </span>
+          {travel.destination}
+        </FittedLine>
+        <div className={styles.chips}>
+          {chips.map((chip) => (
+            <span key={chip.icon} className={styles.chip}>
+              <Icon name={chip.icon} size="calc(12px * var(--sf))" color={chip.colour} />
+              {chip.label}
+            </span>
+          ))}
+        </div>
+        <div className={styles.footer}>
+          <Icon name="people" size="calc(14px * var(--sf))" color="var(--color-text-secondary)" />
+          {travel.costSharing.label}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,207 @@
+import type { PageController } from '../../hooks/use-controller';
+import type { TravelWithCreator } from '../../models/travel-list-result';
+import { AppLifecycleListener, appLifecycle, type AppLifecycle } from '../../platform/app-lifecycle';
+import type { TravelBackgroundService } from '../../services/travel-background-service';
+import type { TravelService } from '../../services/travel-service';
+import { debugLog, describeError } from '../../utils/debug-log';
+import { Listenable } from '../../utils/listenable';
+import type { CityPickerResult } from '../../widgets/city-picker/city-picker';
+
+export const ALL_REGIONS_LABEL = '全部地区';
+export const ALL_GENDERS_LABEL = '全部性别';
+export const GENDER_LABELS: readonly string[] = [ALL_GENDERS_LABEL, '女', '男'];
+
+/** What the list needs of its page: the sheets, the routes and the view's own scrolling. */
+export interface TravelListHost {
+  /** Opens the plan's detail; settles when it closes. */
+  openTravelDetail(travelId: number): Promise<unknown>;
+  showRegionPicker(province: string | null, city: string | null): Promise<CityPickerResult | undefined>;
+  /** The chosen label, or undefined when dismissed. */
+  showGenderPicker(): Promise<string | undefined>;
+  /** The publish entry behind "发布". */
+  runPublishEntry(): void;
+  /** The backend's notices, once per app run. */
+  checkNotices(): void;
+  /** Hands the shell the list's scroll-to-top. */
+  registerScrollToTop(): void;
+}
+
+export interface TravelListServices {
+  travel: Pick<TravelService, 'getTravelList'>;
+  backgrounds: Pick<TravelBackgroundService, 'resetLastImage'>;
+  lifecycle?: AppLifecycle;
+}
+
+/**
+ * The travel list's plans, paging and filters. Every load carries a generation: replies of an
+ * older load (a further page of the previous filter included) are dropped.
+ */
+export class TravelListController extends Listenable implements PageController {
+  travels: readonly TravelWithCreator[] = [];
+  /** The last page asked for; lowered again when a further page fails. */
+  page = 1;
+  hasMore = true;
+  isLoading = true;
+  isLoadingMore = false;
+  hasNetworkError = false;
+  newestFirst = false;
+  regionLabel = ALL_REGIONS_LABEL;
+  province: string | null = null;
+  /** "" for a whole province. */
+  city: string | null = null;
+  genderLabel = ALL_GENDERS_LABEL;
+  /** Counts the changes, for views that redraw on each. */
+  version = 0;
+
+  private generation = 0;
+  /** A first page of the current generation is on its way. */
+  private firstPagePending = false;
+  private lifecycleListener: AppLifecycleListener | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly host: TravelListHost,
+    private readonly services: TravelListServices,
+  ) {
+    super();
+  }
+
+  start(): void {
+    debugLog('📍 travel_list_page initState 开始');
+    this.host.registerScrollToTop();
+    void this.loadData();
+    this.lifecycleListener = new AppLifecycleListener(
+      { onResume: () => !this.disposed && void this.loadData({ isRefresh: true }) },
+      this.services.lifecycle ?? appLifecycle,
+    );
+    this.host.checkNotices();
+    debugLog('📍 travel_list_page initState 完成');
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.lifecycleListener?.dispose();
+    this.lifecycleListener = null;
+  }
+
+  /** Loads the current page; a refresh starts over at page 1 and keeps the shown plans until its reply. */
+  async loadData({ isRefresh = false } = {}): Promise<void> {
+    const generation = ++this.generation;
+    if (isRefresh) {
+      this.page = 1;
+      this.hasMore = true;
+      this.hasNetworkError = false;
+      this.isLoadingMore = false;
+      if (this.travels.length === 0) this.isLoading = true;
+      this.changed();
+      this.services.backgrounds.resetLastImage();
+    }
+    this.firstPagePending = true;
+    try {
+      const result = await this.fetch(this.page);
+      if (this.disposed || generation !== this.generation) return;
+      this.travels = isRefresh ? result.travels : [...this.travels, ...result.travels];
+      this.hasMore = result.hasMore;
+      this.isLoading = false;
+      this.hasNetworkError = false;
+    } catch (err) {
+      debugLog(`❌ [TravelList] 加载失败: ${describeError(err)}`);
+      if (this.disposed || generation !== this.generation) return;
+      this.isLoading = false;
+      if (this.travels.length === 0) this.hasNetworkError = true;
+    } finally {
+      if (generation === this.generation) this.firstPagePending = false;
+    }
+    this.changed();
+  }
+
+  /** The next page. Not while a first page of the same filter is still on its way, so no page is skipped. */
+  async loadMore(): Promise<void> {
+    if (this.isLoadingMore || !this.hasMore || this.firstPagePending) return;
+    const generation = this.generation;
+    this.isLoadingMore = true;
+    this.page += 1;
+    this.changed();
+    try {
+      const result = await this.fetch(this.page);
+      if (this.disposed || generation !== this.generation) return;
+      this.travels = [...this.travels, ...result.travels];
+      this.hasMore = result.hasMore;
+    } catch (err) {
+      debugLog(`加载更多旅约失败: ${describeError(err)}`);
+      if (this.disposed || generation !== this.generation) return;
+      this.page -= 1;
+    }
+    this.isLoadingMore = false;
+    this.changed();
+  }
+
+  /** The scroll listener's rule: near the end, while more pages exist and none is loading. */
+  onScroll(offset: number, maxExtent: number, triggerDistance: number): void {
+    if (offset >= maxExtent - triggerDistance && !this.isLoadingMore && this.hasMore) void this.loadMore();
+  }
+
+  onRefresh(): Promise<void> {
+    return this.loadData({ isRefresh: true });
+  }
+
+  async openTravel(travelId: number): Promise<void> {
+    await this.host.openTravelDetail(travelId);
+    if (!this.disposed) await this.loadData({ isRefresh: true });
+  }
+
+  /** "region" and "全部地区" open the region sheet, "gender" and "全部性别" the gender sheet. */
+  async showFilterBottomSheet(filterType: string): Promise<void> {
+    if (filterType === 'region' || filterType === ALL_REGIONS_LABEL) await this.chooseRegion();
+    else if (filterType === 'gender' || filterType === ALL_GENDERS_LABEL) await this.chooseGender();
+  }
+
+  toggleNewest(): Promise<void> {
+    this.newestFirst = !this.newestFirst;
+    this.changed();
+    return this.loadData({ isRefresh: true });
+  }
+
+  publish(): void {
+    this.host.runPublishEntry();
+  }
+
+  private async chooseRegion(): Promise<void> {
+    const result = await this.host.showRegionPicker(this.province, this.city);
+    if (!result || this.disposed) return;
+    if (result.province !== '') {
+      this.regionLabel = result.city !== '' ? result.city : result.province;
+      this.province = result.province;
+      this.city = result.city;
+    } else {
+      this.regionLabel = ALL_REGIONS_LABEL;
+      this.province = null;
+      this.city = null;
+    }
+    this.changed();
+    await this.loadData({ isRefresh: true });
+  }
+
+  private async chooseGender(): Promise<void> {
+    const label = await this.host.showGenderPicker();
+    if (label === undefined || this.disposed) return;
+    this.genderLabel = label;
+    this.changed();
+    await this.loadData({ isRefresh: true });
+  }
+
+  private fetch(page: number) {
+    return this.services.travel.getTravelList(
+      page,
+      this.city !== null && this.city !== '' ? this.city : null,
+      this.province,
+      this.genderLabel,
+      this.newestFirst ? 'newest' : null,
+    );
+  }
+
+  private changed(): void {
+    this.version++;
+    if (!this.disposed) this.notifyListeners();
+  }
+}

@@ -1,0 +1,168 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useRef, type RefObject } from 'react';
+import type { ScrollToTopRegistration } from '../../config/root-pages';
+import { h, useScaling } from '../../config/screen-scaling';
+import { useController } from '../../hooks/use-controller';
+import { useListenable } from '../../hooks/use-listenable';
+import { useViewContext, type ViewContext } from '../../hooks/use-view-context';
+import { NoticeService } from '../../services/notice-service';
+import { TravelBackgroundService } from '../../services/travel-background-service';
+import { TravelService } from '../../services/travel-service';
+import { animateScrollTop } from '../../utils/animate-scroll';
+import { AuthGuard } from '../../utils/auth-guard';
+import { debugLog } from '../../utils/debug-log';
+import { showRegionPicker } from '../../widgets/city-picker/region-picker';
+import { Icon, type IconName } from '../../widgets/icon';
+import { ProgressIndicator } from '../../widgets/progress-indicator';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { TravelCardSkeletonLoader } from '../../widgets/skeletons/travel-card-skeleton-loader';
+import { showGenderPicker } from './gender-picker-sheet';
+import { TravelCard } from './travel-card';
+import { TravelListController, type TravelListHost } from './travel-list-controller';
+import styles from './travel-list-page.module.css';
+
+const SCROLL_TO_TOP_MS = 300;
+/** Distance before the end at which the next page is asked for, in design units of height. */
+const LOAD_MORE_DISTANCE = 200;
+const CARD_GAP = 16;
+const SIDE_MARGIN = 16;
+
+interface TravelListPageProps {
+  registerScrollToTop?: ScrollToTopRegistration;
+}
+
+function travelListHost(view: ViewContext, scroller: RefObject<HTMLDivElement | null>, register?: ScrollToTopRegistration): TravelListHost {
+  return {
+    openTravelDetail: (travelId) => view.navigator.pushNamed('/travel-detail', travelId),
+    showRegionPicker: (province, city) => showRegionPicker(view.navigator, province, city),
+    showGenderPicker: () => showGenderPicker(view.navigator),
+    runPublishEntry: () =>
+      void AuthGuard.checkPhoneVerification('发布旅约', view, () => debugLog('[TravelList] 发布入口：发布流程尚未开放')),
+    checkNotices: () => void NoticeService.instance.checkAndShowNoticePopup(view),
+    registerScrollToTop: () =>
+      register?.(() => {
+        const el = scroller.current;
+        if (el) animateScrollTop(el, 0, SCROLL_TO_TOP_MS);
+      }),
+  };
+}
+
+/** The "旅约" tab: the plans of all users as picture cards, with filters, paging and pull-to-refresh. */
+export function TravelListPage({ registerScrollToTop }: TravelListPageProps) {
+  const view = useViewContext();
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const controller = useController(
+    () =>
+      new TravelListController(travelListHost(view, scroller, registerScrollToTop), {
+        travel: TravelService.instance,
+        backgrounds: TravelBackgroundService.instance,
+      }),
+  );
+  useListenable(controller, (c) => c.version);
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.header}>
+        <h1 className={styles.title}>结伴旅行</h1>
+        <button type="button" className={styles.publish} onClick={() => controller.publish()}>
+          <Icon name="edit" size="calc(14px * var(--sf))" />
+          发布
+        </button>
+      </header>
+      <div className={styles.filters}>
+        <FilterChip label={controller.regionLabel} arrow onClick={() => void controller.showFilterBottomSheet('region')} />
+        <FilterChip label={controller.genderLabel} arrow onClick={() => void controller.showFilterBottomSheet('gender')} />
+        <FilterChip label="最新发布" selected={controller.newestFirst} onClick={() => void controller.toggleNewest()} />
+      </div>
+      <Body controller={controller} scroller={scroller} />
+    </div>
+  );
+}
+
+function FilterChip({ label, arrow = false, selected = false, onClick }: { label: string; arrow?: boolean; selected?: boolean; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className={selected ? `${styles.filter} ${styles.filterSelected}` : styles.filter}
+      aria-pressed={arrow ? undefined : selected}
+      onClick={onClick}
+    >
+      {label}
+      {arrow && <Icon name="keyboard_arrow_down" size="calc(16px * var(--sf))" color="var(--color-text-secondary)" />}
+    </button>
+  );
+}
+
+function Body({ controller, scroller }: { controller: TravelListController; scroller: RefObject<HTMLDivElement | null> }) {
+  const onRefresh = useCallback(() => controller.onRefresh(), [controller]);
+  if (controller.isLoading) return <TravelCardSkeletonLoader />;
+  if (controller.hasNetworkError) {
+    return (
+      <PullToRefresh onRefresh={onRefresh} scrollRef={scroller}>
+        <Notice icon="wifi_off" text="手机好像断网了耶~" hint="下拉可重新尝试" />
+      </PullToRefresh>
+    );
+  }
+  if (controller.travels.length === 0) {
+    return (
+      <PullToRefresh onRefresh={onRefresh} scrollRef={scroller}>
+        <Notice icon="flight_takeoff" text="即将上架，敬请期待" hint="目前还没有旅约哦" />
+      </PullToRefresh>
+    );
+  }
+  return <CardList controller={controller} scroller={scroller} onRefresh={onRefresh} />;
+}
+
+function Notice({ icon, text, hint }: { icon: IconName; text: string; hint: string }) {
+  return (
+    <div className={styles.notice}>
+      <Icon name={icon} size="calc(64px * var(--sf))" color="var(--color-text-faint)" />
+      <p className={styles.noticeText}>{text}</p>
+      <p className={styles.noticeHint}>{hint}</p>
+    </div>
+  );
+}
+
+/** The windowed list of cards; its last item is the loading-more spinner. */
+function CardList({ controller, scroller, onRefresh }: { controller: TravelListController; scroller: RefObject<HTMLDivElement | null>; onRefresh: () => Promise<void> }) {
+  const { w } = useScaling();
+  const { travels } = controller;
+  const cardHeight = ((w(375) - 2 * w(SIDE_MARGIN)) * 11) / 16;
+  const virtualizer = useVirtualizer({
+    count: travels.length + 1,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (i < travels.length ? cardHeight + h(CARD_GAP) : h(80)),
+    getItemKey: (i) => (i < travels.length ? travels[i]!.travel.travelId : 'more'),
+    overscan: 2,
+    paddingStart: h(CARD_GAP) / 2,
+  });
+
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (el) controller.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight, h(LOAD_MORE_DISTANCE));
+  }, [controller, scroller]);
+
+  const openTravel = useCallback((travelId: number) => void controller.openTravel(travelId), [controller]);
+
+  return (
+    <PullToRefresh onRefresh={onRefresh} scrollRef={scroller} onScroll={onScroll}>
+      <div className={styles.cards} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className={styles.row}
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            {row.index < travels.length ? (
+              <TravelCard item={travels[row.index]!} onTap={openTravel} />
+            ) : (
+              <div className={styles.more}>{controller.isLoadingMore && <ProgressIndicator size={28} strokeWidth={3} label="加载更多" />}</div>
+            )}
+          </div>
+        ))}
+      </div>
+    </PullToRefresh>
+  );
+}
