@@ -4,7 +4,7 @@ import { CheckChatLimitResult } from '../models/chat-limit';
 import { InsufficientCoinsException } from '../models/insufficient-coins-exception';
 import { jsonObject, optionalBool, optionalInt, requireBool, requireText } from '../models/json';
 import { PendingCount } from '../models/pending-count';
-import { TravelDetailResult } from '../models/travel-detail-result';
+import { TravelDetailResult } from '../models/travel-detail';
 import { TravelListResult } from '../models/travel-list-result';
 import { debugLog, describeError } from '../utils/debug-log';
 import { registerSingletonReset } from '../utils/singletons';

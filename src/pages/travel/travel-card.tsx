@@ -5,7 +5,7 @@ import type { TravelWithCreator } from '../../models/travel-list-result';
 import { Gender, MembershipType } from '../../models/user';
 import { TravelBackgroundService } from '../../services/travel-background-service';
 import { assetUrl } from '../../utils/asset-url';
-import { GiftIcon } from '../../widgets/gifts/gift-icon';
+import { GiftIcon } from '../../widgets/gift-icon';
 import { Icon } from '../../widgets/icon';
 import { UserAvatar } from '../../widgets/user-avatar';
 import { VipBadge } from '../../widgets/vip-badge';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import type { ProductGift } from '../../models/product-gift';
-import { assetUrl } from '../../utils/asset-url';
-import { Icon } from '../icon';
-import styles from './gifts.module.css';
+import type { ProductGift } from '../models/product-gift';
+import { assetUrl } from '../utils/asset-url';
+import { Icon } from './icon';
+import styles from './gift-icon.module.css';
 
 interface GiftPictureProps {
   gift: ProductGift;

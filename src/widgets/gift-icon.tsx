@@ -1,8 +1,8 @@
-import { useScaling } from '../../config/screen-scaling';
-import { tierColor } from '../../constants/gift-config';
-import { GiftTier, type ProductGift } from '../../models/product-gift';
+import { useScaling } from '../config/screen-scaling';
+import { tierColor } from '../constants/gift-config';
+import { GiftTier, type ProductGift } from '../models/product-gift';
 import { GiftPicture } from './gift-picture';
-import styles from './gifts.module.css';
+import styles from './gift-icon.module.css';
 
 interface GiftIconProps {
   gift: ProductGift;

@@ -1,8 +1,8 @@
-import { useScaling } from '../../config/screen-scaling';
-import type { ProductGift } from '../../models/product-gift';
-import { Icon } from '../icon';
+import { useScaling } from '../config/screen-scaling';
+import type { ProductGift } from '../models/product-gift';
+import { Icon } from './icon';
 import { GiftPicture } from './gift-picture';
-import styles from './gifts.module.css';
+import styles from './gift-icon.module.css';
 
 interface GiftDisplayCardProps {
   gift: ProductGift;

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { GiftConfig } from '../../constants/gift-config';
-import { ProductGift } from '../../models/product-gift';
+import { GiftConfig } from '../constants/gift-config';
+import { ProductGift } from '../models/product-gift';
 import { GiftDisplayCard } from './gift-display-card';
 import { GiftIcon } from './gift-icon';
 
