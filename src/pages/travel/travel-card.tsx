@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { GiftConfig } from '../../constants/gift-config';
 import { DEFAULT_CATEGORY_IMAGE } from '../../data/travel-background-tables';
 import type { TravelWithCreator } from '../../models/travel-list-result';
@@ -66,22 +66,30 @@ function CardBackground({ activityLabel, destination }: { activityLabel: string;
   );
 }
 
-/** One line, shrunk to fit its width. */
-function FittedLine({ children }: { children: ReactNode }) {
-  const line = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const el = line.current;
-    if (!el) return;
-    const inner = el.firstElementChild as HTMLElement | null;
-    if (!inner || el.clientWidth === 0) return;
-    const ratio = el.clientWidth / inner.scrollWidth;
-    setScale(ratio < 1 ? ratio : 1);
-  }, [children]);
+/** Width of a text in em: full-width characters take one, the others about half. */
+function emWidth(text: string): number {
+  let em = 0;
+  for (const ch of text) em += ch.charCodeAt(0) > 0x2e7f ? 1 : 0.56;
+  return em;
+}
+
+/** Width of the route line in design units: the card's, less its side margins and padding. */
+const ROUTE_WIDTH = 375 - 2 * 16 - 2 * 14;
+const ROUTE_FONT = 18;
+
+/**
+ * The title, an arrow and the destination on one line, shrunk to fit its width. The size comes
+ * from the text's length, so no card measures itself while the list scrolls.
+ */
+function RouteLine({ title, destination }: { title: string; destination: string }) {
+  const em = emWidth(title) + emWidth(' ➜ ') + emWidth(destination);
+  const fontSize = Math.min(ROUTE_FONT, ROUTE_WIDTH / em);
   return (
-    <div ref={line} className={styles.route}>
-      <span className={styles.routeInner} style={scale < 1 ? { fontSize: `calc(${scale} * var(--route-font))` } : undefined}>
-        {children}
+    <div className={styles.route}>
+      <span className={styles.routeInner} style={{ '--route-font': fontSize.toFixed(2) } as CSSProperties}>
+        {title}
+        <span className={styles.arrow}> ➜ </span>
+        {destination}
       </span>
     </div>
   );
@@ -98,8 +106,8 @@ interface TravelCardProps {
   onTap: (travelId: number) => void;
 }
 
-/** A plan of the travel list as a large picture card. */
-export function TravelCard({ item, onTap }: TravelCardProps) {
+/** A plan of the travel list as a large picture card; it draws again only for another plan or handler. */
+export const TravelCard = memo(function TravelCard({ item, onTap }: TravelCardProps) {
   const { travel, creator } = item;
   const female = creator.gender === Gender.female;
   const gift = travel.hasMeetinggift ? GiftConfig.getGiftByCode(travel.meetinggiftProductCode) : null;
@@ -160,11 +168,7 @@ export function TravelCard({ item, onTap }: TravelCardProps) {
             </span>
           )}
         </div>
-        <FittedLine>
-          {travel.title}
-          <span className={styles.arrow}> ➜ </span>
-          {travel.destination}
-        </FittedLine>
+        <RouteLine title={travel.title} destination={travel.destination} />
         <div className={styles.chips}>
           {chips.map((chip) => (
             <span key={chip.icon} className={styles.chip}>
@@ -180,4 +184,4 @@ export function TravelCard({ item, onTap }: TravelCardProps) {
       </div>
     </div>
   );
-}
+});

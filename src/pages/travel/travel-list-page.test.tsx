@@ -20,7 +20,7 @@ beforeEach(() => {
   AppConfigService.instance.cdnBaseUrl = 'https://cdn.test';
 });
 
-function entry(travel: Partial<ConstructorParameters<typeof Travel>[0]> = {}, creator: ConstructorParameters<typeof User>[0] = {}) {
+function entry(travel: Partial<ConstructorParameters<typeof Travel>[0]> = {}, creator: Record<string, unknown> = {}) {
   return new TravelWithCreator(
     new Travel({ travelId: 8, creatorUserId: 3, title: '一起去看海', destination: '天津市', ...travel }),
     User.fromJson({ user_id: 3, nickname: '阿杰', ...creator }),

@@ -1,11 +1,12 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useRef, type RefObject } from 'react';
+import { memo, useCallback, useDeferredValue, useRef, type RefObject } from 'react';
 import type { ScrollToTopRegistration } from '../../config/root-pages';
 import { h, useScaling } from '../../config/screen-scaling';
 import { useController } from '../../hooks/use-controller';
 import { useListenable } from '../../hooks/use-listenable';
 import { useViewContext, type ViewContext } from '../../hooks/use-view-context';
 import { NoticeService } from '../../services/notice-service';
+import type { TravelWithCreator } from '../../models/travel-list-result';
 import { TravelBackgroundService } from '../../services/travel-background-service';
 import { TravelService } from '../../services/travel-service';
 import { animateScrollTop } from '../../utils/animate-scroll';
@@ -113,6 +114,14 @@ function Body({ controller, scroller }: { controller: TravelListController; scro
   return <CardList controller={controller} scroller={scroller} onRefresh={onRefresh} />;
 }
 
+const CardRow = memo(function CardRow({ index, start, size, item, onTap }: { index: number; start: number; size: number; item: TravelWithCreator; onTap: (travelId: number) => void }) {
+  return (
+    <div data-index={index} className={styles.row} style={{ height: size, transform: `translateY(${start}px)` }}>
+      <TravelCard item={item} onTap={onTap} />
+    </div>
+  );
+});
+
 function Notice({ icon, text, hint }: { icon: IconName; text: string; hint: string }) {
   return (
     <div className={styles.notice}>
@@ -127,15 +136,29 @@ function Notice({ icon, text, hint }: { icon: IconName; text: string; hint: stri
 function CardList({ controller, scroller, onRefresh }: { controller: TravelListController; scroller: RefObject<HTMLDivElement | null>; onRefresh: () => Promise<void> }) {
   const { w } = useScaling();
   const { travels } = controller;
-  const cardHeight = ((w(375) - 2 * w(SIDE_MARGIN)) * 11) / 16;
+  // Every row's height is known from the column's width, so no row is measured.
+  const rowHeight = ((w(375) - 2 * w(SIDE_MARGIN)) * 11) / 16 + h(CARD_GAP);
+  const moreHeight = h(80);
   const virtualizer = useVirtualizer({
     count: travels.length + 1,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => (i < travels.length ? cardHeight + h(CARD_GAP) : h(80)),
-    getItemKey: (i) => (i < travels.length ? travels[i]!.travel.travelId : 'more'),
-    overscan: 2,
+    estimateSize: (i) => (i < travels.length ? rowHeight : moreHeight),
+    // a plan can come twice when new plans push it onto the next page; the position tells them apart
+    getItemKey: (i) => (i < travels.length ? `${i}:${travels[i]!.travel.travelId}` : 'more'),
+    overscan: 3,
+    useFlushSync: false,
     paddingStart: h(CARD_GAP) / 2,
   });
+
+  // Cards that scroll into view are built in an interruptible render, so a frame seldom waits for
+  // them, while the rows drawn beyond the view's edges still cover it; once they no longer do (a
+  // fast fling), the current rows are drawn at once rather than leaving a gap.
+  const current = virtualizer.getVirtualItems();
+  const deferred = useDeferredValue(current);
+  const range = virtualizer.range;
+  const covered =
+    range !== null && deferred.length > 0 && deferred[0]!.index <= range.startIndex && deferred[deferred.length - 1]!.index >= range.endIndex;
+  const rows = covered ? deferred : current;
 
   const onScroll = useCallback(() => {
     const el = scroller.current;
@@ -147,21 +170,15 @@ function CardList({ controller, scroller, onRefresh }: { controller: TravelListC
   return (
     <PullToRefresh onRefresh={onRefresh} scrollRef={scroller} onScroll={onScroll}>
       <div className={styles.cards} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            className={styles.row}
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            {row.index < travels.length ? (
-              <TravelCard item={travels[row.index]!} onTap={openTravel} />
-            ) : (
+        {rows.map((row) =>
+          row.index < travels.length ? (
+            <CardRow key={row.key} index={row.index} start={row.start} size={row.size} item={travels[row.index]!} onTap={openTravel} />
+          ) : (
+            <div key={row.key} data-index={row.index} className={styles.row} style={{ height: row.size, transform: `translateY(${row.start}px)` }}>
               <div className={styles.more}>{controller.isLoadingMore && <ProgressIndicator size={28} strokeWidth={3} label="加载更多" />}</div>
-            )}
-          </div>
-        ))}
+            </div>
+          ),
+        )}
       </div>
     </PullToRefresh>
   );
