@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { test, type APIRequestContext, type Browser, type CDPSession, type Page } from '@playwright/test';
+import type { APIRequestContext, Browser, CDPSession, Page } from '@playwright/test';
+import { test } from './harness';
 import { TravelCardBackgroundTable, TravelCategoryAssetTable } from '../src/data/travel-background-tables';
 import { backendOrigin, dev, quietShell, resetBackend, signIn } from './startup-helpers';
 
@@ -177,13 +178,12 @@ async function staticRun(browser: Browser, baseURL: string, plans: Plan[]): Prom
   return sample;
 }
 
-test('travel list: 2000 plans against a static page of the same cards', async ({ browser, request }, testInfo) => {
+test('travel list: 2000 plans against a static page of the same cards', async ({ browser, request, baseURL }) => {
   test.setTimeout(30 * 60_000);
-  const baseURL = testInfo.project.use.baseURL!;
   await resetBackend(request);
   const plans = await seedPlans(request);
-  const app = await appRun(browser, baseURL, request);
-  const plain = await staticRun(browser, baseURL, plans);
+  const app = await appRun(browser, baseURL!, request);
+  const plain = await staticRun(browser, baseURL!, plans);
 
   const frameRatio = app.frameP95 / plain.frameP95;
   const nodeRatio = app.maxNodes / plain.maxNodes;

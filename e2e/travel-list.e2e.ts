@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './harness';
 import { dev, quietShell, requestLog, resetBackend, signIn } from './startup-helpers';
 
 // The "旅约" tab over the stand-in's seeded plans, as user 10002 sees it.

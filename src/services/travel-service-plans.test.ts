@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { issueSession } from '../../local-backend/domain/accounts';
 import { ApiRequestException } from '../core/network/api-request-exception';
 import { InsufficientCoinsException } from '../models/insufficient-coins-exception';
 import { FormatError } from '../models/json';
@@ -17,7 +18,7 @@ const service = () => TravelService.instance;
 
 beforeEach(async () => {
   vi.mocked(debugLog).mockClear();
-  await secureStore.set('access_token', standIn.store.issueSession(10002).access_token);
+  await secureStore.set('access_token', issueSession(standIn.store, 10002).access_token);
 });
 
 const logLines = () => vi.mocked(debugLog).mock.calls.map(([line]) => line);

@@ -1,14 +1,19 @@
 import type { AppNavigator } from '../../app/navigator';
 import { buildDestinationTable } from '../../data/hot-scenic-spots';
-import { showCityPicker, type CityPickerResult } from './city-picker';
+import { showCityPicker, type CityPickerResult, type CityPickerProps } from './city-picker';
 
 /**
- * The plan list's region sheet over the hot spots and every province: a city, a whole province
- * (city ""), a hot spot, or "不限地区" (both texts empty). Nothing when dismissed.
+ * The region sheet of the lists: a city, a whole province (city ""), or "不限地区" (both texts
+ * empty); nothing when dismissed. The plan list opens it over the hot spots and every province.
  */
-export function showRegionPicker(navigator: AppNavigator, province: string | null, city: string | null): Promise<CityPickerResult | undefined> {
+export function showRegionPicker(
+  navigator: AppNavigator,
+  province: string | null,
+  city: string | null,
+  table: CityPickerProps['table'] = buildDestinationTable(),
+): Promise<CityPickerResult | undefined> {
   return showCityPicker(navigator, {
-    table: buildDestinationTable(),
+    table,
     initialProvince: province,
     initialCity: city,
     title: '选择地区',
