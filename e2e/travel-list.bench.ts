@@ -13,6 +13,7 @@ const CPU_SLOWDOWN = 4;
 /** A brisk, steady scroll; the whole list takes about three minutes each way. */
 const SCROLL_PX_PER_S = Number(process.env.BENCH_SCROLL_PX_PER_S ?? 3000);
 const LIST = '/api/v1/travel/list';
+const APP_SCROLLER = '[data-travel-cards] >> xpath=..';
 
 interface ScrollRun {
   frameMs: number[];
@@ -135,8 +136,7 @@ function percentile(values: number[], p: number): number {
 /** The app's own paging: scroll to the end until the list answers "has_more" false. */
 async function loadEverything(page: Page): Promise<number> {
   let pages = 1;
-  const selector = '[data-pull-to-refresh]';
-  const scroller = page.locator(selector);
+  const scroller = page.locator(APP_SCROLLER);
   const started = Date.now();
   for (;;) {
     const before = await scroller.evaluate((el) => el.scrollHeight);
@@ -145,7 +145,7 @@ async function loadEverything(page: Page): Promise<number> {
     const body = (await (await reply).json()) as { data: { has_more: boolean } };
     pages++;
     // the next scroll must find the new cards in place, or it would reach the old end
-    await page.waitForFunction(([sel, height]) => document.querySelector(sel)!.scrollHeight > height, [selector, before] as const);
+    await page.waitForFunction((height) => document.querySelector('[data-travel-cards]')!.parentElement!.scrollHeight > height, before);
     if (pages % 50 === 0) process.stdout.write(`  ${pages} pages loaded in ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
     if (!body.data.has_more) break;
   }
@@ -162,7 +162,9 @@ async function appRun(browser: Browser, baseURL: string, request: APIRequestCont
   await page.reload();
   await page.locator('[data-travel-id]').first().waitFor();
   const pages = await loadEverything(page);
-  const sample = await measure(page, '[data-pull-to-refresh]');
+  // the scrolling element of the list, as a selector the page script can use
+  await page.locator('[data-travel-cards]').evaluate((el) => el.parentElement!.setAttribute('data-bench-scroller', ''));
+  const sample = await measure(page, '[data-bench-scroller]');
   await context.close();
   return { ...sample, pages };
 }

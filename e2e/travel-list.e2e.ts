@@ -7,7 +7,8 @@ test.beforeEach(async ({ request }) => resetBackend(request));
 
 const LIST = '/api/v1/travel/list';
 const cards = (page: Page) => page.locator('[data-travel-id]');
-const scroller = (page: Page) => page.locator('[data-pull-to-refresh]');
+// the list's scrolling element holds its cards or its notice
+const scroller = (page: Page) => page.locator('[data-travel-cards], [data-travel-notice]').locator('xpath=..');
 const chip = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 
 /** The queries of the list requests so far, each as "key=value&…" in the order sent. */

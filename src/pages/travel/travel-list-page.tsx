@@ -124,7 +124,7 @@ const CardRow = memo(function CardRow({ index, start, size, item, onTap }: { ind
 
 function Notice({ icon, text, hint }: { icon: IconName; text: string; hint: string }) {
   return (
-    <div className={styles.notice}>
+    <div className={styles.notice} data-travel-notice="">
       <Icon name={icon} size="calc(64px * var(--sf))" color="var(--color-text-faint)" />
       <p className={styles.noticeText}>{text}</p>
       <p className={styles.noticeHint}>{hint}</p>
@@ -169,7 +169,7 @@ function CardList({ controller, scroller, onRefresh }: { controller: TravelListC
 
   return (
     <PullToRefresh onRefresh={onRefresh} scrollRef={scroller} onScroll={onScroll}>
-      <div className={styles.cards} style={{ height: virtualizer.getTotalSize() }}>
+      <div className={styles.cards} style={{ height: virtualizer.getTotalSize() }} data-travel-cards="">
         {rows.map((row) =>
           row.index < travels.length ? (
             <CardRow key={row.key} index={row.index} start={row.start} size={row.size} item={travels[row.index]!} onTap={openTravel} />
