@@ -4,6 +4,8 @@ import { CheckChatLimitResult } from '../models/chat-limit';
 import { InsufficientCoinsException } from '../models/insufficient-coins-exception';
 import { jsonObject, optionalBool, optionalInt, requireBool, requireText } from '../models/json';
 import { PendingCount } from '../models/pending-count';
+import { CheckApplyLimitResult, CheckPublishLimitResult } from '../models/travel-limits';
+import { ApplicantsPageResult, MyApplicationListResult, MyPublishListResult } from '../models/travel-own-lists';
 import { TravelDetailResult } from '../models/travel-detail';
 import { TravelListResult } from '../models/travel-list-result';
 import { debugLog, describeError } from '../utils/debug-log';
@@ -164,6 +166,53 @@ export class TravelService {
       debugLog(`检查聊天限制失败: ${describeError(err)}`);
       throw err;
     }
+  }
+
+  // ---- limits and the user's own lists
+
+  /** The user's quota of applications; failures are logged and passed on. */
+  async checkApplyLimit(): Promise<CheckApplyLimitResult> {
+    try {
+      const res = await this.http.get('/v1/travel/check-apply-limit');
+      return CheckApplyLimitResult.fromJson(res.data);
+    } catch (err) {
+      debugLog(`检查报名限制失败: ${describeError(err)}`);
+      throw err;
+    }
+  }
+
+  /** The user's quota of published plans; failures are logged and passed on. */
+  async checkPublishLimit(): Promise<CheckPublishLimitResult> {
+    try {
+      const res = await this.http.get('/v1/travel/check-publish-limit');
+      return CheckPublishLimitResult.fromJson(res.data);
+    } catch (err) {
+      debugLog(`检查发布权限失败: ${describeError(err)}`);
+      throw err;
+    }
+  }
+
+  /** One page (of 20) of the user's own applications; failures are logged and passed on. */
+  async getMyApplications(page: number): Promise<MyApplicationListResult> {
+    try {
+      const res = await this.http.get('/v1/travel/my-applications', { page: String(page), page_size: '20' });
+      return MyApplicationListResult.fromJson(res.data);
+    } catch (err) {
+      debugLog(`获取我的报名列表失败: ${describeError(err)}`);
+      throw err;
+    }
+  }
+
+  /** All of the user's published plans; failures reach the caller unlogged. */
+  async getMyPublishList(): Promise<MyPublishListResult> {
+    const res = await this.http.get('/v1/travel/my-publish');
+    return MyPublishListResult.fromJson(res.data);
+  }
+
+  /** One own plan with its applicants; failures reach the caller unlogged. */
+  async getApplicants(travelId: number): Promise<ApplicantsPageResult> {
+    const res = await this.http.get(`/v1/travel/${travelId}/applicants`);
+    return ApplicantsPageResult.fromJson(res.data);
   }
 }
 
