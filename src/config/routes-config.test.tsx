@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Travel } from '../models/travel';
+import { TravelService } from '../services/travel-service';
 import { renderNavigator } from '../test/render-navigator';
 import { CurrentPageTracker } from '../utils/current-page-tracker';
 import { resetServicesForTest } from '../utils/singletons';
@@ -9,6 +10,7 @@ import { RoutesConfig } from './routes-config';
 // The first lazy page of a run imports its module cold, which can outlast findBy's wait on a busy machine.
 beforeAll(async () => {
   await import('../pages/placeholder-pages');
+  await import('../pages/travel/travel-detail-page');
 });
 
 beforeEach(() => resetServicesForTest());
@@ -38,9 +40,15 @@ describe('RoutesConfig', () => {
     expect(RoutesConfig.onGenerateRoute({ name: '/nowhere', args: 1 })).toBeNull();
   });
 
+  it.each([42, { travelId: 42 }])('/travel-detail with %j opens the detail of plan 42', async (args) => {
+    const detail = vi.spyOn(TravelService.instance, 'getTravelDetail').mockReturnValue(new Promise(() => {}));
+    open('/travel-detail', args);
+    expect(await screen.findByText('旅约详情')).toBeVisible();
+    expect(detail).toHaveBeenCalledWith(42);
+    expect(CurrentPageTracker.instance.isAlreadyOn('/travel-detail', 42)).toBe(true);
+  });
+
   it.each([
-    ['/travel-detail', 42, '旅约 ID：42'],
-    ['/travel-detail', { travelId: 42 }, '旅约 ID：42'],
     ['/travel-detail', '42', '参数错误'],
     ['/travel-detail', undefined, '参数错误'],
     ['/travel-detail', { travelId: '42' }, '参数错误'],
@@ -72,8 +80,9 @@ describe('RoutesConfig', () => {
   });
 
   it('the plan detail holds the page tracker while it is open', async () => {
+    vi.spyOn(TravelService.instance, 'getTravelDetail').mockReturnValue(new Promise(() => {}));
     const navigator = open('/travel-detail', { travelId: 88 });
-    await screen.findByText('旅约 ID：88');
+    await screen.findByText('旅约详情');
     expect(CurrentPageTracker.instance.isAlreadyOn('/travel-detail', 88)).toBe(true);
     await userEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
     expect(navigator.entries).toHaveLength(1);

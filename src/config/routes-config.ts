@@ -20,7 +20,7 @@ function fixedProps<P extends object>(load: () => Promise<ComponentType<P>>, pro
 }
 
 const mainShell = lazyPage(() => import('../widgets/main-shell-page').then((m) => m.MainShellPage));
-const travelDetail = later((m) => m.TravelDetailPage);
+const travelDetail = lazyPage(() => import('../pages/travel/travel-detail-page').then((m) => m.TravelDetailPage));
 const userProfile = later((m) => m.UserProfilePage);
 const publishStep1 = later((m) => m.PublishTravelStep1Page);
 const publishStep2 = later((m) => m.PublishTravelStep2Page);

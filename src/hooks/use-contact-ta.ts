@@ -3,7 +3,8 @@ import type { AppNavigator } from '../app/navigator';
 import type { ChatLimitInfo } from '../models/chat-limit';
 import { TravelService } from '../services/travel-service';
 import { debugLog, describeError } from '../utils/debug-log';
-import { ChatLimitSheet, chatTierOf, type ChatLimitChoice } from '../widgets/quota-sheet/chat-limit-sheet';
+import { ChatLimitSheet, type ChatLimitChoice } from '../widgets/quota-sheet/chat-limit-sheet';
+import { membershipTierOf } from '../widgets/quota-sheet/tier-row';
 import { useController } from './use-controller';
 import { useViewContext } from './use-view-context';
 
@@ -83,7 +84,7 @@ export class ContactTa {
   /** Opens "发起聊天额度已用完" and returns at once; the chosen way on opens after the sheet closed. */
   showChatLimitSheet(limit: ChatLimitInfo, targetUserId: number, afterUpgrade?: () => Promise<void>): void {
     const { navigator } = this.host;
-    const tier = chatTierOf(limit.membershipType);
+    const tier = membershipTierOf(limit.membershipType);
     void navigator
       .showModalBottomSheet<ChatLimitChoice>(() => createElement(ChatLimitSheet, { limit }), {
         scrollControlled: true,

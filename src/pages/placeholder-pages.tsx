@@ -68,11 +68,6 @@ function useTrackedPage(routeName: string, id: number): void {
   }, [routeName, id]);
 }
 
-export function TravelDetailPage({ travelId }: { travelId: number }) {
-  useTrackedPage('/travel-detail', travelId);
-  return <PlaceholderPage title="旅约详情" lines={[`旅约 ID：${travelId}`]} />;
-}
-
 export function UserProfilePage({ userId }: { userId: number }) {
   useTrackedPage('/user-profile', userId);
   return <PlaceholderPage title="用户主页" lines={[`用户 ID：${userId}`]} />;

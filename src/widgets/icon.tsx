@@ -172,6 +172,15 @@ import {
   MdHeadsetMic,
   MdFormatListBulleted,
   MdExtension,
+  MdLocalTaxi,
+  MdEventBusy,
+  MdHighlightOff,
+  MdLocationCity,
+  MdLandscape,
+  MdBackpack,
+  MdRestaurant,
+  MdVolunteerActivism,
+  MdAttachMoney,
 } from 'react-icons/md';
 
 /**
@@ -350,6 +359,15 @@ const ICONS = {
   headset_mic: MdHeadsetMic,
   format_list_bulleted: MdFormatListBulleted,
   extension: MdExtension,
+  local_taxi: MdLocalTaxi,
+  event_busy: MdEventBusy,
+  highlight_off: MdHighlightOff,
+  location_city: MdLocationCity,
+  landscape: MdLandscape,
+  backpack: MdBackpack,
+  restaurant: MdRestaurant,
+  volunteer_activism: MdVolunteerActivism,
+  attach_money: MdAttachMoney,
   // Material names whose glyph goes by another name in the icon package
   warning_rounded: MdWarning,
   error_outline_rounded: MdErrorOutline,

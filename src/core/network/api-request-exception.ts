@@ -84,3 +84,8 @@ export class AppException extends Error {
 export function failureText(failure: unknown): string {
   return failure instanceof ApiRequestException || failure instanceof AppException ? failure.toString() : OPERATION_FAILED_TEXT;
 }
+
+/** `failureText` without its "Exception: ", for pages that show the bare message. */
+export function failureMessage(failure: unknown): string {
+  return failureText(failure).replace('Exception: ', '');
+}

@@ -3,18 +3,10 @@ import { useRoute } from '../../hooks/use-route';
 import { UNLIMITED_CHATS, type ChatLimitInfo } from '../../models/chat-limit';
 import { Icon, type IconName } from '../icon';
 import styles from './quota-sheet.module.css';
-import { TIER_COLORS, TierRow } from './tier-row';
+import { membershipTierOf, TIER_COLORS, TierRow } from './tier-row';
 
 /** What the user chose on the sheet; the sheet closes with it. */
 export type ChatLimitChoice = 'gift' | 'upgrade';
-
-export type ChatTier = 'normal' | 'vip' | 'black_vip';
-
-export function chatTierOf(membershipType: string): ChatTier {
-  if (membershipType === 'black_vip') return 'black_vip';
-  if (membershipType === 'vip') return 'vip';
-  return 'normal';
-}
 
 function Option(props: { icon: IconName; color: string; title: string; line: string; onClick: () => void }) {
   return (
@@ -34,7 +26,7 @@ function Option(props: { icon: IconName; color: string; title: string; line: str
 /** "发起聊天额度已用完": today's and the total count, the tiers, and the gift and upgrade ways on. */
 export function ChatLimitSheet({ limit }: { limit: ChatLimitInfo }) {
   const { pop } = useRoute();
-  const tier = chatTierOf(limit.membershipType);
+  const tier = membershipTierOf(limit.membershipType);
   const todayUsedUp = limit.todayCount >= limit.dailyLimit;
   const unlimitedTotal = limit.totalLimit === UNLIMITED_CHATS;
   const totalUsedUp = !todayUsedUp && !unlimitedTotal && limit.totalCount >= limit.totalLimit;

@@ -46,3 +46,12 @@ export const UPGRADE_GRADIENTS = {
   vip: 'linear-gradient(135deg, #FBBF24, #F59E0B)',
   blackVip: 'linear-gradient(135deg, #A855F7, #7C3AED)',
 } as const;
+
+export type MembershipTier = 'normal' | 'vip' | 'black_vip';
+
+/** The quota sheets' tier: "black_vip", "vip", and every other text normal. */
+export function membershipTierOf(membershipType: string): MembershipTier {
+  if (membershipType === 'black_vip') return 'black_vip';
+  if (membershipType === 'vip') return 'vip';
+  return 'normal';
+}
