@@ -8,6 +8,7 @@
 // area calls that area's domain module, never a route file.
 import { Clock } from './clock';
 import { createAccountTables, type AccountTables } from './domain/accounts';
+import { createApplicationTables, type ApplicationTables } from './domain/applications';
 import { closeImSessions, createImTables, type ImTables } from './domain/im';
 import { createLedgerTables, type LedgerTables } from './domain/ledger';
 import { createMediaTables, type MediaTables } from './domain/media';
@@ -51,6 +52,7 @@ export class Store {
   orders!: OrderTables;
   /** Travel plans. */
   plans!: PlanTables;
+  applications!: ApplicationTables;
   requestLog: RequestLogEntry[] = [];
   plannedFailures: PlannedFailure[] = [];
 
@@ -70,6 +72,7 @@ export class Store {
     this.products = createProductTables();
     this.orders = createOrderTables();
     this.plans = createPlanTables(this);
+    this.applications = createApplicationTables(this);
     this.requestLog = [];
     this.plannedFailures = [];
   }

@@ -571,7 +571,8 @@ export function setChatStarts(store: Store, userId: number, today: readonly numb
 
 export function applyCheckChatLimit(store: Store, user: UserRow, targetId: number): Record<string, unknown> {
   if (!store.accounts.users.has(targetId)) throw new Refused(404, '用户不存在');
-  if (targetId === user.user_id) throw new Refused(400, '不能和自己聊天');
+  // A plan's creator reads their own plan with the same quota request: no chat with oneself.
+  if (targetId === user.user_id) return { ...chatLimitOf(store, user, targetId), can_chat: false, require_gift: false };
   return chatLimitOf(store, user, targetId);
 }
 

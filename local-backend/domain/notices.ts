@@ -1,13 +1,6 @@
 // Notices and configuration: the pop-up notices and what each user has read, the system
-// configuration, the content check's word list, and the travel badge counters the app polls.
+// configuration and the content check's word list.
 import type { Store } from '../store';
-
-export interface TravelFlags {
-  /** Unread applications to the user's own plans. */
-  unread_count: number;
-  /** The user joined a plan that has not started travelling. */
-  has_joined_non_traveling: boolean;
-}
 
 export interface NoticeTables {
   /** Kept as given: a dev hook may store odd entries so that the app's reading of them can be tested. */
@@ -17,7 +10,6 @@ export interface NoticeTables {
   /** System configuration, key → JSON value. "cdn_base_url" is unset unless a test overrides it. */
   systemConfig: Map<string, unknown>;
   bannedWords: string[];
-  travelFlags: Map<number, TravelFlags>;
 }
 
 export const CONFIG_DEFAULTS: Readonly<Record<string, unknown>> = {
@@ -51,7 +43,6 @@ export function createNoticeTables(): NoticeTables {
     readUpTo: new Map(),
     systemConfig: new Map(Object.entries(CONFIG_DEFAULTS)),
     bannedWords: [...DEFAULT_BANNED_WORDS],
-    travelFlags: new Map(),
   };
 }
 
@@ -85,15 +76,4 @@ export function setConfigValue(store: Store, key: string, value: unknown): void 
 
 export function containsBannedWord(store: Store, text: string): boolean {
   return store.notices.bannedWords.some((word) => word !== '' && text.includes(word));
-}
-
-/** A user's travel badge counters; the plan domain keeps them up to date. */
-export function travelFlags(store: Store, userId: number): TravelFlags {
-  const table = store.notices.travelFlags;
-  let flags = table.get(userId);
-  if (!flags) {
-    flags = { unread_count: 0, has_joined_non_traveling: false };
-    table.set(userId, flags);
-  }
-  return flags;
 }

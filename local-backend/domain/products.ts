@@ -81,6 +81,9 @@ const GIFTS: ReadonlyArray<[string, string, number]> = [
   ['rocket', '火箭', 28800],
 ];
 
+// No longer on sale; plans published with it keep it, which the app's catalogue does not know.
+const RETIRED_GIFTS: ReadonlyArray<[string, string, number]> = [['mystery_box', '神秘盲盒', 2500]];
+
 const CHAT_GIFTS = ['coffee', 'chocolate', 'rose', 'cake', 'gift_box', 'lipstick', 'necklace', 'watch', 'ring', 'luxury_bag'];
 
 // Coins the creator pays towards the companion's way to the first meeting.
@@ -103,12 +106,12 @@ export function createProductTables(): ProductTables {
       created_at: CREATED,
       updated_at: CREATED,
     })),
-    gifts: GIFTS.map(([product_code, product_name, price_coin]) => ({
+    gifts: [...GIFTS.map((g) => [...g, true] as const), ...RETIRED_GIFTS.map((g) => [...g, false] as const)].map(([product_code, product_name, price_coin, is_active]) => ({
       product_code,
       product_name,
       icon_url: '',
       price_coin,
-      is_active: true,
+      is_active,
       gift_type: 'gift',
       animation_url: '',
       created_at: CREATED,
@@ -136,6 +139,11 @@ export function giftsFrom(store: Store, minPrice: number): GiftRow[] {
 
 export function chatGifts(store: Store): GiftRow[] {
   return store.products.chatGiftCodes.map((code) => gift(store, code)).filter((g): g is GiftRow => g !== undefined);
+}
+
+/** A gift by its code, on sale or retired: a plan keeps the gift it was published with. */
+export function anyGift(store: Store, productCode: string): GiftRow | undefined {
+  return store.products.gifts.find((g) => g.product_code === productCode);
 }
 
 /** A gift that can be given, or undefined. */

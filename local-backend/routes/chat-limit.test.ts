@@ -49,6 +49,10 @@ it('blocks new strangers at the daily and total limits but not a partner already
   expect((await check(10001, 10002)).body.data).toMatchObject({ has_chatted: true, today_count: 0 });
 });
 
-it.each([['99999'], ['abc'], ['10002']])('refuses the target %s', async (target) => {
+it.each([['99999'], ['abc']])('refuses the target %s', async (target) => {
   expect((await check(10002, target)).body.code).not.toBe(0);
+});
+
+it('answers the own quota for oneself, never allowing a chat', async () => {
+  expect((await check(10002, '10002')).body.data).toMatchObject({ can_chat: false, has_chatted: false, daily_limit: 2 });
 });

@@ -18,7 +18,6 @@ import { registerShareRoutes } from './share';
 import { registerSignInRoutes } from './sign-in';
 import { registerSystemConfigRoutes } from './system-config';
 import { registerTravelRoutes } from './travel';
-import { registerTravelFlagRoutes } from './travel-flags';
 import { registerUploadRoutes } from './uploads';
 import { registerUserAvatarRoutes } from './user-avatar';
 import { registerUserMediaRoutes } from './user-media';
@@ -41,7 +40,6 @@ export const families: Family[] = [
   registerContentCheckRoutes,
   registerUserAvatarRoutes,
   registerProfileCompletionRoutes,
-  registerTravelFlagRoutes,
   registerTravelRoutes,
   registerChatLimitRoutes,
   registerSignInRoutes,

@@ -1,7 +1,20 @@
 import { readFile } from 'node:fs/promises';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  applyLimitOf,
+  applyToPlan,
+  cancelApplication,
+  hasJoinedNonTraveling,
+  planDetail,
+  publishLimitOf,
+  setApplyCounts,
+  toggleFavorite,
+  unreadApplicationCount,
+} from '../domain/applications';
 import { addPlans, listPlans } from '../domain/plans';
 import { Refused } from '../refused';
-import { ok, sendBytes } from '../http';
+import { callerOf, ok, sendBytes } from '../http';
+import type { Store } from '../store';
 import { body, int, object, oneOf, text } from '../schema';
 import type { Family } from './index';
 
@@ -28,6 +41,43 @@ const listQuerystring = object(
   },
   ['region', 'province', 'gender', 'order'],
 );
+
+/** A plan id in the path: digits only, at least 1. */
+const planParams = {
+  params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } } },
+} as const;
+
+type PlanRequest = FastifyRequest<{ Params: { id: string } }>;
+
+/** The viewer's routes of one plan (detail, favourite, apply, cancel) and the quotas and counters. */
+function registerPlanViewerRoutes(app: FastifyInstance, store: Store): void {
+  const planId = (req: PlanRequest) => Number(req.params.id);
+
+  app.get('/api/v1/travel/detail/:id', { schema: planParams }, async (req: PlanRequest, reply) =>
+    ok(reply, planDetail(store, callerOf(req), planId(req))),
+  );
+  // The actions carry no body; whatever a client sends along (an empty form, an empty JSON) is not read.
+  void app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, undefined));
+    scope.post('/api/v1/travel/:id/favorite', { schema: planParams }, async (req: PlanRequest, reply) =>
+      ok(reply, { is_favorited: toggleFavorite(store, callerOf(req), planId(req)) }),
+    );
+    scope.post('/api/v1/travel/:id/apply', { schema: planParams }, async (req: PlanRequest, reply) =>
+      ok(reply, { application_id: applyToPlan(store, callerOf(req), planId(req)).application_id }),
+    );
+    scope.post('/api/v1/travel/:id/cancel-apply', { schema: planParams }, async (req: PlanRequest, reply) =>
+      ok(reply, { application_id: cancelApplication(store, callerOf(req), planId(req)).application_id }),
+    );
+  });
+
+  app.get('/api/v1/travel/check-apply-limit', async (req, reply) => ok(reply, applyLimitOf(store, callerOf(req))));
+  app.get('/api/v1/travel/check-publish-limit', async (req, reply) => ok(reply, publishLimitOf(store, callerOf(req))));
+  app.get('/api/v1/travel/my-unread-count', async (req, reply) => ok(reply, { unread_count: unreadApplicationCount(store, callerOf(req).user_id) }));
+  app.get('/api/v1/travel/check-application-status', async (req, reply) =>
+    ok(reply, { has_joined_non_traveling: hasJoinedNonTraveling(store, callerOf(req).user_id) }),
+  );
+}
 
 /** The plan family: the plan list and the CDN's card backgrounds. */
 export const registerTravelRoutes: Family = (app, store, options) => {
@@ -60,7 +110,21 @@ export const registerTravelRoutes: Family = (app, store, options) => {
     return sendBytes(reply, { type: 'image/webp', data }, req.headers.range);
   });
 
+  registerPlanViewerRoutes(app, store);
+
   if (!options.devHooks) return;
+
+  /** {user_id, this_month_count?, total_count?}: the user's applications count as these many. */
+  app.post<{ Body: { user_id: number; this_month_count?: number; total_count?: number } }>(
+    '/__dev/apply-counts',
+    { schema: body({ user_id: int(), this_month_count: int(0), total_count: int(0) }, ['this_month_count', 'total_count']) },
+    async (req, reply) => {
+      const { user_id: userId, this_month_count: thisMonth, total_count: total } = req.body;
+      if (!store.accounts.users.has(userId)) throw new Refused(404, '用户不存在');
+      setApplyCounts(store, userId, { thisMonth, total });
+      return ok(reply);
+    },
+  );
 
   /** {count, destination?, creator_id?}: adds recruiting plans created now, newest last. */
   app.post<{ Body: { count: number; destination?: string; creator_id?: number } }>(

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { issueSession } from '../../local-backend/domain/accounts';
 import { ApiRequestException } from '../core/network/api-request-exception';
 import { FormatError } from '../models/json';
 import { secureStore } from '../platform/secure-store';
@@ -15,7 +16,7 @@ const standIn = setUpStandIn();
 
 beforeEach(async () => {
   vi.mocked(debugLog).mockClear();
-  await secureStore.set('access_token', standIn.store.issueSession(10002).access_token);
+  await secureStore.set('access_token', issueSession(standIn.store, 10002).access_token);
 });
 
 const service = () => TravelService.instance;

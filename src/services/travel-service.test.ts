@@ -7,7 +7,6 @@ import { debugLog } from '../utils/debug-log';
 import { ChatService } from './chat-service';
 import { TravelService } from './travel-service';
 import { issueSession } from '../../local-backend/domain/accounts';
-import { travelFlags } from '../../local-backend/domain/notices';
 
 vi.mock('../utils/debug-log', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../utils/debug-log')>()),
@@ -35,7 +34,15 @@ const failures: Array<[string, Script]> = [
 
 describe('TravelService counters', () => {
   it('reads the unread count and the application status', async () => {
-    Object.assign(travelFlags(store, 10002), { unread_count: 4, has_joined_non_traveling: true });
+    // four unread applications to a plan of 10002's; the seed has 10002 accepted for a plan not yet started
+    const plan = [...store.plans.plans.values()].find((p) => p.creator_user_id === 10002 && p.status === 'recruiting')!;
+    for (const applicant of [10001, 10003, 20001, 20002]) {
+      const id = store.applications.nextApplicationId++;
+      store.applications.applications.set(id, {
+        application_id: id, travel_id: plan.travel_id, creator_user_id: 10002, applicant_user_id: applicant, status: 'pending',
+        reject_reason: '', if_read: false, year_month: plan.year_month, created_at: plan.created_at, updated_at: plan.created_at,
+      });
+    }
     const count = await TravelService.instance.getPendingCount();
     expect(count.toJson()).toEqual({
       pending_applications: 4,

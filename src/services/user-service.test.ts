@@ -9,7 +9,6 @@ import { setUpStandIn } from '../test/stand-in-server';
 import { debugLog } from '../utils/debug-log';
 import { UserService } from './user-service';
 import { issueSession } from '../../local-backend/domain/accounts';
-import { travelFlags } from '../../local-backend/domain/notices';
 
 vi.mock('../utils/debug-log', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../utils/debug-log')>()),
@@ -298,7 +297,7 @@ describe('UserService profile calls', () => {
     const service = UserService.instance;
     const seen = { count: 0 };
     service.hasJoinedNonTraveling.subscribe(() => seen.count++);
-    travelFlags(store, 10001).has_joined_non_traveling = true;
+    // the seed has 10001 accepted for a plan that has not started
     await service.checkApplicationStatus();
     await service.checkApplicationStatus();
     expect([service.hasJoinedNonTraveling.value, seen.count]).toEqual([true, 1]);
