@@ -90,8 +90,13 @@ export function PublishTravelStep2Page({
 
 export function ChatPage() {
   const { args } = useRoute();
-  const target = typeof args === 'object' && args !== null ? (args as Record<string, unknown>).targetUserId : undefined;
-  return <PlaceholderPage title="聊天" lines={typeof target === 'number' ? [`对方 ID：${target}`] : []} />;
+  const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+  const lines = [
+    typeof map.targetUserId === 'number' ? `对方 ID：${map.targetUserId}` : '',
+    map.isFirstChat === true ? '首次聊天' : '',
+    typeof map.sourceTravelId === 'number' ? `来自旅约 ID：${map.sourceTravelId}` : '',
+  ].filter(Boolean);
+  return <PlaceholderPage title="聊天" lines={lines} />;
 }
 
 export const UnifiedPaymentPage = () => <PlaceholderPage title="确认支付" />;
