@@ -67,7 +67,7 @@ describe('content', () => {
       user_status: { application_status: 'violation_cancelled' },
     });
     const gift = await screen.findByTestId('meeting-gift-card');
-    expect(gift.querySelector('[data-gift="rose"]')).not.toBeNull();
+    expect(gift.querySelector('[data-gift-icon="rose"]')).not.toBeNull();
     expect(screen.queryByTestId('meeting-fee-card')).toBeNull();
     const creator = screen.getByRole('button', { name: '查看小鹿的主页' });
     expect(creator.textContent).toContain('已认证');
