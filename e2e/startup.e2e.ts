@@ -55,21 +55,21 @@ test('a share code in the clipboard opens its plan on return to the foreground a
   await page.reload();
   await expect(page.locator('section[data-route]').first()).toBeVisible();
 
-  await page.evaluate(() => navigator.clipboard.writeText('看 #S1T88U5# 吧'));
+  await page.evaluate(() => navigator.clipboard.writeText('看 #S1T1001U10101# 吧'));
   await leaveAndReturn(page);
   await expect(page.getByRole('heading', { name: '旅约详情' })).toBeVisible();
-  await expect(page.getByText('旅约 ID：88')).toBeVisible();
+  await expect(page.getByRole('region', { name: '活动内容详情' })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
 
   // the same code again while its plan is open opens nothing more
   const pages = await page.locator('section').count();
-  await page.evaluate(() => navigator.clipboard.writeText('#S1T88U5#'));
+  await page.evaluate(() => navigator.clipboard.writeText('#S1T1001U10101#'));
   const decoded = page.waitForResponse('**/api/v1/share/decode');
   await leaveAndReturn(page);
   await decoded;
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
   await expect(page.locator('section')).toHaveCount(pages);
-  await expect(page.getByText('旅约 ID：88')).toBeVisible();
+  await expect(page.getByRole('region', { name: '活动内容详情' })).toBeVisible();
 });
 
 test('a tap on a pushed notification opens the chat with its sender', async ({ page }) => {

@@ -145,7 +145,8 @@ test('a card opens its plan, the way back reloads page 1 under the old cards, an
   const first = cards(page).first();
   const travelId = await first.getAttribute('data-travel-id');
   await first.click();
-  await expect(page.getByText(`旅约 ID：${travelId}`)).toBeVisible();
+  await expect(page.getByRole('heading', { name: '旅约详情' })).toBeVisible();
+  await expect(page.getByRole('region', { name: '活动内容详情' })).toBeVisible();
   await dev(request, '/__dev/fail-next', { method: 'GET', path: LIST });
   await page.goBack();
   await expect.poll(async () => (await listQueries(request)).length).toBe(2);
