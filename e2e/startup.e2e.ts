@@ -55,7 +55,7 @@ test('a share code in the clipboard opens its plan on return to the foreground a
   await page.reload();
   await expect(page.locator('section[data-route]').first()).toBeVisible();
 
-  await page.evaluate(() => navigator.clipboard.writeText('看 #S1T1001U10101# 吧'));
+  await page.evaluate(() => navigator.clipboard.writeText('看 #S1T1001U10001# 吧'));
   await leaveAndReturn(page);
   await expect(page.getByRole('heading', { name: '旅约详情' })).toBeVisible();
   await expect(page.getByRole('region', { name: '活动内容详情' })).toBeVisible();
@@ -63,7 +63,7 @@ test('a share code in the clipboard opens its plan on return to the foreground a
 
   // the same code again while its plan is open opens nothing more
   const pages = await page.locator('section').count();
-  await page.evaluate(() => navigator.clipboard.writeText('#S1T1001U10101#'));
+  await page.evaluate(() => navigator.clipboard.writeText('#S1T1001U10001#'));
   const decoded = page.waitForResponse('**/api/v1/share/decode');
   await leaveAndReturn(page);
   await decoded;

@@ -17,15 +17,15 @@ test('the detail asks for the plan and each quota once; one tap on "应约" send
   await page.reload();
   await expect(page.getByRole('tab', { name: '旅约' })).toBeVisible();
 
-  // a plan of 10101's that a normal man may apply to
-  const res = await request.post(`${backendOrigin}/__dev/travels`, { data: { count: 3, creator_id: 10101 } });
+  // a plan of 10001's that a normal man may apply to
+  const res = await request.post(`${backendOrigin}/__dev/travels`, { data: { count: 3, creator_id: 10001 } });
   const id = ((await res.json()) as { data: { travel_ids: number[] } }).data.travel_ids.find((t) => t % 3 === 0)!;
   await page.evaluate((t) => window.__test!.open!('/travel-detail', t), id);
   await expect(page.getByRole('region', { name: '活动内容详情' })).toBeVisible();
 
   const log = await requestLog(request);
   const count = (path: string) => log.filter((r) => pathOf(r.url) === path).length;
-  expect([count(`/api/v1/travel/detail/${id}`), count('/api/v1/travel/check-apply-limit'), count('/api/v1/chat/check-limit/10101')]).toEqual([1, 1, 1]);
+  expect([count(`/api/v1/travel/detail/${id}`), count('/api/v1/travel/check-apply-limit'), count('/api/v1/chat/check-limit/10001')]).toEqual([1, 1, 1]);
 
   await page.locator('footer:visible').getByRole('button', { name: '应约' }).click();
   await expect(page.locator('footer:visible').getByRole('button', { name: '已报名' })).toBeVisible();

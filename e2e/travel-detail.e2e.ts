@@ -21,9 +21,9 @@ const bar = (page: Page) => page.locator('footer:visible');
 const detailPages = (page: Page) => page.locator('h1:text-is("旅约详情")');
 const closeTop = (page: Page, result?: unknown) => page.evaluate((r) => window.__test!.pop!(r), result);
 
-/** A fresh recruiting plan of 10101's (a verified VIP woman born 1997-05-15) that a normal man may apply to. */
+/** A fresh recruiting plan of 10001's (a verified VIP woman born 1995-06-15) that a normal man may apply to. */
 async function openPlan(request: APIRequestContext): Promise<number> {
-  const res = await request.post(`${backendOrigin}/__dev/travels`, { data: { count: 3, creator_id: 10101 } });
+  const res = await request.post(`${backendOrigin}/__dev/travels`, { data: { count: 3, creator_id: 10001 } });
   const ids = ((await res.json()) as { data: { travel_ids: number[] } }).data.travel_ids;
   // the seed's requirement rule: ids divisible by 3 take anyone of any tier and ask for a man
   return ids.find((id) => id % 3 === 0)!;
@@ -63,15 +63,15 @@ test('the detail of a plan: its creator, facts and wishes; apply, cancel at once
   const id = await openPlan(request);
   await openDetail(page, id);
 
-  const creator = page.getByRole('button', { name: '查看小鹿的主页' });
+  const creator = page.getByRole('button', { name: '查看晴天旅人的主页' });
   await expect(creator).toContainText('已认证');
   const today = new Date();
-  const age = today.getFullYear() - 1997 - (today.getMonth() < 4 || (today.getMonth() === 4 && today.getDate() < 15) ? 1 : 0);
+  const age = today.getFullYear() - 1995 - (today.getMonth() < 5 || (today.getMonth() === 5 && today.getDate() < 15) ? 1 : 0);
   await expect(creator).toContainText(`${age}岁`);
   const facts = page.getByRole('region', { name: '活动内容详情' });
   for (const label of ['目的地', '活动类型', '出发时间', '玩多久', '出行方式', '截止日期', '出行费用']) await expect(facts).toContainText(label);
   await expect(facts).toContainText(/\d{1,2}月\d{1,2}日/);
-  await expect(page.getByRole('region', { name: 'TA对旅伴的要求' }).getByRole('listitem')).toHaveText(['真诚', '守时']);
+  await expect(page.getByRole('region', { name: 'TA对旅伴的要求' }).getByRole('listitem')).toHaveText(['幽默风趣', '热爱运动']);
 
   await bar(page).getByRole('button', { name: '应约' }).click();
   await expect(page.getByText('报名成功，等待审核')).toBeVisible();
@@ -144,23 +144,23 @@ test('联系TA: the existing chat, a first chat, or the quota sheet with its gif
   await openDetail(page, id);
   await bar(page).getByRole('button', { name: '联系TA' }).click();
   await expect(chat).toBeVisible();
-  await expect(page.getByText('对方 ID：10101')).toBeVisible();
+  await expect(page.getByText('对方 ID：10001')).toBeVisible();
   await expect(page.getByText('首次聊天')).toBeVisible();
   await expect(page.getByText(`来自旅约 ID：${id}`)).toBeVisible();
   await closeTop(page);
   await closeTop(page);
 
   // chatted before: the chat, no first chat
-  await dev(request, '/__dev/chat-starts', { user_id: 10002, today: [10101] });
+  await dev(request, '/__dev/chat-starts', { user_id: 10002, today: [10001] });
   await openDetail(page, id);
   await bar(page).getByRole('button', { name: '联系TA' }).click();
-  await expect(page.getByText('对方 ID：10101')).toBeVisible();
+  await expect(page.getByText('对方 ID：10001')).toBeVisible();
   await expect(page.getByText('首次聊天')).toHaveCount(0);
   await closeTop(page);
   await closeTop(page);
 
   // today's quota used up on two others
-  await dev(request, '/__dev/chat-starts', { user_id: 10002, today: [10102, 10103] });
+  await dev(request, '/__dev/chat-starts', { user_id: 10002, today: [20003, 20004] });
   await openDetail(page, id);
   await bar(page).getByRole('button', { name: '联系TA' }).click();
   const sheet = page.getByRole('dialog', { name: '发起聊天额度已用完' });
@@ -247,14 +247,14 @@ test('a failed load offers a pull to reload; a share code opens the plan once; t
   await closeTop(page);
 
   // a share code: opened once, and not again while it is on top
-  await page.evaluate((t) => navigator.clipboard.writeText(`看看这个 #S10003T${t}U10101#`), id);
+  await page.evaluate((t) => navigator.clipboard.writeText(`看看这个 #S10003T${t}U10001#`), id);
   await leaveAndReturn(page);
   await expect(detailHeading(page)).toBeVisible();
   await expect(bar(page).getByRole('button', { name: '联系TA' })).toBeVisible();
   await expect(detailPages(page)).toHaveCount(1);
   const decodes = async () => (await requestLog(request)).filter((r) => pathOf(r.url) === '/api/v1/share/decode').length;
   const before = await decodes();
-  await page.evaluate((t) => navigator.clipboard.writeText(`#S10003T${t}U10101#`), id);
+  await page.evaluate((t) => navigator.clipboard.writeText(`#S10003T${t}U10001#`), id);
   await leaveAndReturn(page);
   await expect.poll(decodes).toBe(before + 1);
   await expect(detailPages(page)).toHaveCount(1);
