@@ -41,7 +41,8 @@ test('a VIP about to expire sees the card, the gold membership card with its war
   const expiry = daysAhead(4);
   await dev(request, '/__dev/membership', { user_id: 10001, membership_type: 'vip', expire_date: expiry });
   await dev(request, '/__dev/coins', { user_id: 10001, coin_balance: 1_000_000 });
-  await dev(request, '/__dev/travel-flags', { user_id: 10001, unread_count: 100, has_joined_non_traveling: true });
+  // 10001 is seeded as accepted for a plan that has not started; 100 more unread applications to own plans
+  await dev(request, '/__dev/unread-applications', { user_id: 10001, count: 100 });
   await meTabOf(page, request, 10001);
 
   const card = page.getByRole('region', { name: '个人资料' });

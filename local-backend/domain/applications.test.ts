@@ -3,6 +3,7 @@ import { Refused } from '../refused';
 import { Store } from '../store';
 import type { UserRow } from './accounts';
 import {
+  addUnreadApplications,
   applicationOf,
   applyLimitOf,
   applyToPlan,
@@ -140,5 +141,13 @@ describe('the detail', () => {
     expect(() => planDetail(store, user(plan.creator_user_id), plan.travel_id)).not.toThrow();
     expect((planDetail(store, user(applicant), plan.travel_id).user_status as { application_status: string }).application_status).toBe('violation_cancelled');
     expect(refusal(() => planDetail(store, user(20001), plan.travel_id)).code).toBe(404);
+  });
+});
+
+describe('the unread-applications hook', () => {
+  it('adds unread applications to the user\'s own recruiting plans from other users', () => {
+    const before = unreadApplicationCount(store, 10001);
+    expect(addUnreadApplications(store, 10001, 100)).toBe(100);
+    expect(unreadApplicationCount(store, 10001)).toBe(before + 100);
   });
 });

@@ -275,6 +275,27 @@ export function hasJoinedNonTraveling(store: Store, userId: number): boolean {
   return false;
 }
 
+/**
+ * Adds `count` unread pending applications to the user's own recruiting plans, each from another
+ * user who had not applied to that plan; answers how many it could add.
+ */
+export function addUnreadApplications(store: Store, userId: number, count: number): number {
+  const plans = [...store.plans.plans.values()].filter((p) => p.creator_user_id === userId && p.status === 'recruiting');
+  const applicants = [...store.accounts.users.values()].filter((u) => u.user_id !== userId && u.profile_completed === 1);
+  const now = store.clock.now();
+  let added = 0;
+  for (const plan of plans) {
+    for (const applicant of applicants) {
+      if (added >= count) return added;
+      if (applicationOf(store, applicant.user_id, plan.travel_id)) continue;
+      const row = application(store.applications.nextApplicationId++, plan, applicant.user_id, 'pending', now);
+      store.applications.applications.set(row.application_id, row);
+      added++;
+    }
+  }
+  return added;
+}
+
 /** Sets the user's counted applications (this month, in all) to the given numbers, for tests. */
 export function setApplyCounts(store: Store, userId: number, counts: { thisMonth?: number; total?: number }): void {
   const offsets = store.applications.countOffsets;

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
+  addUnreadApplications,
   applyLimitOf,
   applyToPlan,
   cancelApplication,
@@ -113,6 +114,17 @@ export const registerTravelRoutes: Family = (app, store, options) => {
   registerPlanViewerRoutes(app, store);
 
   if (!options.devHooks) return;
+
+  /** {user_id, count}: that many unread applications of other users to the user's own recruiting plans. */
+  app.post<{ Body: { user_id: number; count: number } }>(
+    '/__dev/unread-applications',
+    { schema: body({ user_id: int(), count: int(1, 1000) }) },
+    async (req, reply) => {
+      const { user_id: userId, count } = req.body;
+      if (!store.accounts.users.has(userId)) throw new Refused(404, '用户不存在');
+      return ok(reply, { added: addUnreadApplications(store, userId, count) });
+    },
+  );
 
   /** {user_id, this_month_count?, total_count?}: the user's applications count as these many. */
   app.post<{ Body: { user_id: number; this_month_count?: number; total_count?: number } }>(
