@@ -142,6 +142,27 @@ test('banned words: the "内容违规" dialog names the field and the form keeps
   await expect(button(page, '发布')).toBeEnabled();
 });
 
+test('a deadline turned back a year: the page takes it, the stand-in refuses it and the user reads why', async ({ page, request }) => {
+  await startAs(page, request, 10003);
+  await button(page, '发布').click();
+  await page.getByRole('button', { name: '截止日期' }).click();
+  const sheet = page.getByRole('dialog', { name: '选择截止日期' });
+  await sheet.getByRole('listbox', { name: '年' }).press('ArrowUp');
+  await sheet.getByRole('button', { name: '确定' }).click();
+  const lastYear = await page.evaluate(() => new Date(Date.now() + 30 * 86_400_000).getFullYear() - 1);
+  await expect(page.getByRole('button', { name: '截止日期' })).toHaveText(new RegExp(`^${lastYear}-`));
+
+  await page.getByRole('button', { name: '请选择目的地' }).click();
+  const picker = page.getByRole('dialog', { name: '选择目的地' });
+  await picker.getByRole('button', { name: '长城' }).click();
+  await picker.getByRole('button', { name: '确定' }).click();
+  await button(page, '下一步').click();
+  await page.getByRole('textbox', { name: '旅约标题' }).fill('爬长城');
+  await button(page, '发布').click();
+  await expect(page.getByText('发布失败: Exception: 截止日期不能早于今天')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: '旅约标题' })).toHaveValue('爬长城');
+});
+
 test('editing a plan: filled from it, paid options locked, eleven keys saved, both steps closed with true', async ({ page, request }) => {
   const session = await startAs(page, request, 10003);
   const published = await request.post(`${backendOrigin}/api/v1/travel/publish`, {
