@@ -56,6 +56,12 @@ describe('POST /api/v1/travel/publish', () => {
     expect(publishLimitOf(s.store, s.store.accounts.users.get(10003)!).this_month_count).toBe(before + 1);
   });
 
+  it('holds the boost at the configured price', async () => {
+    await s.call({ method: 'POST', url: '/__dev/system-config', payload: { key: 'platformboost_price', value: 4500 } });
+    expect((await publish(10003, plan({ has_platformboost: true }))).body.code).toBe(0);
+    expect(coinAccount(s.store, 10003)).toMatchObject({ coin_balance: 5500, coin_frozen: 4500 });
+  });
+
   it('asks for a top-up when the coins fall short, storing and holding nothing', async () => {
     const plans = s.store.plans.plans.size;
     const res = await publish(10001, plan({ has_meetinggift: true, meetinggift_product_code: 'watch' }));
