@@ -75,11 +75,12 @@ export interface PlanListPage {
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 
-function chinaDate(ms: number): string {
+/** The calendar day in China (UTC+8) as YYYY-MM-DD. */
+export function chinaDate(ms: number): string {
   return new Date(ms + 8 * HOUR_MS).toISOString().slice(0, 10);
 }
 
-function yearMonth(ms: number): number {
+export function yearMonth(ms: number): number {
   const day = chinaDate(ms);
   return Number(day.slice(0, 4)) * 100 + Number(day.slice(5, 7));
 }

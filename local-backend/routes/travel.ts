@@ -12,11 +12,22 @@ import {
   toggleFavorite,
   unreadApplicationCount,
 } from '../domain/applications';
-import { addPlans, listPlans } from '../domain/plans';
+import {
+  ACTIVITY_TYPES,
+  COST_SHARINGS,
+  DEPARTURE_TIMES,
+  GENDER_REQUIREMENTS,
+  MEMBERSHIP_REQUIREMENTS,
+  TRAVEL_DURATIONS,
+  TRAVEL_MODES,
+  addPlans,
+  listPlans,
+} from '../domain/plans';
+import { editPlan, publishPlan, type PlanEdit, type PlanPublication } from '../domain/publishing';
 import { Refused } from '../refused';
 import { callerOf, ok, sendBytes } from '../http';
 import type { Store } from '../store';
-import { body, int, object, oneOf, text } from '../schema';
+import { body, bool, int, object, oneOf, text, type JsonSchema } from '../schema';
 import type { Family } from './index';
 
 const BACKGROUND_DIR = new URL('../seed-media/citybackgrounds/', import.meta.url);
@@ -49,6 +60,47 @@ const planParams = {
 } as const;
 
 type PlanRequest = FastifyRequest<{ Params: { id: string } }>;
+
+// The texts are checked after trimming by the domain; the schema only bounds what is read at all.
+const basicsSchema: Record<string, JsonSchema> = {
+  destination: text(100),
+  activity_type: oneOf(ACTIVITY_TYPES),
+  departure_time: oneOf(DEPARTURE_TIMES),
+  travel_duration: oneOf(TRAVEL_DURATIONS),
+  deadline_date: text(10),
+  travel_mode: oneOf(TRAVEL_MODES),
+  cost_sharing: oneOf(COST_SHARINGS),
+  title: text(200),
+  description: text(2000),
+  membership_requirement: oneOf(MEMBERSHIP_REQUIREMENTS),
+  gender_requirement: oneOf(GENDER_REQUIREMENTS),
+};
+
+/** Exactly these keys: an edit that names a paid option is refused, not half applied. */
+function exactBody(properties: Record<string, JsonSchema>): { body: JsonSchema } {
+  return { body: { ...body(properties).body, additionalProperties: false } };
+}
+
+const publishBody = exactBody({
+  ...basicsSchema,
+  has_meetinggift: bool,
+  meetinggift_product_code: text(100),
+  has_meetingfee: bool,
+  meetingfee_product_code: text(100),
+  has_platformboost: bool,
+});
+const editBody = exactBody(basicsSchema);
+
+/** Publishing a plan and its creator's edits. */
+function registerPublishRoutes(app: FastifyInstance, store: Store): void {
+  app.post<{ Body: PlanPublication }>('/api/v1/travel/publish', { schema: publishBody }, async (req, reply) =>
+    ok(reply, publishPlan(store, callerOf(req), req.body)),
+  );
+  app.put<{ Params: { id: string }; Body: PlanEdit }>('/api/v1/travel/:id', { schema: { ...planParams, ...editBody } }, async (req, reply) => {
+    const plan = editPlan(store, callerOf(req), Number(req.params.id), req.body);
+    return ok(reply, { travel_id: plan.travel_id });
+  });
+}
 
 /** The viewer's routes of one plan (detail, favourite, apply, cancel) and the quotas and counters. */
 function registerPlanViewerRoutes(app: FastifyInstance, store: Store): void {
@@ -112,6 +164,7 @@ export const registerTravelRoutes: Family = (app, store, options) => {
   });
 
   registerPlanViewerRoutes(app, store);
+  registerPublishRoutes(app, store);
 
   if (!options.devHooks) return;
 

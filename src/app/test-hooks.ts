@@ -2,6 +2,7 @@
 import { createElement } from 'react';
 import { preferences } from '../platform/preferences';
 import { AuthStateService, type SessionData } from '../services/auth-state-service';
+import { TravelService } from '../services/travel-service';
 import { AuthGuard } from '../utils/auth-guard';
 import { rootNavigatorKey } from './navigator';
 import { PRIVACY_AGREED_KEY } from './start-up-keys';
@@ -17,6 +18,13 @@ declare global {
     pop?(result?: unknown): boolean;
     /** Passes a protected action through the phone gate; the action counts its runs in `window.__guardRan`. */
     guard?(actionName: string): Promise<void>;
+    /** The top route of the root navigator: its name and arguments (none for pages built in code or from their arguments). */
+    topRoute?(): { name: string | null; args: unknown; kind: string } | null;
+    /**
+     * Stands in for the own-plans page's edit entry: loads the plan, opens publish step 1 with it
+     * and answers what step 1 closes with. Null while no main root view is shown.
+     */
+    editTravel?(travelId: number): Promise<unknown>;
     /** Pushes a bare page holding the real-person section; false while no main root view is shown. */
     openRealPerson?(): Promise<boolean>;
     /**
@@ -50,6 +58,18 @@ export function installTestHooks(): void {
       if (!navigator) return false;
       navigator.pop(result);
       return true;
+    },
+    topRoute() {
+      const navigator = rootNavigatorKey.current;
+      if (!navigator) return null;
+      const { name, args, kind } = navigator.info(navigator.entries.length - 1);
+      return { name, args, kind };
+    },
+    async editTravel(travelId) {
+      const navigator = rootNavigatorKey.current;
+      if (!navigator) return null;
+      const { travel } = await TravelService.instance.getTravelDetail(travelId);
+      return navigator.pushNamed('/publish-travel-step1', travel);
     },
     guard(actionName) {
       return AuthGuard.checkPhoneVerification(actionName, undefined, () => {

@@ -1,6 +1,7 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Travel } from '../models/travel';
+import { ProductService } from '../services/product-service';
 import { TravelService } from '../services/travel-service';
 import { renderNavigator } from '../test/render-navigator';
 import { CurrentPageTracker } from '../utils/current-page-tracker';
@@ -11,11 +12,18 @@ import { RoutesConfig } from './routes-config';
 beforeAll(async () => {
   await import('../pages/placeholder-pages');
   await import('../pages/travel/travel-detail-page');
-});
+  await import('../pages/travel/publish-travel-step1-page');
+  await import('../pages/travel/publish-travel-step2-page');
+}, 30_000);
 
 beforeEach(() => resetServicesForTest());
 
 const plan = new Travel({ travelId: 5, creatorUserId: 10001 });
+
+/** The page on top of the stack. */
+function navigatorTop(): HTMLElement {
+  return [...document.querySelectorAll('section')].at(-1)!;
+}
 
 function open(name: string, args?: unknown) {
   const { navigator } = renderNavigator({ table: RoutesConfig, initialRoute: '/test' });
@@ -67,16 +75,19 @@ describe('RoutesConfig', () => {
   });
 
   it.each([
-    ['step 1 with a plan: editing it', '/publish-travel-step1', plan, ['编辑旅约', '旅约 ID：5'], ['已带第一步数据']],
-    ['step 1 without a plan: a new one', '/publish-travel-step1', undefined, ['发布旅约'], ['旅约 ID：5']],
-    ['step 2 with a map: editing its plan, the map as step-1 data', '/publish-travel-step2', { editing_travel: plan, destination: '大理' }, ['编辑旅约', '旅约 ID：5', '已带第一步数据'], []],
-    ['step 2 with a map without a plan: new, with step-1 data', '/publish-travel-step2', { destination: '大理' }, ['发布旅约', '已带第一步数据'], ['旅约 ID：5']],
-    ['step 2 with a plan alone: editing it without step-1 data', '/publish-travel-step2', plan, ['编辑旅约', '旅约 ID：5'], ['已带第一步数据']],
+    ['step 1 with a plan: editing it', '/publish-travel-step1', plan, ['未知目的地'], ['请选择目的地']],
+    ['step 1 without a plan: a new one', '/publish-travel-step1', undefined, ['请选择目的地'], []],
+    ['step 2 with a map: editing its plan, the map as step-1 data', '/publish-travel-step2', { editing_travel: plan, destination: '大理' }, ['保存修改', '约人旅行 ➜ 大理'], []],
+    ['step 2 with a map without a plan: new, with step-1 data', '/publish-travel-step2', { destination: '大理' }, ['发布', '未填写 ➜ 大理'], ['保存修改']],
+    ['step 2 with a plan alone: editing it without step-1 data', '/publish-travel-step2', plan, ['保存修改', '约人旅行 ➜ 目的地'], []],
     ['step 2 with something else', '/publish-travel-step2', 'x', ['参数错误'], []],
   ])('publishing %s', async (_what, name, args, shown, absent) => {
+    // step 2 shows its form once its start-up load has ended, failed here
+    vi.spyOn(ProductService.instance, 'getGifts').mockRejectedValue(new Error('offline'));
     open(name, args);
-    for (const text of shown) expect(await screen.findByText(text)).toBeVisible();
-    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+    const top = () => navigatorTop();
+    for (const text of shown) await waitFor(() => expect(top()).toHaveTextContent(text));
+    for (const text of absent) expect(top()).not.toHaveTextContent(text);
   });
 
   it('the plan detail holds the page tracker while it is open', async () => {

@@ -6,7 +6,6 @@ import { useController, type PageController } from '../hooks/use-controller';
 import { useNavigator } from '../hooks/use-navigator';
 import { useRoute } from '../hooks/use-route';
 import type { ViewContext } from '../hooks/use-view-context';
-import type { Travel } from '../models/travel';
 import { NoticeService } from '../services/notice-service';
 import { CurrentPageTracker } from '../utils/current-page-tracker';
 import { checkAndRequestNotificationPermission } from '../widgets/notification-explainer-dialog';
@@ -71,21 +70,6 @@ function useTrackedPage(routeName: string, id: number): void {
 export function UserProfilePage({ userId }: { userId: number }) {
   useTrackedPage('/user-profile', userId);
   return <PlaceholderPage title="用户主页" lines={[`用户 ID：${userId}`]} />;
-}
-
-export function PublishTravelStep1Page({ editingTravel }: { editingTravel: Travel | null }) {
-  return <PlaceholderPage title={editingTravel ? '编辑旅约' : '发布旅约'} lines={editingTravel ? [`旅约 ID：${editingTravel.travelId}`] : []} />;
-}
-
-export function PublishTravelStep2Page({
-  editingTravel,
-  step1Data,
-}: {
-  editingTravel: Travel | null;
-  step1Data: Readonly<Record<string, unknown>> | null;
-}) {
-  const lines = [editingTravel ? `旅约 ID：${editingTravel.travelId}` : '', step1Data ? '已带第一步数据' : ''].filter(Boolean);
-  return <PlaceholderPage title={editingTravel ? '编辑旅约' : '发布旅约'} lines={lines} />;
 }
 
 export function ChatPage() {

@@ -1,13 +1,18 @@
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
-/** Scrolls an element to `top` over `durationMs` with an ease-out curve. */
-export function animateScrollTop(el: HTMLElement, top: number, durationMs: number): void {
+/** Ease-in-out: slow at both ends. */
+export function easeInOut(t: number): number {
+  return t < 0.5 ? 4 * t ** 3 : 1 - (-2 * t + 2) ** 3 / 2;
+}
+
+/** Scrolls an element to `top` over `durationMs`, with an ease-out curve unless told another. */
+export function animateScrollTop(el: HTMLElement, top: number, durationMs: number, curve: (t: number) => number = easeOut): void {
   const from = el.scrollTop;
   if (from === top) return;
   const start = performance.now();
   const step = (now: number) => {
     const t = Math.min(1, (now - start) / durationMs);
-    el.scrollTop = from + (top - from) * easeOut(t);
+    el.scrollTop = from + (top - from) * curve(t);
     if (t < 1) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);

@@ -73,6 +73,13 @@ export function useSnackBar(): ShowSnackBar {
   return useCallback((request) => SnackBarQueue.instance.show(owner, request), [owner]);
 }
 
+const APP_OWNER = {};
+
+/** A bar that outlives the page asking for it, e.g. one shown as that page closes itself. */
+export function showAppSnackBar(request: SnackBarRequest | string): void {
+  SnackBarQueue.instance.show(APP_OWNER, request);
+}
+
 /** Draws the bar that is due now. The root view mounts it once. */
 export function SnackBarHost() {
   const bar = useListenable(SnackBarQueue.instance, (q) => q.current);

@@ -71,6 +71,12 @@ export function WheelPicker({ items, selectedIndex, onChange, label, visibleRows
   };
 
   const choose = (index: number) => {
+    // a scroll still settling (the wheel's own first placement included) must not undo the choice
+    if (settleTimer.current !== null) {
+      clearTimeout(settleTimer.current);
+      settleTimer.current = null;
+      setLiveIndex(null);
+    }
     const next = clampIndex(index, items.length);
     if (next !== selectedIndex) onChange(next);
   };

@@ -1,5 +1,6 @@
 import { AppLifecycle, type AppLifecycleObserver } from '../../platform/app-lifecycle';
 import { Travel } from '../../models/travel';
+import { AllTierPublishLimits, CheckPublishLimitResult } from '../../models/travel-limits';
 import { TravelListResult, TravelWithCreator } from '../../models/travel-list-result';
 import { User } from '../../models/user';
 import type { CityPickerResult } from '../../widgets/city-picker/city-picker';
@@ -34,6 +35,7 @@ function setUp() {
         });
       }),
     ),
+    checkPublishLimit: vi.fn<() => Promise<CheckPublishLimitResult>>(),
   };
   const backgrounds = { resetLastImage: vi.fn() };
   let deliver: AppLifecycleObserver = () => undefined;
@@ -48,7 +50,10 @@ function setUp() {
     openTravelDetail: vi.fn(() => new Promise<void>((r) => (closeDetail = r))),
     showRegionPicker: vi.fn(async () => region),
     showGenderPicker: vi.fn(async () => gender),
-    runPublishEntry: vi.fn(),
+    guardPublish: vi.fn((action: () => void) => action()),
+    openPublishStep1: vi.fn(),
+    showPublishLimitSheet: vi.fn(),
+    showSnackBar: vi.fn(),
     checkNotices: vi.fn(),
     registerScrollToTop: vi.fn(),
   };
@@ -57,6 +62,7 @@ function setUp() {
   return {
     c,
     host,
+    travel,
     calls,
     backgrounds,
     last: () => calls[calls.length - 1]!,
@@ -228,5 +234,37 @@ describe('TravelListController lifecycle', () => {
     t.c.dispose();
     t.resume();
     expect(t.calls).toHaveLength(3);
+  });
+});
+
+describe('the publish entry', () => {
+  const limit = (canPublish: boolean) => new CheckPublishLimitResult(canPublish, 3, 3, 3, 'normal', false, AllTierPublishLimits.fromJson({}));
+
+  it.each([
+    ['a quota left opens step 1', true, 'openPublishStep1'],
+    ['a used-up quota opens the limit sheet', false, 'showPublishLimitSheet'],
+  ] as const)('behind the phone gate, %s', async (_name, canPublish, opened) => {
+    const t = setUp();
+    t.travel.checkPublishLimit.mockResolvedValue(limit(canPublish));
+    t.c.publish();
+    await settle();
+    expect(t.host.guardPublish).toHaveBeenCalledTimes(1);
+    expect(t.host[opened]).toHaveBeenCalledTimes(1);
+    expect(t.host[opened === 'openPublishStep1' ? 'showPublishLimitSheet' : 'openPublishStep1']).not.toHaveBeenCalled();
+  });
+
+  it('a failed check shows the bar and opens nothing; the gate holding the user back asks nothing', async () => {
+    const t = setUp();
+    t.travel.checkPublishLimit.mockRejectedValue(new Error('offline'));
+    t.c.publish();
+    await settle();
+    expect(t.host.showSnackBar).toHaveBeenCalledWith('检查权限失败，请稍后重试');
+    expect(t.host.openPublishStep1).not.toHaveBeenCalled();
+    expect(t.host.showPublishLimitSheet).not.toHaveBeenCalled();
+
+    vi.mocked(t.host.guardPublish).mockImplementation(() => undefined);
+    t.c.publish();
+    await settle();
+    expect(t.travel.checkPublishLimit).toHaveBeenCalledTimes(1);
   });
 });

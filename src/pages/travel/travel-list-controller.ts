@@ -1,4 +1,5 @@
 import type { PageController } from '../../hooks/use-controller';
+import type { CheckPublishLimitResult } from '../../models/travel-limits';
 import type { TravelWithCreator } from '../../models/travel-list-result';
 import { AppLifecycleListener, appLifecycle, type AppLifecycle } from '../../platform/app-lifecycle';
 import type { TravelBackgroundService } from '../../services/travel-background-service';
@@ -18,8 +19,12 @@ export interface TravelListHost {
   showRegionPicker(province: string | null, city: string | null): Promise<CityPickerResult | undefined>;
   /** The chosen label, or undefined when dismissed. */
   showGenderPicker(): Promise<string | undefined>;
-  /** The publish entry behind "发布". */
-  runPublishEntry(): void;
+  /** The phone gate of "发布旅约"; runs `action` when it lets the user through. */
+  guardPublish(action: () => void): void;
+  /** Pushes publish step 1 for a new plan, not waiting for it. */
+  openPublishStep1(): void;
+  showPublishLimitSheet(limit: CheckPublishLimitResult): void;
+  showSnackBar(message: string): void;
   /** The backend's notices, once per app run. */
   checkNotices(): void;
   /** Hands the shell the list's scroll-to-top. */
@@ -27,7 +32,7 @@ export interface TravelListHost {
 }
 
 export interface TravelListServices {
-  travel: Pick<TravelService, 'getTravelList'>;
+  travel: Pick<TravelService, 'getTravelList' | 'checkPublishLimit'>;
   backgrounds: Pick<TravelBackgroundService, 'resetLastImage'>;
   lifecycle?: AppLifecycle;
 }
@@ -57,6 +62,7 @@ export class TravelListController extends Listenable implements PageController {
   /** A first page of the current generation is on its way. */
   private firstPagePending = false;
   private lifecycleListener: AppLifecycleListener | null = null;
+  private publishCheckRunning = false;
   private disposed = false;
 
   constructor(
@@ -162,8 +168,25 @@ export class TravelListController extends Listenable implements PageController {
     return this.loadData({ isRefresh: true });
   }
 
+  /** "发布": the phone gate, then the publish quota decides between step 1 and the limit sheet. */
   publish(): void {
-    this.host.runPublishEntry();
+    this.host.guardPublish(() => void this.checkPublishLimit());
+  }
+
+  private async checkPublishLimit(): Promise<void> {
+    if (this.publishCheckRunning) return;
+    this.publishCheckRunning = true;
+    try {
+      const limit = await this.services.travel.checkPublishLimit();
+      if (this.disposed) return;
+      if (limit.canPublish) this.host.openPublishStep1();
+      else this.host.showPublishLimitSheet(limit);
+    } catch (err) {
+      debugLog(`检查发布权限失败: ${describeError(err)}`);
+      if (!this.disposed) this.host.showSnackBar('检查权限失败，请稍后重试');
+    } finally {
+      this.publishCheckRunning = false;
+    }
   }
 
   private async chooseRegion(): Promise<void> {

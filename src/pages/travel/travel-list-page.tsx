@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useDeferredValue, useRef, type RefObject } from 'react';
+import { createElement, memo, useCallback, useDeferredValue, useRef, type RefObject } from 'react';
 import type { ScrollToTopRegistration } from '../../config/root-pages';
 import { h, useScaling } from '../../config/screen-scaling';
 import { useController } from '../../hooks/use-controller';
@@ -11,13 +11,16 @@ import { TravelBackgroundService } from '../../services/travel-background-servic
 import { TravelService } from '../../services/travel-service';
 import { animateScrollTop } from '../../utils/animate-scroll';
 import { AuthGuard } from '../../utils/auth-guard';
-import { debugLog } from '../../utils/debug-log';
 import { showRegionPicker } from '../../widgets/city-picker/region-picker';
 import { Icon, type IconName } from '../../widgets/icon';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { TravelCardSkeletonLoader } from '../../widgets/skeletons/travel-card-skeleton-loader';
 import { showGenderPicker } from './gender-picker-sheet';
+import type { CheckPublishLimitResult } from '../../models/travel-limits';
+import { useSnackBar, type ShowSnackBar } from '../../widgets/snack-bar';
+import { PublishLimitSheet } from './publish-limit-sheet';
+import { PublishTravelStep1Page } from './publish-travel-step1-page';
 import { TravelCard } from './travel-card';
 import { TravelListController, type TravelListHost } from './travel-list-controller';
 import styles from './travel-list-page.module.css';
@@ -32,13 +35,33 @@ interface TravelListPageProps {
   registerScrollToTop?: ScrollToTopRegistration;
 }
 
-function travelListHost(view: ViewContext, scroller: RefObject<HTMLDivElement | null>, register?: ScrollToTopRegistration): TravelListHost {
+function showPublishLimitSheet(view: ViewContext, limit: CheckPublishLimitResult): void {
+  const navigator = view.navigator;
+  void navigator
+    .showModalBottomSheet<'upgrade'>(() => createElement(PublishLimitSheet, { limit }), {
+      scrollControlled: true,
+      backgroundColor: 'transparent',
+      label: '发布旅约额度已用完',
+    })
+    .then((choice) => {
+      if (choice === 'upgrade') void navigator.pushNamed('/vip-recharge');
+    });
+}
+
+function travelListHost(
+  view: ViewContext,
+  scroller: RefObject<HTMLDivElement | null>,
+  showSnackBar: ShowSnackBar,
+  register?: ScrollToTopRegistration,
+): TravelListHost {
   return {
     openTravelDetail: (travelId) => view.navigator.pushNamed('/travel-detail', travelId),
     showRegionPicker: (province, city) => showRegionPicker(view.navigator, province, city),
     showGenderPicker: () => showGenderPicker(view.navigator),
-    runPublishEntry: () =>
-      void AuthGuard.checkPhoneVerification('发布旅约', view, () => debugLog('[TravelList] 发布入口：发布流程尚未开放')),
+    guardPublish: (action) => void AuthGuard.checkPhoneVerification('发布旅约', view, action),
+    openPublishStep1: () => void view.navigator.push(() => createElement(PublishTravelStep1Page, { editingTravel: null })),
+    showPublishLimitSheet: (limit) => showPublishLimitSheet(view, limit),
+    showSnackBar: (message) => showSnackBar(message),
     checkNotices: () => void NoticeService.instance.checkAndShowNoticePopup(view),
     registerScrollToTop: () =>
       register?.(() => {
@@ -52,9 +75,10 @@ function travelListHost(view: ViewContext, scroller: RefObject<HTMLDivElement | 
 export function TravelListPage({ registerScrollToTop }: TravelListPageProps) {
   const view = useViewContext();
   const scroller = useRef<HTMLDivElement | null>(null);
+  const showSnackBar = useSnackBar();
   const controller = useController(
     () =>
-      new TravelListController(travelListHost(view, scroller, registerScrollToTop), {
+      new TravelListController(travelListHost(view, scroller, showSnackBar, registerScrollToTop), {
         travel: TravelService.instance,
         backgrounds: TravelBackgroundService.instance,
       }),
