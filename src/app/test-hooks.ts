@@ -1,8 +1,8 @@
 // Hooks for browser tests; only test builds (VITE_TEST_HOOKS=1) install them.
+// They load what they use when called, so that installing them adds nothing to a start.
 import { createElement } from 'react';
 import { preferences } from '../platform/preferences';
-import { AuthStateService, type SessionData } from '../services/auth-state-service';
-import { AuthGuard } from '../utils/auth-guard';
+import type { SessionData } from '../services/auth-state-service';
 import { rootNavigatorKey } from './navigator';
 import { PRIVACY_AGREED_KEY } from './start-up-keys';
 
@@ -37,6 +37,7 @@ export function installTestHooks(): void {
     async signIn(session, phone = '') {
       // a signed-in user has agreed to the terms
       await preferences.setBool(PRIVACY_AGREED_KEY, true);
+      const { AuthStateService } = await import('../services/auth-state-service');
       await AuthStateService.instance.loginWithPhone(phone, session);
     },
     open(name, args) {
@@ -51,7 +52,8 @@ export function installTestHooks(): void {
       navigator.pop(result);
       return true;
     },
-    guard(actionName) {
+    async guard(actionName) {
+      const { AuthGuard } = await import('../utils/auth-guard');
       return AuthGuard.checkPhoneVerification(actionName, undefined, () => {
         window.__guardRan = (window.__guardRan ?? 0) + 1;
       });
@@ -75,5 +77,7 @@ export function installTestHooks(): void {
       return 'success';
     },
   };
-  void import('../test/media-harness').then((m) => m.installMediaHarness());
+  // the media harness brings the upload service along: not while the first screen is on its way
+  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+  whenIdle(() => void import('../test/media-harness').then((m) => m.installMediaHarness()));
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '../hooks/use-mounted';
+import { renderLazyPage } from '../app/lazy-page';
 import { TAB_PAGES, type ScrollToTopRegistration } from '../config/root-pages';
 import { preferences } from '../platform/preferences';
 import { debugLog, describeError } from '../utils/debug-log';
@@ -53,11 +54,11 @@ export function MainShellPage() {
   return (
     <div className={styles.shell}>
       <div className={styles.tabs}>
-        {TAB_PAGES.map((Page, i) => {
+        {TAB_PAGES.map((page, i) => {
           const active = i === currentIndex;
           return (
             <div key={i} className={active ? styles.tab : `${styles.tab} ${styles.tabHidden}`} inert={!active} aria-hidden={!active}>
-              <Page registerScrollToTop={registerScrollToTop[i]} />
+              {renderLazyPage(page, { registerScrollToTop: registerScrollToTop[i] })}
             </div>
           );
         })}
