@@ -13,6 +13,8 @@ type FirstScreen = 'consent' | 'shell';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const TRACE = process.env.BENCH_TRACE === '1';
+// the usual timeline, plus the JavaScript sampler: which functions the start-up spends its time in
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.screenshot', 'blink.user_timing', 'loading', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'];
 // the goal for today's first screens, and the ceiling whatever later pages add
 const FIRST_ROUTE_GOAL_KB = 110;
 const FIRST_ROUTE_BUDGET_KB = 170;
@@ -65,7 +67,7 @@ async function measure(page: Page, url: string, kind: FirstScreen, trace?: strin
   const browser = page.context().browser()!;
   if (trace) {
     mkdirSync('bench-results', { recursive: true });
-    await browser.startTracing(page, { path: `bench-results/${trace}.trace.json`, screenshots: true });
+    await browser.startTracing(page, { path: `bench-results/${trace}.trace.json`, screenshots: true, categories: TRACE_CATEGORIES });
   }
   await page.goto(url);
   await page.waitForFunction(() => window.__firstScreenAt !== undefined, null, { timeout: 60_000 });

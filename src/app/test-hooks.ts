@@ -77,7 +77,18 @@ export function installTestHooks(): void {
       return 'success';
     },
   };
-  // the media harness brings the upload service along: not while the first screen is on its way
-  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
-  whenIdle(() => void import('../test/media-harness').then((m) => m.installMediaHarness()));
+  // The media harness brings the services and the upload adapter along: it loads when a test first
+  // asks for it (waiting for `__test.media` to be defined), never as part of a start.
+  let loadingMedia = false;
+  Object.defineProperty(window.__test, 'media', {
+    configurable: true,
+    enumerable: false,
+    get() {
+      if (!loadingMedia) {
+        loadingMedia = true;
+        void import('../test/media-harness').then((m) => m.installMediaHarness());
+      }
+      return undefined;
+    },
+  });
 }
