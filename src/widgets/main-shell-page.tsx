@@ -51,6 +51,20 @@ export function MainShellPage() {
     [show],
   );
 
+  // The bar is the first screen; the tab pages' code (the travel list, chat, the Me tab) is asked
+  // for once that frame is on screen, never on the way to it.
+  const [tabsShown, setTabsShown] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setTabsShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
   return (
     <div className={styles.shell}>
       <div className={styles.tabs}>
@@ -58,7 +72,7 @@ export function MainShellPage() {
           const active = i === currentIndex;
           return (
             <div key={i} className={active ? styles.tab : `${styles.tab} ${styles.tabHidden}`} inert={!active} aria-hidden={!active}>
-              {renderLazyPage(page, { registerScrollToTop: registerScrollToTop[i] })}
+              {tabsShown && renderLazyPage(page, { registerScrollToTop: registerScrollToTop[i] })}
             </div>
           );
         })}
