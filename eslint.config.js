@@ -15,6 +15,14 @@ const modelPattern = { group: ['**/services/**', '**/pages/**', '**/widgets/**',
 
 const routePattern = { group: ['./*', '!./index', '../routes/*'], message: 'A route file imports no other route file: shared rules live in local-backend/domain/.' };
 
+// The table files reach pages through import(), so that a page's code loads when it is opened; only
+// the consent page (drawn before anything loads) and the tiny argument-error page are imported as they are.
+const lazyPagesPattern = {
+  group: ['**/pages/*/**', '**/pages/*', '!**/pages/argument-error-page', '!**/pages/auth', '**/pages/auth/*', '!**/pages/auth/privacy-consent-page'],
+  allowTypeImports: true,
+  message: 'A page loads on demand: reach it through import() in the table (lazyPage).',
+};
+
 const restrict = (...patterns) => ['error', { patterns }];
 
 export default tseslint.config(
@@ -47,6 +55,10 @@ export default tseslint.config(
     files: ['src/pages/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': restrict(axiosPattern) },
+  },
+  {
+    files: ['src/config/routes-config.ts', 'src/config/root-pages.ts'],
+    rules: { 'no-restricted-imports': restrict(lazyPagesPattern, axiosPattern) },
   },
   {
     files: ['src/models/**/*.{ts,tsx}'],

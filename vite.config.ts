@@ -3,6 +3,9 @@ import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { iconModules } from './scripts/icon-modules';
+import { startUpPreload } from './scripts/start-up-preload';
+import { PRIVACY_AGREED_KEY } from './src/app/start-up-keys';
 import { contentSecurityPolicy } from './src/config/content-security-policy';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -38,7 +41,9 @@ function contentSecurityPolicyHeader(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicyHeader(mode)],
+  plugins: [iconModules(), react(), contentSecurityPolicyHeader(mode), startUpPreload(PRIVACY_AGREED_KEY)],
+  // the icon glyph modules import it; the dependency scan does not see them
+  optimizeDeps: { include: ['react-icons/lib'] },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1', proxy },
   preview: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1', proxy },

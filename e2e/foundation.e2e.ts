@@ -30,6 +30,8 @@ test('signed in: the shell over the bearer token and IM; an expired token is ref
   await dev(request, '/__dev/im/inject', { from: 10002, to: 10001, type: 'text', text: '你好，一起去看海吗' });
   await expect(tab(page, '消息').getByTestId('chat-badge')).toHaveText('1');
 
+  // the start's own loads are done: the bar's count and the Me tab's, whose code arrives after the bar
+  await expect.poll(async () => (await requestLog(request)).filter((r) => pathOf(r.url) === api('/travel/my-unread-count')).length).toBe(2);
   await dev(request, '/__dev/tokens/expire', { user_id: 10001 });
   const seenBefore = (await requestLog(request)).length;
   const refreshed = page.waitForResponse((r) => pathOf(r.url()) === api('/auth/refresh'));

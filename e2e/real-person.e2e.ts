@@ -4,7 +4,7 @@ import { expect, test } from './harness';
 import type {} from '../src/app/test-hooks';
 import type {} from '../src/test/media-harness';
 import { fixture } from './profile-helpers';
-import { backendOrigin, resetBackend, signIn } from './startup-helpers';
+import { backendOrigin, quietShell, resetBackend, signIn } from './startup-helpers';
 
 const USER = 10002;
 
@@ -61,8 +61,10 @@ async function profileOf(request: APIRequestContext): Promise<Record<string, unk
 }
 
 test.beforeEach(async ({ context, request }) => {
-  await context.grantPermissions(['camera', 'microphone']);
   await resetBackend(request);
+  // the shell's notices would open over the section once the tab pages have loaded
+  await quietShell(context, request);
+  await context.grantPermissions(['camera', 'microphone', 'notifications']);
 });
 
 test('a recorded selfie that passes the check is stored and shows the verified card with its cover', async ({ page, request }) => {

@@ -6,11 +6,17 @@ import { resetBackend, signIn } from './startup-helpers';
 
 // Start-up against static copies of the same first screens (public/bench/), on one server,
 // in Chromium with the CPU slowed down four times. Prints the ratios; asserts nothing.
+// BENCH_TRACE=1 writes a Chromium performance trace of each first run to bench-results/.
 
 type FirstScreen = 'consent' | 'shell';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
+const TRACE = process.env.BENCH_TRACE === '1';
+// the usual timeline, plus the JavaScript sampler: which functions the start-up spends its time in
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.screenshot', 'blink.user_timing', 'loading', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'];
+// the goal for today's first screens, and the ceiling whatever later pages add
+const FIRST_ROUTE_GOAL_KB = 110;
 const FIRST_ROUTE_BUDGET_KB = 170;
 
 interface Sample {
@@ -47,7 +53,7 @@ async function newPage(browser: Browser, baseURL: string): Promise<{ context: Br
 }
 
 /** One cold navigation: time to the first screen and the gzip size of the scripts fetched until then. */
-async function measure(page: Page, url: string, kind: FirstScreen): Promise<Sample> {
+async function measure(page: Page, url: string, kind: FirstScreen, trace?: string): Promise<Sample> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -58,9 +64,15 @@ async function measure(page: Page, url: string, kind: FirstScreen): Promise<Samp
     if (!counting || !new URL(res.url()).pathname.endsWith('.js')) return;
     sizes.push(res.body().then((b) => gzipSync(b).length, () => 0));
   });
+  const browser = page.context().browser()!;
+  if (trace) {
+    mkdirSync('bench-results', { recursive: true });
+    await browser.startTracing(page, { path: `bench-results/${trace}.trace.json`, screenshots: true, categories: TRACE_CATEGORIES });
+  }
   await page.goto(url);
   await page.waitForFunction(() => window.__firstScreenAt !== undefined, null, { timeout: 60_000 });
   counting = false;
+  if (trace) await browser.stopTracing();
   const ms = await page.evaluate(() => window.__firstScreenAt!);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const jsGzipBytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
@@ -75,6 +87,12 @@ function median(values: number[]): number {
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
+function budgetNote(bytes: number): string {
+  if (bytes > FIRST_ROUTE_BUDGET_KB * 1024) return `OVER the ${FIRST_ROUTE_BUDGET_KB} KB ceiling`;
+  if (bytes > FIRST_ROUTE_GOAL_KB * 1024) return `over the ${FIRST_ROUTE_GOAL_KB} KB goal, within ${FIRST_ROUTE_BUDGET_KB} KB`;
+  return `within the ${FIRST_ROUTE_GOAL_KB} KB goal`;
+}
+
 test('start-up against static first screens', async ({ browser, request, baseURL }) => {
   await resetBackend(request);
   const results: Record<string, { app: Sample[]; static: Sample[] }> = { new: { app: [], static: [] }, stored: { app: [], static: [] } };
@@ -82,20 +100,20 @@ test('start-up against static first screens', async ({ browser, request, baseURL
   for (let run = 0; run < RUNS; run++) {
     {
       const app = await newPage(browser, baseURL!);
-      results.new!.app.push(await measure(app.page, '/', 'consent'));
+      results.new!.app.push(await measure(app.page, '/', 'consent', TRACE && run === 0 ? 'consent-app' : undefined));
       await app.context.close();
       const plain = await newPage(browser, baseURL!);
-      results.new!.static.push(await measure(plain.page, '/bench/consent.html', 'consent'));
+      results.new!.static.push(await measure(plain.page, '/bench/consent.html', 'consent', TRACE && run === 0 ? 'consent-static' : undefined));
       await plain.context.close();
     }
     {
       const app = await newPage(browser, baseURL!);
       await app.page.goto('/');
       await signIn(app.page, request, 10001);
-      results.stored!.app.push(await measure(app.page, '/', 'shell'));
+      results.stored!.app.push(await measure(app.page, '/', 'shell', TRACE && run === 0 ? 'shell-app' : undefined));
       await app.context.close();
       const plain = await newPage(browser, baseURL!);
-      results.stored!.static.push(await measure(plain.page, '/bench/shell.html', 'shell'));
+      results.stored!.static.push(await measure(plain.page, '/bench/shell.html', 'shell', TRACE && run === 0 ? 'shell-static' : undefined));
       await plain.context.close();
     }
   }
@@ -110,7 +128,7 @@ test('start-up against static first screens', async ({ browser, request, baseURL
     const ratio = appMs / staticMs;
     lines.push(
       `${label}: app ${appMs.toFixed(0)} ms, static ${staticMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)}; ` +
-        `first-route JS ${kb(js)} KB gzip (budget ${FIRST_ROUTE_BUDGET_KB} KB${js > FIRST_ROUTE_BUDGET_KB * 1024 ? ', OVER' : ''})`,
+        `first-route JS ${kb(js)} KB gzip (${budgetNote(js)})`,
     );
     summary[key] = { appMs, staticMs, ratio, firstRouteJsGzipBytes: js, samples: r };
   }

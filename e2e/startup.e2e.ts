@@ -40,6 +40,38 @@ test('a stored session with a complete profile starts in the shell, which keeps 
   await expect(page.getByRole('heading', { name: '消息', exact: true })).toBeVisible();
 });
 
+/** The app's own scripts fetched by the page so far, by module name (the part before the content hash). */
+function scriptsFetched(page: import('@playwright/test').Page): () => string[] {
+  const names: string[] = [];
+  page.on('request', (req) => {
+    const m = /\/assets\/(.+)-[\w-]{8}\.js$/.exec(new URL(req.url()).pathname);
+    if (m) names.push(m[1]!);
+  });
+  return () => [...names];
+}
+
+test('the consent page loads none of the services, the HTTP client, the IM SDK, the legal texts or the icon table', async ({ page }) => {
+  const fetched = scriptsFetched(page);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+  expect(fetched().filter((name) => name !== 'index')).toEqual([]);
+  expect(await page.locator('link[rel="modulepreload"]').count()).toBe(0);
+
+  await page.getByRole('button', { name: '《橙果之旅隐私政策》' }).click();
+  await expect(page.getByRole('heading', { name: '橙果之旅隐私政策' })).toBeVisible();
+  expect(fetched()).toContain('legal-document-view');
+});
+
+test('a start after the consent gate asks for the start-up and shell chunks together with main', async ({ page, request }) => {
+  await page.goto('/');
+  await signIn(page, request, 10001);
+  await page.reload();
+  await expect(shellTab(page, '旅约')).toHaveAttribute('aria-selected', 'true');
+  const preloaded = await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname));
+  expect(preloaded.some((p) => /\/start-up-services-/.test(p))).toBe(true);
+  expect(preloaded.some((p) => /\/main-shell-page-/.test(p))).toBe(true);
+});
+
 test('a stored session with an incomplete profile starts at the login page', async ({ page, request }) => {
   await page.goto('/');
   await signIn(page, request, 10007);

@@ -1,19 +1,19 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './config/theme.css';
-import { MainRootView } from './app/main-root-view';
+import { ConsentRootView } from './app/consent-root-view';
 import { rootNavigatorKey } from './app/navigator';
 import { PRIVACY_AGREED_KEY } from './app/start-up-keys';
-import { RoutesConfig } from './config/routes-config';
-import { Settings } from './config/settings';
-import { AppConfigService } from './core/config/app-config-service';
+import { installTestHooks } from './app/test-hooks';
 import { appControl } from './platform/app-control';
-import { attachRouteOpener } from './platform/media';
+// the crop step's opener alone, not the whole media adapter
+import { attachRouteOpener } from './platform/media/web-crop';
 import { preferences } from './platform/preferences';
-import { AuthStateService, AuthType } from './services/auth-state-service';
-import { IMService } from './services/im-service';
-import { UserService } from './services/user-service';
 import { debugLog, describeError } from './utils/debug-log';
+
+// The services, the HTTP client, the IM SDK and the main root view stay out of the first chunk:
+// the consent page needs none of them.
+const startUpServices = () => import('./app/start-up-services');
 
 let root: Root | null = null;
 
@@ -40,6 +40,7 @@ async function step<T>(label: string, run: () => Promise<T>, fallback: T): Promi
 }
 
 async function initAndRun(): Promise<void> {
+  const { AppConfigService, AuthStateService, AuthType, IMService, MainRootView, RoutesConfig, Settings, UserService } = await startUpServices();
   await step('IM初始化', () => IMService.instance.init(Settings.imAppId), undefined);
   await step('读取登录状态', () => AuthStateService.instance.loadFromStorage(), undefined);
   // The first route's code loads while the user and the configuration are fetched.
@@ -63,12 +64,11 @@ export async function main(): Promise<void> {
   clearRootView();
   await appControl.lockPortrait();
   await preferences.load();
-  if (import.meta.env.VITE_TEST_HOOKS === '1') (await import('./app/test-hooks')).installTestHooks();
+  if (import.meta.env.VITE_TEST_HOOKS === '1') installTestHooks();
   if (preferences.getBool(PRIVACY_AGREED_KEY) === true) {
     await initAndRun();
     return;
   }
-  const { ConsentRootView } = await import('./app/consent-root-view');
   showRootView(
     <ConsentRootView
       key="consent"

@@ -13,7 +13,13 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   let loading: Promise<ComponentType<P>> | null = null;
   const page = {
     loaded: null as ComponentType<P> | null,
-    component: lazy(() => once().then((c) => ({ default: c }))),
+    // Code that is already here is handed over at once (a settled thenable), so the first frame
+    // does not suspend.
+    component: lazy(() => {
+      const loaded = page.loaded;
+      if (loaded) return { then: (resolve: (m: { default: ComponentType<P> }) => void) => resolve({ default: loaded }) } as Promise<{ default: ComponentType<P> }>;
+      return once().then((c) => ({ default: c }));
+    }),
     preload: () => once().catch(() => undefined),
   };
   function once(): Promise<ComponentType<P>> {
@@ -31,11 +37,11 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 /**
- * The page; while its code is still on the way, the plain page colour. A page whose code is
- * already here is rendered at once, without a suspended first frame.
+ * The page; while its code is still on the way, the plain page colour. The elements are the same
+ * before and after the code arrives, so a parent that renders again (the shell on a tab change)
+ * keeps the page mounted.
  */
 export function renderLazyPage<P extends object>(page: LazyPage<P>, props: P): ReactNode {
-  if (page.loaded) return createElement(page.loaded, props);
   return (
     <Suspense fallback={<div className={styles.loading} />}>
       {createElement(page.component as ComponentType<P>, props)}

@@ -60,8 +60,8 @@ describe('under StrictMode', () => {
     expect(screen.queryAllByRole('dialog')).toHaveLength(0);
     expect(get.mock.calls.filter(([path]) => path === '/v1/notices/popup')).toHaveLength(1);
     expect(post).toHaveBeenCalledTimes(1);
-    // once by the bottom bar and once by the Me tab's start
-    expect(pendingCount).toHaveBeenCalledTimes(2);
+    // once by the bottom bar and once by the Me tab's start, whose code loads on demand
+    await waitFor(() => expect(pendingCount).toHaveBeenCalledTimes(2));
   });
 
   it('the login page registers the WeChat SDK once and follows its answers once', async () => {

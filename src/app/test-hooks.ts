@@ -1,9 +1,8 @@
 // Hooks for browser tests; only test builds (VITE_TEST_HOOKS=1) install them.
+// They load what they use when called, so that installing them adds nothing to a start.
 import { createElement } from 'react';
 import { preferences } from '../platform/preferences';
-import { AuthStateService, type SessionData } from '../services/auth-state-service';
-import { TravelService } from '../services/travel-service';
-import { AuthGuard } from '../utils/auth-guard';
+import type { SessionData } from '../services/auth-state-service';
 import { rootNavigatorKey } from './navigator';
 import { PRIVACY_AGREED_KEY } from './start-up-keys';
 
@@ -45,6 +44,7 @@ export function installTestHooks(): void {
     async signIn(session, phone = '') {
       // a signed-in user has agreed to the terms
       await preferences.setBool(PRIVACY_AGREED_KEY, true);
+      const { AuthStateService } = await import('../services/auth-state-service');
       await AuthStateService.instance.loginWithPhone(phone, session);
     },
     open(name, args) {
@@ -68,10 +68,12 @@ export function installTestHooks(): void {
     async editTravel(travelId) {
       const navigator = rootNavigatorKey.current;
       if (!navigator) return null;
+      const { TravelService } = await import('../services/travel-service');
       const { travel } = await TravelService.instance.getTravelDetail(travelId);
       return navigator.pushNamed('/publish-travel-step1', travel);
     },
-    guard(actionName) {
+    async guard(actionName) {
+      const { AuthGuard } = await import('../utils/auth-guard');
       return AuthGuard.checkPhoneVerification(actionName, undefined, () => {
         window.__guardRan = (window.__guardRan ?? 0) + 1;
       });
@@ -95,5 +97,18 @@ export function installTestHooks(): void {
       return 'success';
     },
   };
-  void import('../test/media-harness').then((m) => m.installMediaHarness());
+  // The media harness brings the services and the upload adapter along: it loads when a test first
+  // asks for it (waiting for `__test.media` to be defined), never as part of a start.
+  let loadingMedia = false;
+  Object.defineProperty(window.__test, 'media', {
+    configurable: true,
+    enumerable: false,
+    get() {
+      if (!loadingMedia) {
+        loadingMedia = true;
+        void import('../test/media-harness').then((m) => m.installMediaHarness());
+      }
+      return undefined;
+    },
+  });
 }

@@ -1,17 +1,25 @@
-import type { ComponentType } from 'react';
+import { lazyPage, type LazyPage } from '../app/lazy-page';
 import { PrivacyConsentPage } from '../pages/auth/privacy-consent-page';
-import { MinePage } from '../pages/mine/mine-page';
-import { NearbyPeoplePage } from '../pages/nearby/nearby-people-page';
-import { MessageListPage } from '../pages/placeholder-pages';
-import { TravelListPage } from '../pages/travel/travel-list-page';
 
 /** Lets a tab page hand the shell its scroll-to-top action. */
 export type ScrollToTopRegistration = (scrollToTop: () => void) => void;
 
-export type TabPage = ComponentType<{ registerScrollToTop?: ScrollToTopRegistration }>;
+export interface TabPageProps {
+  registerScrollToTop?: ScrollToTopRegistration;
+}
 
-/** The four tab pages of the signed-in shell, in bar order. */
-export const TAB_PAGES: readonly TabPage[] = [TravelListPage, NearbyPeoplePage, MessageListPage, MinePage];
+export type TabPage = LazyPage<TabPageProps>;
 
-/** The only page of the consent gate. */
+/**
+ * The four tab pages of the signed-in shell, in bar order. Each loads on demand: the shell and its
+ * bar are drawn without waiting for a tab's code.
+ */
+export const TAB_PAGES: readonly TabPage[] = [
+  lazyPage<TabPageProps>(() => import('../pages/travel/travel-list-page').then((m) => m.TravelListPage)),
+  lazyPage<TabPageProps>(() => import('../pages/nearby/nearby-people-page').then((m) => m.NearbyPeoplePage)),
+  lazyPage<TabPageProps>(() => import('../pages/placeholder-pages').then((m) => m.MessageListPage)),
+  lazyPage<TabPageProps>(() => import('../pages/mine/mine-page').then((m) => m.MinePage)),
+];
+
+/** The only page of the consent gate, drawn before any service is loaded. */
 export const ConsentHomePage = PrivacyConsentPage;

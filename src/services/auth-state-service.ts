@@ -152,14 +152,24 @@ export class AuthStateService extends Listenable {
   async loadFromStorage(): Promise<void> {
     this.dropLateReplies();
     const read = async (key: string) => (await secureStore.get(key))?.trim() ?? null;
-    this._accessToken = await read(SecureStoreKey.accessToken);
-    this._refreshToken = await read(SecureStoreKey.refreshToken);
-    this._userId = await read(SecureStoreKey.userId);
-    this._nickname = await read(SecureStoreKey.nickname);
-    this._avatarUrl = await read(SecureStoreKey.avatarUrl);
-    this._imUserSig = await read(SecureStoreKey.imUserSig);
-    this._phone = await read(SecureStoreKey.phone);
-    const storedType = await secureStore.get(SecureStoreKey.authType);
+    // read side by side: each read is a store round trip and a decryption, and start-up waits for them
+    const [accessToken, refreshToken, storedUserId, nickname, avatarUrl, imUserSig, phone, storedType] = await Promise.all([
+      read(SecureStoreKey.accessToken),
+      read(SecureStoreKey.refreshToken),
+      read(SecureStoreKey.userId),
+      read(SecureStoreKey.nickname),
+      read(SecureStoreKey.avatarUrl),
+      read(SecureStoreKey.imUserSig),
+      read(SecureStoreKey.phone),
+      secureStore.get(SecureStoreKey.authType),
+    ]);
+    this._accessToken = accessToken;
+    this._refreshToken = refreshToken;
+    this._userId = storedUserId;
+    this._nickname = nickname;
+    this._avatarUrl = avatarUrl;
+    this._imUserSig = imUserSig;
+    this._phone = phone;
 
     if (this._accessToken === null || this._userId === null) return;
     this._authType = storedType === AuthType.wechat ? AuthType.wechat : AuthType.phone;

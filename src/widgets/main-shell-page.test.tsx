@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PendingCount } from '../models/pending-count';
 import { TravelListResult } from '../models/travel-list-result';
@@ -56,11 +56,13 @@ describe('MainShellPage tabs', () => {
     renderShell();
     await act(async () => undefined);
     expect(selectedTab()).toBe(label);
-    expect(screen.getByRole('heading', { name: label === '旅约' ? '结伴旅行' : '消息' })).toBeVisible();
+    // the tab pages' code loads on demand, after the bar is drawn
+    expect(await screen.findByRole('heading', { name: label === '旅约' ? '结伴旅行' : '消息' })).toBeVisible();
   });
 
   it('a tap on another tab switches and stores it; a tap on the shown tab scrolls its list up and stores nothing', async () => {
     renderShell();
+    await screen.findByRole('heading', { name: '旅约' });
     await userEvent.click(tab('消息'));
     expect(selectedTab()).toBe('消息');
     expect(preferences.getInt('last_tab_index')).toBe(2);
@@ -76,10 +78,12 @@ describe('MainShellPage tabs', () => {
 
   it('keeps every tab mounted and shows only the current one', async () => {
     renderShell();
+    await screen.findByRole('heading', { name: '旅约' });
     await userEvent.click(tab('我的'));
     for (const title of ['结伴旅行', '附近的人', '消息']) expect(screen.queryByRole('heading', { name: title })).toBeNull();
     expect(screen.getByRole('heading', { name: '我的' })).toBeVisible();
-    expect(screen.getAllByRole('heading', { hidden: true }).map((h) => h.textContent)).toEqual(['结伴旅行', '附近的人', '消息', '我的']);
+    // each tab's code arrives on its own
+    await waitFor(() => expect(screen.getAllByRole('heading', { hidden: true }).map((h) => h.textContent)).toEqual(['结伴旅行', '附近的人', '消息', '我的']));
   });
 });
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '../hooks/use-mounted';
+import { renderLazyPage } from '../app/lazy-page';
 import { TAB_PAGES, type ScrollToTopRegistration } from '../config/root-pages';
 import { preferences } from '../platform/preferences';
 import { debugLog, describeError } from '../utils/debug-log';
@@ -50,14 +51,28 @@ export function MainShellPage() {
     [show],
   );
 
+  // The bar is the first screen; the tab pages' code (the travel list, chat, the Me tab) is asked
+  // for once that frame is on screen, never on the way to it.
+  const [tabsShown, setTabsShown] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setTabsShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
   return (
     <div className={styles.shell}>
       <div className={styles.tabs}>
-        {TAB_PAGES.map((Page, i) => {
+        {TAB_PAGES.map((page, i) => {
           const active = i === currentIndex;
           return (
             <div key={i} className={active ? styles.tab : `${styles.tab} ${styles.tabHidden}`} inert={!active} aria-hidden={!active}>
-              <Page registerScrollToTop={registerScrollToTop[i]} />
+              {tabsShown && renderLazyPage(page, { registerScrollToTop: registerScrollToTop[i] })}
             </div>
           );
         })}

@@ -61,7 +61,8 @@ describe('PrivacyConsentPage', () => {
     const { navigator } = renderNavigator({ home: () => <PrivacyConsentPage onAgree={() => Promise.resolve()} /> });
 
     await userEvent.click(screen.getByRole('button', { name: link }));
-    expect(screen.getByRole('heading', { name: heading })).toBeVisible();
+    // the documents' texts load when one is opened
+    expect(await screen.findByRole('heading', { name: heading })).toBeVisible();
     expect(screen.queryByRole('button', { name: '同意并继续' })).not.toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: '返回' }));

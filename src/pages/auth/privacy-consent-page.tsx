@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { CONSENT_NOTICE } from '../../data/legal-texts';
+import { lazyPage, renderLazyPage } from '../../app/lazy-page';
+import { CONSENT_NOTICE } from '../../data/consent-notice';
 import { useMounted } from '../../hooks/use-mounted';
 import { useNavigator } from '../../hooks/use-navigator';
 import { appControl } from '../../platform/app-control';
@@ -9,14 +10,16 @@ import { Icon } from '../../widgets/icon';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { TextButton } from '../../widgets/text-button';
-import { PrivacyPolicyPage } from './privacy-policy-page';
-import { ServiceAgreementPage } from './service-agreement-page';
 import styles from './privacy-consent-page.module.css';
 
 interface PrivacyConsentPageProps {
   /** Stores the agreement and starts the app; the page stays in its agreeing state meanwhile. */
   onAgree: () => Promise<void>;
 }
+
+// The documents are read by few: their texts load when one is opened.
+const serviceAgreement = lazyPage(() => import('./service-agreement-page').then((m) => m.ServiceAgreementPage));
+const privacyPolicy = lazyPage(() => import('./privacy-policy-page').then((m) => m.PrivacyPolicyPage));
 
 /** The first screen of a fresh installation: agree to the terms or leave the app. */
 export function PrivacyConsentPage({ onAgree }: PrivacyConsentPageProps) {
@@ -55,8 +58,8 @@ export function PrivacyConsentPage({ onAgree }: PrivacyConsentPageProps) {
           <h2 className={styles.cardHeading}>感谢您使用橙果之旅</h2>
           <p className={styles.notice}>{CONSENT_NOTICE.join('\n\n')}</p>
           <div className={styles.links}>
-            <DocumentLink text="《橙果之旅服务协议》" onOpen={() => void navigator.push(() => <ServiceAgreementPage />)} />
-            <DocumentLink text="《橙果之旅隐私政策》" onOpen={() => void navigator.push(() => <PrivacyPolicyPage />)} />
+            <DocumentLink text="《橙果之旅服务协议》" onOpen={() => void navigator.push(() => renderLazyPage(serviceAgreement, {}))} />
+            <DocumentLink text="《橙果之旅隐私政策》" onOpen={() => void navigator.push(() => renderLazyPage(privacyPolicy, {}))} />
           </div>
         </div>
       </div>

@@ -70,6 +70,24 @@ describe('hints', () => {
     expect(() => tipsFor({ profile_completion: '65' })).toThrow(FormatError);
   });
 
+  it("redraws the user's listeners once the silent refresh of its start has brought the user, and not after dispose", async () => {
+    vi.useFakeTimers();
+    const { controller } = setUp();
+    const told = vi.fn();
+    const unsubscribe = UserService.instance.subscribe(told);
+    controller.start();
+    await flush();
+    expect(told).toHaveBeenCalled();
+
+    told.mockClear();
+    const { controller: other } = setUp();
+    other.start();
+    other.dispose();
+    await flush();
+    expect(told).not.toHaveBeenCalled();
+    unsubscribe();
+  });
+
   it('one bubble at a time moves every 3 s after a 400 ms fade, round and round; dispose stops it', async () => {
     vi.useFakeTimers();
     vi.mocked(UserService.instance.getProfileCompletion).mockResolvedValue({ profile_completion: 65, has_media: false, is_real_person: false });

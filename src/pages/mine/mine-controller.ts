@@ -141,7 +141,13 @@ export class MineController extends Listenable implements PageController {
   start(): void {
     const user = this.services.user();
     this.unsubscribe.push(user.subscribe(() => this.notifyListeners()));
-    void user.refreshUserInfo({ silent: true });
+    // A silent refresh tells nobody: the card, drawn before the user arrived, is told here.
+    user.refreshUserInfo({ silent: true }).then(
+      () => {
+        if (!this.disposed) user.notifyListeners();
+      },
+      () => undefined,
+    );
     void this.loadCoinBalance();
     void this.loadContactInfo();
     void this.loadRealTips();
