@@ -19,7 +19,7 @@ export interface ServerOptions {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<{ app: FastifyInstance; store: Store }> {
-  const store = options.store ?? new Store();
+  const store = options.store ?? new Store({ demoChats: BackendConfig.demoChats });
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 200 * 1024 * 1024,
