@@ -45,14 +45,18 @@ export const registerChatGiftRoutes: Family = (app, store, options) => {
       ok(reply, applySendChatGift(store, callerOf(req), { receiverId: req.body.receiver_id, productCode: req.body.product_code, purpose: req.body.gift_purpose })),
   );
 
-  app.post<{ Params: { id: string } }>('/api/v1/chat/gift/:id/accept', async (req, reply) => {
-    applyAcceptChatGift(store, callerOf(req), idOf(req.params.id));
-    return ok(reply);
-  });
-
-  app.post<{ Params: { id: string } }>('/api/v1/chat/gift/:id/reject', async (req, reply) => {
-    applyRejectChatGift(store, callerOf(req), idOf(req.params.id));
-    return ok(reply);
+  // The decisions carry no body; whatever a client sends along (an empty form, an empty JSON) is not read.
+  void app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, undefined));
+    scope.post<{ Params: { id: string } }>('/api/v1/chat/gift/:id/accept', async (req, reply) => {
+      applyAcceptChatGift(store, callerOf(req), idOf(req.params.id));
+      return ok(reply);
+    });
+    scope.post<{ Params: { id: string } }>('/api/v1/chat/gift/:id/reject', async (req, reply) => {
+      applyRejectChatGift(store, callerOf(req), idOf(req.params.id));
+      return ok(reply);
+    });
   });
 
   app.post<{ Body: { receiver_id: number } }>('/api/v1/chat/record-first-chat', { schema: body({ receiver_id: int(1) }) }, async (req, reply) =>
