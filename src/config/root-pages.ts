@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 import { PrivacyConsentPage } from '../pages/auth/privacy-consent-page';
+import { MessageListPage } from '../pages/chat/message-list-page';
 import { MinePage } from '../pages/mine/mine-page';
 import { NearbyPeoplePage } from '../pages/nearby/nearby-people-page';
-import { MessageListPage } from '../pages/placeholder-pages';
 import { TravelListPage } from '../pages/travel/travel-list-page';
 
 /** Lets a tab page hand the shell its scroll-to-top action. */
