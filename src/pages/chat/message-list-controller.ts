@@ -62,7 +62,7 @@ export interface MessageListHost {
 export interface MessageListServices {
   im: IMService;
   sdk: ImSdk;
-  http: HttpClient;
+  http: Pick<HttpClient, 'get'>;
   preferences: PreferencesStore;
   showNotices(view: ViewContext): Promise<void>;
   askForNotifications(view: ViewContext): Promise<void>;
