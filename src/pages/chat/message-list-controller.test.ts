@@ -160,6 +160,13 @@ describe('the list', () => {
     ]);
   });
 
+  it('caches a list that IM delivered before the page started', async () => {
+    await signIn([conv('10002', text('hi', at(0)))]);
+    controller().start();
+    await settle();
+    expect(JSON.parse(preferences.getString('msg_list_convs')!)).toEqual([expect.objectContaining({ conversationID: 'c2c_10002', lastMsgText: 'hi' })]);
+  });
+
   it.each([
     ['no JSON', '{oops'],
     ['no list', '{"a":1}'],

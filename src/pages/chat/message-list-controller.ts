@@ -170,6 +170,8 @@ export class MessageListController extends Listenable implements PageController 
     void this.refreshUserProfiles();
     void this.loadBlackList();
     this.changed();
+    // a list IM delivered before this page started is cached now, not only at its next change
+    if (this.services.im.conversations.length > 0) void this.saveConversations();
     const view = this.viewContext();
     if (!this.disposed) void this.services.showNotices(view);
     if (!this.disposed) void this.services.askForNotifications(view);
