@@ -4,6 +4,7 @@
 import type { Store } from '../store';
 import { blankUser, type Gender } from './accounts';
 import { deliverImMessage, markImMessageFailed, setImUnread, type ImElement } from './im';
+import { addPlans } from './plans';
 
 const DAY_MS = 24 * 3600 * 1000;
 const CHINA_OFFSET_MS = 8 * 3600 * 1000;
@@ -40,32 +41,12 @@ function ensurePartners(store: Store): void {
   }
 }
 
-function plan(creatorId: number, nowIso: string): Record<string, unknown> {
-  return {
-    travel_id: 1,
-    creator_user_id: creatorId,
-    destination: '大理',
-    activity_type: 'scenic_spot',
-    departure_time: 'weekend',
-    travel_duration: 'two_to_three_days',
-    deadline_date: nowIso.slice(0, 10),
-    travel_mode: 'flight',
-    cost_sharing: 'aa',
-    title: '周末去洱海骑行',
-    description: '找个旅伴一起看日落',
-    membership_requirement: 'no_limit',
-    gender_requirement: 'no_limit',
-    status: 'recruiting',
-    created_at: nowIso,
-    updated_at: nowIso,
-  };
-}
-
 /** Seeds the demo conversations of `ownerId`, their times counted back from the store's clock. */
 export function seedDemoChats(store: Store, ownerId = 10001): void {
   ensurePartners(store);
   const now = store.clock.now();
-  const nowIso = store.clock.iso();
+  const [plan] = addPlans(store, 1, { creatorId: 10206, destination: '大理' });
+  const planId = plan?.travel_id ?? 0;
   // Local days in China time; a message "today" never lies in the future.
   const chinaMidnight = Math.floor((now + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
   const at = (daysAgo: number, hour: number, minute: number): number => {
@@ -83,7 +64,7 @@ export function seedDemoChats(store: Store, ownerId = 10001): void {
   say(o, 10203, { type: 'sound', url: '/cdn/seed/photo-10002-2.webp', duration: 3 }, at(2, 18, 0));
   say(10204, o, { type: 'video', url: '/cdn/seed/photo-10003-1.webp', snapshotUrl: '/cdn/seed/video-cover.webp', duration: 5 }, at(3, 12, 40));
   say(10205, o, { type: 'text', text: '你好' }, at(4, 11, 0));
-  say(10206, o, custom({ type: 'travel_card', travel: plan(10206, nowIso) }), at(5, 16, 20));
+  say(10206, o, custom({ type: 'travel_card', travel: { ...plan } }), at(5, 16, 20));
   say(10207, o, custom({ type: 'user_card', user_id: 10002, nickname: '山野少年', avatar_url: 'cdn/seed/avatar-10002.webp', gender: 'male', membership_type: 'normal' }), at(6, 9, 30));
   say(
     10208,
@@ -102,13 +83,13 @@ export function seedDemoChats(store: Store, ownerId = 10001): void {
     }),
     at(8, 10, 0),
   );
-  say(10209, o, custom({ type: 'apply_notice', travel_id: 1, travel_title: '周末去洱海骑行', travel_destination: '大理' }), at(7, 15, 0));
+  say(10209, o, custom({ type: 'apply_notice', travel_id: planId, travel_title: plan?.title ?? '', travel_destination: '大理' }), at(7, 15, 0));
   store.im.blackLists.set(String(o), new Set([...(store.im.blackLists.get(String(o)) ?? []), String(DEMO_BLOCKED_PARTNER)]));
   say(10210, o, { type: 'text', text: '周末一起爬山吗' }, at(2, 10, 0));
   const failed = say(o, 10210, { type: 'text', text: '好呀，几点集合？' }, at(0, 8, 0));
   if (failed) markImMessageFailed(store, failed.msgID);
   say(10211, o, custom({ type: 'meeting_fee_notice', coin_amount: 500 }), at(1, 9, 0));
   say(10212, o, custom({ type: 'meeting_gift_notice', coin_amount: 2000 }), at(2, 9, 0));
-  say(10213, o, custom({ type: 'team_formed_notice', travel_id: 1, travel_title: '周末去洱海骑行', travel_destination: '大理', creator_nickname: '北辰', creator_avatar_url: '' }), at(3, 9, 0));
-  say(10214, o, custom({ type: 're_recruit_notice', travel_id: 1, travel_title: '周末去洱海骑行', travel_destination: '大理' }), at(5, 9, 0));
+  say(10213, o, custom({ type: 'team_formed_notice', travel_id: planId, travel_title: plan?.title ?? '', travel_destination: '大理', creator_nickname: '北辰', creator_avatar_url: '' }), at(3, 9, 0));
+  say(10214, o, custom({ type: 're_recruit_notice', travel_id: planId, travel_title: plan?.title ?? '', travel_destination: '大理' }), at(5, 9, 0));
 }

@@ -3,6 +3,7 @@ import { Refused } from '../refused';
 import type { Store } from '../store';
 import { userJson } from '../user-json';
 import type { UserRow } from './accounts';
+import { effectiveTier } from './applications';
 import { chatLimitOf } from './im';
 import { albumItemJson, mediaOf } from './media';
 
@@ -45,14 +46,6 @@ function monthOf(ms: number): string {
   return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 7);
 }
 
-function isMember(user: UserRow, now: number): boolean {
-  return user.membership_type !== 'normal' && user.membership_expire !== '' && Date.parse(user.membership_expire) > now;
-}
-
-function tierOf(user: UserRow, now: number): UserRow['membership_type'] {
-  return isMember(user, now) ? user.membership_type : 'normal';
-}
-
 /**
  * Refuses targets the viewer may not see: unknown, unfinished, banned or removed accounts, profiles
  * kept for members of a tier the viewer lacks, and users who blocked the viewer.
@@ -62,8 +55,7 @@ function visibleTarget(store: Store, viewer: UserRow, targetId: number): UserRow
   if (!target || target.profile_completed !== 1) throw new Refused(404, '用户不存在');
   if (target.user_id === viewer.user_id) return target;
   if (target.account_status !== 'normal') throw new Refused(403, '该用户账号异常');
-  const now = store.clock.now();
-  const tier = tierOf(viewer, now);
+  const tier = effectiveTier(store, viewer);
   if (target.profile_visibility === 'vip_only' && tier === 'normal') throw new Refused(403, '该用户仅对VIP会员可见');
   if (target.profile_visibility === 'black_vip_only' && tier !== 'black_vip') throw new Refused(403, '该用户仅对黑卡会员可见');
   if (store.im.blackLists.get(String(target.user_id))?.has(String(viewer.user_id))) throw new Refused(403, '对方已将你拉黑');
@@ -98,7 +90,10 @@ export function applyTargetProfile(store: Store, viewer: UserRow, targetId: numb
     is_real_person_video_unlocked: realPersonUnlocked,
     real_person_video_unlock_count: (p.realPersonUnlocks.get(viewer.user_id) ?? []).length,
     real_person_video_total_limit: REAL_PERSON_VIDEO_TOTAL_LIMIT,
-    travels: [],
+    travels: [...store.plans.plans.values()]
+      .filter((t) => t.creator_user_id === target.user_id && t.status !== 'cancelled' && t.status !== 'violation')
+      .sort((a, b) => b.travel_id - a.travel_id)
+      .map((t) => ({ ...t })),
     chat_limit: chatLimitOf(store, viewer, target.user_id),
   };
 }

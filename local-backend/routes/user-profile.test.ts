@@ -35,10 +35,13 @@ describe('another user’s profile', () => {
     expect(data.wechat_contact).toBe('');
     expect((data.images as unknown[]).length).toBe(3);
     expect(data.chat_limit).toMatchObject({ can_chat: true, has_chatted: false });
+    const own = (data.travels as Array<{ creator_user_id: number }>).map((t) => t.creator_user_id);
+    expect(own.length).toBeGreaterThan(0);
+    expect(new Set(own)).toEqual(new Set([10001]));
 
-    const own = (await profile(10001, 10001)).body.data as { user: Record<string, unknown>; wechat_contact: string };
-    expect(own.user).toMatchObject({ phone: '13800000001', wechat_contact: 'qingtian_95' });
-    expect(own.wechat_contact).toBe('qingtian_95');
+    const mine = (await profile(10001, 10001)).body.data as { user: Record<string, unknown>; wechat_contact: string };
+    expect(mine.user).toMatchObject({ phone: '13800000001', wechat_contact: 'qingtian_95' });
+    expect(mine.wechat_contact).toBe('qingtian_95');
   });
 
   it('lists real-person videos with their covers, the video only for the owner', async () => {
