@@ -146,7 +146,8 @@ export class MessageListController extends Listenable implements PageController 
     private readonly services: MessageListServices = defaultMessageListServices(),
   ) {
     super();
-    this._rows = this.buildRows();
+    // the first frame's rows; loads start with `start()`
+    this._rows = this.buildRows(false);
   }
 
   /** The system entry first, then the live rows, or the cached ones until IM has delivered a list. */
@@ -349,7 +350,7 @@ export class MessageListController extends Listenable implements PageController 
     return { name: n ?? (showName || noNameFallback), avatar: this.cachedAvatars.get(u) ?? (faceUrl || '') };
   }
 
-  private buildRows(): MessageRow[] {
+  private buildRows(startLoads = true): MessageRow[] {
     const now = this.services.now();
     const all = this.services.im.conversations;
     const system = all.filter((c) => c.conversationID === SYSTEM_CONVERSATION_ID).at(-1);
@@ -376,7 +377,7 @@ export class MessageListController extends Listenable implements PageController 
         let time: string;
         if (c.lastMessage && c.lastMessage.status === V2TimMessageStatus.failed) {
           const fallback = this.fallbackTexts.get(c.conversationID);
-          if (fallback === undefined) void this.loadFallbackMessage(c);
+          if (fallback === undefined && startLoads) void this.loadFallbackMessage(c);
           preview = fallback ?? '';
           const t = this.fallbackTimes.get(c.conversationID);
           time = t !== undefined && t >= 1 ? formatConvTime(t, now) : '';

@@ -4,6 +4,7 @@ import { useController } from '../../hooks/use-controller';
 import { useListenable } from '../../hooks/use-listenable';
 import { useRoute } from '../../hooks/use-route';
 import { useViewContext } from '../../hooks/use-view-context';
+import { animateScrollTop } from '../../utils/animate-scroll';
 import { AppBar } from '../../widgets/app-bar';
 import { Icon } from '../../widgets/icon';
 import { OutlinedButton } from '../../widgets/outlined-button';
@@ -13,6 +14,8 @@ import { UserAvatar } from '../../widgets/user-avatar';
 import dialog from '../../widgets/guard-dialog.module.css';
 import { BANNED_AVATAR, MessageListController, type MessageRow } from './message-list-controller';
 import styles from './message-list-page.module.css';
+
+const SCROLL_TO_TOP_MS = 300;
 
 interface MessageListPageProps {
   /** Given by the shell to the "消息" tab, which reads no route arguments. */
@@ -123,7 +126,7 @@ export function MessageListPage({ registerScrollToTop }: MessageListPageProps) {
     registered.current = true;
     registerScrollToTop(() => {
       const el = list.current;
-      if (el?.isConnected) el.scrollTo({ top: 0, behavior: 'smooth' });
+      if (el?.isConnected) animateScrollTop(el, 0, SCROLL_TO_TOP_MS);
     });
   }, [registerScrollToTop]);
 
