@@ -17,7 +17,7 @@ async function startAs(page: Page, request: APIRequestContext, userId: number): 
 }
 
 test('a plan shared from its detail page reaches the friend’s open list live, once, and "去看看" opens the chat', async ({ page, browser, appOrigin, request }) => {
-  const res = await request.post(`${backendOrigin}/__dev/travels`, { data: { count: 1, creator_id: 10101 } });
+  const res = await request.post(`${backendOrigin}/__dev/travels`, { data: { count: 1, creator_id: 10003 } });
   const travelId = ((await res.json()) as { data: { travel_ids: number[] } }).data.travel_ids[0]!;
   await dev(request, '/__dev/im/inject', { from: 10001, to: 10002, type: 'text', text: '周末有空吗' });
 
