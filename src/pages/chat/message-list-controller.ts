@@ -3,7 +3,7 @@ import { HttpClient } from '../../core/network/http-client';
 import type { PageController } from '../../hooks/use-controller';
 import type { ViewContext } from '../../hooks/use-view-context';
 import { Travel } from '../../models/travel';
-import { getImSdk, V2TimMessageStatus, type ImSdk, type V2TimConversation } from '../../platform/im-sdk';
+import { getImSdk, MessagePriority, V2TimMessageStatus, type ImSdk, type V2TimConversation } from '../../platform/im-sdk';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { ChatCacheKey } from '../../services/chat-cache';
 import { IMService, SYSTEM_CONVERSATION_ID } from '../../services/im-service';
@@ -437,7 +437,7 @@ export class MessageListController extends Listenable implements PageController 
       const created = await this.services.sdk.createCustomMessage({ data: this.shareData() });
       const id = created.code === 0 ? created.data?.id : undefined;
       if (!id) throw new Error('消息创建失败');
-      const sent = await this.services.sdk.sendMessage({ id, receiver: String(userId), priority: 2 });
+      const sent = await this.services.sdk.sendMessage({ id, receiver: String(userId), priority: MessagePriority.normal });
       if (this.disposed) return;
       if (sent.code !== 0) {
         this.host.showSnackBar(`发送失败：${sent.desc}`);
