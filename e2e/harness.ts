@@ -53,12 +53,13 @@ export function workerPorts(parallelIndex: number): { backend: number; app: numb
   };
 }
 
-// The dev hooks on, and audit and processing delays short enough that no test waits on them, long
-// enough that the pending states still show.
+// The dev hooks on, audit and processing delays short enough that no test waits on them, long
+// enough that the pending states still show, and no demo conversations (a test seeds its own).
 const STAND_IN_SETTINGS = {
   LOCAL_BACKEND_DEV_HOOKS: '1',
   LOCAL_AVATAR_AUDIT_DELAY_MS: '300',
   LOCAL_VIDEO_PROCESSING_DELAY_MS: '500',
+  LOCAL_DEMO_CHATS: '0',
 };
 
 function startStandIn(port: number, log: string[]): Promise<ChildProcess> {

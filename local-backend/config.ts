@@ -12,6 +12,8 @@ export const BackendConfig = {
   avatarAuditDelayMs: Number(process.env.LOCAL_AVATAR_AUDIT_DELAY_MS ?? 2000),
   /** How long a registered video takes until its media URL becomes the processed ".m3u8" form. */
   videoProcessingDelayMs: Number(process.env.LOCAL_VIDEO_PROCESSING_DELAY_MS ?? 4000),
+  /** Seeds user 10001's demo conversations on every reset; the browser tests turn it off ("0"). */
+  demoChats: process.env.LOCAL_DEMO_CHATS !== '0',
   /** The merchant app's WeChat app id; the app's setting VITE_WECHAT_APP_ID has the same default. */
   wechatAppId: process.env.LOCAL_WECHAT_APP_ID ?? 'wx5b3f90c21e8a6d47',
   wechatPartnerId: process.env.LOCAL_WECHAT_PARTNER_ID ?? '1900000109',

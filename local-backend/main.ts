@@ -1,7 +1,7 @@
 import { BackendConfig } from './config';
 import { buildServer } from './server';
 
-const { app } = await buildServer();
+const { app } = await buildServer({ demoChats: BackendConfig.demoChats });
 await app.listen({ port: BackendConfig.port, host: '127.0.0.1' });
 console.warn(`[local-backend] listening on http://127.0.0.1:${BackendConfig.port}${BackendConfig.devHooks ? ' (dev hooks on)' : ''}`);
 

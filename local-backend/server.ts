@@ -9,6 +9,8 @@ import { families } from './routes';
 
 export interface ServerOptions {
   store?: Store;
+  /** A new store seeds the demo conversations (`npm start`). */
+  demoChats?: boolean;
   devHooks?: boolean;
   logger?: boolean;
   /**
@@ -19,7 +21,7 @@ export interface ServerOptions {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<{ app: FastifyInstance; store: Store }> {
-  const store = options.store ?? new Store();
+  const store = options.store ?? new Store({ demoChats: options.demoChats ?? false });
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 200 * 1024 * 1024,

@@ -9,6 +9,8 @@
 import { Clock } from './clock';
 import { createAccountTables, type AccountTables } from './domain/accounts';
 import { createApplicationTables, type ApplicationTables } from './domain/applications';
+import { seedDemoChats } from './domain/chat-demo';
+import { createChatGiftTables, type ChatGiftTables } from './domain/chat-gifts';
 import { closeImSessions, createImTables, type ImTables } from './domain/im';
 import { createLedgerTables, type LedgerTables } from './domain/ledger';
 import { createMediaTables, type MediaTables } from './domain/media';
@@ -16,6 +18,7 @@ import { createNoticeTables, type NoticeTables } from './domain/notices';
 import { createOrderTables, type OrderTables } from './domain/orders';
 import { createPlanTables, type PlanTables } from './domain/plans';
 import { createProductTables, type ProductTables } from './domain/products';
+import { createProfileTables, type ProfileTables } from './domain/profiles';
 
 export interface RequestLogEntry {
   at: number;
@@ -53,10 +56,15 @@ export class Store {
   /** Travel plans. */
   plans!: PlanTables;
   applications!: ApplicationTables;
+  /** Gift orders inside chats. */
+  chatGifts!: ChatGiftTables;
+  /** What viewers unlocked or marked of other users' profiles. */
+  profiles!: ProfileTables;
   requestLog: RequestLogEntry[] = [];
   plannedFailures: PlannedFailure[] = [];
 
-  constructor() {
+  /** `demoChats`: every reset seeds the demo conversations of user 10001 (npm start). */
+  constructor(private readonly options: { demoChats?: boolean } = {}) {
     this.reset();
   }
 
@@ -73,6 +81,9 @@ export class Store {
     this.orders = createOrderTables();
     this.plans = createPlanTables(this);
     this.applications = createApplicationTables(this);
+    this.chatGifts = createChatGiftTables();
+    this.profiles = createProfileTables();
+    if (this.options.demoChats) seedDemoChats(this);
     this.requestLog = [];
     this.plannedFailures = [];
   }

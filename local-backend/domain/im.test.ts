@@ -69,6 +69,13 @@ describe('what a client may send', () => {
     expect(b.events.filter((e) => e.event === 'recvNewMessage')).toHaveLength(0);
   });
 
+  it('refuses every type only the backend sends, and takes the three the app writes', () => {
+    const a = session(10001);
+    const backend = ['gift_request_chat', 'gift_request_wechat', 'gift_accepted', 'gift_rejected', 'gift_expired', 'apply_notice', 're_recruit_notice', 'team_formed_notice', 'meeting_fee_notice', 'meeting_gift_notice', 'system_notice'];
+    expect(backend.filter((type) => send(a, '10002', custom(JSON.stringify({ type }))).code === 0)).toEqual([]);
+    expect(['gift_chatting', 'travel_card', 'user_card'].map((type) => send(a, '10002', custom(JSON.stringify({ type }))).code)).toEqual([0, 0, 0]);
+  });
+
   it('takes a text of exactly 5000 characters and custom data of the client\'s own types', () => {
     const a = session(10001);
     expect(send(a, '10002', text('', 'x'.repeat(MAX_TEXT_LENGTH))).code).toBe(0);

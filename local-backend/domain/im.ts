@@ -83,6 +83,10 @@ export interface ImTables {
   sessions: Set<ImSession>;
   /** Chats each user started with strangers, by user id. */
   chatStarts: Map<number, ChatStart[]>;
+  /** Pairs (pair key) who may chat without a start being counted, e.g. after an accepted start-chat gift. */
+  chatRelations: Set<string>;
+  /** User → until when (store clock, ms) their sockets are dropped at sign-in. */
+  holds: Map<string, number>;
 }
 
 export function createImTables(): ImTables {
@@ -95,6 +99,8 @@ export function createImTables(): ImTables {
     failNextSend: new Map(),
     sessions: new Set(),
     chatStarts: new Map(),
+    chatRelations: new Set(),
+    holds: new Map(),
   };
 }
 
@@ -259,13 +265,29 @@ function newMsgId(store: Store): string {
   return id;
 }
 
-export type ImElement = { type: 'text'; text: string } | { type: 'custom'; data: string | Record<string, unknown> };
+export type ImElement =
+  | { type: 'text'; text: string }
+  | { type: 'custom'; data: string | Record<string, unknown> }
+  | { type: 'image'; url: string }
+  | { type: 'sound'; url: string; duration: number }
+  | { type: 'video'; url: string; snapshotUrl: string; duration: number };
+
+const ELEM_TYPES: Record<ImElement['type'], number> = {
+  text: V2TimElemType.text,
+  custom: V2TimElemType.custom,
+  image: V2TimElemType.image,
+  sound: V2TimElemType.sound,
+  video: V2TimElemType.video,
+};
 
 /**
  * A message from the backend (the system account or a user on whose behalf the backend speaks),
  * for the other families' notices and the inject hook.
  */
-export function deliverImMessage(store: Store, args: { from: string | number; to: string | number; elem: ImElement }): V2TimMessage | null {
+export function deliverImMessage(
+  store: Store,
+  args: { from: string | number; to: string | number; elem: ImElement; /** Seconds; now when absent. */ timestamp?: number },
+): V2TimMessage | null {
   const from = imUserId(args.from);
   const to = imUserId(args.to);
   if (!userExists(store, from) || !userExists(store, to) || from === to) return null;
@@ -273,12 +295,16 @@ export function deliverImMessage(store: Store, args: { from: string | number; to
     msgID: newMsgId(store),
     sender: from,
     receiver: to,
-    timestamp: Math.floor(store.clock.now() / 1000),
+    timestamp: args.timestamp ?? Math.floor(store.clock.now() / 1000),
     status: V2TimMessageStatus.sent,
-    elemType: args.elem.type === 'text' ? V2TimElemType.text : V2TimElemType.custom,
+    elemType: ELEM_TYPES[args.elem.type],
   };
-  if (args.elem.type === 'text') m.text = args.elem.text;
-  else m.custom = { data: typeof args.elem.data === 'string' ? args.elem.data : JSON.stringify(args.elem.data), desc: '', extension: '' };
+  const e = args.elem;
+  if (e.type === 'text') m.text = e.text;
+  else if (e.type === 'custom') m.custom = { data: typeof e.data === 'string' ? e.data : JSON.stringify(e.data), desc: '', extension: '' };
+  else if (e.type === 'image') m.imageUrl = e.url;
+  else if (e.type === 'sound') Object.assign(m, { soundUrl: e.url, duration: e.duration });
+  else Object.assign(m, { videoUrl: e.url, snapshotUrl: e.snapshotUrl, duration: e.duration });
   deliver(store, m);
   return messageView(store, m, to);
 }
@@ -500,6 +526,32 @@ export function sessionOfUploadToken(store: Store, uploadToken: string): ImSessi
   return [...store.im.sessions].find((s) => s.userID && s.uploadToken && s.uploadToken === uploadToken);
 }
 
+/**
+ * Closes the user's live sockets; for `holdMs` (store clock) every sign-in of theirs closes its
+ * socket too, as a connection that keeps breaking down.
+ */
+export function dropImUser(store: Store, userId: number, holdMs: number): number {
+  const id = String(userId);
+  store.im.holds.set(id, store.clock.now() + holdMs);
+  const sessions = signedIn(store, id);
+  for (const s of sessions) s.socket.close(1013, 'dropped');
+  return sessions.length;
+}
+
+export function isImSignInHeld(store: Store, userID: unknown): boolean {
+  const until = typeof userID === 'string' ? store.im.holds.get(userID) : undefined;
+  if (until === undefined) return false;
+  if (until > store.clock.now()) return true;
+  store.im.holds.delete(userID as string);
+  return false;
+}
+
+/** The unread count of the owner's conversation with the peer (test hooks and seeds). */
+export function setImUnread(store: Store, owner: number | string, peer: number | string, unread: number): void {
+  const state = conversationsOf(store, imUserId(owner)).get(imUserId(peer));
+  if (state) state.unread = unread;
+}
+
 /** The user's next send answers this code (80001 / 80004 for refused content). */
 export function failNextImSend(store: Store, userId: number, code: number): void {
   store.im.failNextSend.set(String(userId), code);
@@ -548,6 +600,7 @@ export function chinaDay(ms: number): string {
 }
 
 export function haveChatted(store: Store, a: number, b: number): boolean {
+  if (store.im.chatRelations.has(pairKey(String(a), String(b)))) return true;
   const starts = store.im.chatStarts;
   return (starts.get(a) ?? []).some((s) => s.partnerId === b) || (starts.get(b) ?? []).some((s) => s.partnerId === a);
 }
@@ -557,6 +610,11 @@ export function recordChatStart(store: Store, userId: number, partnerId: number)
   if (haveChatted(store, userId, partnerId)) return;
   const starts = store.im.chatStarts;
   starts.set(userId, [...(starts.get(userId) ?? []), { partnerId, day: chinaDay(store.clock.now()) }]);
+}
+
+/** The two may chat from now on, without counting a start against either's quota. */
+export function recordChatRelation(store: Store, a: number, b: number): void {
+  store.im.chatRelations.add(pairKey(String(a), String(b)));
 }
 
 /** Replaces the chats the user started, today and on earlier days. */
@@ -598,4 +656,22 @@ export function chatLimitOf(store: Store, user: UserRow, targetId: number): Reco
     vip_daily_limit: chatLimits.vip.daily,
     black_vip_daily_limit: chatLimits.black_vip.daily,
   };
+}
+
+/**
+ * The first chat with a stranger has taken place: counted against the caller's quota once, and
+ * refused past it. A pair that already chatted is answered at once.
+ */
+export function applyRecordFirstChat(store: Store, user: UserRow, receiverId: number): Record<string, unknown> {
+  if (!store.accounts.users.has(receiverId)) throw new Refused(404, '用户不存在');
+  if (receiverId === user.user_id) throw new Refused(400, '不能和自己聊天');
+  if (!haveChatted(store, user.user_id, receiverId)) {
+    const limit = chatLimitOf(store, user, receiverId);
+    if (limit.can_chat !== true) {
+      const daily = Number(limit.today_count) >= Number(limit.daily_limit);
+      throw new Refused(403, daily ? '今日发起聊天次数已达上限' : '发起聊天总次数已达上限');
+    }
+    recordChatStart(store, user.user_id, receiverId);
+  }
+  return { has_chatted: true };
 }

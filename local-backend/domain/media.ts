@@ -213,6 +213,22 @@ export function isProcessedVideo(row: MediaRow, now: number): boolean {
   return row.media_type !== 'image' && row.processed_at <= now;
 }
 
+/** An album item as the backend sends it. */
+export function albumItemJson(row: MediaRow, now: number): Record<string, unknown> {
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    media_type: row.media_type,
+    media_url: isProcessedVideo(row, now) ? processedVideoUrl(row.key) : row.key,
+    cover_url: row.cover_url,
+    sort_order: row.sort_order,
+    is_primary: row.is_primary ? 1 : 0,
+    audit_status: row.audit_status,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
 export function mediaOf(store: Store, userId: number): MediaRow[] {
   return [...store.media.album.values()]
     .filter((row) => row.user_id === userId)

@@ -2,6 +2,8 @@
 import {
   applyImOp,
   deliverImMessage,
+  dropImUser,
+  isImSignInHeld,
   expireImUserSig,
   failNextImSend,
   kickImUser,
@@ -13,6 +15,7 @@ import {
   type ImSession,
   type OpResult,
 } from '../domain/im';
+import { seedDemoChats } from '../domain/chat-demo';
 import { mediaTypeOfHeader } from '../domain/media';
 import { fail, ok, sendBytes } from '../http';
 import { body, int, oneOf, text } from '../schema';
@@ -30,6 +33,10 @@ function onSocketMessage(store: Store, session: ImSession, raw: unknown): void {
   }
   if (!frame || typeof frame !== 'object' || typeof frame.id !== 'number' || typeof frame.op !== 'string') return;
   const args = frame.args && typeof frame.args === 'object' && !Array.isArray(frame.args) ? (frame.args as Record<string, unknown>) : {};
+  if (frame.op === 'login' && isImSignInHeld(store, args.userID)) {
+    session.socket.close(1013, 'dropped');
+    return;
+  }
   let result: OpResult;
   try {
     result = applyImOp(store, session, frame.op, args);
@@ -86,18 +93,42 @@ export const imRoutes: Family = (app, store, options) => {
     return ok(reply, { sessions: expireImUserSig(store, req.body.user_id) });
   });
 
-  app.post<{ Body: { from: string | number; to: string | number; type: 'text' | 'custom'; text?: string; data?: string | Record<string, unknown> } }>(
+  app.post<{
+    Body: { from: string | number; to: string | number; type: 'text' | 'custom'; text?: string; data?: string | Record<string, unknown>; timestamp?: number };
+  }>(
     '/__dev/im/inject',
-    { schema: body({ from: imUser, to: imUser, type: oneOf(['text', 'custom']), text: text(100_000), data: { type: ['string', 'object'] } }, ['text', 'data']) },
+    {
+      schema: body(
+        { from: imUser, to: imUser, type: oneOf(['text', 'custom']), text: text(100_000), data: { type: ['string', 'object'] }, timestamp: int(0, 253_402_300_799) },
+        ['text', 'data', 'timestamp'],
+      ),
+    },
     async (req, reply) => {
       const b = req.body;
       let elem: ImElement;
       if (b.type === 'text' && b.text !== undefined) elem = { type: 'text', text: b.text };
       else if (b.type === 'custom' && b.data !== undefined) elem = { type: 'custom', data: b.data };
       else return fail(reply, 400, b.type === 'text' ? '参数错误：缺少 text' : '参数错误：缺少 data');
-      const msg = deliverImMessage(store, { from: b.from, to: b.to, elem });
+      const msg = deliverImMessage(store, { from: b.from, to: b.to, elem, timestamp: b.timestamp });
       if (!msg) return fail(reply, 404, '用户不存在');
       return ok(reply, { msg_id: msg.msgID });
+    },
+  );
+
+  /** {user_id}: the demo conversations of the user, their times counted back from the stand-in's clock. */
+  app.post<{ Body: { user_id: number } }>('/__dev/im/seed-demo', { schema: userIdBody }, async (req, reply) => {
+    if (!store.accounts.users.has(req.body.user_id)) return fail(reply, 404, '用户不存在');
+    seedDemoChats(store, req.body.user_id);
+    return ok(reply);
+  });
+
+  /** {user_id, hold_ms}: closes the user's sockets and, for hold_ms, every socket that signs in as them. */
+  app.post<{ Body: { user_id: number; hold_ms: number } }>(
+    '/__dev/im/drop',
+    { schema: body({ user_id: int(), hold_ms: int(0, 3_600_000) }) },
+    async (req, reply) => {
+      if (!store.accounts.users.has(req.body.user_id)) return fail(reply, 404, '用户不存在');
+      return ok(reply, { sessions: dropImUser(store, req.body.user_id, req.body.hold_ms) });
     },
   );
 

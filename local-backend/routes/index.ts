@@ -4,6 +4,7 @@ import { registerAccountRoutes } from './account';
 import { authRoutes } from './auth';
 import { registerBindPhoneRoutes } from './bind-phone';
 import { imRoutes } from './im';
+import { registerChatGiftRoutes } from './chat-gifts';
 import { registerChatLimitRoutes } from './chat-limit';
 import { registerCoinRoutes } from './coins';
 import { registerContentCheckRoutes } from './content-check';
@@ -21,6 +22,7 @@ import { registerTravelRoutes } from './travel';
 import { registerUploadRoutes } from './uploads';
 import { registerUserAvatarRoutes } from './user-avatar';
 import { registerUserMediaRoutes } from './user-media';
+import { registerUserProfileRoutes } from './user-profile';
 
 export interface FamilyOptions {
   /** Whether the family may add its own /__dev/ hooks. */
@@ -52,4 +54,6 @@ export const families: Family[] = [
   registerProductRoutes,
   registerPaymentRoutes,
   registerNearbyPeopleRoutes,
+  registerChatGiftRoutes,
+  registerUserProfileRoutes,
 ];

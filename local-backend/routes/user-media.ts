@@ -1,29 +1,14 @@
-import { ALBUM_MEDIA_TYPES, AUDIT_STATUSES, applyAddMedia, applyDeleteMedia, applyReorder, isProcessedVideo, mediaOf, processedVideoUrl, type AuditStatus, type MediaRow, type MediaType } from '../domain/media';
+import { ALBUM_MEDIA_TYPES, AUDIT_STATUSES, albumItemJson, applyAddMedia, applyDeleteMedia, applyReorder, mediaOf, type AuditStatus, type MediaType } from '../domain/media';
 import { callerOf, fail, ok } from '../http';
 import { body, bool, flag, int, list, object, oneOf, text } from '../schema';
 import type { Family } from './index';
-
-function mediaJson(row: MediaRow, now: number): Record<string, unknown> {
-  return {
-    id: row.id,
-    user_id: row.user_id,
-    media_type: row.media_type,
-    media_url: isProcessedVideo(row, now) ? processedVideoUrl(row.key) : row.key,
-    cover_url: row.cover_url,
-    sort_order: row.sort_order,
-    is_primary: row.is_primary ? 1 : 0,
-    audit_status: row.audit_status,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-  };
-}
 
 type Flag = boolean | 0 | 1;
 
 export const registerUserMediaRoutes: Family = (app, store, options) => {
   app.get('/api/v1/user/media', async (req, reply) => {
     const now = store.clock.now();
-    return ok(reply, mediaOf(store, callerOf(req).user_id).map((row) => mediaJson(row, now)));
+    return ok(reply, mediaOf(store, callerOf(req).user_id).map((row) => albumItemJson(row, now)));
   });
 
   app.post<{ Body: { media_type: MediaType; media_url: string; sort_order?: number; is_primary?: Flag } }>(

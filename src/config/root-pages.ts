@@ -17,7 +17,7 @@ export type TabPage = LazyPage<TabPageProps>;
 export const TAB_PAGES: readonly TabPage[] = [
   lazyPage<TabPageProps>(() => import('../pages/travel/travel-list-page').then((m) => m.TravelListPage)),
   lazyPage<TabPageProps>(() => import('../pages/nearby/nearby-people-page').then((m) => m.NearbyPeoplePage)),
-  lazyPage<TabPageProps>(() => import('../pages/placeholder-pages').then((m) => m.MessageListPage)),
+  lazyPage<TabPageProps>(() => import('../pages/chat/message-list-page').then((m) => m.MessageListPage)),
   lazyPage<TabPageProps>(() => import('../pages/mine/mine-page').then((m) => m.MinePage)),
 ];
 

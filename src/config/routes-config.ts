@@ -44,7 +44,7 @@ const fixedPages: ReadonlyArray<readonly [string, LazyPage<object>]> = [
   ['/unlock-wechat-gift', later((m) => m.UnlockWechatGiftPage)],
   ['/start-chat-gift', later((m) => m.StartChatGiftPage)],
   ['/chat', later((m) => m.ChatPage)],
-  ['/message-list', later((m) => m.MessageListPage)],
+  ['/message-list', lazyPage(() => import('../pages/chat/message-list-page').then((m) => m.MessageListPage))],
   ['/mine', lazyPage(() => import('../pages/mine/mine-page').then((m) => m.MinePage))],
   ['/my-favorites', later((m) => m.MyFavoritesPage)],
   ['/my-publish', later((m) => m.MyPublishPage)],

@@ -5,7 +5,7 @@ import { preferences } from '../platform/preferences';
 import { NoticeService } from '../services/notice-service';
 import { renderNavigator } from '../test/render-navigator';
 import { resetServicesForTest } from '../utils/singletons';
-import { MessageListPage } from './placeholder-pages';
+import { MessageListPage } from './chat/message-list-page';
 
 let noticeCheck: ReturnType<typeof vi.spyOn>;
 let requestPermission: ReturnType<typeof vi.fn>;

@@ -1,62 +1,9 @@
 // Pages that are not built yet. Each stands in under the name of the page that will replace it,
 // so that the route table and the shell only change their imports when a page arrives.
 import { useEffect } from 'react';
-import type { AppNavigator } from '../app/navigator';
-import { useController, type PageController } from '../hooks/use-controller';
-import { useNavigator } from '../hooks/use-navigator';
 import { useRoute } from '../hooks/use-route';
-import type { ViewContext } from '../hooks/use-view-context';
-import { NoticeService } from '../services/notice-service';
 import { CurrentPageTracker } from '../utils/current-page-tracker';
-import { checkAndRequestNotificationPermission } from '../widgets/notification-explainer-dialog';
-import type { ScrollToTopRegistration } from '../config/root-pages';
 import { PlaceholderPage } from './placeholder-page';
-
-interface TabPageProps {
-  registerScrollToTop?: ScrollToTopRegistration;
-}
-
-/** What a tab page does once it is on screen; the returned function undoes it when the page goes. */
-type FirstFrameWork = (view: ViewContext) => (() => void) | void;
-
-/** Runs a tab page's work once after its first frame; its context reports the page gone once it is disposed. */
-class FirstFrameController implements PageController {
-  private disposed = false;
-  private undo: (() => void) | null = null;
-  private readonly view: ViewContext;
-
-  constructor(
-    navigator: AppNavigator,
-    private readonly work: FirstFrameWork,
-  ) {
-    this.view = { navigator, mounted: () => !this.disposed };
-  }
-
-  start(): void {
-    this.undo = this.work(this.view) ?? null;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.undo?.();
-    this.undo = null;
-  }
-}
-
-function useAfterFirstFrame(work: FirstFrameWork): void {
-  const navigator = useNavigator();
-  useController(() => new FirstFrameController(navigator, work));
-}
-
-function showNoticesThenAskForNotifications(view: ViewContext): void {
-  void NoticeService.instance.checkAndShowNoticePopup(view);
-  void checkAndRequestNotificationPermission(view);
-}
-
-export function MessageListPage({ registerScrollToTop }: TabPageProps) {
-  useAfterFirstFrame(showNoticesThenAskForNotifications);
-  return <PlaceholderPage title="消息" registerScrollToTop={registerScrollToTop} />;
-}
 
 /** Keeps the tracker's slot on this page while it exists. */
 function useTrackedPage(routeName: string, id: number): void {

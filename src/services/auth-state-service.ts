@@ -4,6 +4,7 @@ import { secureStore, SecureStoreKey } from '../platform/secure-store';
 import { debugLog, describeError } from '../utils/debug-log';
 import { Listenable } from '../utils/listenable';
 import { registerSingletonReset } from '../utils/singletons';
+import { clearChatCaches } from './chat-cache';
 import { IMService } from './im-service';
 
 /** The login kind: a WeChat account counts as phone once it has a phone. */
@@ -213,6 +214,8 @@ export class AuthStateService extends Listenable {
   async logout(): Promise<void> {
     this.dropLateReplies();
     await IMService.instance.logout();
+    // the chat caches are the signed-out user's; the next account must not see them
+    await clearChatCaches().catch((err: unknown) => debugLog(`[AuthState] 清除聊天缓存失败: ${describeError(err)}`));
     this._authType = AuthType.none;
     this.setFields({ userId: null, nickname: null, avatarUrl: null, phone: null, accessToken: null, refreshToken: null, imUserSig: null });
     this.notifyListeners();

@@ -66,13 +66,19 @@ describe('MainShellPage tabs', () => {
     await userEvent.click(tab('消息'));
     expect(selectedTab()).toBe('消息');
     expect(preferences.getInt('last_tab_index')).toBe(2);
-    expect(scrollTo).not.toHaveBeenCalled();
+    const list = screen.getByRole('list', { name: '会话列表' });
+    list.scrollTop = 400;
 
     await preferences.remove('last_tab_index');
+    // every frame comes 300 ms on, so the scroll ends at its first frame
+    vi.stubGlobal('requestAnimationFrame', (step: FrameRequestCallback) => {
+      step(performance.now() + 300);
+      return 0;
+    });
     await userEvent.click(tab('消息'));
+    vi.unstubAllGlobals();
     expect(selectedTab()).toBe('消息');
-    expect(scrollTo).toHaveBeenCalledTimes(1);
-    expect(scrollTo.mock.contexts[0]).toBe(screen.getByRole('heading', { name: '消息' }).closest('div')!.parentElement!.querySelector('header + div'));
+    expect(list.scrollTop).toBe(0);
     expect(preferences.getInt('last_tab_index')).toBeNull();
   });
 

@@ -1,0 +1,99 @@
+// Another user's profile as a viewer may see it, and what the viewer unlocked of it.
+import { Refused } from '../refused';
+import type { Store } from '../store';
+import { userJson } from '../user-json';
+import type { UserRow } from './accounts';
+import { effectiveTier } from './applications';
+import { chatLimitOf } from './im';
+import { albumItemJson, mediaOf } from './media';
+
+/** Free WeChat unlocks a viewer has per month; real-person videos a viewer may open in all. */
+export const WECHAT_UNLOCK_MONTHLY_LIMIT = 15;
+export const REAL_PERSON_VIDEO_TOTAL_LIMIT = 5;
+
+interface Unlock {
+  targetId: number;
+  at: number;
+}
+
+export interface ProfileTables {
+  /** Viewer → the WeChat ids they unlocked. */
+  wechatUnlocks: Map<number, Unlock[]>;
+  /** Viewer → the real-person videos they may watch. */
+  realPersonUnlocks: Map<number, Unlock[]>;
+  /** Viewer → the users they marked. */
+  favouriteUsers: Map<number, Set<number>>;
+}
+
+export function createProfileTables(): ProfileTables {
+  return { wechatUnlocks: new Map(), realPersonUnlocks: new Map(), favouriteUsers: new Map() };
+}
+
+function has(list: Unlock[] | undefined, targetId: number): boolean {
+  return (list ?? []).some((u) => u.targetId === targetId);
+}
+
+/** The viewer may read the target's WeChat id from now on (a gift accepted, a free unlock). */
+export function unlockWechat(store: Store, viewerId: number, targetId: number): void {
+  const t = store.profiles.wechatUnlocks;
+  const list = t.get(viewerId) ?? [];
+  if (!has(list, targetId)) list.push({ targetId, at: store.clock.now() });
+  t.set(viewerId, list);
+}
+
+function monthOf(ms: number): string {
+  // months as the users live them, in China time
+  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 7);
+}
+
+/**
+ * Refuses targets the viewer may not see: unknown, unfinished, banned or removed accounts, profiles
+ * kept for members of a tier the viewer lacks, and users who blocked the viewer.
+ */
+function visibleTarget(store: Store, viewer: UserRow, targetId: number): UserRow {
+  const target = store.accounts.users.get(targetId);
+  if (!target || target.profile_completed !== 1) throw new Refused(404, '用户不存在');
+  if (target.user_id === viewer.user_id) return target;
+  if (target.account_status !== 'normal') throw new Refused(403, '该用户账号异常');
+  const tier = effectiveTier(store, viewer);
+  if (target.profile_visibility === 'vip_only' && tier === 'normal') throw new Refused(403, '该用户仅对VIP会员可见');
+  if (target.profile_visibility === 'black_vip_only' && tier !== 'black_vip') throw new Refused(403, '该用户仅对黑卡会员可见');
+  if (store.im.blackLists.get(String(target.user_id))?.has(String(viewer.user_id))) throw new Refused(403, '对方已将你拉黑');
+  return target;
+}
+
+/** The profile reply: the user with their media, the viewer's unlocks and chat quota towards them. */
+export function applyTargetProfile(store: Store, viewer: UserRow, targetId: number): Record<string, unknown> {
+  const target = visibleTarget(store, viewer, targetId);
+  const now = store.clock.now();
+  const own = target.user_id === viewer.user_id;
+  const p = store.profiles;
+  const wechatUnlocked = own || has(p.wechatUnlocks.get(viewer.user_id), target.user_id);
+  const realPersonUnlocked = own || has(p.realPersonUnlocks.get(viewer.user_id), target.user_id);
+  const media = mediaOf(store, target.user_id).filter((m) => m.audit_status !== 'rejected' && (own || m.audit_status === 'approved'));
+  const user: Record<string, unknown> = { ...userJson(target, now), wechat_contact: wechatUnlocked ? target.wechat_contact : '' };
+  if (!own) user.phone = '';
+  const thisMonth = monthOf(now);
+  return {
+    user,
+    images: media.filter((m) => m.media_type === 'image').map((m) => albumItemJson(m, now)),
+    videos: media.filter((m) => m.media_type === 'video').map((m) => albumItemJson(m, now)),
+    // listed with their covers for everyone; the video itself only for viewers entitled to it
+    real_person_videos: media
+      .filter((m) => m.media_type === 'real_person_video')
+      .map((m) => ({ ...albumItemJson(m, now), ...(realPersonUnlocked ? {} : { media_url: '' }) })),
+    is_favorited: p.favouriteUsers.get(viewer.user_id)?.has(target.user_id) ?? false,
+    is_wechat_unlocked: wechatUnlocked,
+    wechat_contact: wechatUnlocked ? target.wechat_contact : '',
+    wechat_unlock_count_this_month: (p.wechatUnlocks.get(viewer.user_id) ?? []).filter((u) => monthOf(u.at) === thisMonth).length,
+    wechat_unlock_monthly_limit: WECHAT_UNLOCK_MONTHLY_LIMIT,
+    is_real_person_video_unlocked: realPersonUnlocked,
+    real_person_video_unlock_count: (p.realPersonUnlocks.get(viewer.user_id) ?? []).length,
+    real_person_video_total_limit: REAL_PERSON_VIDEO_TOTAL_LIMIT,
+    travels: [...store.plans.plans.values()]
+      .filter((t) => t.creator_user_id === target.user_id && t.status !== 'cancelled' && t.status !== 'violation')
+      .sort((a, b) => b.travel_id - a.travel_id)
+      .map((t) => ({ ...t })),
+    chat_limit: chatLimitOf(store, viewer, target.user_id),
+  };
+}
