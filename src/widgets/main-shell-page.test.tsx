@@ -62,7 +62,7 @@ describe('MainShellPage tabs', () => {
 
   it('a tap on another tab switches and stores it; a tap on the shown tab scrolls its list up and stores nothing', async () => {
     renderShell();
-    await screen.findByRole('heading', { name: '旅约' });
+    await screen.findByRole('heading', { name: '结伴旅行' });
     await userEvent.click(tab('消息'));
     expect(selectedTab()).toBe('消息');
     expect(preferences.getInt('last_tab_index')).toBe(2);
@@ -84,7 +84,7 @@ describe('MainShellPage tabs', () => {
 
   it('keeps every tab mounted and shows only the current one', async () => {
     renderShell();
-    await screen.findByRole('heading', { name: '旅约' });
+    await screen.findByRole('heading', { name: '结伴旅行' });
     await userEvent.click(tab('我的'));
     for (const title of ['结伴旅行', '附近的人', '消息']) expect(screen.queryByRole('heading', { name: title })).toBeNull();
     expect(screen.getByRole('heading', { name: '我的' })).toBeVisible();
