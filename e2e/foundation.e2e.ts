@@ -46,9 +46,12 @@ test('signed in: the shell over the bearer token and IM; an expired token is ref
   const refreshes = afterExpiry.filter((r) => pathOf(r.url) === api('/auth/refresh'));
   expect(refreshes).toHaveLength(1);
   expect(refreshes[0]!.body).toEqual({ refresh_token: session.refresh_token });
+  // a response the page saw can still be on its way into the stand-in's log, and a load begun
+  // before the expiry can answer first: read the log until the repeat is there
   for (const path of ['/travel/my-unread-count', '/user/profile']) {
-    const tokens = afterExpiry.filter((r) => pathOf(r.url) === api(path)).map((r) => r.headers.authorization);
-    expect(tokens, path).toEqual([`Bearer ${session.access_token}`, `Bearer ${renewed.data.access_token}`]);
+    await expect
+      .poll(async () => (await requestLog(request)).slice(seenBefore).filter((r) => pathOf(r.url) === api(path)).map((r) => r.headers.authorization), { message: path })
+      .toEqual([`Bearer ${session.access_token}`, `Bearer ${renewed.data.access_token}`]);
   }
   await expect(route(page, '/travel-list')).toBeVisible();
 
