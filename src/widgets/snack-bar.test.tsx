@@ -79,4 +79,24 @@ describe('snack bar', () => {
     });
     expect(barText()).toBeNull();
   });
+
+  it('keeps a bar asked to outlive its page when the page unmounts', () => {
+    let show: ShowSnackBar = () => {};
+    const view = render(
+      <>
+        <Page key="a" onShow={(s) => (show = s)} />
+        <SnackBarHost />
+      </>,
+    );
+    act(() => {
+      show({ message: '充值成功', outlivesPage: true });
+      show('稍后');
+    });
+    view.rerender(<SnackBarHost />);
+    expect(barText()).toBe('充值成功');
+    act(() => {
+      vi.advanceTimersByTime(4000);
+    });
+    expect(barText()).toBeNull();
+  });
 });

@@ -17,6 +17,8 @@ export interface SnackBarRequest {
   icon?: IconName;
   /** CSS colour of the icon; the text colour when absent. */
   iconColor?: string;
+  /** Stays when the page that asked goes, e.g. the success note of a page that closes itself. */
+  outlivesPage?: boolean;
 }
 
 export type ShowSnackBar = (request: SnackBarRequest | string) => void;
@@ -29,6 +31,7 @@ interface SnackBar {
   readonly backgroundColor: string | null;
   readonly icon: IconName | null;
   readonly iconColor: string | null;
+  readonly outlivesPage: boolean;
 }
 
 /** The floating bars of every page, one at a time; a page's bars go with the page. */
@@ -54,18 +57,20 @@ export class SnackBarQueue extends TimedQueue<SnackBar> {
       backgroundColor: r.backgroundColor ?? null,
       icon: r.icon ?? null,
       iconColor: r.iconColor ?? null,
+      outlivesPage: r.outlivesPage ?? false,
     });
   }
 
-  /** The owner's page has gone: its bars are not shown any more. */
+  /** The owner's page has gone: its bars are not shown any more, unless asked to outlive it. */
   dropOwner(owner: object): void {
-    this.remove((bar) => bar.owner === owner);
+    this.remove((bar) => bar.owner === owner && !bar.outlivesPage);
   }
 }
 
 /**
  * Shows floating bars on behalf of the calling page: while it stays mounted, in turn with every
- * other page's bars. When the page unmounts its bars, shown or waiting, are dropped.
+ * other page's bars. When the page unmounts its bars, shown or waiting, are dropped (but for those
+ * asked to outlive it).
  */
 export function useSnackBar(): ShowSnackBar {
   const [owner] = useState(() => ({}));
