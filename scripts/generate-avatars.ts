@@ -11,6 +11,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './find-chromium';
+import { rasteriseSvg } from './rasterise-svg';
 import { chromium } from '@playwright/test';
 
 const SIZE = 256;
@@ -132,23 +133,9 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     for (const look of LOOKS) {
       const svg = avatarSvg(look);
-      const dataUrl = await page.evaluate(
-        async ({ svg, size, quality }) => {
-          const img = new Image();
-          img.src = 'data:image/svg+xml;base64,' + btoa(svg);
-          await img.decode();
-          const canvas = document.createElement('canvas');
-          canvas.width = size;
-          canvas.height = size;
-          canvas.getContext('2d')!.drawImage(img, 0, 0, size, size);
-          return canvas.toDataURL('image/webp', quality);
-        },
-        { svg, size: SIZE, quality: QUALITY },
-      );
-      if (!dataUrl.startsWith('data:image/webp;base64,')) throw new Error(`${look.file}: the browser did not encode WebP`);
       const target = join(OUT_DIR, look.file);
       mkdirSync(dirname(target), { recursive: true });
-      writeFileSync(target, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
+      writeFileSync(target, await rasteriseSvg(page, svg, SIZE, 'image/webp', QUALITY));
       console.warn(`wrote ${target}`);
     }
   } finally {
