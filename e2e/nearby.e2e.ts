@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './harness';
-import { quietShell, requestLog, resetBackend, signIn, skipPrivacyConsent } from './startup-helpers';
+import { quietShell, requestLog, resetBackend, startSignedIn } from './startup-helpers';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
@@ -30,18 +30,6 @@ async function queryAfter(page: Page, request: APIRequestContext, act: () => Pro
   const after = await nearbyQueries(request);
   expect(after.length).toBeGreaterThan(before);
   return after[before]!;
-}
-
-/**
- * Signs in once the signed-out start has settled on the login page: a session stored while the
- * start-up still runs can be ended by its own signed-out profile request.
- */
-async function startSignedIn(page: Page, request: APIRequestContext, userId: number): Promise<void> {
-  await skipPrivacyConsent(page);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '手机号登录' })).toBeVisible();
-  await signIn(page, request, userId);
-  await page.reload();
 }
 
 async function openNearby(page: Page, request: APIRequestContext, userId: number): Promise<void> {

@@ -59,6 +59,20 @@ export async function signIn(page: Page, request: APIRequestContext, userId: num
 }
 
 /**
+ * Starts the app signed in as a seeded user, once the signed-out start has settled on the login
+ * page: a session stored while the start-up still runs can be ended by its own signed-out profile
+ * request.
+ */
+export async function startSignedIn(page: Page, request: APIRequestContext, userId: number): Promise<DevSession> {
+  await skipPrivacyConsent(page);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '手机号登录' })).toBeVisible();
+  const session = await signIn(page, request, userId);
+  await page.reload();
+  return session;
+}
+
+/**
  * The shell opens with the backend's notices and, once per installation, the notification
  * explainer over it; roads that are about something else start without both.
  */

@@ -13,6 +13,8 @@ declare global {
     signIn?(session: SessionData, phone?: string): Promise<void>;
     /** Pushes a named route on the root navigator; false while no main root view is shown. */
     open?(name: string, args?: unknown): boolean;
+    /** Pushes a named route on the root navigator and answers what it closes with; false while no main root view is shown. */
+    openForResult?(name: string, args?: unknown): Promise<unknown>;
     /** Closes the top page of the root navigator with `result`, as the page itself would; false while no main root view is shown. */
     pop?(result?: unknown): boolean;
     /** Passes a protected action through the phone gate; the action counts its runs in `window.__guardRan`. */
@@ -52,6 +54,11 @@ export function installTestHooks(): void {
       if (!navigator) return false;
       void navigator.pushNamed(name, args);
       return true;
+    },
+    async openForResult(name, args) {
+      const navigator = rootNavigatorKey.current;
+      if (!navigator) return false;
+      return navigator.pushNamed(name, args);
     },
     pop(result) {
       const navigator = rootNavigatorKey.current;
