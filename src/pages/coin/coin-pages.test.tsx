@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { CreatePaymentResult, PayMode } from '../../models/create-payment-result';
 import { PaymentChannels } from '../../models/payment-channels';
@@ -109,14 +109,22 @@ describe('CoinPaymentPage', () => {
   });
 
   it('paid: the green bar; leaving by back during the 800 ms closes the page with true', async () => {
+    vi.useFakeTimers();
     const { navigator, result } = openPayment({ product_code: 'coin_100', coins: 120, price_yuan: 9.9 });
-    await settle();
-    await userEvent.click(screen.getByRole('button', { name: '确认支付 ¥9.90' }));
-    await settle();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    fireEvent.click(screen.getByRole('button', { name: '确认支付 ¥9.90' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(createOrder).toHaveBeenCalledWith('alipay', 'coin_100');
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(SnackBarQueue.instance.current?.message).toBe('充值成功！已到账 120 金币');
+    let closedWith: unknown = 'open';
+    void result.then((r) => (closedWith = r));
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(closedWith).toBe('open');
     act(() => void navigator.maybePop());
-    await expect(result).resolves.toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(closedWith).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(800));
+    expect(screen.getByText('home')).toBeVisible();
   });
 });
