@@ -18,7 +18,7 @@ export type PayChannel = 'alipay' | 'wechat';
 export const PAYMENT_CANCELLED_TEXT = '支付已取消';
 /** What a real payment that did not go through raises; the bar shows its text form. */
 export const PAYMENT_RETRY_TEXT = '支付失败，请重试';
-export const PAYMENT_FAILED_PREFIX = '支付失败: ';
+const PAYMENT_FAILED_PREFIX = '支付失败: ';
 
 export function channelWire(choice: Exclude<ChannelChoice, -1>): PayChannel {
   return choice === ChannelChoice.alipay ? 'alipay' : 'wechat';
@@ -94,10 +94,6 @@ export class PaymentCheckoutController extends Listenable implements PageControl
     private readonly services: CheckoutServices = defaultCheckoutServices(),
   ) {
     super();
-  }
-
-  get mounted(): boolean {
-    return !this.disposed;
   }
 
   /** What the page closes with when the user leaves it: true once the purchase is complete. */
