@@ -88,6 +88,20 @@ test('a tier bought by simulated payment: the green bar, both pages close with t
   await expect(page.getByLabel('当前余额')).toContainText('620金币');
 });
 
+test('from the Me tab: "充值", a tier paid, and the tab shows the new balance', async ({ page, context, request }) => {
+  await quietShell(context, request);
+  await start(page, request);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByTestId('coin-balance')).toHaveText('500');
+  await page.getByRole('button', { name: '充值', exact: true }).click();
+  await tile(page, 'coin_300').click();
+  await page.getByRole('button', { name: '立即充值 ¥30.00' }).click();
+  await page.getByRole('button', { name: '确认支付 ¥30.00' }).click();
+  await expect(snackBar(page)).toHaveText('充值成功！已到账 330 金币');
+  await expect(rechargeBar(page)).toBeHidden();
+  await expect(page.getByTestId('coin-balance')).toHaveText('830');
+});
+
 test('a real WeChat payment succeeds after the poll; a cancelled one leaves the page ready for another try', async ({ page, context, request }) => {
   await quietShell(context, request);
   const session = await start(page, request);
@@ -135,10 +149,10 @@ test('only WeChat Pay open: it is preselected, Alipay is covered and takes no ta
 test('a failed load shows the red bar and the empty view; "重试" loads the tiers', async ({ page, context, request }) => {
   await quietShell(context, request);
   await start(page, request);
-  await dev(request, '/__dev/fail-next', { method: 'GET', path: '/api/v1/coin/balance', status: 200, message: '余额服务维护中' });
+  await dev(request, '/__dev/fail-next', { method: 'GET', path: '/api/v1/product/coin-recharge', status: 200, message: '充值服务维护中' });
 
   await open(page, '/coin-recharge', { minCoinAmount: 150, from: 'gift' });
-  await expect(snackBar(page)).toHaveText('加载失败: Exception: 余额服务维护中');
+  await expect(snackBar(page)).toHaveText('加载失败: Exception: 充值服务维护中');
   await expect(page.getByText('暂无充值产品')).toBeVisible();
   await page.getByRole('button', { name: '重试' }).click();
   // 150 coins at least: the 60 and 100 tiers are left out, 300 comes first and is selected

@@ -7,7 +7,8 @@ import { AuthStateService } from '../../services/auth-state-service';
 import { IMService } from '../../services/im-service';
 import { UserService } from '../../services/user-service';
 import { resetServicesForTest } from '../../utils/singletons';
-import { formatNumber, MineController, resolveUrl, TIP_FADE_MS, TIP_PERIOD_MS, tipsFor, type MineHost, type MineServices } from './mine-controller';
+import { formatNumber } from '../../utils/money-format';
+import { MineController, resolveUrl, TIP_FADE_MS, TIP_PERIOD_MS, tipsFor, type MineHost, type MineServices } from './mine-controller';
 
 function setUp(overrides: Partial<MineServices> = {}, hostOverrides: Partial<MineHost> = {}) {
   const navigator = new AppNavigator({ home: () => null });

@@ -88,11 +88,6 @@ export function resolveUrl(base: string, path: string | null): string | null {
   return `${base}/${path.replace(/^\/+/, '')}`;
 }
 
-/** Thousands separators: 1000000 → "1,000,000". */
-export function formatNumber(n: number): string {
-  return String(n).replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1,');
-}
-
 /** The hints a completion reply asks for, in the order they take turns. */
 export function tipsFor(completion: JsonObject | null): ProfileCompletionTip[] {
   const o = completion ?? {};

@@ -4,7 +4,8 @@ import type { User } from '../../models/user';
 import { AuthStateService } from '../../services/auth-state-service';
 import { UserService } from '../../services/user-service';
 import { Icon, type IconName } from '../../widgets/icon';
-import { formatNumber, type MineController } from './mine-controller';
+import { formatNumber } from '../../utils/money-format';
+import type { MineController } from './mine-controller';
 import styles from './mine-sections.module.css';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
