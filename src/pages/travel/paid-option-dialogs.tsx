@@ -4,7 +4,8 @@ import { useRoute } from '../../hooks/use-route';
 import { hideKeyboard } from '../../utils/hide-keyboard';
 import { GiftIcon } from '../../widgets/gift-icon';
 import { Icon, type IconName } from '../../widgets/icon';
-import { coinsAsYuan, yuanText, type PaidOptionDialog } from './publish-travel-step2-controller';
+import { yuanText } from '../../utils/money-format';
+import { coinsAsYuan, type PaidOptionDialog } from './publish-travel-step2-controller';
 import styles from './paid-option-dialogs.module.css';
 
 const ACCENT = '#F425AF';

@@ -12,6 +12,7 @@ import type { TravelPublishService } from '../../services/travel-publish-service
 import { debugLog, describeError } from '../../utils/debug-log';
 import { Listenable } from '../../utils/listenable';
 import { ToastUtil } from '../../utils/toast-util';
+import { yuanText } from '../../utils/money-format';
 
 export const TITLE_MAX_LENGTH = 6;
 export const DESCRIPTION_MAX_LENGTH = 100;
@@ -48,12 +49,7 @@ const NO_FEE: FeeChoice = { label: '无', amount: 0, coins: 0, productCode: '' }
 
 /** Coins shown as yuan (10 coins a yuan), exactly, with two decimals. */
 export function coinsAsYuan(coins: number): string {
-  return (coins / 10).toFixed(2);
-}
-
-/** A price in yuan with exactly two decimals. */
-export function yuanText(yuan: number): string {
-  return yuan.toFixed(2);
+  return yuanText(coins / 10);
 }
 
 /**
