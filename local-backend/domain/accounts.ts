@@ -184,6 +184,21 @@ function seedUsers(): UserRow[] {
     seeded({ user_id: 10005, phone: '13800000005', nickname: '已注销用户', gender: 'female', birth: '1993-02-15', profile_completed: 1, account_status: 'cancelled' }),
     seeded({ user_id: 10006, phone: '', nickname: '微信用户', gender: 'female', birth: '1996-04-15', profile_completed: 1, wechat_open_id: 'wx-open-10006', wechat_union_id: 'wx-union-10006' }),
     seeded({ user_id: 10007, phone: '13800000007', nickname: '', profile_completed: 0 }),
+    // profiles to look at: one with every section, one with almost nothing, one kept for members
+    seeded({
+      user_id: 10008, phone: '13800000008', nickname: '林间小溪', gender: 'female', birth: '1996-08-15', city: '厦门市',
+      avatar_url: 'cdn/seed/avatar-10001.webp', height_cm: 163, weight_kg: 48, occupation: '摄影师', yearly_income: '保密',
+      highlights: '爱旅行,,摄影, 美食', mate_requirements: '真诚,守时', wechat_contact: 'xiaoxi_96', bio: '山海皆可平',
+      profile_completed: 1, is_real_person: 1,
+    }),
+    seeded({
+      user_id: 10009, phone: '13800000009', nickname: '阿木', gender: 'secret', birth: '', city: '', yearly_income: '20-30万',
+      profile_completed: 1,
+    }),
+    seeded({
+      user_id: 10010, phone: '13800000010', nickname: '雪莉', gender: 'female', birth: '1994-12-15', city: '上海市',
+      profile_completed: 1, profile_visibility: 'vip_only',
+    }),
     ...crowdUsers(CROWD_SIZE, CROWD_FIRST_ID),
   ];
 }

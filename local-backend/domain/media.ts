@@ -104,6 +104,17 @@ function seedAlbum(): Map<number, MediaRow> {
       id++;
     }
   }
+  // 10008: three photos with the second as primary, five processed videos and a real-person video
+  const row = (media_type: MediaType, key: string, sort_order: number, extra: Partial<MediaRow> = {}) => {
+    rows.set(id, {
+      id, user_id: 10008, media_type, key, cover_url: '', sort_order, is_primary: false, audit_status: 'approved',
+      created_at: seededAt, updated_at: seededAt, processed_at: 0, ...extra,
+    });
+    id++;
+  };
+  ['photo-10008-1.webp', 'photo-10008-2.webp', 'photo-10008-3.webp'].forEach((name, i) => row('image', `cdn/seed/${name}`, i, { is_primary: i === 1 }));
+  for (let i = 0; i < 5; i++) row('video', `cdn/seed/video-10008-${i + 1}.webm`, 3 + i, { cover_url: 'cdn/seed/video-cover.webp' });
+  row('real_person_video', 'cdn/seed/real-person-10008.webm', 8, { cover_url: 'cdn/seed/real-person-cover-10008.webp' });
   return rows;
 }
 

@@ -178,7 +178,15 @@ export function createPlanTables(store: Store): PlanTables {
     plan.creator_user_id = k % 2 === 0 ? 10001 : 10002;
     advance(plan, status, k % 2 === 0 ? 10002 : 10001, now);
   });
-  return { plans, nextTravelId: FIRST_TRAVEL_ID + SEED_PLAN_COUNT };
+  // 10008's own plans, one per membership requirement, older than every other plan
+  const profilePlans = MEMBERSHIP_REQUIREMENTS.map((requirement, k) => {
+    const plan = newPlan(FIRST_TRAVEL_ID + SEED_PLAN_COUNT + k, 10008, pick(SEED_DESTINATIONS, k + 3), k, now - (40 - k) * DAY_MS);
+    plan.membership_requirement = requirement;
+    plan.deadline_date = chinaDate(now + (20 + k) * DAY_MS);
+    return plan;
+  });
+  for (const plan of profilePlans) plans.set(plan.travel_id, plan);
+  return { plans, nextTravelId: FIRST_TRAVEL_ID + SEED_PLAN_COUNT + profilePlans.length };
 }
 
 /** Adds recruiting plans created now, each newer than the one before. */

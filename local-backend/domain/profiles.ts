@@ -70,10 +70,10 @@ export function applyTargetProfile(store: Store, viewer: UserRow, targetId: numb
   const p = store.profiles;
   const wechatUnlocked = own || has(p.wechatUnlocks.get(viewer.user_id), target.user_id);
   const realPersonUnlocked = own || has(p.realPersonUnlocks.get(viewer.user_id), target.user_id);
+  const mayWatchRealPerson = realPersonUnlocked || effectiveTier(store, viewer) !== 'normal';
   const media = mediaOf(store, target.user_id).filter((m) => m.audit_status !== 'rejected' && (own || m.audit_status === 'approved'));
   const user: Record<string, unknown> = { ...userJson(target, now), wechat_contact: wechatUnlocked ? target.wechat_contact : '' };
   if (!own) user.phone = '';
-  const thisMonth = monthOf(now);
   return {
     user,
     images: media.filter((m) => m.media_type === 'image').map((m) => albumItemJson(m, now)),
@@ -81,11 +81,11 @@ export function applyTargetProfile(store: Store, viewer: UserRow, targetId: numb
     // listed with their covers for everyone; the video itself only for viewers entitled to it
     real_person_videos: media
       .filter((m) => m.media_type === 'real_person_video')
-      .map((m) => ({ ...albumItemJson(m, now), ...(realPersonUnlocked ? {} : { media_url: '' }) })),
+      .map((m) => ({ ...albumItemJson(m, now), ...(mayWatchRealPerson ? {} : { media_url: '' }) })),
     is_favorited: p.favouriteUsers.get(viewer.user_id)?.has(target.user_id) ?? false,
     is_wechat_unlocked: wechatUnlocked,
     wechat_contact: wechatUnlocked ? target.wechat_contact : '',
-    wechat_unlock_count_this_month: (p.wechatUnlocks.get(viewer.user_id) ?? []).filter((u) => monthOf(u.at) === thisMonth).length,
+    wechat_unlock_count_this_month: wechatUnlocksThisMonth(store, viewer.user_id),
     wechat_unlock_monthly_limit: WECHAT_UNLOCK_MONTHLY_LIMIT,
     is_real_person_video_unlocked: realPersonUnlocked,
     real_person_video_unlock_count: (p.realPersonUnlocks.get(viewer.user_id) ?? []).length,
@@ -96,4 +96,65 @@ export function applyTargetProfile(store: Store, viewer: UserRow, targetId: numb
       .map((t) => ({ ...t })),
     chat_limit: chatLimitOf(store, viewer, target.user_id),
   };
+}
+
+function wechatUnlocksThisMonth(store: Store, viewerId: number): number {
+  const thisMonth = monthOf(store.clock.now());
+  return (store.profiles.wechatUnlocks.get(viewerId) ?? []).filter((u) => monthOf(u.at) === thisMonth).length;
+}
+
+function otherVisibleUser(store: Store, viewer: UserRow, targetId: number, ownRefusal: string): UserRow {
+  const target = visibleTarget(store, viewer, targetId);
+  if (target.user_id === viewer.user_id) throw new Refused(400, ownRefusal);
+  return target;
+}
+
+/** Flips the viewer's mark on the target; answers the new state. */
+export function applyToggleFavoriteUser(store: Store, viewer: UserRow, targetId: number): { is_favorited: boolean } {
+  const target = otherVisibleUser(store, viewer, targetId, '不能收藏自己');
+  const t = store.profiles.favouriteUsers;
+  const marked = t.get(viewer.user_id) ?? new Set<number>();
+  const now = !marked.has(target.user_id);
+  if (now) marked.add(target.user_id);
+  else marked.delete(target.user_id);
+  t.set(viewer.user_id, marked);
+  return { is_favorited: now };
+}
+
+/** The free unlock of an active black-card VIP within the monthly limit; a target unlocked before costs nothing. */
+export function applyUnlockWechatDirect(store: Store, viewer: UserRow, targetId: number): { wechat_contact: string } {
+  const target = otherVisibleUser(store, viewer, targetId, '不能解锁自己的微信号');
+  if (!has(store.profiles.wechatUnlocks.get(viewer.user_id), target.user_id)) {
+    if (effectiveTier(store, viewer) !== 'black_vip') throw new Refused(403, '仅黑卡VIP可免费解锁微信号');
+    if (wechatUnlocksThisMonth(store, viewer.user_id) >= WECHAT_UNLOCK_MONTHLY_LIMIT) throw new Refused(403, '本月免费解锁次数已用完');
+    unlockWechat(store, viewer.user_id, target.user_id);
+  }
+  return { wechat_contact: target.wechat_contact };
+}
+
+/** One view of the target's real-person video from the viewer's quota: counted once per target, free for active members. */
+export function applyUnlockRealPersonVideo(store: Store, viewer: UserRow, targetId: number): Record<string, unknown> {
+  const target = otherVisibleUser(store, viewer, targetId, '不能解锁自己的真颜视频');
+  if (!mediaOf(store, target.user_id).some((m) => m.media_type === 'real_person_video' && m.audit_status === 'approved')) {
+    throw new Refused(404, '该用户没有真颜认证视频');
+  }
+  const t = store.profiles.realPersonUnlocks;
+  const list = t.get(viewer.user_id) ?? [];
+  const member = effectiveTier(store, viewer) !== 'normal';
+  if (!member && !has(list, target.user_id)) {
+    if (list.length >= REAL_PERSON_VIDEO_TOTAL_LIMIT) throw new Refused(403, '真颜视频查看额度已用完');
+    list.push({ targetId: target.user_id, at: store.clock.now() });
+    t.set(viewer.user_id, list);
+  }
+  return { real_person_video_unlock_count: list.length };
+}
+
+/**
+ * Test hook: the viewer's counts become these, made of unlocks of no real user (ids below 0), so
+ * that every real target is still locked.
+ */
+export function setProfileQuota(store: Store, viewerId: number, counts: { wechat?: number; realPerson?: number }): void {
+  const fake = (n: number): Unlock[] => Array.from({ length: n }, (_, i) => ({ targetId: -1 - i, at: store.clock.now() }));
+  if (counts.wechat !== undefined) store.profiles.wechatUnlocks.set(viewerId, fake(counts.wechat));
+  if (counts.realPerson !== undefined) store.profiles.realPersonUnlocks.set(viewerId, fake(counts.realPerson));
 }

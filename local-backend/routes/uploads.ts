@@ -11,9 +11,13 @@ import type { Family } from './index';
 const SEED_DIR = new URL('../seed-media/', import.meta.url);
 /** Stands in for every processed video's cover: the stand-in draws no frames. */
 const VIDEO_COVER_SEED = 'video-cover.webp';
-const SEED_TYPES: Readonly<Record<string, string>> = { webp: 'image/webp', png: 'image/png', jpg: 'image/jpeg' };
+const SEED_TYPES: Readonly<Record<string, string>> = { webp: 'image/webp', png: 'image/png', jpg: 'image/jpeg', webm: 'video/webm' };
+/** Every seeded video, processed (".m3u8") or not, plays the one short test clip. */
+const SEED_VIDEO = 'video-3s.webm';
+const SEEDED_VIDEO_NAME = /^[\w-]+\.webm(\.m3u8)?$/;
 
-async function seedFile(name: string): Promise<StoredFile | undefined> {
+async function seedFile(rawName: string): Promise<StoredFile | undefined> {
+  const name = SEEDED_VIDEO_NAME.test(rawName) ? SEED_VIDEO : rawName;
   if (!/^[\w.-]+$/.test(name) || name.startsWith('.')) return undefined;
   const ext = name.slice(name.lastIndexOf('.') + 1);
   const type = SEED_TYPES[ext];

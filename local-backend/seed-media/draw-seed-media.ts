@@ -96,9 +96,13 @@ async function drawAll(qrs) {
     ['photo-10002-2.webp', 22, ['#14b8a6', '#ccfbf1'], '#fefce8', ['#5eead4', '#0d9488', '#134e4a'], ['#2dd4bf', '#115e59']],
     ['photo-10003-1.webp', 31, ['#0f172a', '#581c87'], '#e2e8f0', ['#4c1d95', '#2e1065', '#1e1b4b'], ['#312e81', '#020617']],
     ['photo-10003-2.webp', 32, ['#e11d48', '#fecdd3'], '#fffbeb', ['#be123c', '#881337', '#4c0519'], ['#fb7185', '#881337']],
+    ['photo-10008-1.webp', 81, ['#7dd3fc', '#f0f9ff'], '#fefce8', ['#4ade80', '#15803d', '#14532d'], ['#22d3ee', '#0e7490']],
+    ['photo-10008-2.webp', 82, ['#c084fc', '#fbcfe8'], '#fff7ed', ['#f472b6', '#be185d', '#500724'], ['#e879f9', '#701a75']],
+    ['photo-10008-3.webp', 83, ['#fcd34d', '#fff7ed'], '#ffffff', ['#fb923c', '#c2410c', '#431407'], ['#fdba74', '#9a3412']],
   ];
   for (const [name, seed, sky, sun, ranges, water] of photos) out[name] = webp(landscape(seed, sky, sun, ranges, water));
   out['video-cover.webp'] = webp(videoCover());
+  out['real-person-cover-10008.webp'] = webp(avatar('#34d399', '#065f46', '#f5d0c5', '#3b2230', true));
   for (const [name, svg] of Object.entries(qrs)) out[name] = (await qr(svg)).toDataURL('image/png');
   return out;
 }
