@@ -23,7 +23,7 @@ const PLAYLIST_TYPES = ['application/vnd.apple.mpegurl', 'application/x-mpegurl'
  * path ending ".m3u8" as an HLS playlist, whatever the reply's type): the file itself, as a local
  * URL. Null when the reply really is a playlist or no video at all.
  */
-async function plainVideoFallback(src: string): Promise<string | null> {
+export async function plainVideoFallback(src: string): Promise<string | null> {
   const res = await fetch(src);
   const type = (res.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
   if (!res.ok || !type.startsWith('video/') || PLAYLIST_TYPES.includes(type)) return null;

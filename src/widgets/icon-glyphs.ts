@@ -1,6 +1,10 @@
 import type { IconType } from 'react-icons';
 import {
   MdArrowBackIosNew,
+  MdExploreOff,
+  MdFormatQuote,
+  MdHeight,
+  MdMonitorWeight,
   MdArrowBack,
   MdArrowForward,
   MdArrowForwardIos,
@@ -242,6 +246,10 @@ export const ICONS = {
   place: MdPlace,
   near_me: MdNearMe,
   explore: MdExplore,
+  explore_off: MdExploreOff,
+  format_quote: MdFormatQuote,
+  height: MdHeight,
+  monitor_weight: MdMonitorWeight,
   travel_explore: MdTravelExplore,
   schedule: MdSchedule,
   access_time: MdAccessTime,

@@ -1,0 +1,180 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { useController } from '../../hooks/use-controller';
+import { useListenable } from '../../hooks/use-listenable';
+import { useRoute } from '../../hooks/use-route';
+import type { ProfileMediaItem } from '../../models/target-user-profile-data';
+import { createWebVideoPlayer, VideoProgressBar, VideoSurface, type VideoPlayer, type VideoPlayerFactory } from '../../platform/video-player';
+import { AppConfigService } from '../../core/config/app-config-service';
+import { Icon } from '../../widgets/icon';
+import { VideoViewerController } from './video-viewer-controller';
+import styles from './profile-media-viewers.module.css';
+
+interface ViewerProps {
+  items: readonly ProfileMediaItem[];
+  initialIndex: number;
+}
+
+/** A media address as the app shows it: stored keys through the CDN, full addresses unchanged. */
+export function mediaAddress(url: string): string {
+  return AppConfigService.instance.buildUrl(url);
+}
+
+/** Pages the embla pager reports, from its first settle on. */
+function usePagerIndex(api: ReturnType<typeof useEmblaCarousel>[1], onChange: (index: number) => void): void {
+  useEffect(() => {
+    if (!api) return;
+    const select = () => onChange(api.selectedScrollSnap());
+    api.on('select', select);
+    return () => {
+      api.off('select', select);
+    };
+  }, [api, onChange]);
+}
+
+// ---- photos
+
+/** Full-screen photos: a horizontal pager, each photo zoomable from fitted up to three times the covering scale. */
+export function PhotoViewer({ items, initialIndex }: ViewerProps) {
+  const route = useRoute();
+  const [currentIndex, setCurrentIndex] = useState(initialIndex);
+  const [barVisible, setBarVisible] = useState(true);
+  const zoomed = useRef(false);
+  const [viewportRef, api] = useEmblaCarousel({ startIndex: initialIndex, watchDrag: () => !zoomed.current });
+  usePagerIndex(api, setCurrentIndex);
+  const several = items.length > 1;
+  return (
+    <div className={styles.viewer} role="dialog" aria-label="照片">
+      <div ref={viewportRef} className={styles.viewport} data-testid="photo-pager">
+        <div className={styles.rowContainer}>
+          {items.map((item, i) => (
+            <div key={i} className={styles.slide} aria-current={i === currentIndex ? 'true' : undefined}>
+              <ZoomablePhoto url={mediaAddress(item.mediaUrl)} onTap={() => setBarVisible((v) => !v)} onZoomed={(z) => (zoomed.current = z)} />
+            </div>
+          ))}
+        </div>
+      </div>
+      <div className={`${styles.topBar} ${barVisible ? '' : styles.hidden}`}>
+        <button type="button" className={styles.plainButton} aria-label="关闭" onClick={() => route.pop()}>
+          <Icon name="close" color="#fff" />
+        </button>
+        {several && <span className={styles.counter}>{`${currentIndex + 1} / ${items.length}`}</span>}
+      </div>
+      {several && (
+        <div className={styles.dots} aria-hidden="true">
+          {items.map((_, i) => (
+            <span key={i} className={`${styles.dot} ${i === currentIndex ? styles.dotCurrent : ''}`} data-current={i === currentIndex} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ZoomablePhoto({ url, onTap, onZoomed }: { url: string; onTap: () => void; onZoomed: (zoomed: boolean) => void }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [maxScale, setMaxScale] = useState(3);
+  const box = useRef<HTMLDivElement>(null);
+  const down = useRef<{ x: number; y: number } | null>(null);
+
+  const onLoad = (img: HTMLImageElement) => {
+    setState('loaded');
+    const frame = box.current;
+    if (!frame || img.naturalWidth === 0 || img.naturalHeight === 0) return;
+    const sx = frame.clientWidth / img.naturalWidth;
+    const sy = frame.clientHeight / img.naturalHeight;
+    // the fitted photo is scale 1; covering the screen takes max/min of the two ratios
+    setMaxScale((3 * Math.max(sx, sy)) / Math.min(sx, sy));
+  };
+
+  if (url === '' || state === 'failed') {
+    return (
+      <div className={styles.center} onClick={onTap}>
+        <Icon name="broken_image" size="calc(48px * var(--sf))" color="rgba(255,255,255,0.38)" label="图片加载失败" />
+      </div>
+    );
+  }
+  return (
+    <div
+      ref={box}
+      className={styles.photoBox}
+      onPointerDown={(e) => (down.current = { x: e.clientX, y: e.clientY })}
+      onPointerUp={(e) => {
+        const start = down.current;
+        down.current = null;
+        if (start && Math.abs(e.clientX - start.x) < 8 && Math.abs(e.clientY - start.y) < 8) onTap();
+      }}
+    >
+      <TransformWrapper
+        minScale={1}
+        maxScale={maxScale}
+        doubleClick={{ mode: 'toggle', step: 1 }}
+        panning={{ disabled: false }}
+        onTransformed={(_ref, s) => onZoomed(s.scale > 1.01)}
+      >
+        <TransformComponent wrapperClass={styles.zoomWrapper} contentClass={styles.zoomContent}>
+          <img className={styles.photo} src={url} alt="照片" draggable={false} onLoad={(e) => onLoad(e.currentTarget)} onError={() => setState('failed')} />
+        </TransformComponent>
+      </TransformWrapper>
+      {state === 'loading' && (
+        <div className={styles.center}>
+          <span className={styles.ring} role="progressbar" aria-label="加载中" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+// ---- videos
+
+/** Full-screen videos in a vertical pager, muted at first; players live only around the current page. */
+export function VideoViewer({ items, initialIndex, createPlayer = createWebVideoPlayer }: ViewerProps & { createPlayer?: VideoPlayerFactory }) {
+  const route = useRoute();
+  const c = useController(() => new VideoViewerController(items, initialIndex, createPlayer));
+  useListenable(c, (x) => x.version);
+  const [viewportRef, api] = useEmblaCarousel({ axis: 'y', startIndex: initialIndex });
+  const onPage = useCallback((i: number) => c.onPageChanged(i), [c]);
+  usePagerIndex(api, onPage);
+  return (
+    <div className={styles.viewer} role="dialog" aria-label="视频">
+      <div ref={viewportRef} className={styles.viewport} data-testid="video-pager">
+        <div className={styles.columnContainer}>
+          {items.map((item, i) => (
+            <div key={i} className={styles.slide} aria-current={i === c.currentIndex ? 'true' : undefined}>
+              <VideoPage item={item} player={c.players.get(i)} />
+            </div>
+          ))}
+        </div>
+      </div>
+      <button type="button" className={`${styles.roundButton} ${styles.closeButton}`} aria-label="关闭" onClick={() => route.pop()}>
+        <Icon name="close" color="#fff" />
+      </button>
+      <button type="button" className={`${styles.roundButton} ${styles.muteButton}`} aria-label={c.muted ? '打开声音' : '静音'} onClick={() => c.toggleMute()}>
+        <Icon name={c.muted ? 'volume_off' : 'volume_up'} color="#fff" />
+      </button>
+      {items.length > 1 && <span className={`${styles.counter} ${styles.videoCounter}`}>{`${c.currentIndex + 1} / ${items.length}`}</span>}
+    </div>
+  );
+}
+
+function VideoPage({ item, player }: { item: ProfileMediaItem; player: VideoPlayer | undefined }) {
+  const ready = player?.isInitialized ?? false;
+  const [coverFailed, setCoverFailed] = useState(false);
+  return (
+    <div className={styles.videoPage}>
+      {!ready && item.coverUrl !== '' && !coverFailed && (
+        <img className={styles.cover} src={mediaAddress(item.coverUrl)} alt="" onError={() => setCoverFailed(true)} />
+      )}
+      {ready && player && <VideoSurface player={player} className={styles.surface} label="视频" />}
+      {!ready && (
+        <div className={styles.center}>
+          <span className={styles.ring} role="progressbar" aria-label="视频加载中" />
+        </div>
+      )}
+      {ready && player && (
+        <VideoProgressBar player={player} className={styles.progress} colors={{ played: '#F425AF', buffered: 'rgba(255,255,255,0.3)', background: 'rgba(255,255,255,0.1)' }} />
+      )}
+    </div>
+  );
+}
