@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Travel } from '../models/travel';
 import { ProductService } from '../services/product-service';
+import { UserProfileService } from '../services/user-profile-service';
 import { TravelService } from '../services/travel-service';
 import { renderNavigator } from '../test/render-navigator';
 import { CurrentPageTracker } from '../utils/current-page-tracker';
@@ -56,14 +57,20 @@ describe('RoutesConfig', () => {
     expect(CurrentPageTracker.instance.isAlreadyOn('/travel-detail', 42)).toBe(true);
   });
 
+  it.each([7, { userId: 7 }])('/user-profile with %j opens the profile of user 7 and holds the page tracker', async (args) => {
+    const load = vi.spyOn(UserProfileService.instance, 'getTargetUserProfile').mockReturnValue(new Promise(() => {}));
+    open('/user-profile', args);
+    expect(await screen.findByRole('progressbar')).toBeVisible();
+    expect(load).toHaveBeenCalledWith(7);
+    expect(CurrentPageTracker.instance.isAlreadyOn('/user-profile', 7)).toBe(true);
+  });
+
   it.each([
     ['/travel-detail', '42', '参数错误'],
     ['/travel-detail', undefined, '参数错误'],
     ['/travel-detail', { travelId: '42' }, '参数错误'],
     ['/travel-detail', { id: 42 }, '参数错误'],
     ['/travel-detail', 4.2, '参数错误'],
-    ['/user-profile', { userId: 7 }, '用户 ID：7'],
-    ['/user-profile', 7, '用户 ID：7'],
     ['/user-profile', { travelId: 7 }, '参数错误'],
     ['/square-crop', new Blob(['png'], { type: 'image/png' }), '裁剪头像'],
     ['/square-crop', 'picture.png', '参数错误'],

@@ -21,7 +21,7 @@ function fixedProps<P extends object>(load: () => Promise<ComponentType<P>>, pro
 
 const mainShell = lazyPage(() => import('../widgets/main-shell-page').then((m) => m.MainShellPage));
 const travelDetail = lazyPage(() => import('../pages/travel/travel-detail-page').then((m) => m.TravelDetailPage));
-const userProfile = later((m) => m.UserProfilePage);
+const userProfile = lazyPage(() => import('../pages/nearby/user-profile-page').then((m) => m.UserProfilePage));
 const publishStep1 = lazyPage(() => import('../pages/travel/publish-travel-step1-page').then((m) => m.PublishTravelStep1Page));
 const publishStep2 = lazyPage(() => import('../pages/travel/publish-travel-step2-page').then((m) => m.PublishTravelStep2Page));
 const squareCrop = lazyPage(() => import('../pages/common/square-crop-page').then((m) => m.SquareCropPage));

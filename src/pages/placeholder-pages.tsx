@@ -1,23 +1,7 @@
 // Pages that are not built yet. Each stands in under the name of the page that will replace it,
 // so that the route table and the shell only change their imports when a page arrives.
-import { useEffect } from 'react';
 import { useRoute } from '../hooks/use-route';
-import { CurrentPageTracker } from '../utils/current-page-tracker';
 import { PlaceholderPage } from './placeholder-page';
-
-/** Keeps the tracker's slot on this page while it exists. */
-function useTrackedPage(routeName: string, id: number): void {
-  useEffect(() => {
-    const tracker = CurrentPageTracker.instance;
-    tracker.register(routeName, id);
-    return () => tracker.clear(routeName, id);
-  }, [routeName, id]);
-}
-
-export function UserProfilePage({ userId }: { userId: number }) {
-  useTrackedPage('/user-profile', userId);
-  return <PlaceholderPage title="用户主页" lines={[`用户 ID：${userId}`]} />;
-}
 
 export function ChatPage() {
   const { args } = useRoute();

@@ -1,0 +1,367 @@
+import { createElement } from 'react';
+import type { AppNavigator } from '../../app/navigator';
+import { failureMessage } from '../../core/network/api-request-exception';
+import { ContactTa } from '../../hooks/use-contact-ta';
+import type { PageController } from '../../hooks/use-controller';
+import type { ViewContext } from '../../hooks/use-view-context';
+import type { ProfileMediaItem, TargetUserProfileData } from '../../models/target-user-profile-data';
+import { clipboard, type ClipboardAdapter } from '../../platform/clipboard';
+import { AuthStateService } from '../../services/auth-state-service';
+import { UserProfileService } from '../../services/user-profile-service';
+import { UserService } from '../../services/user-service';
+import { AuthGuard } from '../../utils/auth-guard';
+import { CurrentPageTracker } from '../../utils/current-page-tracker';
+import { debugLog, describeError } from '../../utils/debug-log';
+import { Listenable } from '../../utils/listenable';
+import type { ShowSnackBar } from '../../widgets/snack-bar';
+import { PhotoViewer, VideoViewer } from './profile-media-viewers';
+import { FaceVideoLimitSheet, UnlockRealPersonVideoDialog, UnlockWechatSheet, type WechatSheetChoice } from './profile-unlock-sheets';
+
+const ROUTE_NAME = '/user-profile';
+export const FAVORITE_FAILED_TEXT = '操作失败，请重试';
+export const UNLOCK_FAILED_TEXT = '解锁失败，请重试';
+/** The panel colour of the page's floating notices. */
+const NOTICE_BACKGROUND = '#2D1B26';
+
+/** What the page uses beyond its host; tests hand in their own. */
+export interface UserProfileServices {
+  readonly profiles: Pick<UserProfileService, 'getTargetUserProfile' | 'toggleFavoriteUser' | 'unlockWechatDirect' | 'unlockRealPersonVideo'>;
+  /** The viewer's membership and its refresh; notifies on every change. */
+  readonly user: Pick<UserService, 'isVip' | 'isBlackVip' | 'isAnyVip' | 'refreshUserInfo' | 'subscribe'>;
+  signedInUserId(): string | null;
+  readonly clipboard: Pick<ClipboardAdapter, 'writeText'>;
+  readonly tracker: Pick<CurrentPageTracker, 'register' | 'clear'>;
+  /** The phone gate in front of the protected actions. */
+  guard(actionName: string, view: ViewContext, action: () => void): void;
+}
+
+export function userProfileServices(): UserProfileServices {
+  return {
+    profiles: UserProfileService.instance,
+    user: UserService.instance,
+    signedInUserId: () => AuthStateService.instance.userId,
+    clipboard,
+    tracker: CurrentPageTracker.instance,
+    guard: (actionName, view, action) => void AuthGuard.checkPhoneVerification(actionName, view, action),
+  };
+}
+
+export interface UserProfileHost {
+  readonly navigator: AppNavigator;
+  readonly showSnackBar: ShowSnackBar;
+}
+
+/** Another user's profile: its load, the favourite, saying hi, the media viewers and the two unlocks. */
+export class UserProfileController extends Listenable implements PageController {
+  profile: TargetUserProfileData | null = null;
+  isLoading = true;
+  errorText: string | null = null;
+  isFavorited = false;
+  isWechatUnlocked = false;
+  wechatContact = '';
+  wechatUnlockCountThisMonth = 0;
+  isVideoUnlocked = false;
+  realPersonVideoUnlockCount = 0;
+  /** Counts the favourite pulses; the view plays one per change. */
+  pulseCount = 0;
+  /** Goes up with every change, for the view's snapshot. */
+  version = 0;
+  // the server flips the favourite on every call, and an unlock must not be asked twice
+  private favoriteBusy = false;
+  private realPersonBusy = false;
+  private wechatBusy = false;
+  private disposed = false;
+  private loadGeneration = 0;
+  private unsubscribeUser: (() => void) | null = null;
+  readonly contact: ContactTa;
+  private readonly view: ViewContext;
+
+  constructor(
+    readonly targetUserId: number,
+    private readonly host: UserProfileHost,
+    private readonly services: UserProfileServices = userProfileServices(),
+  ) {
+    super();
+    this.view = { navigator: host.navigator, mounted: () => !this.disposed };
+    this.contact = new ContactTa({ navigator: host.navigator, mounted: this.view.mounted, rebuild: () => this.changed() });
+  }
+
+  start(): void {
+    this.unsubscribeUser = this.services.user.subscribe(() => this.changed());
+    this.services.tracker.register(ROUTE_NAME, this.targetUserId);
+    void this.loadProfile();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.unsubscribeUser?.();
+    this.unsubscribeUser = null;
+    this.services.tracker.clear(ROUTE_NAME, this.targetUserId);
+  }
+
+  /** The viewer looks at their own profile; a viewer without a user id never does. */
+  get isOwnProfile(): boolean {
+    const userId = this.services.signedInUserId();
+    return userId !== null && userId === String(this.targetUserId);
+  }
+
+  get viewerIsVip(): boolean {
+    return this.services.user.isVip;
+  }
+
+  get viewerIsBlackVip(): boolean {
+    return this.services.user.isBlackVip;
+  }
+
+  get viewerIsAnyVip(): boolean {
+    return this.services.user.isAnyVip;
+  }
+
+  get realPersonVideoTotalLimit(): number {
+    return this.profile?.realPersonVideoTotalLimit ?? 5;
+  }
+
+  get wechatUnlockMonthlyLimit(): number {
+    return this.profile?.wechatUnlockMonthlyLimit ?? 15;
+  }
+
+  async loadProfile(): Promise<void> {
+    const generation = ++this.loadGeneration;
+    this.isLoading = true;
+    this.errorText = null;
+    this.changed();
+    try {
+      const profile = await this.services.profiles.getTargetUserProfile(this.targetUserId);
+      if (this.stale(generation)) return;
+      this.profile = profile;
+      this.isFavorited = profile.isFavorited;
+      this.isWechatUnlocked = profile.isWechatUnlocked;
+      this.wechatContact = profile.wechatContact;
+      this.wechatUnlockCountThisMonth = profile.wechatUnlockCountThisMonth;
+      this.isVideoUnlocked = profile.isRealPersonVideoUnlocked;
+      this.realPersonVideoUnlockCount = profile.realPersonVideoUnlockCount;
+    } catch (err) {
+      if (this.stale(generation)) return;
+      this.errorText = failureMessage(err);
+    }
+    this.isLoading = false;
+    this.changed();
+  }
+
+  // ---- favourite and saying hi
+
+  async toggleUserFavorite(): Promise<void> {
+    if (this.favoriteBusy) return;
+    this.favoriteBusy = true;
+    const before = this.isFavorited;
+    this.isFavorited = !before;
+    this.pulseCount++;
+    this.changed();
+    try {
+      const favorited = await this.services.profiles.toggleFavoriteUser(this.targetUserId);
+      if (this.disposed) return;
+      this.isFavorited = favorited;
+    } catch {
+      if (this.disposed) return;
+      this.isFavorited = before;
+      this.showSnackBar(FAVORITE_FAILED_TEXT);
+    } finally {
+      this.favoriteBusy = false;
+    }
+    this.changed();
+  }
+
+  tapSayHi(): void {
+    this.services.guard('打招呼', this.view, () => void this.sayHi());
+  }
+
+  private async sayHi(): Promise<void> {
+    const profile = this.profile;
+    if (!profile) return;
+    await this.contact.handleContactTA({
+      targetUserId: this.targetUserId,
+      preloadedLimit: profile.chatLimit,
+      afterUpgrade: () => this.afterUpgrade(),
+    });
+  }
+
+  /** A membership was bought from the quota sheet: the viewer again, then the profile with its new quota. */
+  private async afterUpgrade(): Promise<void> {
+    try {
+      await this.services.user.refreshUserInfo();
+    } catch (err) {
+      debugLog(`[UserProfile] 升级后刷新用户失败: ${describeError(err)}`);
+      return;
+    }
+    if (this.disposed) return;
+    await this.loadProfile();
+  }
+
+  // ---- media viewers
+
+  openMediaViewer(items: readonly ProfileMediaItem[], isVideo: boolean, initialIndex = 0): void {
+    void this.host.navigator.push(() => createElement(isVideo ? VideoViewer : PhotoViewer, { items, initialIndex }));
+  }
+
+  private openRealPersonViewer(): void {
+    const videos = this.profile?.realPersonVideos ?? [];
+    if (videos.length > 0) this.openMediaViewer(videos, true, 0);
+  }
+
+  // ---- the real-person video
+
+  viewFaceVerificationVideo(): void {
+    this.services.guard('查看真颜认证', this.view, () => void this.realPersonGate());
+  }
+
+  private async realPersonGate(): Promise<void> {
+    if (this.realPersonBusy) return;
+    if (this.viewerIsAnyVip || this.isVideoUnlocked) {
+      this.openRealPersonViewer();
+      return;
+    }
+    const limit = this.realPersonVideoTotalLimit;
+    if (this.realPersonVideoUnlockCount >= limit) {
+      await this.showFaceVideoLimitSheet();
+      return;
+    }
+    this.realPersonBusy = true;
+    try {
+      const count = this.realPersonVideoUnlockCount;
+      const confirmed = await this.host.navigator.showDialog<boolean>(() => createElement(UnlockRealPersonVideoDialog, { count, limit }), {
+        label: '解锁真颜认证视频',
+      });
+      if (confirmed !== true || this.disposed) return;
+      try {
+        await this.consumeRealPersonVideoQuota();
+      } catch (err) {
+        debugLog(`[UserProfile] 解锁真颜视频失败: ${describeError(err)}`);
+        if (!this.disposed) this.showSnackBar(UNLOCK_FAILED_TEXT);
+        return;
+      }
+      if (this.disposed) return;
+      // the video's address comes only with a profile loaded after the unlock
+      await this.loadProfile();
+      if (this.disposed) return;
+      this.openRealPersonViewer();
+    } finally {
+      this.realPersonBusy = false;
+    }
+  }
+
+  private async consumeRealPersonVideoQuota(): Promise<void> {
+    await this.services.profiles.unlockRealPersonVideo(this.targetUserId);
+    if (this.disposed) return;
+    this.isVideoUnlocked = true;
+    this.realPersonVideoUnlockCount++;
+    this.changed();
+  }
+
+  private async showFaceVideoLimitSheet(): Promise<void> {
+    const count = this.realPersonVideoUnlockCount;
+    const limit = this.realPersonVideoTotalLimit;
+    const choice = await this.host.navigator.showModalBottomSheet<'upgrade'>(() => createElement(FaceVideoLimitSheet, { count, limit }), {
+      scrollControlled: true,
+      backgroundColor: 'transparent',
+      label: '真颜视频查看额度已用完',
+    });
+    if (choice !== 'upgrade' || this.disposed) return;
+    const bought = await this.host.navigator.pushNamed('/vip-recharge');
+    if (bought !== true || this.disposed) return;
+    try {
+      await this.services.user.refreshUserInfo();
+    } catch (err) {
+      debugLog(`[UserProfile] 升级后刷新用户失败: ${describeError(err)}`);
+      return;
+    }
+    if (this.disposed) return;
+    await this.loadProfile();
+    if (this.disposed) return;
+    this.openRealPersonViewer();
+  }
+
+  // ---- the WeChat id
+
+  /** The row takes a tap only on another user's profile whose WeChat id is still locked. */
+  get wechatRowOpensSheet(): boolean {
+    return !this.isOwnProfile && !this.isWechatUnlocked;
+  }
+
+  async showUnlockWechatSheet(): Promise<void> {
+    if (!this.wechatRowOpensSheet || this.wechatBusy) return;
+    const isBlackVip = this.viewerIsBlackVip;
+    const atLimit = isBlackVip && this.wechatUnlockCountThisMonth >= this.wechatUnlockMonthlyLimit;
+    const count = this.wechatUnlockCountThisMonth;
+    const limit = this.wechatUnlockMonthlyLimit;
+    const choice = await this.host.navigator.showModalBottomSheet<WechatSheetChoice>(
+      () => createElement(UnlockWechatSheet, { isBlackVip, atLimit, count, limit }),
+      { scrollControlled: true, backgroundColor: 'transparent', label: '解锁TA的微信号' },
+    );
+    if (this.disposed) return;
+    if (choice === 'black_vip') {
+      void this.host.navigator.pushNamed('/vip-recharge');
+    } else if (choice === 'gift') {
+      void this.host.navigator.pushNamed('/unlock-wechat-gift', { targetUserId: this.targetUserId });
+    } else if (choice === 'unlock') {
+      await this.unlockWechatDirectly();
+    }
+  }
+
+  async unlockWechatDirectly(): Promise<void> {
+    if (this.wechatBusy) return;
+    this.wechatBusy = true;
+    try {
+      const contact = await this.services.profiles.unlockWechatDirect(this.targetUserId);
+      if (this.disposed) return;
+      if (contact === '') {
+        // no id in the answer: the profile says what was unlocked rather than an empty id
+        this.showSnackBar('微信号解锁成功', true);
+        await this.loadProfile();
+        return;
+      }
+      this.isWechatUnlocked = true;
+      this.wechatContact = contact;
+      this.wechatUnlockCountThisMonth++;
+      this.changed();
+      this.showSnackBar('微信号解锁成功', true);
+    } catch (err) {
+      if (!this.disposed) this.showSnackBar(failureMessage(err));
+    } finally {
+      this.wechatBusy = false;
+    }
+  }
+
+  async copyWechat(): Promise<void> {
+    try {
+      await this.services.clipboard.writeText(this.wechatContact);
+    } catch (err) {
+      debugLog(`[UserProfile] 写入剪贴板失败: ${describeError(err)}`);
+      return;
+    }
+    if (this.disposed) return;
+    this.host.showSnackBar({ message: '微信号已复制', duration: 2000, backgroundColor: NOTICE_BACKGROUND });
+  }
+
+  // ----
+
+  /** The page's floating notice: an error look, or the success look with a green check. */
+  showSnackBar(message: string, isSuccess = false): void {
+    if (this.disposed) return;
+    this.host.showSnackBar({
+      message,
+      backgroundColor: NOTICE_BACKGROUND,
+      icon: isSuccess ? 'check_circle' : 'error_outline',
+      iconColor: isSuccess ? '#4ADE80' : '#FFFFFF',
+    });
+  }
+
+  private stale(generation: number): boolean {
+    return this.disposed || generation !== this.loadGeneration;
+  }
+
+  private changed(): void {
+    if (this.disposed) return;
+    this.version++;
+    this.notifyListeners();
+  }
+}
