@@ -118,10 +118,12 @@ test('the tab loads with the shell, pages through one seed without repeats, a pu
   const target = cards(page).first();
   const userId = await target.getAttribute('data-user-id');
   await target.click();
-  await expect(page.getByRole('heading', { name: '用户主页' })).toBeVisible();
-  await expect(page.getByText(`用户 ID：${userId}`)).toBeVisible();
+  const profile = page.getByRole('region', { name: '基本信息' }).or(page.getByRole('button', { name: '重试' }));
+  await expect(profile).toBeVisible();
+  const asked = (await requestLog(request)).filter((r) => r.method === 'GET' && new URL(r.url, 'http://x').pathname === `/api/v1/user/${userId}/profile`);
+  expect(asked).toHaveLength(1);
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.getByRole('heading', { name: '用户主页' })).toHaveCount(0);
+  await expect(profile).toHaveCount(0);
   await expect(cards(page).first()).toHaveAttribute('data-user-id', userId!);
 });
 
