@@ -41,7 +41,9 @@ export function PhotoViewer({ items, initialIndex }: ViewerProps) {
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const [barVisible, setBarVisible] = useState(true);
   const zoomed = useRef(false);
-  const [viewportRef, api] = useEmblaCarousel({ startIndex: initialIndex, watchDrag: () => !zoomed.current });
+  // one options object for the pager's life: a new one would set the pager up again
+  const [options] = useState(() => ({ startIndex: initialIndex, watchDrag: () => !zoomed.current }));
+  const [viewportRef, api] = useEmblaCarousel(options);
   usePagerIndex(api, setCurrentIndex);
   const several = items.length > 1;
   return (
@@ -72,6 +74,17 @@ export function PhotoViewer({ items, initialIndex }: ViewerProps) {
   );
 }
 
+/**
+ * The largest zoom of a photo shown fitted inside the frame (scale 1): three times the scale at
+ * which it covers the frame.
+ */
+export function photoMaxScale(frameWidth: number, frameHeight: number, photoWidth: number, photoHeight: number): number {
+  if (frameWidth <= 0 || frameHeight <= 0 || photoWidth <= 0 || photoHeight <= 0) return 3;
+  const sx = frameWidth / photoWidth;
+  const sy = frameHeight / photoHeight;
+  return (3 * Math.max(sx, sy)) / Math.min(sx, sy);
+}
+
 function ZoomablePhoto({ url, onTap, onZoomed }: { url: string; onTap: () => void; onZoomed: (zoomed: boolean) => void }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [maxScale, setMaxScale] = useState(3);
@@ -81,11 +94,7 @@ function ZoomablePhoto({ url, onTap, onZoomed }: { url: string; onTap: () => voi
   const onLoad = (img: HTMLImageElement) => {
     setState('loaded');
     const frame = box.current;
-    if (!frame || img.naturalWidth === 0 || img.naturalHeight === 0) return;
-    const sx = frame.clientWidth / img.naturalWidth;
-    const sy = frame.clientHeight / img.naturalHeight;
-    // the fitted photo is scale 1; covering the screen takes max/min of the two ratios
-    setMaxScale((3 * Math.max(sx, sy)) / Math.min(sx, sy));
+    if (frame) setMaxScale(photoMaxScale(frame.clientWidth, frame.clientHeight, img.naturalWidth, img.naturalHeight));
   };
 
   if (url === '' || state === 'failed') {
@@ -133,7 +142,8 @@ export function VideoViewer({ items, initialIndex, createPlayer = createWebVideo
   const route = useRoute();
   const c = useController(() => new VideoViewerController(items, initialIndex, createPlayer));
   useListenable(c, (x) => x.version);
-  const [viewportRef, api] = useEmblaCarousel({ axis: 'y', startIndex: initialIndex });
+  const [options] = useState(() => ({ axis: 'y' as const, startIndex: initialIndex }));
+  const [viewportRef, api] = useEmblaCarousel(options);
   const onPage = useCallback((i: number) => c.onPageChanged(i), [c]);
   usePagerIndex(api, onPage);
   return (
