@@ -158,6 +158,14 @@ test('photos open at the tapped one; five videos swiped keep at most three playe
   await page.getByRole('button', { name: '照片 2' }).click();
   const photos = page.getByRole('dialog', { name: '照片' });
   await expect(photos.getByText('2 / 3')).toBeVisible();
+  await expect(photos.locator('[data-current="true"]')).toHaveCSS('width', '32px');
+  // a tap on the photo hides the bar and shows it again
+  const bar = photos.getByRole('button', { name: '关闭' }).locator('..');
+  const frame = (await photos.boundingBox())!;
+  await page.mouse.click(frame.x + frame.width / 2, frame.y + frame.height / 2);
+  await expect(bar).toHaveCSS('opacity', '0');
+  await page.mouse.click(frame.x + frame.width / 2, frame.y + frame.height / 2);
+  await expect(bar).toHaveCSS('opacity', '1');
   await photos.getByRole('button', { name: '关闭' }).click();
 
   await page.getByRole('button', { name: '视频 1' }).click();
