@@ -3,6 +3,7 @@ import { Refused } from '../refused';
 import type { Store } from '../store';
 import { CROWD_FIRST_ID, type MembershipType, type UserRow } from './accounts';
 import { haveChatted } from './im';
+import { activeMembershipType } from './memberships';
 import type { PlanRow } from './plans';
 import { anyGift } from './products';
 
@@ -49,12 +50,6 @@ function yearMonthOf(ms: number): number {
 }
 
 /** The user's tier now: a membership past its expiry is a normal one. */
-export function effectiveTier(store: Store, user: UserRow): MembershipType {
-  if (user.membership_type === 'normal') return 'normal';
-  if (user.membership_expire !== '' && Date.parse(user.membership_expire) <= store.clock.now()) return 'normal';
-  return user.membership_type;
-}
-
 export const APPLY_TIER_LIMITS = { normal_total: 5, normal_verified_monthly: 15, vip_monthly: 50, black_vip_monthly: 150 } as const;
 export const PUBLISH_TIER_LIMITS = { normal_total: 3, normal_verified_monthly: 10, vip_monthly: 30, black_vip_monthly: 999999 } as const;
 
@@ -64,7 +59,7 @@ interface Quota {
 }
 
 function quotaOf(store: Store, user: UserRow, tiers: typeof APPLY_TIER_LIMITS | typeof PUBLISH_TIER_LIMITS): Quota {
-  switch (effectiveTier(store, user)) {
+  switch (activeMembershipType(store, user)) {
     case 'black_vip':
       return { limit: tiers.black_vip_monthly, limitType: 'monthly' };
     case 'vip':
@@ -174,7 +169,7 @@ export function applyLimitOf(store: Store, user: UserRow): Record<string, unknow
     total_count: counts.total,
     limit: quota.limit,
     limit_type: quota.limitType,
-    membership_type: effectiveTier(store, user),
+    membership_type: activeMembershipType(store, user),
     is_real_person: user.is_real_person === 1,
     all_tier_limits: { ...APPLY_TIER_LIMITS },
   };
@@ -198,7 +193,7 @@ export function publishLimitOf(store: Store, user: UserRow): Record<string, unkn
     total_count: total,
     limit: quota.limit,
     limit_type: quota.limitType,
-    membership_type: effectiveTier(store, user),
+    membership_type: activeMembershipType(store, user),
     is_real_person: user.is_real_person === 1,
     user_id: user.user_id,
     nickname: user.nickname,
@@ -221,7 +216,7 @@ export function applyToPlan(store: Store, user: UserRow, travelId: number): Appl
   const previous = applicationOf(store, user.user_id, travelId);
   if (previous?.status === 'pending' || previous?.status === 'joined') throw new Refused(400, '您已报名该旅约');
   if (previous?.status === 'rejected') throw new Refused(400, '您的报名已被拒绝，不能重复报名');
-  const tier = effectiveTier(store, user);
+  const tier = activeMembershipType(store, user);
   if (plan.membership_requirement === 'vip_only' && MEMBERSHIP_RANK[tier] < MEMBERSHIP_RANK.vip) throw new Refused(403, '该旅约仅限VIP用户报名');
   if (plan.membership_requirement === 'black_vip_only' && tier !== 'black_vip') throw new Refused(403, '该旅约仅限黑卡用户报名');
   if (plan.gender_requirement !== 'no_limit' && user.gender !== plan.gender_requirement) {
@@ -328,7 +323,7 @@ export function planDetail(store: Store, viewer: UserRow, travelId: number): Rec
       avatar_url: creator.avatar_url,
       gender: creator.gender,
       city: creator.city,
-      membership_type: effectiveTier(store, creator),
+      membership_type: activeMembershipType(store, creator),
       is_real_person: creator.is_real_person,
       birth: creator.birth === '' ? null : creator.birth,
       mate_requirements: creator.mate_requirements,

@@ -3,9 +3,9 @@ import { Refused } from '../refused';
 import type { Store } from '../store';
 import { userJson } from '../user-json';
 import type { UserRow } from './accounts';
-import { effectiveTier } from './applications';
 import { chatLimitOf } from './im';
 import { albumItemJson, mediaOf } from './media';
+import { activeMembershipType } from './memberships';
 
 /** Free WeChat unlocks a viewer has per month; real-person videos a viewer may open in all. */
 export const WECHAT_UNLOCK_MONTHLY_LIMIT = 15;
@@ -55,7 +55,7 @@ function visibleTarget(store: Store, viewer: UserRow, targetId: number): UserRow
   if (!target || target.profile_completed !== 1) throw new Refused(404, '用户不存在');
   if (target.user_id === viewer.user_id) return target;
   if (target.account_status !== 'normal') throw new Refused(403, '该用户账号异常');
-  const tier = effectiveTier(store, viewer);
+  const tier = activeMembershipType(store, viewer);
   if (target.profile_visibility === 'vip_only' && tier === 'normal') throw new Refused(403, '该用户仅对VIP会员可见');
   if (target.profile_visibility === 'black_vip_only' && tier !== 'black_vip') throw new Refused(403, '该用户仅对黑卡会员可见');
   if (store.im.blackLists.get(String(target.user_id))?.has(String(viewer.user_id))) throw new Refused(403, '对方已将你拉黑');
@@ -70,7 +70,7 @@ export function applyTargetProfile(store: Store, viewer: UserRow, targetId: numb
   const p = store.profiles;
   const wechatUnlocked = own || has(p.wechatUnlocks.get(viewer.user_id), target.user_id);
   const realPersonUnlocked = own || has(p.realPersonUnlocks.get(viewer.user_id), target.user_id);
-  const mayWatchRealPerson = realPersonUnlocked || effectiveTier(store, viewer) !== 'normal';
+  const mayWatchRealPerson = realPersonUnlocked || activeMembershipType(store, viewer) !== 'normal';
   const media = mediaOf(store, target.user_id).filter((m) => m.audit_status !== 'rejected' && (own || m.audit_status === 'approved'));
   const user: Record<string, unknown> = { ...userJson(target, now), wechat_contact: wechatUnlocked ? target.wechat_contact : '' };
   if (!own) user.phone = '';
@@ -125,7 +125,7 @@ export function applyToggleFavoriteUser(store: Store, viewer: UserRow, targetId:
 export function applyUnlockWechatDirect(store: Store, viewer: UserRow, targetId: number): { wechat_contact: string } {
   const target = otherVisibleUser(store, viewer, targetId, '不能解锁自己的微信号');
   if (!has(store.profiles.wechatUnlocks.get(viewer.user_id), target.user_id)) {
-    if (effectiveTier(store, viewer) !== 'black_vip') throw new Refused(403, '仅黑卡VIP可免费解锁微信号');
+    if (activeMembershipType(store, viewer) !== 'black_vip') throw new Refused(403, '仅黑卡VIP可免费解锁微信号');
     if (wechatUnlocksThisMonth(store, viewer.user_id) >= WECHAT_UNLOCK_MONTHLY_LIMIT) throw new Refused(403, '本月免费解锁次数已用完');
     unlockWechat(store, viewer.user_id, target.user_id);
   }
@@ -140,7 +140,7 @@ export function applyUnlockRealPersonVideo(store: Store, viewer: UserRow, target
   }
   const t = store.profiles.realPersonUnlocks;
   const list = t.get(viewer.user_id) ?? [];
-  const member = effectiveTier(store, viewer) !== 'normal';
+  const member = activeMembershipType(store, viewer) !== 'normal';
   if (!member && !has(list, target.user_id)) {
     if (list.length >= REAL_PERSON_VIDEO_TOTAL_LIMIT) throw new Refused(403, '真颜视频查看额度已用完');
     list.push({ targetId: target.user_id, at: store.clock.now() });
