@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { appControl } from './app-control';
 import { nativeBackButton } from './back-button';
+import { eventually } from '../test/eventually';
 
 vi.mock('@capacitor/app', () => ({
   App: { addListener: vi.fn() },
@@ -24,7 +25,7 @@ describe('nativeBackButton', () => {
     }) as unknown as typeof App.addListener);
     const answer = Promise.resolve(handled);
     const uninstall = nativeBackButton.install(() => answer);
-    await vi.waitFor(() => expect(press).toBeDefined());
+    await eventually(() => expect(press).toBeDefined());
     press?.();
     await answer;
     await Promise.resolve();
@@ -39,6 +40,6 @@ describe('nativeBackButton', () => {
     vi.mocked(App.addListener).mockImplementation((() => new Promise((r) => (finish = r))) as unknown as typeof App.addListener);
     nativeBackButton.install(() => Promise.resolve(true))();
     finish({ remove });
-    await vi.waitFor(() => expect(remove).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(remove).toHaveBeenCalledTimes(1));
   });
 });

@@ -7,6 +7,7 @@ import { resetServicesForTest } from '../utils/singletons';
 import { AuthStateService, AuthType } from './auth-state-service';
 import { IMService } from './im-service';
 import { issueSession } from '../../local-backend/domain/accounts';
+import { eventually } from '../test/eventually';
 
 const standIn = setUpStandIn();
 const store = standIn.store;
@@ -108,16 +109,16 @@ describe('AuthStateService sign-in', () => {
     await service.loginWithPhone('13800000001', { user_id: 10001, access_token: session.access_token });
     expect(imLogin).not.toHaveBeenCalled();
 
-    await vi.waitFor(() => expect(imLogin).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(imLogin).toHaveBeenCalledTimes(1));
     const [userId, sig] = imLogin.mock.calls[0]!;
     expect(userId).toBe('10001');
     expect(sig).toMatch(/^sig\.10001\./);
-    await vi.waitFor(async () => expect(await secureStore.get('im_user_sig')).toBe(sig));
+    await eventually(async () => expect(await secureStore.get('im_user_sig')).toBe(sig));
     const usersig = standIn.requestsTo('/v1/im/usersig')[0]!;
     expect(usersig.headers.authorization).toBe(`Bearer ${session.access_token}`);
 
     // the IM service renews through the callback the sign-in installed
-    await vi.waitFor(() => expect(IMService.instance.userSigRefreshCallback).not.toBeNull());
+    await eventually(() => expect(IMService.instance.userSigRefreshCallback).not.toBeNull());
     const renewed = await IMService.instance.userSigRefreshCallback!();
     expect(renewed).toMatch(/^sig\.10001\./);
     expect(renewed).not.toBe(sig);
@@ -133,7 +134,7 @@ describe('AuthStateService sign-in', () => {
     const get = vi.spyOn(plainHttp, 'get');
     const service = AuthStateService.instance;
     await service.loginWithPhone('13800000001', { user_id: 10001, access_token: session.access_token });
-    await vi.waitFor(() => expect(standIn.requestsTo('/v1/im/usersig')).toHaveLength(1));
+    await eventually(() => expect(standIn.requestsTo('/v1/im/usersig')).toHaveLength(1));
     await service.logout();
     const set = vi.spyOn(secureStore, 'set');
     release();
@@ -223,6 +224,6 @@ describe('AuthStateService changes', () => {
     const service = await signedIn('phone');
     service.updateUserInfo(undefined, '新名字');
     expect([service.nickname, service.avatarUrl]).toEqual(['新名字', 'a.webp']);
-    await vi.waitFor(async () => expect((await stored()).nickname).toBe('新名字'));
+    await eventually(async () => expect((await stored()).nickname).toBe('新名字'));
   });
 });

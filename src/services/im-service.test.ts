@@ -2,6 +2,7 @@ import { MemoryImSdk, imOk, setImSdkForTest, type V2TimCallback, type V2TimConve
 import { debugLog } from '../utils/debug-log';
 import { resetServicesForTest } from '../utils/singletons';
 import { IMService } from './im-service';
+import { eventually } from '../test/eventually';
 
 vi.mock('../utils/debug-log', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../utils/debug-log')>()),
@@ -104,7 +105,7 @@ describe('sign-in', () => {
     sdk.conversations = [conv('c2c_10002', 5, 1)];
     expect(await im.login('10001', 'other')).toBe(false);
     expect(logs()).toContain('[IMService] 登录失败: code=7001 desc=bad sig，尝试读取本地缓存');
-    await vi.waitFor(() => expect(ids()).toEqual(['c2c_10002']));
+    await eventually(() => expect(ids()).toEqual(['c2c_10002']));
     expect(im.imUserId).toBe('10001');
   });
 });
@@ -120,7 +121,7 @@ describe('session lost', () => {
     sdk.emitUserSigExpired();
     expect(im.loggedIn).toBe(false);
     expect(notified()).toBe(1);
-    await vi.waitFor(() => expect(im.loggedIn).toBe(true));
+    await eventually(() => expect(im.loggedIn).toBe(true));
     expect(sdk.callsOf('login').at(-1)).toEqual({ userID: '10001', userSig: 'fresh-sig' });
     expect(logs()).toEqual(expect.arrayContaining(['[IMService] UserSig已过期，尝试自动续签', '[IMService] 自动续签成功，重新登录IM']));
   });
@@ -133,7 +134,7 @@ describe('session lost', () => {
     im.userSigRefreshCallback = callback;
     sdk.emitKickedOffline();
     expect(logs()).toContain('[IMService] 账号被踢下线，尝试自动重连');
-    await vi.waitFor(() => expect(logs()).toContain(line));
+    await eventually(() => expect(logs()).toContain(line));
     expect(im.loggedIn).toBe(false);
     expect(sdk.callsOf('login')).toHaveLength(1);
   });

@@ -8,6 +8,7 @@ import { setUpStandIn } from '../test/stand-in-server';
 import { CoinService } from './coin-service';
 import { PaymentService } from './payment-service';
 import { RealPaymentHandler, RealPayResult } from './real-payment-handler';
+import { eventually } from '../test/eventually';
 
 // The whole road of a real payment: the order from the stand-in, the simulated provider's app,
 // its confirmation to the stand-in and the status polling. Only the poll's waits are fake.
@@ -30,12 +31,12 @@ async function pay(channel: 'wechat' | 'alipay'): Promise<RealPayResult> {
   });
   let result: RealPayResult | null = null;
   void handler.execute(order).then((r) => (result = r));
-  await vi.waitFor(
+  await eventually(
     async () => {
       await vi.advanceTimersByTimeAsync(500);
       expect(result).not.toBeNull();
     },
-    { timeout: 5_000, interval: 20 },
+    { interval: 20 },
   );
   return result!;
 }

@@ -9,6 +9,7 @@ import { setUpStandIn } from '../test/stand-in-server';
 import { debugLog } from '../utils/debug-log';
 import { UserService } from './user-service';
 import { issueSession } from '../../local-backend/domain/accounts';
+import { eventually } from '../test/eventually';
 
 vi.mock('../utils/debug-log', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../utils/debug-log')>()),
@@ -182,7 +183,7 @@ describe('UserService start-up and refresh', () => {
     });
     const service = UserService.instance;
     const refresh = service.refreshUserInfo({ silent: true });
-    await vi.waitFor(() => expect(standIn.requestsTo('/v1/user/profile')).toHaveLength(1));
+    await eventually(() => expect(standIn.requestsTo('/v1/user/profile')).toHaveLength(1));
     await service.logout();
     release();
     await refresh;
@@ -210,7 +211,7 @@ describe('UserService start-up and refresh', () => {
       const seen = watch(UserService.instance);
 
       void UserService.instance.refreshUserInfo({ silent: true });
-      await vi.waitFor(() => expect(logLines().some((l) => l.startsWith('❌ [UserService] 刷新用户信息失败: '))).toBe(true));
+      await eventually(() => expect(logLines().some((l) => l.startsWith('❌ [UserService] 刷新用户信息失败: '))).toBe(true));
       await new Promise((resolve) => setImmediate(resolve));
 
       expect(unhandled).toEqual([]);

@@ -7,6 +7,7 @@ import { setUpStandIn, type Script } from '../../test/stand-in-server';
 import { ApiErrorKind, ApiRequestException } from './api-request-exception';
 import { HttpClient } from './http-client';
 import { expireAccess, issueSession } from '../../../local-backend/domain/accounts';
+import { eventually } from '../../test/eventually';
 
 const standIn = setUpStandIn();
 const { store, scripted } = standIn;
@@ -264,7 +265,7 @@ describe('HttpClient token refresh', () => {
       await held;
     });
     const pending = failure(new HttpClient().get('/v1/user/profile'));
-    await vi.waitFor(() => expect(requestsTo('/v1/auth/refresh')).toHaveLength(1));
+    await eventually(() => expect(requestsTo('/v1/auth/refresh')).toHaveLength(1));
     await AuthStateService.instance.logout();
     release();
 
@@ -286,7 +287,7 @@ describe('HttpClient token refresh', () => {
       if (holds-- > 0) await held;
     });
     const pending = failure(new HttpClient().get('/v1/user/profile'));
-    await vi.waitFor(() => expect(requestsTo(heldPath.slice('/api'.length))).toHaveLength(1));
+    await eventually(() => expect(requestsTo(heldPath.slice('/api'.length))).toHaveLength(1));
     const auth = AuthStateService.instance;
     await auth.logout();
     const next = issueSession(store, 10002);

@@ -9,6 +9,7 @@ import { UserService } from '../../services/user-service';
 import { resetServicesForTest } from '../../utils/singletons';
 import { formatNumber } from '../../utils/money-format';
 import { MineController, resolveUrl, TIP_FADE_MS, TIP_PERIOD_MS, tipsFor, type MineHost, type MineServices } from './mine-controller';
+import { eventually } from '../../test/eventually';
 
 function setUp(overrides: Partial<MineServices> = {}, hostOverrides: Partial<MineHost> = {}) {
   const navigator = new AppNavigator({ home: () => null });
@@ -216,10 +217,10 @@ describe('rows', () => {
     const push = vi.spyOn(navigator, 'pushNamed').mockResolvedValueOnce(undefined).mockResolvedValueOnce(true);
     await signedInByPhone();
     await controller.upgradeVip();
-    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(push).toHaveBeenCalledTimes(1));
     expect(UserService.instance.refreshUserInfo).not.toHaveBeenCalled();
     await controller.upgradeVip();
-    await vi.waitFor(() => expect(UserService.instance.refreshUserInfo).toHaveBeenCalledWith());
+    await eventually(() => expect(UserService.instance.refreshUserInfo).toHaveBeenCalledWith());
     expect(push).toHaveBeenCalledWith('/vip-recharge');
   });
 
@@ -230,7 +231,7 @@ describe('rows', () => {
     await signedInByPhone();
     await controller.loadCoinBalance();
     await controller.recharge();
-    await vi.waitFor(() => expect(controller.coinBalance).toBe(130));
+    await eventually(() => expect(controller.coinBalance).toBe(130));
     expect(push).toHaveBeenCalledWith('/coin-recharge');
   });
 

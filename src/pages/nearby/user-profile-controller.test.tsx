@@ -4,6 +4,7 @@ import { TargetUserProfileData } from '../../models/target-user-profile-data';
 import { renderNavigator } from '../../test/render-navigator';
 import { resetServicesForTest } from '../../utils/singletons';
 import { UserProfileController, type UserProfileServices } from './user-profile-controller';
+import { eventually } from '../../test/eventually';
 
 afterEach(() => resetServicesForTest());
 
@@ -67,7 +68,7 @@ function setUp(options: Options = {}) {
 async function started(options: Options = {}) {
   const t = setUp(options);
   await act(async () => t.c.start());
-  await vi.waitFor(() => expect(t.c.isLoading).toBe(false));
+  await eventually(() => expect(t.c.isLoading).toBe(false));
   return t;
 }
 
@@ -138,7 +139,7 @@ describe('saying hi', () => {
     const sheet = within(await screen.findByRole('dialog', { name: '发起聊天额度已用完' }));
     t.pushNamed.mockResolvedValueOnce(true);
     fireEvent.click(sheet.getByRole('button', { name: /升级/ }));
-    await vi.waitFor(() => expect(t.profiles.getTargetUserProfile).toHaveBeenCalledTimes(2));
+    await eventually(() => expect(t.profiles.getTargetUserProfile).toHaveBeenCalledTimes(2));
     expect(t.pushNamed).toHaveBeenCalledWith('/vip-recharge', undefined);
     expect(t.user.refreshUserInfo).toHaveBeenCalled();
   });
@@ -163,7 +164,7 @@ describe('the real-person video', () => {
     expect(value.textContent).toBe(`${count} / ${limit}`);
     expect(value.style.color).toBe(colour);
     fireEvent.click(dialog.getByRole('button', { name: '确认解锁' }));
-    await vi.waitFor(() => expect(t.push).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(t.push).toHaveBeenCalledTimes(1));
     expect(t.profiles.unlockRealPersonVideo).toHaveBeenCalledWith(8);
     expect(t.profiles.getTargetUserProfile).toHaveBeenCalledTimes(2);
   });
@@ -178,7 +179,7 @@ describe('the real-person video', () => {
     t.profiles.unlockRealPersonVideo.mockRejectedValueOnce(refusal('额度已用完'));
     await act(async () => t.c.viewFaceVerificationVideo());
     fireEvent.click(within(await screen.findByRole('dialog', { name: '解锁真颜认证视频' })).getByRole('button', { name: '确认解锁' }));
-    await vi.waitFor(() => expect(t.snack()).toEqual(['解锁失败，请重试']));
+    await eventually(() => expect(t.snack()).toEqual(['解锁失败，请重试']));
     expect([t.c.realPersonVideoUnlockCount, t.c.isVideoUnlocked]).toEqual([1, false]);
     expect(t.push).not.toHaveBeenCalled();
   });
@@ -192,7 +193,7 @@ describe('the real-person video', () => {
     const sheet = within(await screen.findByRole('dialog', { name: '真颜视频查看额度已用完' }));
     t.pushNamed.mockResolvedValueOnce(true);
     fireEvent.click(sheet.getByRole('button', { name: '升级会员身份' }));
-    await vi.waitFor(() => expect(t.push).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(t.push).toHaveBeenCalledTimes(1));
     expect(t.pushNamed).toHaveBeenCalledWith('/vip-recharge');
     expect(t.user.refreshUserInfo).toHaveBeenCalled();
     expect(t.profiles.getTargetUserProfile).toHaveBeenCalledTimes(2);

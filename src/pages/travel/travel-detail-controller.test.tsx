@@ -7,6 +7,7 @@ import { renderNavigator } from '../../test/render-navigator';
 import { resetServicesForTest } from '../../utils/singletons';
 import { ToastQueue } from '../../utils/toast-util';
 import { TravelDetailController, type TravelDetailServices } from './travel-detail-controller';
+import { eventually } from '../../test/eventually';
 
 afterEach(() => resetServicesForTest());
 
@@ -47,7 +48,7 @@ function setUp(options: { status?: Record<string, unknown>; applyLimit?: Record<
 async function started(options: Parameters<typeof setUp>[0] = {}) {
   const t = setUp(options);
   await act(async () => t.c.start());
-  await vi.waitFor(() => expect(t.c.isLoading).toBe(false));
+  await eventually(() => expect(t.c.isLoading).toBe(false));
   expect(t.services.tracker.register).toHaveBeenCalledWith('/travel-detail', 7);
   return t;
 }
