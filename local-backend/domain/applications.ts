@@ -4,8 +4,10 @@ import type { Store } from '../store';
 import { CROWD_FIRST_ID, type MembershipType, type UserRow } from './accounts';
 import { haveChatted } from './im';
 import { activeMembershipType } from './memberships';
-import type { PlanRow } from './plans';
+import { chinaDate, yearMonth, type PlanRow } from './plans';
 import { anyGift } from './products';
+
+const HOUR_MS = 3_600_000;
 
 export const APPLICATION_STATUSES = ['pending', 'joined', 'rejected', 'cancelled', 'violation_cancelled'] as const;
 export type ApplicationStatus = (typeof APPLICATION_STATUSES)[number];
@@ -36,17 +38,6 @@ export interface ApplicationTables {
   /** Plan ids each user favourited. */
   favorites: Map<number, Set<number>>;
   countOffsets: Map<number, CountOffsets>;
-}
-
-const HOUR_MS = 3_600_000;
-
-function chinaDate(ms: number): string {
-  return new Date(ms + 8 * HOUR_MS).toISOString().slice(0, 10);
-}
-
-function yearMonthOf(ms: number): number {
-  const day = chinaDate(ms);
-  return Number(day.slice(0, 4)) * 100 + Number(day.slice(5, 7));
 }
 
 /** The user's tier now: a membership past its expiry is a normal one. */
@@ -90,7 +81,7 @@ function application(
     status,
     reject_reason: '',
     if_read: status !== 'pending',
-    year_month: yearMonthOf(createdMs),
+    year_month: yearMonth(createdMs),
     created_at: at,
     updated_at: at,
     ...extra,
@@ -146,7 +137,7 @@ export function applicationOf(store: Store, userId: number, travelId: number): A
 }
 
 function applyCounts(store: Store, userId: number): { thisMonth: number; total: number } {
-  const month = yearMonthOf(store.clock.now());
+  const month = yearMonth(store.clock.now());
   let thisMonth = 0;
   let total = 0;
   for (const row of store.applications.applications.values()) {
@@ -178,7 +169,7 @@ export function applyLimitOf(store: Store, user: UserRow): Record<string, unknow
 /** The publish quota as GET check-publish-limit answers it. */
 export function publishLimitOf(store: Store, user: UserRow): Record<string, unknown> {
   const quota = quotaOf(store, user, PUBLISH_TIER_LIMITS);
-  const month = yearMonthOf(store.clock.now());
+  const month = yearMonth(store.clock.now());
   let thisMonth = 0;
   let total = 0;
   for (const plan of store.plans.plans.values()) {
