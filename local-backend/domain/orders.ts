@@ -99,9 +99,9 @@ function signedText(entries: Record<string, string>): string {
     .join('&');
 }
 
-function tradeNumber(store: Store, paymentId: number): string {
+function tradeNumber(store: Store, paymentId: number, goods: OrderGoods): string {
   const stamp = new Date(store.clock.now()).toISOString().replace(/\D/g, '').slice(0, 14);
-  return `CR${stamp}${String(paymentId).padStart(6, '0')}${randomBytes(3).toString('hex')}`;
+  return `${goods.type === 'coins' ? 'CR' : 'MB'}${stamp}${String(paymentId).padStart(6, '0')}${randomBytes(3).toString('hex')}`;
 }
 
 function yuanText(fen: number): string {
@@ -166,7 +166,7 @@ export function createPaymentOrder(
   const payMode = store.orders.script.pay_mode;
   const order: PaymentOrder = {
     payment_id: paymentId,
-    out_trade_no: tradeNumber(store, paymentId),
+    out_trade_no: tradeNumber(store, paymentId, sale.goods),
     user_id: userId,
     product_code: sale.productCode,
     channel,

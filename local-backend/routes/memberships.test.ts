@@ -106,6 +106,17 @@ describe('membership orders', () => {
     expect(Date.parse(user(10002).membership_expire)).toBe(addMonths(now, 1) + Math.ceil(((addMonths(now, 1) - now) * 49800) / 299800));
   });
 
+  it('a real Alipay payment opens the plan once, however often the provider confirms it', async () => {
+    await dev('/__dev/payment/script', { pay_mode: 'real' });
+    const order = await api('POST', '/api/v1/payment/membership/create', 10002, { product_code: 'blackvipmonth', channel: 'alipay' });
+    expect(order.data).toMatchObject({ total_amount: 299800, pay_mode: 'real', out_trade_no: expect.stringMatching(/^MB\d{14}/) });
+    const paid = await dev('/__dev/alipay/pay', { order_string: order.data.alipay_order_string as string });
+    expect((paid.body as { data: Data }).data.result_status).toBe('9000');
+    await dev('/__dev/payment/notify', { out_trade_no: order.data.out_trade_no as string });
+    expect(user(10002).membership_type).toBe('black_vip');
+    expect(user(10002).membership_expire).toBe('2026-02-28T04:00:00.000Z');
+  });
+
   it('a month after the 31st ends on the last day of a shorter month', () => {
     expect(new Date(addMonths(Date.parse('2026-01-31T04:00:00.000Z'), 1)).toISOString()).toBe('2026-02-28T04:00:00.000Z');
     expect(new Date(addMonths(Date.parse('2026-08-31T00:00:00.000Z'), 6)).toISOString()).toBe('2027-02-28T00:00:00.000Z');
