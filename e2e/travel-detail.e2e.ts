@@ -112,7 +112,7 @@ test('a used-up quota opens the sheet and sends nothing; a "上限" refusal fetc
   await expect(sheet.locator('[data-current]')).toContainText('普通用户');
   expect(await applyCalls(request, id)).toBe(0);
   await sheet.getByRole('button', { name: '升级会员身份' }).click();
-  await expect(page.getByRole('heading', { name: '开通会员' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'VIP会员', level: 1 })).toBeVisible();
   await closeTop(page);
 
   // the quota was open when the page loaded and is used up since
@@ -174,7 +174,7 @@ test('联系TA: the existing chat, a first chat, or the quota sheet with its gif
 
   await bar(page).getByRole('button', { name: '联系TA' }).click();
   await sheet.getByRole('button', { name: /升级会员身份/ }).click();
-  await expect(page.getByRole('heading', { name: '开通会员' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'VIP会员', level: 1 })).toBeVisible();
   // the purchase frees the quota; the page checks again and opens the first chat
   await dev(request, '/__dev/chat-starts', { user_id: 10002, today: [] });
   await closeTop(page, true);

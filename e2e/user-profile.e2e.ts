@@ -123,7 +123,7 @@ test('the used-up real-person quota offers the membership', async ({ page, reque
   const sheet = page.getByRole('dialog', { name: '真颜视频查看额度已用完' });
   await expect(sheet.getByText('普通用户累计可查看 5 个')).toBeVisible();
   await sheet.getByRole('button', { name: '升级会员身份' }).click();
-  await expect(page.getByRole('heading', { name: '开通会员' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'VIP会员', level: 1 })).toBeVisible();
 });
 
 test('a black-card VIP unlocks the WeChat id for free and copies it', async ({ page, request, context }) => {

@@ -1,4 +1,5 @@
 import type { UserRow } from './domain/accounts';
+import { membershipTypeAt } from './domain/memberships';
 
 /** The membership period of a member, or null for a normal user. */
 export function membershipJson(user: UserRow, now: number): Record<string, unknown> | null {
@@ -7,10 +8,10 @@ export function membershipJson(user: UserRow, now: number): Record<string, unkno
   return {
     user_id: user.user_id,
     membership_type: user.membership_type,
-    start_date: user.created_at.slice(0, 10),
+    start_date: (user.membership_start || user.created_at).slice(0, 10),
     expire_date: user.membership_expire.slice(0, 10),
     status: active ? 'active' : 'expired',
-    related_order_id: 0,
+    related_order_id: user.membership_order_id,
     remark: '',
     version: 1,
     created_at: user.created_at,
@@ -44,7 +45,8 @@ export function userJson(user: UserRow, now: number): Record<string, unknown> {
     profile_completed: user.profile_completed,
     account_status: user.account_status,
     priority: 99,
-    membership_type: user.membership_type,
+    // a period that has run out counts as none
+    membership_type: membershipTypeAt(user, now),
     inviter_id: 0,
     register_time: user.created_at,
     last_login_time: null,

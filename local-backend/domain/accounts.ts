@@ -35,6 +35,10 @@ export interface UserRow {
   account_status: AccountStatus;
   membership_type: MembershipType;
   membership_expire: string; // ISO or ''
+  /** When the running period began (ISO), '' when unknown. */
+  membership_start: string;
+  /** The payment that last opened or extended the membership, 0 for none. */
+  membership_order_id: number;
   wechat_open_id: string;
   wechat_union_id: string;
   created_at: string;
@@ -150,6 +154,8 @@ export function blankUser(userId: number, now: string): UserRow {
     account_status: 'normal',
     membership_type: 'normal',
     membership_expire: '',
+    membership_start: '',
+    membership_order_id: 0,
     wechat_open_id: '',
     wechat_union_id: '',
     created_at: now,
@@ -636,6 +642,8 @@ export function setMembership(store: Store, userId: number, type: MembershipType
   if (!user) return;
   user.membership_type = type;
   user.membership_expire = type === 'normal' ? '' : new Date(Date.parse(expire)).toISOString();
+  user.membership_start = type === 'normal' ? '' : store.clock.iso();
+  user.membership_order_id = 0;
   user.updated_at = store.clock.iso();
 }
 

@@ -7,6 +7,7 @@ import { Refused } from '../refused';
 import type { Store } from '../store';
 import { expireUserSigs, type MembershipType, type UserRow } from './accounts';
 import { isServableMediaType } from './media';
+import { activeMembershipType } from './memberships';
 import {
   ImErrorCode,
   V2TimElemType,
@@ -639,7 +640,8 @@ export function chatLimitOf(store: Store, user: UserRow, targetId: number): Reco
   const today = chinaDay(store.clock.now());
   const todayCount = own.filter((s) => s.day === today).length;
   const totalCount = own.length;
-  const limit = chatLimits[user.membership_type];
+  const tier = activeMembershipType(store, user);
+  const limit = chatLimits[tier];
   const hasChatted = haveChatted(store, user.user_id, targetId);
   const canChat = hasChatted || (todayCount < limit.daily && (limit.total === -1 || totalCount < limit.total));
   return {
@@ -649,7 +651,7 @@ export function chatLimitOf(store: Store, user: UserRow, targetId: number): Reco
     total_count: totalCount,
     daily_limit: limit.daily,
     total_limit: limit.total,
-    membership_type: user.membership_type,
+    membership_type: tier,
     require_gift: !canChat,
     normal_daily_limit: chatLimits.normal.daily,
     normal_total_limit: chatLimits.normal.total,

@@ -22,6 +22,13 @@ export const CONFIG_DEFAULTS: Readonly<Record<string, unknown>> = {
   // a decimal written as text, as the backend keeps it
   withdraw_service_fee_rate: '0.25',
   platformboost_price: 3000,
+  // tier limits the VIP page advertises, each a JSON object kept as text
+  travel_publish_limit_vip: '{"monthly":30}',
+  travel_apply_limit_vip: '{"monthly":50}',
+  stranger_chat_limit_vip: '{"daily":10}',
+  travel_apply_limit_blackvip: '{"monthly":150}',
+  stranger_chat_limit_blackvip: '{"daily":30}',
+  unlock_wechat_limit_blackvip: '{"monthly":15}',
 };
 
 /** Keys readable without a session: start-up asks for them before anyone signs in. */

@@ -8,7 +8,8 @@ import { Refused } from '../refused';
 import type { Store } from '../store';
 import { AlipayResultStatus, type AlipaySimPayReply, type AlipaySimScript } from '../../src/protocol/alipay-protocol';
 import { creditCoins } from './ledger';
-import { coinRechargeTier } from './products';
+import { grantMembership, membershipTypeAt, type PaidTier } from './memberships';
+import { coinRechargeTier, membershipProduct } from './products';
 
 export type PayChannel = 'wechat' | 'alipay';
 export type OrderStatus = 'pending' | 'success' | 'closed';
@@ -17,7 +18,7 @@ export type PayModeWire = 'real' | 'mock';
 export type ConfirmationOutcome = 'success' | 'closed';
 
 /** What a paid order delivers. */
-export type OrderGoods = { type: 'coins'; coins: number };
+export type OrderGoods = { type: 'coins'; coins: number } | { type: 'membership'; tier: PaidTier; months: number };
 
 export interface PaymentOrder {
   payment_id: number;
@@ -98,9 +99,9 @@ function signedText(entries: Record<string, string>): string {
     .join('&');
 }
 
-function tradeNumber(store: Store, paymentId: number): string {
+function tradeNumber(store: Store, paymentId: number, goods: OrderGoods): string {
   const stamp = new Date(store.clock.now()).toISOString().replace(/\D/g, '').slice(0, 14);
-  return `CR${stamp}${String(paymentId).padStart(6, '0')}${randomBytes(3).toString('hex')}`;
+  return `${goods.type === 'coins' ? 'CR' : 'MB'}${stamp}${String(paymentId).padStart(6, '0')}${randomBytes(3).toString('hex')}`;
 }
 
 function yuanText(fen: number): string {
@@ -132,6 +133,9 @@ function deliverGoods(store: Store, order: PaymentOrder): void {
     case 'coins':
       order.credit_transaction_id = creditCoins(store, order.user_id, order.goods.coins, 'recharge', order.out_trade_no).transaction_id;
       break;
+    case 'membership':
+      grantMembership(store, order.user_id, order.goods.tier, order.goods.months, order.payment_id);
+      break;
   }
 }
 
@@ -162,7 +166,7 @@ export function createPaymentOrder(
   const payMode = store.orders.script.pay_mode;
   const order: PaymentOrder = {
     payment_id: paymentId,
-    out_trade_no: tradeNumber(store, paymentId),
+    out_trade_no: tradeNumber(store, paymentId, sale.goods),
     user_id: userId,
     product_code: sale.productCode,
     channel,
@@ -192,6 +196,30 @@ export function createCoinRechargeOrder(store: Store, userId: number, productCod
   });
 }
 
+/**
+ * A membership order; tier, months and price are the server's product's. A VIP plan is refused
+ * while a black card runs: the black card already holds every VIP right.
+ */
+export function createMembershipOrder(store: Store, userId: number, productCode: string, channel: string): PaymentOrder {
+  const product = membershipProduct(store, productCode);
+  if (!product) throw new Refused(PRODUCT_NOT_FOUND, '产品不存在');
+  const user = store.accounts.users.get(userId);
+  if (product.membership_type === 'vip' && user && membershipTypeAt(user, store.clock.now()) === 'black_vip') {
+    throw new Refused(ORDER_REFUSED, '您已是黑卡VIP会员，已享有VIP全部特权');
+  }
+  return createPaymentOrder(store, userId, {
+    productCode: product.product_code,
+    channel,
+    amountFen: product.price_rmb,
+    goods: { type: 'membership', tier: product.membership_type, months: product.duration_months },
+  });
+}
+
+function orderSubject(goods: OrderGoods): string {
+  if (goods.type === 'coins') return '金币充值';
+  return goods.tier === 'vip' ? 'VIP会员' : '黑卡VIP会员';
+}
+
 function wechatPayParams(store: Store, order: PaymentOrder): Record<string, string> {
   const params: Record<string, string> = {
     app_id: BackendConfig.wechatAppId,
@@ -207,7 +235,7 @@ function wechatPayParams(store: Store, order: PaymentOrder): Record<string, stri
 function alipayOrderString(store: Store, order: PaymentOrder): string {
   const entries: Record<string, string> = {
     app_id: BackendConfig.alipayAppId,
-    biz_content: JSON.stringify({ out_trade_no: order.out_trade_no, total_amount: yuanText(order.total_amount), subject: '金币充值', product_code: 'QUICK_MSECURITY_PAY' }),
+    biz_content: JSON.stringify({ out_trade_no: order.out_trade_no, total_amount: yuanText(order.total_amount), subject: orderSubject(order.goods), product_code: 'QUICK_MSECURITY_PAY' }),
     charset: 'utf-8',
     format: 'JSON',
     method: 'alipay.trade.app.pay',

@@ -34,8 +34,21 @@ export interface MeetingFeeRow {
   updated_at: string;
 }
 
+export interface MembershipProductRow {
+  product_code: string;
+  membership_type: 'vip' | 'black_vip';
+  duration_months: number;
+  /** Fen. */
+  price_rmb: number;
+  price_coin: number;
+  is_active: boolean;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface ProductTables {
   coinRecharge: CoinRechargeRow[];
+  memberships: MembershipProductRow[];
   gifts: GiftRow[];
   /** Codes of the gifts the start-chat gift page offers, in its order. */
   chatGiftCodes: string[];
@@ -55,6 +68,13 @@ const TIERS: ReadonlyArray<[string, number, number, number]> = [
   ['coin_6480', 6480, 1500, 64800],
   ['coin_10000', 10000, 3000, 99800],
   ['coin_20000', 20000, 8000, 198800],
+];
+
+// [code, tier, months, fen]
+const MEMBERSHIPS: ReadonlyArray<[string, MembershipProductRow['membership_type'], number, number]> = [
+  ['vipmonth', 'vip', 1, 49800],
+  ['blackvipmonth', 'black_vip', 1, 299800],
+  ['blackvipsixmonth', 'black_vip', 6, 699800],
 ];
 
 // The app's built-in gift catalogue, as the backend sells it.
@@ -106,6 +126,16 @@ export function createProductTables(): ProductTables {
       created_at: CREATED,
       updated_at: CREATED,
     })),
+    memberships: MEMBERSHIPS.map(([product_code, membership_type, duration_months, price_rmb]) => ({
+      product_code,
+      membership_type,
+      duration_months,
+      price_rmb,
+      price_coin: 0,
+      is_active: true,
+      created_at: CREATED,
+      updated_at: CREATED,
+    })),
     gifts: [...GIFTS.map((g) => [...g, true] as const), ...RETIRED_GIFTS.map((g) => [...g, false] as const)].map(([product_code, product_name, price_coin, is_active]) => ({
       product_code,
       product_name,
@@ -130,6 +160,15 @@ export function coinRechargeTiers(store: Store): CoinRechargeRow[] {
 /** A tier that can be bought, or undefined. */
 export function coinRechargeTier(store: Store, productCode: string): CoinRechargeRow | undefined {
   return store.products.coinRecharge.find((t) => t.is_active && t.product_code === productCode);
+}
+
+export function membershipProducts(store: Store): MembershipProductRow[] {
+  return store.products.memberships.filter((m) => m.is_active);
+}
+
+/** A membership plan that can be bought, or undefined. */
+export function membershipProduct(store: Store, productCode: string): MembershipProductRow | undefined {
+  return store.products.memberships.find((m) => m.is_active && m.product_code === productCode);
 }
 
 /** Gifts on sale of at least `minPrice` coins, cheapest first. */

@@ -37,14 +37,23 @@ export const registerAccountRoutes: Family = (app, store, options) => {
 
   if (!options.devHooks) return;
 
-  /** {user_id, membership_type, expire_date?}: the membership as the profile reports it; "normal" needs no date. */
-  app.post<{ Body: { user_id: number; membership_type: MembershipType; expire_date?: string } }>(
+  /**
+   * {user_id, membership_type, membership_expire?}: sets the membership as the profile reports it; an
+   * expiry in the past expires it, "normal" needs none. "expire_date" is the older name of the expiry.
+   */
+  app.post<{ Body: { user_id: number; membership_type: MembershipType; membership_expire?: string; expire_date?: string } }>(
     '/__dev/membership',
-    { schema: body({ user_id: int(), membership_type: oneOf(['normal', 'vip', 'black_vip']), expire_date: text(40) }, ['expire_date']) },
+    {
+      schema: body({ user_id: int(), membership_type: oneOf(['normal', 'vip', 'black_vip']), membership_expire: text(40), expire_date: text(40) }, [
+        'membership_expire',
+        'expire_date',
+      ]),
+    },
     async (req, reply) => {
-      const { user_id: userId, membership_type: type, expire_date: expire = '' } = req.body;
+      const { user_id: userId, membership_type: type } = req.body;
+      const expire = req.body.membership_expire ?? req.body.expire_date ?? '';
       if (!store.accounts.users.has(userId)) return fail(reply, 404, '用户不存在');
-      if (type !== 'normal' && !Number.isFinite(Date.parse(expire))) return fail(reply, 400, '参数错误：expire_date 不是有效的日期');
+      if (type !== 'normal' && !Number.isFinite(Date.parse(expire))) return fail(reply, 400, '参数错误：membership_expire 不是有效的日期');
       setMembership(store, userId, type, expire);
       return ok(reply);
     },

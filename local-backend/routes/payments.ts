@@ -1,10 +1,11 @@
-// Payment orders of coin recharges, their status, the simulated-payment callback and the open
+// Payment orders of coin recharges and memberships, their status, the simulated-payment callback and the open
 // channels; with dev hooks, the simulated Alipay app and the scripts of the simulated providers.
 import {
   alipayPay,
   confirmSimulatedPayment,
   createCoinRechargeOrder,
   createdOrderJson,
+  createMembershipOrder,
   deliverDueConfirmations,
   paymentStatus,
   replayConfirmation,
@@ -34,6 +35,16 @@ export const registerPaymentRoutes: Family = (app, store, options) => {
     async (req, reply) => {
       const user = callerOf(req);
       const order = createCoinRechargeOrder(store, user.user_id, req.body.product_code, req.body.channel);
+      return ok(reply, createdOrderJson(store, order));
+    },
+  );
+
+  app.post<{ Body: { product_code: string; channel: string } }>(
+    '/api/v1/payment/membership/create',
+    { schema: body({ product_code: text(64), channel: text(16) }) },
+    async (req, reply) => {
+      const user = callerOf(req);
+      const order = createMembershipOrder(store, user.user_id, req.body.product_code, req.body.channel);
       return ok(reply, createdOrderJson(store, order));
     },
   );

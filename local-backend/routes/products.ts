@@ -1,5 +1,5 @@
-// Products the app lists: coin recharge tiers, gifts above a price, the start-chat gifts, meeting fees.
-import { chatGifts, coinRechargeTiers, giftsFrom, meetingFees } from '../domain/products';
+// Products the app lists: coin recharge tiers, membership plans, gifts above a price, the start-chat gifts, meeting fees.
+import { chatGifts, coinRechargeTiers, giftsFrom, meetingFees, membershipProducts } from '../domain/products';
 import { ok } from '../http';
 import { object, text } from '../schema';
 import type { Family } from './index';
@@ -7,6 +7,10 @@ import type { Family } from './index';
 export const registerProductRoutes: Family = (app, store) => {
   app.get('/api/v1/product/coin-recharge', async (_req, reply) => {
     return ok(reply, coinRechargeTiers(store));
+  });
+
+  app.get('/api/v1/product/membership', async (_req, reply) => {
+    return ok(reply, membershipProducts(store));
   });
 
   app.get<{ Querystring: { min_price?: string } }>(

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { PUBLIC_CONFIG_KEYS, setConfigValue } from '../domain/notices';
 import { fail, ok, requestOrigin } from '../http';
-import { body, text } from '../schema';
+import { body, list, text } from '../schema';
 import type { Store } from '../store';
 import type { Family } from './index';
 
@@ -30,6 +30,13 @@ export const registerSystemConfigRoutes: Family = (app, store, options) => {
     const table = store.notices.systemConfig;
     if (!table.has(req.params.key)) return fail(reply, 404, '配置项不存在');
     return ok(reply, { key: req.params.key, value: table.get(req.params.key) });
+  });
+
+  /** Several settings at once: {key: {key, value}} for each key that is set; unknown keys are left out. */
+  app.post<{ Body: { keys: string[] } }>('/api/v1/system-config/batch', { schema: body({ keys: list(text(100), 100) }) }, async (req, reply) => {
+    const table = store.notices.systemConfig;
+    const entries = req.body.keys.filter((key) => table.has(key)).map((key) => [key, { key, value: table.get(key) }] as const);
+    return ok(reply, Object.fromEntries(entries));
   });
 
   app.get('/api/v1/contact-info', async (req, reply) => {

@@ -22,8 +22,6 @@ export const MyFavoritesPage = () => <PlaceholderPage title="我的收藏" />;
 export const MyPublishPage = () => <PlaceholderPage title="我的发布" />;
 export const ApplicantsPage = () => <PlaceholderPage title="报名管理" />;
 export const MyApplyPage = () => <PlaceholderPage title="我的报名" />;
-export const VipRechargePage = () => <PlaceholderPage title="开通会员" />;
-export const VipPaymentPage = () => <PlaceholderPage title="会员支付" />;
 export const CoinWithdrawPage = () => <PlaceholderPage title="金币提现" />;
 export const InviteFriendPage = () => <PlaceholderPage title="邀请好友" />;
 export const InviteIncomePage = () => <PlaceholderPage title="邀请收益" />;

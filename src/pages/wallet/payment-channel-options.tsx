@@ -52,8 +52,16 @@ export function PaymentChannelIcon({ option, className }: PaymentChannelIconProp
   return <img className={className ? `${styles.icon} ${className}` : styles.icon} src={assetUrl(option.icon)} alt="" draggable={false} />;
 }
 
-/** The coin payment page's options: one card a row with icon, title, subtitle and a check mark on the selected one. */
-export function PaymentChannelList({ checkout }: { checkout: PaymentCheckoutController }) {
+interface PaymentChannelListProps {
+  checkout: PaymentCheckoutController;
+  /** The line under each title; shown unless false. */
+  subtitles?: boolean;
+  /** An empty ring where an unselected option would show its check mark. */
+  emptyRing?: boolean;
+}
+
+/** One card a row with icon, title, subtitle and a check mark on the selected one (the coin payment page's). */
+export function PaymentChannelList({ checkout, subtitles = true, emptyRing = false }: PaymentChannelListProps) {
   return (
     <div className={styles.list} role="radiogroup" aria-label="选择支付方式">
       {PAYMENT_CHANNEL_OPTIONS.map((option) => {
@@ -73,12 +81,14 @@ export function PaymentChannelList({ checkout }: { checkout: PaymentCheckoutCont
               <PaymentChannelIcon option={option} />
               <span className={styles.texts}>
                 <span className={styles.title}>{option.title}</span>
-                <span className={styles.subtitle}>{option.subtitle}</span>
+                {subtitles && <span className={styles.subtitle}>{option.subtitle}</span>}
               </span>
-              {selected && (
+              {selected ? (
                 <span className={styles.check}>
                   <Icon name="check" size="calc(16px * var(--sf))" />
                 </span>
+              ) : (
+                emptyRing && <span className={styles.ring} />
               )}
             </button>
           </DisabledOverlay>

@@ -1,0 +1,32 @@
+import { VipPageConfig } from '../../models/vip-page-config';
+import { VipRechargeController } from './vip-recharge-controller';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('VipRechargeController', () => {
+  it('keeps the built-in figures until the load ends, and drops figures that come after the page has gone', async () => {
+    const load = deferred<VipPageConfig>();
+    const c = new VipRechargeController(undefined, { openPayment: async () => undefined, close: () => undefined }, { membership: { getVipPageConfig: () => load.promise } });
+    c.start();
+    expect([c.loading, c.config]).toEqual([true, VipPageConfig.defaults]);
+    c.dispose();
+    load.resolve(new VipPageConfig('1', '2', '3', 1, 1, 1, 1, 1, 1));
+    await load.promise;
+    expect([c.loading, c.config]).toEqual([true, VipPageConfig.defaults]);
+  });
+
+  it('a purchase that completes after the page has gone closes nothing', async () => {
+    const payment = deferred<unknown>();
+    const closed: unknown[] = [];
+    const c = new VipRechargeController(undefined, { openPayment: () => payment.promise, close: (r) => closed.push(r) }, { membership: { getVipPageConfig: async () => VipPageConfig.defaults } });
+    const buying = c.buyBlackCard();
+    c.dispose();
+    payment.resolve(true);
+    await buying;
+    expect(closed).toEqual([]);
+  });
+});
