@@ -12,6 +12,7 @@ import { createApplicationTables, type ApplicationTables } from './domain/applic
 import { seedDemoChats } from './domain/chat-demo';
 import { createChatGiftTables, type ChatGiftTables } from './domain/chat-gifts';
 import { closeImSessions, createImTables, type ImTables } from './domain/im';
+import { createFavoriteTables, type FavoriteTables } from './domain/favorites';
 import { createLedgerTables, type LedgerTables } from './domain/ledger';
 import { createMediaTables, type MediaTables } from './domain/media';
 import { createNoticeTables, type NoticeTables } from './domain/notices';
@@ -19,6 +20,7 @@ import { createOrderTables, type OrderTables } from './domain/orders';
 import { createPlanTables, type PlanTables } from './domain/plans';
 import { createProductTables, type ProductTables } from './domain/products';
 import { createProfileTables, type ProfileTables } from './domain/profiles';
+import { seedMyListsDemo } from './domain/my-lists-demo';
 
 export interface RequestLogEntry {
   at: number;
@@ -60,6 +62,8 @@ export class Store {
   chatGifts!: ChatGiftTables;
   /** What viewers unlocked or marked of other users' profiles. */
   profiles!: ProfileTables;
+  /** The counter of favourite marks; the marks live with plans and profiles. */
+  favorites!: FavoriteTables;
   requestLog: RequestLogEntry[] = [];
   plannedFailures: PlannedFailure[] = [];
 
@@ -83,6 +87,8 @@ export class Store {
     this.applications = createApplicationTables(this);
     this.chatGifts = createChatGiftTables();
     this.profiles = createProfileTables();
+    this.favorites = createFavoriteTables();
+    seedMyListsDemo(this);
     if (this.options.demoChats) seedDemoChats(this);
     this.requestLog = [];
     this.plannedFailures = [];

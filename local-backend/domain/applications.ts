@@ -4,6 +4,7 @@ import type { Store } from '../store';
 import { CROWD_FIRST_ID, type MembershipType, type UserRow } from './accounts';
 import { haveChatted } from './im';
 import { activeMembershipType } from './memberships';
+import { mayMarkPlan, toggleMark, type FavoriteMarks } from './favorites';
 import { chinaDate, yearMonth, type PlanRow } from './plans';
 import { anyGift } from './products';
 
@@ -35,8 +36,8 @@ interface CountOffsets {
 export interface ApplicationTables {
   applications: Map<number, ApplicationRow>;
   nextApplicationId: number;
-  /** Plan ids each user favourited. */
-  favorites: Map<number, Set<number>>;
+  /** The plans each user marked. */
+  favorites: FavoriteMarks;
   countOffsets: Map<number, CountOffsets>;
 }
 
@@ -235,13 +236,8 @@ export function cancelApplication(store: Store, user: UserRow, travelId: number)
 
 /** Toggles the plan in the user's favourites; answers the new state. */
 export function toggleFavorite(store: Store, user: UserRow, travelId: number): boolean {
-  planOrRefuse(store, travelId);
-  const favorites = store.applications.favorites;
-  const own = favorites.get(user.user_id) ?? new Set<number>();
-  favorites.set(user.user_id, own);
-  if (own.has(travelId)) own.delete(travelId);
-  else own.add(travelId);
-  return own.has(travelId);
+  mayMarkPlan(store, user, store.plans.plans.get(travelId), applicationOf(store, user.user_id, travelId) !== undefined);
+  return toggleMark(store, store.applications.favorites, user.user_id, travelId);
 }
 
 /** Unread applications to the user's own plans. */

@@ -3,6 +3,7 @@ import { Refused } from '../refused';
 import type { Store } from '../store';
 import { userJson } from '../user-json';
 import type { UserRow } from './accounts';
+import { toggleMark, type FavoriteMarks } from './favorites';
 import { chatLimitOf } from './im';
 import { albumItemJson, mediaOf } from './media';
 import { activeMembershipType } from './memberships';
@@ -22,7 +23,7 @@ export interface ProfileTables {
   /** Viewer → the real-person videos they may watch. */
   realPersonUnlocks: Map<number, Unlock[]>;
   /** Viewer → the users they marked. */
-  favouriteUsers: Map<number, Set<number>>;
+  favouriteUsers: FavoriteMarks;
 }
 
 export function createProfileTables(): ProfileTables {
@@ -109,16 +110,12 @@ function otherVisibleUser(store: Store, viewer: UserRow, targetId: number, ownRe
   return target;
 }
 
-/** Flips the viewer's mark on the target; answers the new state. */
+/** Flips the viewer's mark on the target; answers the new state. A mark already put may always be taken off. */
 export function applyToggleFavoriteUser(store: Store, viewer: UserRow, targetId: number): { is_favorited: boolean } {
-  const target = otherVisibleUser(store, viewer, targetId, '不能收藏自己');
-  const t = store.profiles.favouriteUsers;
-  const marked = t.get(viewer.user_id) ?? new Set<number>();
-  const now = !marked.has(target.user_id);
-  if (now) marked.add(target.user_id);
-  else marked.delete(target.user_id);
-  t.set(viewer.user_id, marked);
-  return { is_favorited: now };
+  if (targetId === viewer.user_id) throw new Refused(400, '不能收藏自己');
+  const marked = store.profiles.favouriteUsers.get(viewer.user_id)?.has(targetId) ?? false;
+  if (!marked) otherVisibleUser(store, viewer, targetId, '不能收藏自己');
+  return { is_favorited: toggleMark(store, store.profiles.favouriteUsers, viewer.user_id, targetId) };
 }
 
 /** The free unlock of an active black-card VIP within the monthly limit; a target unlocked before costs nothing. */

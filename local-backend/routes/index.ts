@@ -8,6 +8,7 @@ import { registerChatGiftRoutes } from './chat-gifts';
 import { registerChatLimitRoutes } from './chat-limit';
 import { registerCoinRoutes } from './coins';
 import { registerContentCheckRoutes } from './content-check';
+import { registerMyListRoutes } from './my-lists';
 import { registerNearbyPeopleRoutes } from './nearby-people';
 import { registerNoticeRoutes } from './notices';
 import { registerPaymentRoutes } from './payments';
@@ -56,4 +57,5 @@ export const families: Family[] = [
   registerNearbyPeopleRoutes,
   registerChatGiftRoutes,
   registerUserProfileRoutes,
+  registerMyListRoutes,
 ];
