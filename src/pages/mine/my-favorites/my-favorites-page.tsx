@@ -1,0 +1,220 @@
+import { useRef, type ReactNode } from 'react';
+import { useScaling } from '../../../config/screen-scaling';
+import { useController } from '../../../hooks/use-controller';
+import { useListenable } from '../../../hooks/use-listenable';
+import { useNavigator } from '../../../hooks/use-navigator';
+import { useRoute } from '../../../hooks/use-route';
+import type { FavoriteTravelDTO } from '../../../models/favorite-lists';
+import { AppBar } from '../../../widgets/app-bar';
+import { FavoriteUserCard } from '../../../widgets/favorite-user-card';
+import { Icon, type IconName } from '../../../widgets/icon';
+import { MiniTravelCard } from '../../../widgets/mini-travel-card';
+import { ProgressIndicator } from '../../../widgets/progress-indicator';
+import { ListCardSkeletonLoader } from '../../../widgets/skeletons/list-card-skeleton-loader';
+import { useSnackBar } from '../../../widgets/snack-bar';
+import { VipBadge } from '../../../widgets/vip-badge';
+import type { PagedList } from '../paged-list';
+import { WindowedRows } from '../windowed-rows';
+import { MyFavoritesController, type FavoritesTab } from './my-favorites-controller';
+import styles from './my-favorites-page.module.css';
+
+const TABS: ReadonlyArray<{ tab: FavoritesTab; label: string }> = [
+  { tab: 'travels', label: '旅约' },
+  { tab: 'users', label: 'TA' },
+];
+
+/** "我的收藏": favourite plans and favourite users in two tabs. */
+export function MyFavoritesPage() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const showSnackBar = useSnackBar();
+  const c = useController(() => new MyFavoritesController({ navigator, showSnackBar }));
+  useListenable(c, (x) => x.version);
+  const pager = useRef<HTMLDivElement | null>(null);
+
+  const select = (tab: FavoritesTab) => {
+    c.selectTab(tab);
+    const el = pager.current;
+    if (el) el.scrollTo({ left: tab === 'users' ? el.clientWidth : 0, behavior: 'smooth' });
+  };
+  const onSwipe = () => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    c.selectTab(Math.round(el.scrollLeft / el.clientWidth) === 1 ? 'users' : 'travels');
+  };
+
+  return (
+    <div className={styles.page}>
+      <AppBar className={styles.bar} title="我的收藏" onBack={() => route.pop()} />
+      <div className={styles.tabBar} role="tablist">
+        {TABS.map(({ tab, label }) => (
+          <button key={tab} type="button" role="tab" aria-selected={c.selectedTab === tab} className={styles.tab} onClick={() => select(tab)}>
+            <span className={styles.tabLabel}>{label}</span>
+          </button>
+        ))}
+      </div>
+      <div className={styles.pager} ref={pager} onScroll={onSwipe}>
+        <TabPane tab="travels" selected={c.selectedTab === 'travels'}>
+          <TravelsTab c={c} />
+        </TabPane>
+        <TabPane tab="users" selected={c.selectedTab === 'users'}>
+          <UsersTab c={c} />
+        </TabPane>
+      </div>
+    </div>
+  );
+}
+
+function TabPane({ tab, selected, children }: { tab: FavoritesTab; selected: boolean; children: ReactNode }) {
+  return (
+    <section className={styles.pane} role="tabpanel" data-tab={tab} aria-hidden={!selected} inert={!selected}>
+      {children}
+    </section>
+  );
+}
+
+function Footer({ list }: { list: Pick<PagedList<unknown>, 'hasMore' | 'loadingMore'> }) {
+  if (!list.hasMore) {
+    return (
+      <div className={styles.footer}>
+        <span className={styles.noMore}>没有更多了</span>
+      </div>
+    );
+  }
+  return <div className={styles.footer}>{list.loadingMore && <ProgressIndicator size={24} strokeWidth={2.5} />}</div>;
+}
+
+interface EmptyProps {
+  icon: IconName;
+  title: string;
+  lines: readonly [string, string];
+  button: string;
+  onTap: () => void;
+}
+
+function EmptyState({ icon, title, lines, button, onTap }: EmptyProps) {
+  return (
+    <div className={styles.empty}>
+      <span className={styles.emptyHalo}>
+        <span className={styles.emptyDisc}>
+          <Icon name={icon} size="calc(64px * var(--sf))" color="#F425AF" />
+        </span>
+      </span>
+      <p className={styles.emptyTitle}>{title}</p>
+      <p className={styles.emptyText}>
+        {lines[0]}
+        <br />
+        {lines[1]}
+      </p>
+      <button type="button" className={styles.emptyButton} onClick={onTap}>
+        <Icon name="explore" size="calc(20px * var(--sf))" />
+        {button}
+      </button>
+    </div>
+  );
+}
+
+function TravelsTab({ c }: { c: MyFavoritesController }) {
+  const { h } = useScaling();
+  const { list } = c.travels;
+  if (list.loading) return <ListCardSkeletonLoader />;
+  if (list.entries.length === 0) {
+    return (
+      <EmptyState
+        icon="explore_off"
+        title="您还没有收藏任何旅约"
+        lines={['发现心仪的旅约后,点击心形❤️即可收藏,', '方便随时查看!']}
+        button="浏览旅约"
+        onTap={() => c.browseTravels()}
+      />
+    );
+  }
+  return (
+    <WindowedRows
+      count={list.entries.length}
+      estimate={h(300)}
+      rowKey={(i) => list.entries[i]!.travel.travelId}
+      renderRow={(i) => <TravelRow entry={list.entries[i]!} c={c} />}
+      footer={<Footer list={list} />}
+      onScroll={(offset, max) => list.onScroll(offset, max)}
+      onRefresh={() => list.loadData({ isRefresh: true })}
+      inset={h(16)}
+      gap={h(16)}
+    />
+  );
+}
+
+function UsersTab({ c }: { c: MyFavoritesController }) {
+  const { h } = useScaling();
+  const { list } = c.users;
+  if (list.loading) return <ListCardSkeletonLoader />;
+  if (list.entries.length === 0) {
+    return (
+      <EmptyState
+        icon="people_outline"
+        title="您还没有收藏任何用户"
+        lines={['发现感兴趣的TA后,点击收藏按钮,', '方便日后快速找到TA!']}
+        button="发现新朋友"
+        onTap={() => c.findPeople()}
+      />
+    );
+  }
+  return (
+    <WindowedRows
+      count={list.entries.length}
+      estimate={h(118)}
+      rowKey={(i) => list.entries[i]!.user.userId}
+      renderRow={(i) => {
+        const entry = list.entries[i]!;
+        return <FavoriteUserCard user={entry.user.toUserModel()} isFavorited={c.users.isFavorited(entry)} onToggleFavorite={() => void c.toggleUser(entry)} />;
+      }}
+      footer={<Footer list={list} />}
+      onScroll={(offset, max) => list.onScroll(offset, max)}
+      onRefresh={() => list.loadData({ isRefresh: true })}
+      inset={h(16)}
+      gap={0}
+    />
+  );
+}
+
+function TravelRow({ entry, c }: { entry: FavoriteTravelDTO; c: MyFavoritesController }) {
+  const travel = entry.travel.toTravelModel();
+  const { creator } = entry;
+  const violation = entry.travel.status === 'violation';
+  const favorited = c.travels.isFavorited(entry);
+  const female = creator.gender === 'female';
+  const badge = creator.membershipType === 'black_vip' ? 'black' : creator.membershipType === 'vip' ? 'diamond' : null;
+  const openCreator = violation ? undefined : () => c.openUser(creator.userId);
+  const genderColor = violation ? '#616161' : female ? '#F425AF' : '#3B82F6';
+  return (
+    <div className={violation ? `${styles.travelCard} ${styles.violation}` : styles.travelCard} data-travel-id={entry.travel.travelId}>
+      <div className={styles.travelHead}>
+        <button type="button" className={styles.creatorAvatar} onClick={openCreator} disabled={violation} aria-label={creator.nickname}>
+          {creator.avatarUrl !== '' && <img src={creator.avatarUrl} alt="" draggable={false} />}
+        </button>
+        <button type="button" className={styles.creatorText} onClick={openCreator} disabled={violation}>
+          <span className={styles.nameLine}>
+            <span className={styles.nickname}>{creator.nickname}</span>
+            {badge && <VipBadge membershipType={badge} sizeFactor={0.8} animated={false} />}
+          </span>
+          <span className={styles.cityLine}>
+            <Icon name={female ? 'female' : 'male'} size="calc(14px * var(--sf))" color={genderColor} label={female ? '女' : '男'} />
+            <span>{creator.city}</span>
+          </span>
+        </button>
+        <button
+          type="button"
+          className={favorited ? `${styles.heart} ${styles.favorited}` : styles.heart}
+          aria-label={favorited ? '取消收藏' : '收藏'}
+          aria-pressed={favorited}
+          onClick={() => void c.toggleTravel(entry)}
+        >
+          <Icon name={favorited ? 'favorite' : 'favorite_border'} size="calc(20px * var(--sf))" />
+        </button>
+      </div>
+      <div className={violation ? styles.inert : undefined}>
+        <MiniTravelCard travel={travel} onTap={() => c.openTravel(entry)} />
+      </div>
+    </div>
+  );
+}

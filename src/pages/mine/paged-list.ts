@@ -1,0 +1,117 @@
+import { debugLog, describeError } from '../../utils/debug-log';
+
+/** The next page is asked this many logical pixels before the end of the list. */
+export const LOAD_MORE_EXTENT_PX = 200;
+/** Pages left empty by the filter that are skipped in one go before the list waits for a scroll. */
+const MAX_SKIPPED_PAGES = 10;
+
+export interface PageReply<T> {
+  items: readonly T[];
+  hasMore: boolean;
+}
+
+export interface PagedListOptions<T> {
+  fetch(page: number): Promise<PageReply<T>>;
+  /** Entries the list shows; the others are dropped without trace. */
+  keep?: (item: T) => boolean;
+  /** A page the filter left empty while more follow asks the next at once. */
+  skipEmptyPages?: boolean;
+  /** Log lines of a failed first page or refresh, and of a failed further page. */
+  loadFailure: string;
+  loadMoreFailure: string;
+  /** Called when the list took new entries (first page, refresh or a further page). */
+  onEntries?: (items: readonly T[], replaced: boolean) => void;
+  changed(): void;
+  isDisposed(): boolean;
+}
+
+/**
+ * One paged list of a page: the entries loaded so far and its paging flags. Every first load and
+ * refresh starts a new generation; answers of an older one are dropped. A failed page is asked
+ * again by the next scroll, and a failed refresh leaves the list as it was.
+ */
+export class PagedList<T> {
+  entries: readonly T[] = [];
+  loading = true;
+  loadingMore = false;
+  hasMore = true;
+  /** The last page the list holds. */
+  page = 0;
+
+  private generation = 0;
+
+  constructor(private readonly options: PagedListOptions<T>) {}
+
+  /** The first page; with `isRefresh` the list is loaded again from page 1. */
+  async loadData({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
+    const generation = ++this.generation;
+    const before = { page: this.page, hasMore: this.hasMore };
+    if (isRefresh) {
+      this.hasMore = true;
+      this.loading = true;
+      // a further page still under way belongs to the old list
+      this.loadingMore = false;
+      this.options.changed();
+    }
+    try {
+      const result = await this.fetchFrom(1, generation);
+      if (!result) return;
+      this.entries = result.items;
+      this.page = result.page;
+      this.hasMore = result.hasMore;
+      this.loading = false;
+      this.options.onEntries?.(result.items, true);
+      this.options.changed();
+    } catch (err) {
+      debugLog(`${this.options.loadFailure}${describeError(err)}`);
+      if (!this.current(generation)) return;
+      this.page = before.page;
+      this.hasMore = before.hasMore;
+      this.loading = false;
+      this.options.changed();
+    }
+  }
+
+  async loadMore(): Promise<void> {
+    const generation = this.generation;
+    this.loadingMore = true;
+    this.options.changed();
+    try {
+      const result = await this.fetchFrom(this.page + 1, generation);
+      if (!result) return;
+      this.entries = [...this.entries, ...result.items];
+      this.page = result.page;
+      this.hasMore = result.hasMore;
+      this.loadingMore = false;
+      this.options.onEntries?.(result.items, false);
+      this.options.changed();
+    } catch (err) {
+      debugLog(`${this.options.loadMoreFailure}${describeError(err)}`);
+      if (!this.current(generation)) return;
+      this.loadingMore = false;
+      this.options.changed();
+    }
+  }
+
+  /** The scroll listener: near the end, with more pages and no further page under way. */
+  onScroll(offset: number, maxScrollExtent: number): void {
+    if (offset >= maxScrollExtent - LOAD_MORE_EXTENT_PX && !this.loadingMore && this.hasMore) void this.loadMore();
+  }
+
+  /** Undefined when the answer came too late to count. */
+  private async fetchFrom(first: number, generation: number): Promise<{ items: T[]; hasMore: boolean; page: number } | undefined> {
+    const { keep, skipEmptyPages = false } = this.options;
+    let page = first;
+    for (let skipped = 0; ; skipped++) {
+      const reply = await this.options.fetch(page);
+      if (!this.current(generation)) return undefined;
+      const items = keep ? reply.items.filter(keep) : [...reply.items];
+      if (items.length > 0 || !reply.hasMore || !skipEmptyPages || skipped >= MAX_SKIPPED_PAGES) return { items, hasMore: reply.hasMore, page };
+      page++;
+    }
+  }
+
+  private current(generation: number): boolean {
+    return !this.options.isDisposed() && generation === this.generation;
+  }
+}
