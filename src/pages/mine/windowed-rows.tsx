@@ -37,7 +37,7 @@ export function WindowedRows({ count, estimate, renderRow, footer, rowKey, onScr
   };
   return (
     <PullToRefresh onRefresh={onRefresh} scrollRef={setScroller} onScroll={scrolled}>
-      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
+      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }} data-windowed-rows="">
         {virtualizer.getVirtualItems().map((item) => (
           <div
             key={item.key}
