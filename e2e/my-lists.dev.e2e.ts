@@ -1,0 +1,25 @@
+import { expect, test } from './harness';
+import { quietShell, requestLog, resetBackend, signIn } from './startup-helpers';
+
+// Runs against the development server, where StrictMode mounts every effect twice: each list
+// still asks for its first page once.
+
+test.beforeEach(async ({ request }) => resetBackend(request));
+
+test('my applications and both favourite tabs ask their first page once', async ({ page, context, request }) => {
+  await quietShell(context, request);
+  await page.goto('/');
+  await signIn(page, request, 10101);
+  await page.reload();
+  await page.getByRole('tab', { name: '我的' }).click();
+  const asked = async (path: string) => (await requestLog(request)).filter((r) => new URL(r.url, 'http://x').pathname === path).length;
+
+  await page.getByRole('button', { name: '我的报名' }).click();
+  await expect(page.locator('[data-application-status]').first()).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('button', { name: '我的收藏' }).click();
+  await expect(page.locator('[data-tab="travels"] [data-travel-id]').first()).toBeVisible();
+  await expect(page.locator('[data-tab="users"] [data-user-id]').first()).toBeAttached();
+  await page.waitForTimeout(500);
+  for (const path of ['/api/v1/travel/my-applications', '/api/v1/favorites/travels', '/api/v1/favorites/users']) expect(await asked(path), path).toBe(1);
+});
