@@ -12,6 +12,7 @@ import { MiniTravelCard } from '../../../widgets/mini-travel-card';
 import { ProgressIndicator } from '../../../widgets/progress-indicator';
 import { ListCardSkeletonLoader } from '../../../widgets/skeletons/list-card-skeleton-loader';
 import { VipBadge } from '../../../widgets/vip-badge';
+import { ListEmptyState } from '../list-empty-state';
 import { WindowedRows } from '../windowed-rows';
 import { MyApplyController, appliedDateOf, bannerOf, isDimmed, statusConfigOf, type BannerKind } from './my-apply-controller';
 import styles from './my-apply-page.module.css';
@@ -29,7 +30,17 @@ export function MyApplyPage() {
 
   let body;
   if (list.loading) body = <ListCardSkeletonLoader />;
-  else if (list.entries.length === 0) body = <EmptyState onBrowse={() => c.browseTravels()} />;
+  else if (list.entries.length === 0) {
+    body = (
+      <ListEmptyState
+        icon="send"
+        title="您还没有报名任何旅约"
+        lines={['发现心仪的旅约后,点击"应约"即可报名,', '等待发起人审核通过后即可结伴出行!']}
+        button="浏览旅约"
+        onTap={() => c.browseTravels()}
+      />
+    );
+  }
   else {
     body = (
       <WindowedRows
@@ -142,28 +153,6 @@ function ApplyCard({ item, controller }: { item: MyApplicationItem; controller: 
           <span>{banner.text}</span>
         </div>
       )}
-    </div>
-  );
-}
-
-function EmptyState({ onBrowse }: { onBrowse: () => void }) {
-  return (
-    <div className={styles.empty}>
-      <span className={styles.emptyOuter}>
-        <span className={styles.emptyInner}>
-          <Icon name="send" size="calc(56px * var(--sf))" color="#F425AF" />
-        </span>
-      </span>
-      <p className={styles.emptyTitle}>您还没有报名任何旅约</p>
-      <p className={styles.emptyHint}>
-        发现心仪的旅约后,点击&quot;应约&quot;即可报名,
-        <br />
-        等待发起人审核通过后即可结伴出行!
-      </p>
-      <button type="button" className={styles.browse} onClick={onBrowse}>
-        <Icon name="explore" size="calc(20px * var(--sf))" />
-        浏览旅约
-      </button>
     </div>
   );
 }

@@ -7,13 +7,14 @@ import { useRoute } from '../../../hooks/use-route';
 import type { FavoriteTravelDTO } from '../../../models/favorite-lists';
 import { AppBar } from '../../../widgets/app-bar';
 import { FavoriteUserCard } from '../../../widgets/favorite-user-card';
-import { Icon, type IconName } from '../../../widgets/icon';
+import { Icon } from '../../../widgets/icon';
 import { MiniTravelCard } from '../../../widgets/mini-travel-card';
 import { ProgressIndicator } from '../../../widgets/progress-indicator';
 import { ListCardSkeletonLoader } from '../../../widgets/skeletons/list-card-skeleton-loader';
 import { useSnackBar } from '../../../widgets/snack-bar';
 import { VipBadge } from '../../../widgets/vip-badge';
 import type { PagedList } from '../paged-list';
+import { ListEmptyState } from '../list-empty-state';
 import { WindowedRows } from '../windowed-rows';
 import { MyFavoritesController, type FavoritesTab } from './my-favorites-controller';
 import styles from './my-favorites-page.module.css';
@@ -84,43 +85,13 @@ function Footer({ list }: { list: Pick<PagedList<unknown>, 'hasMore' | 'loadingM
   return <div className={styles.footer}>{list.loadingMore && <ProgressIndicator size={24} strokeWidth={2.5} />}</div>;
 }
 
-interface EmptyProps {
-  icon: IconName;
-  title: string;
-  lines: readonly [string, string];
-  button: string;
-  onTap: () => void;
-}
-
-function EmptyState({ icon, title, lines, button, onTap }: EmptyProps) {
-  return (
-    <div className={styles.empty}>
-      <span className={styles.emptyHalo}>
-        <span className={styles.emptyDisc}>
-          <Icon name={icon} size="calc(64px * var(--sf))" color="#F425AF" />
-        </span>
-      </span>
-      <p className={styles.emptyTitle}>{title}</p>
-      <p className={styles.emptyText}>
-        {lines[0]}
-        <br />
-        {lines[1]}
-      </p>
-      <button type="button" className={styles.emptyButton} onClick={onTap}>
-        <Icon name="explore" size="calc(20px * var(--sf))" />
-        {button}
-      </button>
-    </div>
-  );
-}
-
 function TravelsTab({ c }: { c: MyFavoritesController }) {
   const { h } = useScaling();
   const { list } = c.travels;
   if (list.loading) return <ListCardSkeletonLoader />;
   if (list.entries.length === 0) {
     return (
-      <EmptyState
+      <ListEmptyState
         icon="explore_off"
         title="您还没有收藏任何旅约"
         lines={['发现心仪的旅约后,点击心形❤️即可收藏,', '方便随时查看!']}
@@ -150,7 +121,7 @@ function UsersTab({ c }: { c: MyFavoritesController }) {
   if (list.loading) return <ListCardSkeletonLoader />;
   if (list.entries.length === 0) {
     return (
-      <EmptyState
+      <ListEmptyState
         icon="people_outline"
         title="您还没有收藏任何用户"
         lines={['发现感兴趣的TA后,点击收藏按钮,', '方便日后快速找到TA!']}
