@@ -87,7 +87,7 @@ function ApplyCard({ item, controller }: { item: MyApplicationItem; controller: 
   const open = () => void controller.openTravel(item);
   return (
     <div
-      className={dimmed ? `${styles.card} ${styles.dimmed}` : styles.card}
+      className={[styles.card, dimmed && styles.dimmed, violation && styles.inertCard].filter(Boolean).join(' ')}
       style={{ '--status-color': config.color } as CSSProperties}
       onClick={violation ? undefined : open}
       data-application-status={status}

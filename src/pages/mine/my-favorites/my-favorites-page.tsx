@@ -38,6 +38,7 @@ export function MyFavoritesPage() {
     const el = pager.current;
     if (el) el.scrollTo({ left: tab === 'users' ? el.clientWidth : 0, behavior: 'smooth' });
   };
+  // read once the pager settles, so that a tab tap's own smooth scroll does not flip the tabs on its way
   const onSwipe = () => {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
@@ -54,7 +55,7 @@ export function MyFavoritesPage() {
           </button>
         ))}
       </div>
-      <div className={styles.pager} ref={pager} onScroll={onSwipe}>
+      <div className={styles.pager} ref={pager} onScrollEnd={onSwipe}>
         <TabPane tab="travels" selected={c.selectedTab === 'travels'}>
           <TravelsTab c={c} />
         </TabPane>
