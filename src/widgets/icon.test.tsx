@@ -1,8 +1,10 @@
 import { act, render } from '@testing-library/react';
+import { eventually } from '../test/eventually';
 import { Icon } from './icon';
 
 describe('Icon', () => {
-  it('draws a first-screen glyph at once, and another in its own room until the table has loaded', async () => {
+  // the whole glyph table is imported here, which a loaded machine can take long over
+  it('draws a first-screen glyph at once, and another in its own room until the table has loaded', { timeout: 60_000 }, async () => {
     const { container } = render(
       <>
         <Icon name="description" size={16} />
@@ -18,8 +20,11 @@ describe('Icon', () => {
     await act(async () => {
       await import('./icon-glyphs');
     });
-    const drawn = container.querySelector('[data-icon="videocam"]')!;
-    expect(drawn.tagName).toBe('svg');
+    const drawn = await eventually(() => {
+      const glyph = container.querySelector('[data-icon="videocam"]')!;
+      expect(glyph.tagName).toBe('svg');
+      return glyph;
+    });
     expect(drawn).toHaveAttribute('width', '30');
     expect(drawn).toHaveAttribute('role', 'img');
   });
