@@ -38,7 +38,7 @@ const fixedPages: ReadonlyArray<readonly [string, LazyPage<object>]> = [
   ['/profile-step3', fixedProps(() => import('../pages/profile/profile-step3-page').then((m) => m.ProfileStep3Page), { editMode: false, user: null, scrollToRealPerson: false })],
   ['/underage-notice', lazyPage(() => import('../pages/profile/underage-notice-page').then((m) => m.UnderageNoticePage))],
   ['/travel-list', mainShell],
-  ['/unified-payment', later((m) => m.UnifiedPaymentPage)],
+  ['/unified-payment', lazyPage(() => import('../pages/payment/unified-payment-page').then((m) => m.UnifiedPaymentPage))],
   ['/nearby-people', lazyPage(() => import('../pages/nearby/nearby-people-page').then((m) => m.NearbyPeoplePage))],
   ['/report', later((m) => m.ReportPage)],
   ['/unlock-wechat-gift', later((m) => m.UnlockWechatGiftPage)],

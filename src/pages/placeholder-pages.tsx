@@ -14,7 +14,6 @@ export function ChatPage() {
   return <PlaceholderPage title="聊天" lines={lines} />;
 }
 
-export const UnifiedPaymentPage = () => <PlaceholderPage title="确认支付" />;
 export const ReportPage = () => <PlaceholderPage title="举报" />;
 export const UnlockWechatGiftPage = () => <PlaceholderPage title="解锁微信" />;
 export const StartChatGiftPage = () => <PlaceholderPage title="送礼开聊" />;
