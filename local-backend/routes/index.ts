@@ -10,6 +10,7 @@ import { registerCoinRoutes } from './coins';
 import { registerContentCheckRoutes } from './content-check';
 import { registerNearbyPeopleRoutes } from './nearby-people';
 import { registerNoticeRoutes } from './notices';
+import { registerOwnPlanRoutes } from './own-plans';
 import { registerPaymentRoutes } from './payments';
 import { registerProductRoutes } from './products';
 import { registerProfileCompletionRoutes } from './profile-completion';
@@ -43,6 +44,7 @@ export const families: Family[] = [
   registerUserAvatarRoutes,
   registerProfileCompletionRoutes,
   registerTravelRoutes,
+  registerOwnPlanRoutes,
   registerChatLimitRoutes,
   registerSignInRoutes,
   registerUploadRoutes,
