@@ -18,8 +18,6 @@ export const ReportPage = () => <PlaceholderPage title="举报" />;
 export const UnlockWechatGiftPage = () => <PlaceholderPage title="解锁微信" />;
 export const StartChatGiftPage = () => <PlaceholderPage title="送礼开聊" />;
 export const MyFavoritesPage = () => <PlaceholderPage title="我的收藏" />;
-export const MyPublishPage = () => <PlaceholderPage title="我的发布" />;
-export const ApplicantsPage = () => <PlaceholderPage title="报名管理" />;
 export const MyApplyPage = () => <PlaceholderPage title="我的报名" />;
 export const CoinWithdrawPage = () => <PlaceholderPage title="金币提现" />;
 export const InviteFriendPage = () => <PlaceholderPage title="邀请好友" />;
