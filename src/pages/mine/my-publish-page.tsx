@@ -6,13 +6,13 @@ import { useRoute } from '../../hooks/use-route';
 import { TravelStatus } from '../../models/travel';
 import type { MyPublishItem } from '../../models/travel-own-lists';
 import { Icon, type IconName } from '../../widgets/icon';
-import { MiniTravelCard } from '../../widgets/mini-travel-card';
+import { argbColor, MiniTravelCard } from '../../widgets/mini-travel-card';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { ListCardSkeletonLoader } from '../../widgets/skeletons/list-card-skeleton-loader';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { MyPublishController, type PlanActionKind } from './my-publish-controller';
 import { showOwnPlanDialog } from './own-plan-dialogs';
-import { argbColor, LoadFailed, OwnPlanPageBar, StatusChip } from './own-plan-parts';
+import { LoadFailed, OwnPlanPageBar, StatusChip } from './own-plan-parts';
 import parts from './own-plan-parts.module.css';
 import styles from './my-publish-page.module.css';
 

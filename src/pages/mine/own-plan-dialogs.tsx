@@ -19,44 +19,44 @@ export interface OwnPlanDialog {
   readonly cancelLabel?: string;
 }
 
-function DialogFrame({ spec, children, onConfirm }: { spec: OwnPlanDialog; children?: ReactNode; onConfirm: () => void }) {
+function DialogFrame({ dialog, children, onConfirm }: { dialog: OwnPlanDialog; children?: ReactNode; onConfirm: () => void }) {
   const route = useRoute();
   return (
-    <div className={styles.dialog} style={{ '--confirm-color': spec.color } as CSSProperties}>
+    <div className={styles.dialog} style={{ '--confirm-color': dialog.color } as CSSProperties}>
       <span className={styles.badge}>
-        <Icon name={spec.icon} size="calc(30px * var(--sf))" />
+        <Icon name={dialog.icon} size="calc(30px * var(--sf))" />
       </span>
-      <h2 className={styles.title}>{spec.title}</h2>
-      <p className={styles.text}>{spec.text}</p>
+      <h2 className={styles.title}>{dialog.title}</h2>
+      <p className={styles.text}>{dialog.text}</p>
       {children}
       <div className={styles.buttons}>
         <button type="button" className={styles.cancel} onClick={() => route.pop()}>
-          {spec.cancelLabel ?? '取消'}
+          {dialog.cancelLabel ?? '取消'}
         </button>
         <button type="button" className={styles.confirm} onClick={onConfirm}>
-          {spec.confirmLabel}
+          {dialog.confirmLabel}
         </button>
       </div>
     </div>
   );
 }
 
-function ConfirmDialog({ spec }: { spec: OwnPlanDialog }) {
+function ConfirmDialog({ dialog }: { dialog: OwnPlanDialog }) {
   const route = useRoute();
-  return <DialogFrame spec={spec} onConfirm={() => route.pop(true)} />;
+  return <DialogFrame dialog={dialog} onConfirm={() => route.pop(true)} />;
 }
 
 /** True when the user confirmed; cancel and a tap outside give false. */
-export async function showOwnPlanDialog(navigator: Pick<AppNavigator, 'showDialog'>, spec: OwnPlanDialog): Promise<boolean> {
-  return (await navigator.showDialog<boolean>(() => createElement(ConfirmDialog, { spec }), { label: spec.title })) === true;
+export async function showOwnPlanDialog(navigator: Pick<AppNavigator, 'showDialog'>, dialog: OwnPlanDialog): Promise<boolean> {
+  return (await navigator.showDialog<boolean>(() => createElement(ConfirmDialog, { dialog }), { label: dialog.title })) === true;
 }
 
-function RejectDialog({ spec }: { spec: OwnPlanDialog }) {
+function RejectDialog({ dialog }: { dialog: OwnPlanDialog }) {
   const route = useRoute();
   const [reason, setReason] = useState('');
   const count = Array.from(reason).length;
   return (
-    <DialogFrame spec={spec} onConfirm={() => route.pop(reason.trim())}>
+    <DialogFrame dialog={dialog} onConfirm={() => route.pop(reason.trim())}>
       <div className={styles.reason}>
         <textarea
           className={styles.reasonInput}
@@ -74,13 +74,13 @@ function RejectDialog({ spec }: { spec: OwnPlanDialog }) {
 
 /** The reason without outer white space ("" when none was typed), or null when the user did not confirm. */
 export async function showRejectDialog(navigator: Pick<AppNavigator, 'showDialog'>, nickname: string): Promise<string | null> {
-  const spec: OwnPlanDialog = {
+  const dialog: OwnPlanDialog = {
     icon: 'block',
     color: '#EF4444',
     title: `拒绝 ${nickname}?`,
     text: '请填写拒绝原因(可选，不超过20字)',
     confirmLabel: '确认拒绝',
   };
-  const reason = await navigator.showDialog<string>(() => createElement(RejectDialog, { spec }), { label: spec.title });
+  const reason = await navigator.showDialog<string>(() => createElement(RejectDialog, { dialog }), { label: dialog.title });
   return typeof reason === 'string' ? reason : null;
 }

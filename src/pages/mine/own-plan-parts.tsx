@@ -4,11 +4,6 @@ import { AppBar } from '../../widgets/app-bar';
 import { Icon } from '../../widgets/icon';
 import styles from './own-plan-parts.module.css';
 
-/** `0xAARRGGBB` as a CSS colour. */
-export function argbColor(value: number): string {
-  return `#${(value & 0xffffff).toString(16).padStart(6, '0')}`;
-}
-
 /** A dot and a label in a colour, on a faint tint of it. */
 export function StatusChip({ label, color, icon }: { label: string; color: string; icon?: 'block' }) {
   return (
