@@ -17,6 +17,7 @@ import { createLedgerTables, type LedgerTables } from './domain/ledger';
 import { createMediaTables, type MediaTables } from './domain/media';
 import { createNoticeTables, type NoticeTables } from './domain/notices';
 import { createOrderTables, type OrderTables } from './domain/orders';
+import { createPlanActionTables, type PlanActionTables } from './domain/plan-actions';
 import { createPlanTables, type PlanTables } from './domain/plans';
 import { createProductTables, type ProductTables } from './domain/products';
 import { createProfileTables, type ProfileTables } from './domain/profiles';
@@ -58,6 +59,8 @@ export class Store {
   /** Travel plans. */
   plans!: PlanTables;
   applications!: ApplicationTables;
+  /** Coins held for plans' paid options; also seeds the own-plans demo. */
+  planActions!: PlanActionTables;
   /** Gift orders inside chats. */
   chatGifts!: ChatGiftTables;
   /** What viewers unlocked or marked of other users' profiles. */
@@ -85,6 +88,7 @@ export class Store {
     this.orders = createOrderTables();
     this.plans = createPlanTables(this);
     this.applications = createApplicationTables(this);
+    this.planActions = createPlanActionTables(this);
     this.chatGifts = createChatGiftTables();
     this.profiles = createProfileTables();
     this.favorites = createFavoriteTables();

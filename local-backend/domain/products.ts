@@ -114,6 +114,12 @@ const MEETING_FEES: ReadonlyArray<[string, number]> = [
   ['meetingfee_5000', 5000],
 ];
 
+// No longer on sale; plans that chose them keep them.
+const RETIRED_MEETING_FEES: ReadonlyArray<[string, number]> = [
+  ['meetingfee_95', 95],
+  ['meetingfee_5', 5],
+];
+
 export function createProductTables(): ProductTables {
   return {
     coinRecharge: TIERS.map(([product_code, coin_amount, bonus_coin, price_rmb], i) => ({
@@ -148,7 +154,9 @@ export function createProductTables(): ProductTables {
       updated_at: CREATED,
     })),
     chatGiftCodes: [...CHAT_GIFTS],
-    meetingFees: MEETING_FEES.map(([product_code, price_coin]) => ({ product_code, price_coin, is_active: true, created_at: CREATED, updated_at: CREATED })),
+    meetingFees: [...MEETING_FEES.map((f) => [...f, true] as const), ...RETIRED_MEETING_FEES.map((f) => [...f, false] as const)].map(
+      ([product_code, price_coin, is_active]) => ({ product_code, price_coin, is_active, created_at: CREATED, updated_at: CREATED }),
+    ),
   };
 }
 
@@ -192,6 +200,11 @@ export function gift(store: Store, productCode: string): GiftRow | undefined {
 
 export function meetingFees(store: Store): MeetingFeeRow[] {
   return store.products.meetingFees.filter((f) => f.is_active);
+}
+
+/** A meeting fee by its code, on sale or not. */
+export function anyMeetingFee(store: Store, productCode: string): MeetingFeeRow | undefined {
+  return store.products.meetingFees.find((f) => f.product_code === productCode);
 }
 
 /** A meeting fee that can be chosen, or undefined. */

@@ -6,6 +6,7 @@ import type { UserRow } from './accounts';
 import { publishLimitOf } from './applications';
 import { coinAccount, freezeCoins } from './ledger';
 import { containsBannedWord } from './notices';
+import { recordPlanHolding } from './plan-actions';
 import { chinaDate, yearMonth, type PlanRow } from './plans';
 import { gift, meetingFee } from './products';
 
@@ -130,6 +131,7 @@ export function publishPlan(store: Store, user: UserRow, input: PlanPublication)
   const nowMs = store.clock.now();
   const now = store.clock.iso();
   if (total > 0) freezeCoins(store, user.user_id, total, 'plan_paid_options', String(travelId));
+  recordPlanHolding(store, travelId, { fee: paid.feeCoins, gift: paid.giftCoins, boost: paid.boostCoins });
   const row: PlanRow = {
     ...plan,
     travel_id: travelId,

@@ -11,6 +11,7 @@ import { registerContentCheckRoutes } from './content-check';
 import { registerMyListRoutes } from './my-lists';
 import { registerNearbyPeopleRoutes } from './nearby-people';
 import { registerNoticeRoutes } from './notices';
+import { registerOwnPlanRoutes } from './own-plans';
 import { registerPaymentRoutes } from './payments';
 import { registerProductRoutes } from './products';
 import { registerProfileCompletionRoutes } from './profile-completion';
@@ -44,6 +45,7 @@ export const families: Family[] = [
   registerUserAvatarRoutes,
   registerProfileCompletionRoutes,
   registerTravelRoutes,
+  registerOwnPlanRoutes,
   registerChatLimitRoutes,
   registerSignInRoutes,
   registerUploadRoutes,

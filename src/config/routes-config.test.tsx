@@ -4,6 +4,7 @@ import { Travel } from '../models/travel';
 import { ProductService } from '../services/product-service';
 import { UserProfileService } from '../services/user-profile-service';
 import { TravelService } from '../services/travel-service';
+import { eventually } from '../test/eventually';
 import { renderNavigator } from '../test/render-navigator';
 import { CurrentPageTracker } from '../utils/current-page-tracker';
 import { resetServicesForTest } from '../utils/singletons';
@@ -15,6 +16,7 @@ beforeAll(async () => {
   await import('../pages/travel/travel-detail-page');
   await import('../pages/travel/publish-travel-step1-page');
   await import('../pages/travel/publish-travel-step2-page');
+  await import('../pages/nearby/user-profile-page');
 }, 30_000);
 
 beforeEach(() => resetServicesForTest());
@@ -60,8 +62,9 @@ describe('RoutesConfig', () => {
   it.each([7, { userId: 7 }])('/user-profile with %j opens the profile of user 7 and holds the page tracker', async (args) => {
     const load = vi.spyOn(UserProfileService.instance, 'getTargetUserProfile').mockReturnValue(new Promise(() => {}));
     open('/user-profile', args);
-    expect(await screen.findByRole('progressbar')).toBeVisible();
-    expect(load).toHaveBeenCalledWith(7);
+    // the lazy route's own fallback is a progress bar too: wait for the page to ask for the profile
+    await eventually(() => expect(load).toHaveBeenCalledWith(7));
+    expect(screen.getByRole('progressbar')).toBeVisible();
     expect(CurrentPageTracker.instance.isAlreadyOn('/user-profile', 7)).toBe(true);
   });
 

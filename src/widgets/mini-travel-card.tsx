@@ -21,7 +21,7 @@ const COST_ICONS: Record<string, IconName> = {
 };
 
 /** `0xAARRGGBB` as a CSS colour. */
-function argb(value: number): string {
+export function argbColor(value: number): string {
   const hex = (value & 0xffffff).toString(16).padStart(6, '0');
   return `#${hex}`;
 }
@@ -44,7 +44,7 @@ export interface MiniTravelCardProps {
 /** A plan in a few lines for other pages' lists; a tap opens its detail unless told otherwise. */
 export function MiniTravelCard({ travel, onTap }: MiniTravelCardProps) {
   const navigator = useNavigator();
-  const statusColor = argb(travel.statusColorValue);
+  const statusColor = argbColor(travel.statusColorValue);
   const activity = travel.activityType.label;
   const cost = travel.costSharing.label;
   const showFee = travel.hasMeetingfee && travel.meetingfeeProductCode !== '';

@@ -1,0 +1,185 @@
+import type { AppNavigator } from '../../app/navigator';
+import { failureText } from '../../core/network/api-request-exception';
+import type { PageController } from '../../hooks/use-controller';
+import { InsufficientCoinsException } from '../../models/insufficient-coins-exception';
+import { TravelStatus } from '../../models/travel';
+import type { MyPublishItem } from '../../models/travel-own-lists';
+import { TravelService } from '../../services/travel-service';
+import { UserService } from '../../services/user-service';
+import { debugLog, describeError } from '../../utils/debug-log';
+import { Listenable } from '../../utils/listenable';
+import type { SnackBarRequest } from '../../widgets/snack-bar';
+import type { OwnPlanDialog } from './own-plan-dialogs';
+import { coinsAsYuan, errorBar, openTopUp, successBar } from './own-plan-actions';
+
+type PlanCalls = 'finishTravel' | 'cancelTravel' | 'confirmMeeting' | 'confirmDeparture' | 'reRecruit';
+
+export interface MyPublishServices {
+  travel: Pick<TravelService, 'getMyPublishList' | PlanCalls>;
+  users: Pick<UserService, 'updateUnreadMyPublishCount'>;
+}
+
+export function defaultMyPublishServices(): MyPublishServices {
+  return { travel: TravelService.instance, users: UserService.instance };
+}
+
+export interface MyPublishHost {
+  navigator: Pick<AppNavigator, 'pushNamed'>;
+  /** One of the plan dialogs; true when confirmed. */
+  confirm(dialog: OwnPlanDialog): Promise<boolean>;
+  showSnackBar(request: SnackBarRequest): void;
+}
+
+/** A plan action behind its dialog: what it asks, what it sends, what a success says. */
+interface PlanAction {
+  readonly dialog: OwnPlanDialog;
+  readonly call: PlanCalls;
+  readonly success: string;
+}
+
+export type PlanActionKind = 'finish' | 'cancel' | 'meeting' | 'departure' | 'reRecruit';
+
+const hasFee = (item: MyPublishItem) => item.meetingfeePriceCoin >= 1;
+const hasGift = (item: MyPublishItem) => item.meetinggiftPriceCoin >= 1;
+
+/** The dialog, the call and the success text of each action on this entry. */
+export function planAction(kind: PlanActionKind, item: MyPublishItem): PlanAction {
+  const yuan = coinsAsYuan(item.meetingfeePriceCoin);
+  switch (kind) {
+    case 'finish':
+      return {
+        dialog: { icon: 'flag', color: '#22C55E', title: '确认结束旅约?', text: '旅约结束后将不能再修改', confirmLabel: '确认' },
+        call: 'finishTravel',
+        success: '旅约已结束',
+      };
+    case 'cancel':
+      return {
+        dialog: { icon: 'event_busy', color: '#EF4444', title: '确认取消旅约?', text: '此旅约相关的已购买服务将退回到金币余额中', cancelLabel: '再想想', confirmLabel: '确认取消' },
+        call: 'cancelTravel',
+        success: '旅约已取消',
+      };
+    case 'meeting':
+      return {
+        dialog: { icon: 'handshake', color: '#8B5CF6', title: '确认见面?', text: hasFee(item) ? `确认后将送出${yuan}元路费给旅伴` : '确认已见面并准备一起出发', confirmLabel: '确认' },
+        call: 'confirmMeeting',
+        success: hasFee(item) ? `已送出${yuan}元路费` : '已确认见面',
+      };
+    case 'departure':
+      return {
+        dialog: { icon: 'flight_takeoff', color: '#3B82F6', title: '确认成行?', text: hasGift(item) ? '确认后将送出见面礼物给旅伴' : '确认后旅约状态将变为"已成行"', confirmLabel: '确认' },
+        call: 'confirmDeparture',
+        success: hasGift(item) ? '已送出礼物，旅途愉快！' : '已确认成行，旅途愉快！',
+      };
+    case 'reRecruit':
+      return {
+        dialog: {
+          icon: 'refresh',
+          color: '#FBBF24',
+          title: '确认重新招募?',
+          text: item.travel.status === TravelStatus.todepart && hasFee(item) ? `重新招募需要重新支付${yuan}元路费，确认继续吗？` : '将撤销当前已通过的报名并重新开始招募',
+          confirmLabel: '确认',
+        },
+        call: 'reRecruit',
+        success: '已重新开始招募',
+      };
+  }
+}
+
+/**
+ * The user's published plans: one load of the whole list, reloaded after every action. Each load
+ * hands the unread count to the user service; only the newest load's answer is applied.
+ */
+export class MyPublishController extends Listenable implements PageController {
+  loading = true;
+  /** Set when the last load failed; only the fact is shown. */
+  error: string | null = null;
+  items: readonly MyPublishItem[] = [];
+
+  private generation = 0;
+  private disposed = false;
+
+  constructor(
+    private readonly host: MyPublishHost,
+    private readonly services: MyPublishServices = defaultMyPublishServices(),
+  ) {
+    super();
+  }
+
+  start(): void {
+    void this.load();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  async load(): Promise<void> {
+    const generation = ++this.generation;
+    this.loading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const result = await this.services.travel.getMyPublishList();
+      if (this.disposed || generation !== this.generation) return;
+      this.services.users.updateUnreadMyPublishCount(result.unreadCount);
+      this.items = result.travels;
+      this.loading = false;
+    } catch (err) {
+      if (this.disposed || generation !== this.generation) return;
+      debugLog(`加载我的发布失败: ${describeError(err)}`);
+      this.error = failureText(err);
+      this.loading = false;
+    }
+    this.notifyListeners();
+  }
+
+  /** A button of the action row: its dialog, then the call. */
+  async act(kind: PlanActionKind, item: MyPublishItem): Promise<void> {
+    const action = planAction(kind, item);
+    if (!(await this.host.confirm(action.dialog)) || this.disposed) return;
+    if (kind === 'reRecruit') return this.reRecruit(item.travel.travelId);
+    try {
+      await this.services.travel[action.call](item.travel.travelId);
+    } catch (err) {
+      if (!this.disposed) this.host.showSnackBar(errorBar(err));
+      return;
+    }
+    await this.reportAfterReload(action.success);
+  }
+
+  /** Re-recruits; a shortfall opens the top-up, and a paid top-up sends it again. */
+  async reRecruit(travelId: number): Promise<void> {
+    try {
+      await this.services.travel.reRecruit(travelId);
+    } catch (err) {
+      if (this.disposed) return;
+      if (!(err instanceof InsufficientCoinsException)) {
+        this.host.showSnackBar(errorBar(err));
+        return;
+      }
+      const paid = await openTopUp(this.host.navigator, err);
+      if (paid && !this.disposed) await this.reRecruit(travelId);
+      return;
+    }
+    await this.reportAfterReload('已重新开始招募');
+  }
+
+  async openApplicants(travelId: number): Promise<void> {
+    await this.host.navigator.pushNamed('/applicants', travelId);
+    if (!this.disposed) await this.load();
+  }
+
+  async edit(item: MyPublishItem): Promise<void> {
+    const saved = await this.host.navigator.pushNamed('/publish-travel-step1', item.travel);
+    if (saved === true && !this.disposed) await this.load();
+  }
+
+  openDetail(travelId: number): void {
+    void this.host.navigator.pushNamed('/travel-detail', travelId);
+  }
+
+  private async reportAfterReload(text: string): Promise<void> {
+    await this.load();
+    if (!this.disposed) this.host.showSnackBar(successBar(text));
+  }
+}
