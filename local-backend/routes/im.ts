@@ -9,6 +9,7 @@ import {
   kickImUser,
   markImMessageFailed,
   revokeImMessage,
+  seedImThread,
   sessionOfUploadToken,
   storeImFile,
   type ImElement,
@@ -129,6 +130,16 @@ export const imRoutes: Family = (app, store, options) => {
     async (req, reply) => {
       if (!store.accounts.users.has(req.body.user_id)) return fail(reply, 404, '用户不存在');
       return ok(reply, { sessions: dropImUser(store, req.body.user_id, req.body.hold_ms) });
+    },
+  );
+
+  /** {from, to, count}: that many stored text messages between the two, ending now; nothing is pushed. */
+  app.post<{ Body: { from: number; to: number; count: number } }>(
+    '/__dev/im/seed-thread',
+    { schema: body({ from: int(), to: int(), count: int(1, 100_000) }) },
+    async (req, reply) => {
+      const stored = seedImThread(store, req.body.from, req.body.to, req.body.count);
+      return stored === null ? fail(reply, 404, '用户不存在') : ok(reply, { stored });
     },
   );
 
