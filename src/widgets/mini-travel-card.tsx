@@ -6,14 +6,14 @@ import { GiftIcon } from './gift-icon';
 import { Icon, type IconName } from './icon';
 import styles from './mini-travel-card.module.css';
 
-const ACTIVITY_ICONS: Record<string, IconName> = {
+export const ACTIVITY_ICONS: Record<string, IconName> = {
   城市观光: 'location_city',
   风景名胜: 'landscape',
   新奇体验: 'backpack',
   吃喝玩乐: 'restaurant',
 };
 
-const COST_ICONS: Record<string, IconName> = {
+export const COST_ICONS: Record<string, IconName> = {
   我承担全部: 'volunteer_activism',
   希望对方买单: 'favorite',
   AA制: 'people',
@@ -21,7 +21,7 @@ const COST_ICONS: Record<string, IconName> = {
 };
 
 /** `0xAARRGGBB` as a CSS colour. */
-function argb(value: number): string {
+export function argb(value: number): string {
   const hex = (value & 0xffffff).toString(16).padStart(6, '0');
   return `#${hex}`;
 }

@@ -39,6 +39,9 @@ function setup(args: unknown, over: Partial<ChatServices> = {}) {
     myUserId: () => 10001,
     now: () => new Date(NOW.getTime()),
     waitForIm: async () => true,
+    createAudioPlayer: () => {
+      throw new Error('no audio in these tests');
+    },
     ...over,
   };
   const c = new ChatController({ scrollToBottom: (a) => scrolls.push(a), afterNextFrame: (fn) => frames.push(fn) }, args, services);

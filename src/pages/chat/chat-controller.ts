@@ -1,9 +1,11 @@
 import { HttpClient } from '../../core/network/http-client';
 import type { PageController } from '../../hooks/use-controller';
+import type { ViewContext } from '../../hooks/use-view-context';
 import type { ProfileChatLimit } from '../../models/chat-limit';
 import type { OrderChatGift } from '../../models/order-chat-gift';
 import { getImSdk, type ImSdk, type V2TimAdvancedMsgListener, type V2TimMessage } from '../../platform/im-sdk';
 import { V2TimMessageStatus } from '../../platform/im-sdk';
+import { media, type AudioPlayer } from '../../platform/media';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { ChatCacheKey } from '../../services/chat-cache';
 import { ChatService } from '../../services/chat-service';
@@ -13,6 +15,7 @@ import { UserService } from '../../services/user-service';
 import { debugLog, describeError } from '../../utils/debug-log';
 import { Listenable } from '../../utils/listenable';
 import { applyGiftStatus, needsChatLimitRecheck, v2TimMsgToMap, type MessageContext, type MessageEntry } from './chat-message';
+import { VoicePlayback } from './voice-playback';
 import { pendingGiftEntry, readChatArgs, type ChatArgs } from './chat-route-args';
 
 export const LOADING_NICKNAME = '…';
@@ -41,11 +44,19 @@ export interface ChatServices {
   /** The signed-in user's id, 0 when none is loaded. */
   myUserId(): number;
   now(): Date;
+  createAudioPlayer(): AudioPlayer;
   /** Waits (boundedly) for the IM sign-in before the history is asked for. */
   waitForIm(): Promise<unknown>;
-  /** The gift orders' current states after the history; installed by the gift-order handling. */
+  // Installed by the gift-order, menu and input handling; the page works without them.
+  /** The gift orders' current states after the history. */
   refreshGiftStatuses?(c: ChatController): Promise<void>;
+  acceptGift?(c: ChatController, order: OrderChatGift): Promise<void>;
+  rejectGift?(c: ChatController, order: OrderChatGift): Promise<void>;
+  showMoreMenu?(c: ChatController, view: ViewContext): Promise<void>;
 }
+
+/** What the bottom of the page shows: the keyboard or one of its panels. */
+export type ChatInputMode = 'text' | 'voice' | 'emoji' | 'gift' | 'menu';
 
 export function defaultChatServices(): ChatServices {
   return {
@@ -57,6 +68,7 @@ export function defaultChatServices(): ChatServices {
     preferences,
     myUserId: () => UserService.instance.currentUser?.userId ?? 0,
     now: () => new Date(),
+    createAudioPlayer: () => media.createAudioPlayer(),
     waitForIm: () => IMService.instance.waitForLogin(),
   };
 }
@@ -91,6 +103,10 @@ export class ChatController extends Listenable implements PageController {
   profileLoadFailed = false;
   violationVisible = false;
   snack: { text: string; ok: boolean; id: number } | null = null;
+  inputMode: ChatInputMode = 'text';
+
+  /** The page's one voice player. */
+  readonly voice = new VoicePlayback(() => this.services.createAudioPlayer());
 
   private _messages: readonly MessageEntry[] = [];
   private disposed = false;
@@ -106,6 +122,17 @@ export class ChatController extends Listenable implements PageController {
     private readonly services: ChatServices = defaultChatServices(),
   ) {
     super();
+  }
+
+  /** The page's services, for the handlers installed in them. */
+  get chatServices(): ChatServices {
+    return this.services;
+  }
+
+  setInputMode(mode: ChatInputMode): void {
+    if (this.inputMode === mode) return;
+    this.inputMode = mode;
+    this.changed();
   }
 
   get messages(): readonly MessageEntry[] {
@@ -139,6 +166,7 @@ export class ChatController extends Listenable implements PageController {
     this.profileRetryTimer = this.violationTimer = this.snackTimer = null;
     if (this.msgListener) void this.services.sdk.removeAdvancedMsgListener({ listener: this.msgListener });
     this.msgListener = null;
+    this.voice.release();
   }
 
   changed(): void {
