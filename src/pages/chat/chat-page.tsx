@@ -10,7 +10,7 @@ import { animateScrollTop } from '../../utils/animate-scroll';
 import { Icon } from '../../widgets/icon';
 import type { RowActions, RowEnv } from './chat-bubbles';
 import { ChatAppBar } from './chat-app-bar';
-import { ChatController } from './chat-controller';
+import { ChatController, type ChatServices } from './chat-controller';
 import { ChatInputSlot } from './chat-input-slot';
 import { ChatMessageRow, type GiftActions } from './chat-message-row';
 import { ChatVideoPlayerPage } from './chat-video-player-page';
@@ -65,7 +65,7 @@ function Overlays({ c }: { c: ChatController }) {
 }
 
 /** One conversation: the partner in the app bar, the anti-fraud banner, the messages and the input area. */
-export function ChatPage() {
+export function ChatPage({ services }: { services?: ChatServices }) {
   const route = useRoute();
   const view = useViewContext();
   const list = useRef<HTMLDivElement>(null);
@@ -83,6 +83,7 @@ export function ChatPage() {
           afterNextFrame: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)),
         },
         route.args,
+        services,
       ),
   );
   const voice = c.voice;
@@ -132,11 +133,8 @@ export function ChatPage() {
     c.setInputMode('text');
   };
 
-  const rows = [];
-  for (let i = messages.length - 1; i >= 0; i--) {
-    const e = messages[i]!;
-    rows.push(<ChatMessageRow key={rowKey(e.msgID, e.localKey, i)} entry={e} env={env} gifts={gifts} />);
-  }
+  // oldest first in the document; the reversed column keeps offset 0 at the newest
+  const rows = messages.map((e, i) => <ChatMessageRow key={rowKey(e.msgID, e.localKey, i)} entry={e} env={env} gifts={gifts} />);
   return (
     <div className={styles.page}>
       <ChatAppBar
@@ -153,7 +151,7 @@ export function ChatPage() {
         <LoadingView c={c} />
       ) : (
         <div ref={list} className={styles.list} role="list" aria-label="聊天消息" onClick={onListTap}>
-          {rows}
+          <div className={styles.rows}>{rows}</div>
         </div>
       )}
       <ChatInputSlot c={c} />
