@@ -109,3 +109,98 @@ test('a profile that fails twice is asked again at 5 and 10 s', async ({ page, r
   await page.clock.fastForward(20_000);
   expect(await asked()).toBe(3);
 });
+
+async function injected(request: APIRequestContext, from: number | string, to: number | string, body: Record<string, unknown>): Promise<string> {
+  const res = await request.post(`${backendOrigin}/__dev/im/inject`, { data: { from, to, ...body } });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { data: { msg_id: string } }).data.msg_id;
+}
+
+test('live: new messages append, a revoked one goes, one refused later goes under the notice; a pending gift gives way to its history card', async ({ page, request }) => {
+  await inject(request, 10001, 10002, { type: 'custom', data: { type: 'gift_request_chat', order_id: 41, product_code: 'rose', coin_amount: 100, status: 'pending', expire_at: hours(40) } });
+  await startAs(page, request, 10001);
+  await openChat(page, {
+    targetUserId: 10002,
+    isFirstChat: true,
+    pendingGiftOrderId: 41,
+    pendingGiftProductCode: 'rose',
+    pendingGiftCoinAmount: 100,
+    pendingGiftPurpose: 'start_chat',
+    pendingGiftExpireAt: hours(40),
+  });
+  await expect(messages(page).locator('[data-gift-order="41"]')).toHaveCount(1);
+  await expect(messages(page).locator('[data-gift-order="41"]')).toContainText('您向山野少年赠送【玫瑰】，请求开启聊天（100金币）');
+
+  const first = await injected(request, 10002, 10001, { type: 'text', text: '第一条' });
+  await injected(request, 10003, 10001, { type: 'text', text: '别人的' });
+  const second = await injected(request, 10002, 10001, { type: 'text', text: '第二条' });
+  await expect(messages(page).getByTestId('text-bubble')).toHaveText(['第一条', '第二条']);
+  await dev(request, '/__dev/im/revoke', { msg_id: first });
+  await expect(messages(page).getByTestId('text-bubble')).toHaveText(['第二条']);
+  await dev(request, '/__dev/im/mark-failed', { msg_id: second });
+  const notice = chat(page).getByRole('alert');
+  await expect(notice).toContainText('亲，别这么豪放');
+  await expect(notice).toContainText('发不出去了');
+  await expect(messages(page).getByTestId('text-bubble')).toHaveCount(0);
+  await expect(notice).toHaveCount(0);
+});
+
+test('videos play in the player with its speeds, voice plays and pauses, a broken video says so', async ({ page, request }) => {
+  await inject(request, 10002, 10001, { type: 'video', url: '/cdn/seed/video-3s.webm', snapshot_url: '/cdn/seed/video-cover.webp', duration: 3 });
+  await inject(request, 10002, 10001, { type: 'sound', url: '/cdn/seed/voice-2s.webm', duration: 2 });
+  await inject(request, 10002, 10001, { type: 'video', url: '/im/files/none', snapshot_url: '', duration: 3 });
+  await startAs(page, request, 10001);
+  await openChat(page, { targetUserId: 10002 });
+
+  const voice = messages(page).getByRole('button', { name: '播放语音' });
+  await expect(voice).toHaveText('2″');
+  await voice.click();
+  const pause = messages(page).getByRole('button', { name: '暂停语音' });
+  await expect(pause).toBeVisible();
+  await pause.click();
+  await expect(messages(page).getByRole('button', { name: '播放语音' })).toBeVisible();
+
+  await messages(page).getByRole('button', { name: '播放视频' }).first().click();
+  const video = page.locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.currentTime > 0)).toBe(true);
+  await page.getByRole('button', { name: '选项' }).click();
+  await expect(page.getByRole('menu').getByRole('menuitem')).toHaveText(['播放速度', '取消']);
+  await page.getByRole('menuitem', { name: '播放速度' }).click();
+  await expect(page.getByRole('menuitemradio')).toHaveText(['0.25x', '0.5x', '0.75x', '1x', '1.25x', '1.5x', '1.75x', '2x']);
+  await page.getByRole('menuitemradio', { name: '2x' }).click();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(2);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('video')).toHaveCount(0);
+
+  await messages(page).getByRole('button', { name: '播放视频' }).last().click();
+  await expect(page.getByText('视频加载失败')).toBeVisible();
+  await expect(page.locator('video')).toHaveCount(0);
+});
+
+test('a plan that 10002 shares appears live in the chat 10001 has open, and opens the plan', async ({ page, browser, appOrigin, request }) => {
+  const res = await request.post(`${backendOrigin}/__dev/travels`, { data: { count: 1, creator_id: 10003 } });
+  const travelId = ((await res.json()) as { data: { travel_ids: number[] } }).data.travel_ids[0]!;
+  await inject(request, 10001, 10002, { type: 'text', text: '周末有空吗' });
+
+  const friendContext = await browser.newContext({ baseURL: appOrigin, viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const friend = await friendContext.newPage();
+  await startAs(friend, request, 10001);
+  await openChat(friend, { targetUserId: 10002, conversationId: 'c2c_10002', isFirstChat: false });
+  await expect(messages(friend).getByTestId('text-bubble')).toHaveText(['周末有空吗']);
+
+  await startAs(page, request, 10002);
+  await page.evaluate((id) => window.__test!.open!('/travel-detail', id), travelId);
+  await expect(page.getByRole('heading', { name: '旅约详情' })).toBeVisible();
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '分享' }).click();
+  await page.getByRole('dialog', { name: '分享旅约' }).getByRole('button', { name: /分享给APP好友/ }).click();
+  await page.getByRole('listitem').filter({ has: page.getByText('晴天旅人', { exact: true }) }).getByRole('button').click();
+  await expect(page.getByRole('dialog', { name: '分享成功' })).toBeVisible();
+
+  const card = messages(friend).locator(`[data-travel-card="${travelId}"]`);
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('点击查看详情');
+  await card.click();
+  await expect(friend.getByRole('heading', { name: '旅约详情' })).toBeVisible();
+  await friendContext.close();
+});
