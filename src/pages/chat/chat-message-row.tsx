@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { GiftConfig } from '../../constants/gift-config';
 import type { OrderChatGift } from '../../models/order-chat-gift';
 import { GiftRequestCard } from '../../widgets/gift-request-card';
 import { BubbleLayout, ImageBubble, TextBubble, UserCard, VideoBubble, VoiceBubble, type RowEnv } from './chat-bubbles';
@@ -14,7 +15,8 @@ export interface GiftActions {
 
 function GiftRow({ entry, env, gifts }: { entry: MessageEntry; env: RowEnv; gifts: GiftActions }) {
   const order = entry.order;
-  if (!order) return null;
+  // a gift the catalogue does not know takes no room at all, not even its avatar and time
+  if (!order || !GiftConfig.getGiftByCode(order.productCode)) return null;
   const isMine = entry.isMine === true;
   const acts = canActOnGift(order, isMine);
   return (
