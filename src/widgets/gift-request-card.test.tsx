@@ -53,7 +53,9 @@ it('counts down from the clock each second, and the sender sees "等待对方接
   expect(screen.getByText('100 金币')).toBeInTheDocument();
   // the clock jumps (a device asleep): the label follows the clock, not the ticks
   vi.setSystemTime(NOW.getTime() + 30_000);
-  act(() => vi.advanceTimersByTime(1000));
+  act(() => {
+    vi.advanceTimersByTime(1000);
+  });
   expect(screen.getByRole('status')).toHaveTextContent('即将过期');
 });
 
