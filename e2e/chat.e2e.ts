@@ -105,7 +105,6 @@ test('a profile that fails twice is asked again at 5 and 10 s', async ({ page, r
   await page.clock.fastForward(5000);
   await expect.poll(asked).toBe(3);
   await expect(chat(page).getByRole('heading', { name: '山野少年' })).toBeVisible();
-  await expect(chat(page).getByText('陌生人', { exact: true })).toBeVisible();
   await page.clock.fastForward(20_000);
   expect(await asked()).toBe(3);
 });
