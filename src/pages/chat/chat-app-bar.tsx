@@ -1,4 +1,6 @@
 import { useListenable } from '../../hooks/use-listenable';
+import { useScaling } from '../../config/screen-scaling';
+import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { Icon } from '../../widgets/icon';
 import { UserAvatar } from '../../widgets/user-avatar';
 import { VipBadge } from '../../widgets/vip-badge';
@@ -9,6 +11,7 @@ import styles from './chat-page.module.css';
 function AppBarAvatar({ c, onOpen }: { c: ChatController; onOpen: (() => void) | null }) {
   const avatar = useListenable(c, (x) => x.targetAvatarUrl);
   const loading = useListenable(c, (x) => x.isLoading);
+  const { sp } = useScaling();
   if (avatar === BANNED_AVATAR) {
     return (
       <span className={`${styles.barAvatar} ${styles.bannedAvatar}`} data-testid="abnormal-account">
@@ -26,7 +29,7 @@ function AppBarAvatar({ c, onOpen }: { c: ChatController; onOpen: (() => void) |
   }
   return (
     <span className={`${styles.barAvatar} ${styles.loadingAvatar}`}>
-      <span className={styles.smallSpinner} />
+      <ProgressIndicator size={sp(18)} strokeWidth={2} />
     </span>
   );
 }

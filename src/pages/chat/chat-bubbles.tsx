@@ -1,4 +1,6 @@
 // The chat's bubbles and cards beside an avatar: text, image, video, voice and the user card.
+import { useScaling } from '../../config/screen-scaling';
+import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { memo, useState, type ReactNode } from 'react';
 import { AppConfigService } from '../../core/config/app-config-service';
 import { useListenable } from '../../hooks/use-listenable';
@@ -57,6 +59,7 @@ export function SystemAvatar({ size }: { size: number }) {
 }
 
 function TheirAvatar({ env }: { env: RowEnv }) {
+  const { sp } = useScaling();
   const { partnerAvatar, isLoading, targetUserId, actions } = env;
   if (partnerAvatar === SYSTEM_AVATAR) return <SystemAvatar size={36} />;
   if (partnerAvatar !== '' || !isLoading) {
@@ -73,7 +76,7 @@ function TheirAvatar({ env }: { env: RowEnv }) {
   }
   return (
     <span className={`${styles.avatar} ${styles.avatarLoading}`}>
-      <span className={styles.spinner} style={{ width: 'calc(16px * var(--sr))', height: 'calc(16px * var(--sr))' }} />
+      <ProgressIndicator size={sp(16)} strokeWidth={2} />
     </span>
   );
 }
@@ -129,9 +132,10 @@ export function TextBubble({ entry, env }: { entry: MessageEntry; env: RowEnv })
 }
 
 function LoadingBox() {
+  const { sp } = useScaling();
   return (
     <span className={styles.loadingBox} data-testid="image-loading">
-      <span className={styles.spinner} />
+      <ProgressIndicator size={sp(20)} strokeWidth={2} label="图片加载中" />
     </span>
   );
 }

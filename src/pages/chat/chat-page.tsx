@@ -1,4 +1,6 @@
 import { useMemo, useRef } from 'react';
+import { useScaling } from '../../config/screen-scaling';
+import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { useBackHandler } from '../../hooks/use-back-handler';
 import { useController } from '../../hooks/use-controller';
 import { useListenable } from '../../hooks/use-listenable';
@@ -23,6 +25,7 @@ function rowKey(msgID: string | undefined, localKey: string | undefined, index: 
 }
 
 function LoadingView({ c }: { c: ChatController }) {
+  const { sp } = useScaling();
   const offline = useListenable(c, (x) => x.profileLoadFailed && x.targetNickname === '' && x.messages.length === 0);
   if (offline) {
     return (
@@ -30,13 +33,13 @@ function LoadingView({ c }: { c: ChatController }) {
         <Icon name="wifi_off" size="calc(64px * var(--sf))" color="rgba(255,255,255,0.25)" />
         <p className={styles.offlineTitle}>网络加载中…</p>
         <p className={styles.offlineText}>正在持续尝试连接，请稍候</p>
-        <span className={styles.smallSpinner} />
+        <ProgressIndicator size={sp(18)} strokeWidth={2} />
       </div>
     );
   }
   return (
     <div className={styles.centre} role="status">
-      <span className={styles.spinner} />
+      <ProgressIndicator size={sp(28)} strokeWidth={2.5} />
       <p className={styles.loadingText}>加载中…</p>
     </div>
   );

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useScaling } from '../../config/screen-scaling';
+import { ProgressIndicator } from '../../widgets/progress-indicator';
 import type { AppNavigator } from '../../app/navigator';
 import { useController } from '../../hooks/use-controller';
 import { useListenable } from '../../hooks/use-listenable';
@@ -94,6 +96,7 @@ export function ChatVideoPlayerPage({ url, localPath, createPlayer }: { url: str
   const route = useRoute();
   const c = useController(() => new ChatVideoPlayerController(url, localPath, createPlayer));
   const state = useListenable(c, (x) => x.state);
+  const { sp } = useScaling();
   const [controlsShown, setControlsShown] = useState(true);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const poke = useCallback(() => {
@@ -115,7 +118,7 @@ export function ChatVideoPlayerPage({ url, localPath, createPlayer }: { url: str
       <AppBar className={styles.bar} onBack={() => route.pop()} />
       <div className={styles.stage} onClick={poke} onPointerMove={state === 'ready' ? poke : undefined}>
         {state === 'failed' && <p className={styles.failed}>视频加载失败</p>}
-        {state === 'starting' && <span className={styles.spinner} role="progressbar" aria-label="视频加载中" />}
+        {state === 'starting' && <ProgressIndicator size={sp(32)} strokeWidth={3} label="视频加载中" />}
         {state === 'ready' && player && (
           <>
             <VideoSurface player={player} className={styles.surface} label="视频" />
