@@ -73,7 +73,8 @@ test('a tap opens the chat with the partner; coming back marks the conversation 
   await openMessages(page);
   await expect(row(page, '山野少年').getByTestId('unread-count')).toHaveText('1');
   await row(page, '山野少年').click();
-  await expect(page.locator('section[data-route="/chat"]')).toContainText('对方 ID：10002');
+  await expect(page.locator('section[data-route="/chat"]').getByRole('heading', { name: '山野少年' })).toBeVisible();
+  await expect(page.locator('section[data-route="/chat"]').getByTestId('text-bubble')).toHaveText(['周末去爬山吗']);
   await page.goBack();
   await expect(row(page, '山野少年')).toContainText('周末去爬山吗');
   await expect(row(page, '山野少年').getByTestId('unread-count')).toHaveCount(0);

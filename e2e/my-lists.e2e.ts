@@ -102,9 +102,9 @@ test('"联系TA" opens the chat with a creator chatted with before, and the quot
 
   await cards.nth(0).getByRole('button', { name: '联系TA' }).click();
   const chat = route(page, '/chat');
-  await expect(chat.getByText(`对方 ID：${chatted}`)).toBeVisible();
-  await expect(chat.getByText(`来自旅约 ID：${first}`)).toBeVisible();
-  await expect(chat.getByText('首次聊天')).toHaveCount(0);
+  await expect(chat.getByRole('list', { name: '聊天消息' })).toBeVisible();
+  await expect.poll(async () => (await requestLog(request)).some((r) => r.url.includes(`/v1/user/${chatted}/profile`))).toBe(true);
+  await expect(chat.getByText('陌生人', { exact: true })).toHaveCount(0);
   await page.goBack();
 
   await cards.nth(1).getByRole('button', { name: '联系TA' }).click();

@@ -49,7 +49,7 @@ test('a plan shared from its detail page reaches the friend’s open list live, 
   await expect(friend.getByTestId('chat-badge')).toHaveText('1');
 
   await sent.getByRole('button', { name: '去看看' }).click();
-  await expect(page.locator('section[data-route="/chat"]')).toContainText('对方 ID：10001');
+  await expect(page.locator('section[data-route="/chat"]').getByRole('heading', { name: '晴天旅人' })).toBeVisible();
   await expect(page.locator('section[data-route="/message-list"]')).toHaveCount(0);
   await page.goBack();
   await expect(page.getByRole('heading', { name: '旅约详情' })).toBeVisible();

@@ -138,15 +138,13 @@ test('a used-up quota opens the sheet and sends nothing; a "上限" refusal fetc
 test('联系TA: the existing chat, a first chat, or the quota sheet with its gift and upgrade ways', async ({ page, request }) => {
   await startAs(page, request, 10002);
   const id = await openPlan(request);
-  const chat = page.getByRole('heading', { name: '聊天' });
+  const chat = page.locator('section[data-route="/chat"]').getByRole('heading', { name: '晴天旅人' });
 
   // a first chat within the quota
   await openDetail(page, id);
   await bar(page).getByRole('button', { name: '联系TA' }).click();
   await expect(chat).toBeVisible();
-  await expect(page.getByText('对方 ID：10001')).toBeVisible();
-  await expect(page.getByText('首次聊天')).toBeVisible();
-  await expect(page.getByText(`来自旅约 ID：${id}`)).toBeVisible();
+  await expect(page.locator('section[data-route="/chat"]').getByText('陌生人', { exact: true })).toBeVisible();
   await closeTop(page);
   await closeTop(page);
 
@@ -154,8 +152,8 @@ test('联系TA: the existing chat, a first chat, or the quota sheet with its gif
   await dev(request, '/__dev/chat-starts', { user_id: 10002, today: [10001] });
   await openDetail(page, id);
   await bar(page).getByRole('button', { name: '联系TA' }).click();
-  await expect(page.getByText('对方 ID：10001')).toBeVisible();
-  await expect(page.getByText('首次聊天')).toHaveCount(0);
+  await expect(chat).toBeVisible();
+  await expect(page.locator('section[data-route="/chat"]').getByText('陌生人', { exact: true })).toHaveCount(0);
   await closeTop(page);
   await closeTop(page);
 
@@ -178,8 +176,8 @@ test('联系TA: the existing chat, a first chat, or the quota sheet with its gif
   // the purchase frees the quota; the page checks again and opens the first chat
   await dev(request, '/__dev/chat-starts', { user_id: 10002, today: [] });
   await closeTop(page, true);
-  await expect(page.getByText('首次聊天')).toBeVisible();
-  await expect(page.getByText(`来自旅约 ID：${id}`)).toBeVisible();
+  await expect(chat).toBeVisible();
+  await expect(page.locator('section[data-route="/chat"]').getByText('陌生人', { exact: true })).toBeVisible();
 });
 
 test('share and report from the more menu; the share text decodes back to the plan', async ({ page, context, request }) => {

@@ -69,8 +69,7 @@ test('a normal viewer: the profile with its locks, the heart flips the server’
 
   // within the quota: a first chat
   await page.getByRole('button', { name: '打招呼' }).click();
-  await expect(page.getByRole('heading', { name: '聊天' })).toBeVisible();
-  await expect(page.getByText('首次聊天')).toBeVisible();
+  await expect(page.locator('section[data-route="/chat"]').getByText('陌生人', { exact: true })).toBeVisible();
   await page.evaluate(() => window.__test!.pop!());
 
   // the day's quota used up: the sheet, after the profile is loaded again

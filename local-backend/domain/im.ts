@@ -88,7 +88,20 @@ export interface ImTables {
   chatRelations: Set<string>;
   /** User → until when (store clock, ms) their sockets are dropped at sign-in. */
   holds: Map<string, number>;
+  /** User → the message events pushed to them, numbered, so a device that lost its socket can catch up. */
+  deliveries: Map<string, DeliveryLog>;
 }
+
+type SequencedEvent = 'recvNewMessage' | 'messageRevoked' | 'messageModified';
+
+interface DeliveryLog {
+  seq: number;
+  /** Oldest first; at most MAX_LOGGED_DELIVERIES. */
+  events: Array<{ seq: number; event: SequencedEvent; data: ImEventData[SequencedEvent] }>;
+}
+
+/** How many message events per user a reconnecting device can still catch up on. */
+const MAX_LOGGED_DELIVERIES = 20_000;
 
 export function createImTables(): ImTables {
   return {
@@ -102,6 +115,7 @@ export function createImTables(): ImTables {
     chatStarts: new Map(),
     chatRelations: new Set(),
     holds: new Map(),
+    deliveries: new Map(),
   };
 }
 
@@ -211,8 +225,42 @@ function totalUnread(store: Store, owner: string): number {
   return sum;
 }
 
-function emit<K extends ImEventName>(session: ImSession, event: K, data: ImEventData[K]): void {
-  if (session.socket.readyState === session.socket.OPEN) session.socket.send(JSON.stringify({ event, data }));
+function emit<K extends ImEventName>(session: ImSession, event: K, data: ImEventData[K], seq?: number): void {
+  if (session.socket.readyState === session.socket.OPEN) session.socket.send(JSON.stringify(seq === undefined ? { event, data } : { event, data, seq }));
+}
+
+function deliveryLog(store: Store, owner: string): DeliveryLog {
+  let log = store.im.deliveries.get(owner);
+  if (!log) {
+    log = { seq: 0, events: [] };
+    store.im.deliveries.set(owner, log);
+  }
+  return log;
+}
+
+/** The number of the owner's last message event. */
+export function lastDeliverySeq(store: Store, owner: string): number {
+  return store.im.deliveries.get(owner)?.seq ?? 0;
+}
+
+/**
+ * A message event for every signed-in device of the owner (but `except`), numbered and kept, so a
+ * device whose socket was down gets it when it signs in again.
+ */
+function pushMessageEvent<K extends SequencedEvent>(store: Store, owner: string, event: K, data: ImEventData[K], except?: ImSession): void {
+  const log = deliveryLog(store, owner);
+  const seq = ++log.seq;
+  log.events.push({ seq, event, data });
+  if (log.events.length > MAX_LOGGED_DELIVERIES) log.events.splice(0, log.events.length - MAX_LOGGED_DELIVERIES);
+  for (const s of signedIn(store, owner)) if (s !== except) emit(s, event, data, seq);
+}
+
+/** Sends a resuming device, in order, the owner's message events after `afterSeq`. */
+function replayDeliveries(store: Store, session: ImSession, owner: string, afterSeq: number): void {
+  const events = store.im.deliveries.get(owner)?.events ?? [];
+  let at = events.length;
+  while (at > 0 && events[at - 1]!.seq > afterSeq) at--;
+  for (const e of events.slice(at)) emit(session, e.event, e.data, e.seq);
 }
 
 function signedIn(store: Store, userID: string): ImSession[] {
@@ -255,7 +303,7 @@ function deliver(store: Store, m: StoredMessage, from?: ImSession): void {
     if (countsUnread) next.unread += 1;
     convs.set(peer, next);
     announceConversation(store, owner, peer, isNew, countsUnread);
-    for (const s of signedIn(store, owner)) if (s !== from) emit(s, 'recvNewMessage', messageView(store, m, owner));
+    pushMessageEvent(store, owner, 'recvNewMessage', messageView(store, m, owner), from);
   }
 }
 
@@ -434,7 +482,12 @@ export function applyImOp(store: Store, session: ImSession, op: string, args: Re
     if (user.account_status !== 'normal') return refuse(ImErrorCode.userSigInvalid, '账号状态异常，无法登录聊天');
     session.userID = userID;
     session.uploadToken = token();
-    return done({ uploadToken: session.uploadToken });
+    const lastSeq = args.lastSeq;
+    if (typeof lastSeq === 'number' && Number.isInteger(lastSeq) && lastSeq >= 0) {
+      // the reply goes out first, then what the device missed, before anything newer
+      queueMicrotask(() => replayDeliveries(store, session, userID, lastSeq));
+    }
+    return done({ uploadToken: session.uploadToken, seq: lastDeliverySeq(store, userID) });
   }
   const me = session.userID;
   if (op === 'logout') {
@@ -470,13 +523,15 @@ export function applyImOp(store: Store, session: ImSession, op: string, args: Re
     case 'getC2CHistoryMessageList': {
       const peer = imUserId(args.userID);
       const count = Math.min(MAX_PAGE, Math.max(1, Number(args.count) || 20));
-      const newestFirst = [...(t.threads.get(pairKey(me, peer)) ?? [])].reverse();
+      const thread = t.threads.get(pairKey(me, peer)) ?? [];
       const lastMsgID = text(args.lastMsgID);
-      const start = lastMsgID ? newestFirst.indexOf(lastMsgID) + 1 : 0;
-      const page = newestFirst.slice(start, start + count).flatMap((id) => {
-        const m = t.messages.get(id);
-        return m ? [messageView(store, m, me)] : [];
-      });
+      // newest first, from the end of the thread (or before lastMsgID): a page never walks the whole thread
+      const end = lastMsgID ? thread.lastIndexOf(lastMsgID) : thread.length;
+      const page: V2TimMessage[] = [];
+      for (let i = end - 1; i >= 0 && page.length < count; i--) {
+        const m = t.messages.get(thread[i]!);
+        if (m) page.push(messageView(store, m, me));
+      }
       return done(page);
     }
     case 'markC2CMessageAsRead': {
@@ -547,6 +602,41 @@ export function isImSignInHeld(store: Store, userID: unknown): boolean {
   return false;
 }
 
+/**
+ * Stores `count` text messages between the two, alternating senders, oldest first, ending now,
+ * without pushing anything (test hooks and benchmarks). Null when a user does not exist.
+ */
+export function seedImThread(store: Store, from: number, to: number, count: number): number | null {
+  const a = String(from);
+  const b = String(to);
+  if (!userExists(store, a) || !userExists(store, b) || a === b) return null;
+  const nowSec = Math.floor(store.clock.now() / 1000);
+  let last: StoredMessage | null = null;
+  for (let i = 0; i < count; i++) {
+    const fromA = i % 2 === 0;
+    last = {
+      msgID: newMsgId(store),
+      sender: fromA ? a : b,
+      receiver: fromA ? b : a,
+      timestamp: nowSec - (count - 1 - i) * 60,
+      status: V2TimMessageStatus.sent,
+      elemType: V2TimElemType.text,
+      text: `消息 ${i + 1}`,
+    };
+    keepMessage(store, last);
+  }
+  if (last) {
+    for (const [owner, peer] of [
+      [a, b],
+      [b, a],
+    ] as const) {
+      const convs = conversationsOf(store, owner);
+      convs.set(peer, { unread: convs.get(peer)?.unread ?? 0, lastMsgID: last.msgID });
+    }
+  }
+  return count;
+}
+
 /** The unread count of the owner's conversation with the peer (test hooks and seeds). */
 export function setImUnread(store: Store, owner: number | string, peer: number | string, unread: number): void {
   const state = conversationsOf(store, imUserId(owner)).get(imUserId(peer));
@@ -563,7 +653,7 @@ export function markImMessageFailed(store: Store, msgID: string): boolean {
   const m = store.im.messages.get(msgID);
   if (!m) return false;
   m.status = V2TimMessageStatus.failed;
-  for (const owner of [m.sender, m.receiver]) for (const s of signedIn(store, owner)) emit(s, 'messageModified', messageView(store, m, owner));
+  for (const owner of [m.sender, m.receiver]) pushMessageEvent(store, owner, 'messageModified', messageView(store, m, owner));
   return true;
 }
 
@@ -581,7 +671,7 @@ export function revokeImMessage(store: Store, msgID: string): boolean {
   ] as const) {
     const state = conversationsOf(store, owner).get(peer);
     if (state?.lastMsgID === m.msgID) state.lastMsgID = thread.at(-1) ?? null;
-    for (const s of signedIn(store, owner)) emit(s, 'messageRevoked', m.msgID);
+    pushMessageEvent(store, owner, 'messageRevoked', m.msgID);
     if (state) announceConversation(store, owner, peer, false, false);
   }
   return true;

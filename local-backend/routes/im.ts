@@ -9,6 +9,7 @@ import {
   kickImUser,
   markImMessageFailed,
   revokeImMessage,
+  seedImThread,
   sessionOfUploadToken,
   storeImFile,
   type ImElement,
@@ -94,13 +95,33 @@ export const imRoutes: Family = (app, store, options) => {
   });
 
   app.post<{
-    Body: { from: string | number; to: string | number; type: 'text' | 'custom'; text?: string; data?: string | Record<string, unknown>; timestamp?: number };
+    Body: {
+      from: string | number;
+      to: string | number;
+      type: 'text' | 'custom' | 'image' | 'sound' | 'video';
+      text?: string;
+      data?: string | Record<string, unknown>;
+      url?: string;
+      snapshot_url?: string;
+      duration?: number;
+      timestamp?: number;
+    };
   }>(
     '/__dev/im/inject',
     {
       schema: body(
-        { from: imUser, to: imUser, type: oneOf(['text', 'custom']), text: text(100_000), data: { type: ['string', 'object'] }, timestamp: int(0, 253_402_300_799) },
-        ['text', 'data', 'timestamp'],
+        {
+          from: imUser,
+          to: imUser,
+          type: oneOf(['text', 'custom', 'image', 'sound', 'video']),
+          text: text(100_000),
+          data: { type: ['string', 'object'] },
+          url: text(2000),
+          snapshot_url: text(2000),
+          duration: int(0, 3600),
+          timestamp: int(0, 253_402_300_799),
+        },
+        ['text', 'data', 'url', 'snapshot_url', 'duration', 'timestamp'],
       ),
     },
     async (req, reply) => {
@@ -108,7 +129,10 @@ export const imRoutes: Family = (app, store, options) => {
       let elem: ImElement;
       if (b.type === 'text' && b.text !== undefined) elem = { type: 'text', text: b.text };
       else if (b.type === 'custom' && b.data !== undefined) elem = { type: 'custom', data: b.data };
-      else return fail(reply, 400, b.type === 'text' ? '参数错误：缺少 text' : '参数错误：缺少 data');
+      else if (b.type === 'image' && b.url !== undefined) elem = { type: 'image', url: b.url };
+      else if (b.type === 'sound' && b.url !== undefined) elem = { type: 'sound', url: b.url, duration: b.duration ?? 0 };
+      else if (b.type === 'video' && b.url !== undefined) elem = { type: 'video', url: b.url, snapshotUrl: b.snapshot_url ?? '', duration: b.duration ?? 0 };
+      else return fail(reply, 400, `参数错误：缺少 ${b.type === 'text' ? 'text' : b.type === 'custom' ? 'data' : 'url'}`);
       const msg = deliverImMessage(store, { from: b.from, to: b.to, elem, timestamp: b.timestamp });
       if (!msg) return fail(reply, 404, '用户不存在');
       return ok(reply, { msg_id: msg.msgID });
@@ -129,6 +153,16 @@ export const imRoutes: Family = (app, store, options) => {
     async (req, reply) => {
       if (!store.accounts.users.has(req.body.user_id)) return fail(reply, 404, '用户不存在');
       return ok(reply, { sessions: dropImUser(store, req.body.user_id, req.body.hold_ms) });
+    },
+  );
+
+  /** {from, to, count}: that many stored text messages between the two, ending now; nothing is pushed. */
+  app.post<{ Body: { from: number; to: number; count: number } }>(
+    '/__dev/im/seed-thread',
+    { schema: body({ from: int(), to: int(), count: int(1, 100_000) }) },
+    async (req, reply) => {
+      const stored = seedImThread(store, req.body.from, req.body.to, req.body.count);
+      return stored === null ? fail(reply, 404, '用户不存在') : ok(reply, { stored });
     },
   );
 

@@ -43,7 +43,7 @@ const fixedPages: ReadonlyArray<readonly [string, LazyPage<object>]> = [
   ['/report', later((m) => m.ReportPage)],
   ['/unlock-wechat-gift', later((m) => m.UnlockWechatGiftPage)],
   ['/start-chat-gift', later((m) => m.StartChatGiftPage)],
-  ['/chat', later((m) => m.ChatPage)],
+  ['/chat', lazyPage(() => import('../pages/chat/chat-page').then((m) => m.ChatPage))],
   ['/message-list', lazyPage(() => import('../pages/chat/message-list-page').then((m) => m.MessageListPage))],
   ['/mine', lazyPage(() => import('../pages/mine/mine-page').then((m) => m.MinePage))],
   ['/my-favorites', lazyPage(() => import('../pages/mine/my-favorites/my-favorites-page').then((m) => m.MyFavoritesPage))],

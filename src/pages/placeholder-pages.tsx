@@ -1,18 +1,6 @@
 // Pages that are not built yet. Each stands in under the name of the page that will replace it,
 // so that the route table and the shell only change their imports when a page arrives.
-import { useRoute } from '../hooks/use-route';
 import { PlaceholderPage } from './placeholder-page';
-
-export function ChatPage() {
-  const { args } = useRoute();
-  const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
-  const lines = [
-    typeof map.targetUserId === 'number' ? `对方 ID：${map.targetUserId}` : '',
-    map.isFirstChat === true ? '首次聊天' : '',
-    typeof map.sourceTravelId === 'number' ? `来自旅约 ID：${map.sourceTravelId}` : '',
-  ].filter(Boolean);
-  return <PlaceholderPage title="聊天" lines={lines} />;
-}
 
 export const ReportPage = () => <PlaceholderPage title="举报" />;
 export const UnlockWechatGiftPage = () => <PlaceholderPage title="解锁微信" />;

@@ -48,7 +48,7 @@ export class WebVideoPlayer implements VideoPlayer {
     v.playsInline = true;
     v.preload = 'auto';
     this.element = v;
-    for (const event of ['timeupdate', 'progress', 'durationchange', 'loadedmetadata']) v.addEventListener(event, this.changed);
+    for (const event of ['timeupdate', 'progress', 'durationchange', 'loadedmetadata', 'play', 'pause', 'ratechange', 'volumechange']) v.addEventListener(event, this.changed);
   }
 
   get isInitialized(): boolean {
@@ -116,6 +116,18 @@ export class WebVideoPlayer implements VideoPlayer {
 
   pause(): void {
     if (!this.released) this.element.pause();
+  }
+
+  get isPlaying(): boolean {
+    return !this.released && !this.element.paused;
+  }
+
+  get muted(): boolean {
+    return this.element.muted;
+  }
+
+  setPlaybackRate(rate: number): void {
+    if (!this.released) this.element.playbackRate = rate;
   }
 
   release(): void {

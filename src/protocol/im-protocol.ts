@@ -12,7 +12,8 @@ export const IM_SESSION_HEADER = 'x-im-session';
 export const IM_SYSTEM_USER_ID = 'system_admin';
 
 export interface ImRequestArgs {
-  login: { userID: string; userSig: string };
+  /** `lastSeq`: a device taking its session up again gets the message events after it. */
+  login: { userID: string; userSig: string; lastSeq?: number };
   logout: Record<string, never>;
   getUsersInfo: { userIDList: string[] };
   getConversationList: { nextSeq: string; count: number };
@@ -55,6 +56,8 @@ export type ImEventName = keyof ImEventData;
 export interface ImEventFrame<K extends ImEventName = ImEventName> {
   event: K;
   data: ImEventData[K];
+  /** Message events are numbered per user, in delivery order. */
+  seq?: number;
 }
 
 /** A message as the client hands it over: its elements, with uploaded files as IM_FILES_PATH URLs. */
@@ -73,4 +76,6 @@ export interface ImWireMessage {
 
 export interface ImLoginReply {
   uploadToken: string;
+  /** The number of the user's last message event. */
+  seq: number;
 }

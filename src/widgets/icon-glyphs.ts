@@ -188,6 +188,11 @@ import {
   MdRestaurant,
   MdVolunteerActivism,
   MdAttachMoney,
+  MdGraphicEq,
+  MdTimerOff,
+  MdOutlineCancel,
+  MdFullscreen,
+  MdSentimentVeryDissatisfied,
 } from 'react-icons/md';
 
 /**
@@ -388,6 +393,11 @@ export const ICONS = {
   restaurant: MdRestaurant,
   volunteer_activism: MdVolunteerActivism,
   attach_money: MdAttachMoney,
+  graphic_eq: MdGraphicEq,
+  timer_off: MdTimerOff,
+  cancel_outlined: MdOutlineCancel,
+  fullscreen: MdFullscreen,
+  sentiment_very_dissatisfied: MdSentimentVeryDissatisfied,
 } satisfies Record<string, IconType>;
 
 export type IconName = keyof typeof ICONS;

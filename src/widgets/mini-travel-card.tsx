@@ -6,14 +6,14 @@ import { GiftIcon } from './gift-icon';
 import { Icon, type IconName } from './icon';
 import styles from './mini-travel-card.module.css';
 
-const ACTIVITY_ICONS: Record<string, IconName> = {
+export const ACTIVITY_ICONS: Record<string, IconName> = {
   城市观光: 'location_city',
   风景名胜: 'landscape',
   新奇体验: 'backpack',
   吃喝玩乐: 'restaurant',
 };
 
-const COST_ICONS: Record<string, IconName> = {
+export const COST_ICONS: Record<string, IconName> = {
   我承担全部: 'volunteer_activism',
   希望对方买单: 'favorite',
   AA制: 'people',

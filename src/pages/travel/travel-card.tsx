@@ -25,7 +25,7 @@ function randomOf(values: readonly string[]): string | undefined {
  * The card's picture, chosen once per mounted card: re-renders and StrictMode's second render and
  * effect run keep it. A failed network picture becomes a category picture, a failed asset the grey box.
  */
-function CardBackground({ activityLabel, destination }: { activityLabel: string; destination: string }) {
+export function CardBackground({ activityLabel, destination }: { activityLabel: string; destination: string }) {
   const chosen = useRef(false);
   const [picture, setPicture] = useState<Picture | null>(null);
 

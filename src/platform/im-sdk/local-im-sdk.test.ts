@@ -7,6 +7,7 @@ import type { Store } from '../../../local-backend/store';
 import { ImErrorCode, V2TimLoginStatus, type V2TimMessage, type V2TimSDKListener } from './im-sdk';
 import { LocalImSdk } from './local-im-sdk';
 import { issueUserSig } from '../../../local-backend/domain/accounts';
+import { deliverImMessage, dropImUser, seedImThread } from '../../../local-backend/domain/im';
 
 let app: FastifyInstance;
 let store: Store;
@@ -155,4 +156,38 @@ it('injects backend notices from the system account', async () => {
   expect(JSON.parse(msg.customElem!.data)).toEqual({ type: 'system_notice', text: '欢迎' });
   const list = await b.getConversationList({ nextSeq: '0', count: 100 });
   expect(list.data?.conversationList.map((c) => c.conversationID)).toEqual(['c2c_system_admin']);
+});
+
+it('catches up in order on what came while its socket was down, and passes no message on twice', async () => {
+  const texts: string[] = [];
+  const b = await signedIn(10002, {});
+  await b.addAdvancedMsgListener({ listener: { onRecvNewMessage: (m) => texts.push(m.textElem?.text ?? '') } });
+  const send = (text: string) => deliverImMessage(store, { from: 10001, to: 10002, elem: { type: 'text', text } });
+  send('t1');
+  await vi.waitFor(() => expect(texts).toEqual(['t1']));
+
+  // the socket drops and sign-ins fail for a while; the messages meanwhile wait on the stand-in
+  dropImUser(store, 10002, 200);
+  const missed = ['t2', 't3', 't4'];
+  for (const t of missed) send(t);
+  await vi.waitFor(() => expect(texts).toEqual(['t1', ...missed]), { timeout: 10_000 });
+  send('t5');
+  await vi.waitFor(() => expect(texts).toEqual(['t1', 't2', 't3', 't4', 't5']));
+
+  // the same message once more, under a newer number: dropped by its id
+  const session = [...store.im.sessions].find((s) => s.userID === '10002')!;
+  const again = (await b.getC2CHistoryMessageList({ userID: '10001', count: 1 })).data![0]!;
+  const seq = ++store.im.deliveries.get('10002')!.seq;
+  session.socket.send(JSON.stringify({ event: 'recvNewMessage', data: again, seq }));
+  send('t6');
+  await vi.waitFor(() => expect(texts).toEqual(['t1', 't2', 't3', 't4', 't5', 't6']));
+});
+
+it('answers the newest messages of a long thread, newest first, and pages back from a message', async () => {
+  const b = await signedIn(10002);
+  expect(seedImThread(store, 10001, 10002, 5000)).toBe(5000);
+  const newest = (await b.getC2CHistoryMessageList({ userID: '10001', count: 30 })).data!;
+  expect(newest.map((m) => m.textElem?.text)).toEqual(Array.from({ length: 30 }, (_, i) => `消息 ${5000 - i}`));
+  const older = (await b.getC2CHistoryMessageList({ userID: '10001', count: 2, lastMsgID: newest.at(-1)!.msgID })).data!;
+  expect(older.map((m) => m.textElem?.text)).toEqual(['消息 4970', '消息 4969']);
 });

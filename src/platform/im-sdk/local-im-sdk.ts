@@ -43,6 +43,7 @@ interface SocketLike {
 }
 
 const OPEN = 1;
+const SEEN_IDS_KEPT = 5000;
 
 /** Keeps the last conversation list per user, so that a failed sign-in can still show something. */
 export interface ImConversationCache {
@@ -127,6 +128,10 @@ export class LocalImSdk implements ImSdk {
   private resuming: Promise<void> | null = null;
   private readonly drafts = new Map<string, Draft>();
   private draftSeq = 0;
+  /** The number of the last message event passed on; null before the first sign-in answers. */
+  private lastSeq: number | null = null;
+  /** Ids of the messages passed on lately, oldest first, so that a replayed one is not passed on twice. */
+  private readonly seenMsgIds = new Set<string>();
 
   constructor(private readonly options: LocalImSdkOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -277,7 +282,29 @@ export class LocalImSdk implements ImSdk {
     p.resolve(reply);
   }
 
+  /** False for a message event this device has already had. */
+  private takeSeq(frame: ImEventFrame): boolean {
+    const seq = frame.seq;
+    if (typeof seq !== 'number') return true;
+    if (this.lastSeq !== null && seq <= this.lastSeq) return false;
+    this.lastSeq = seq;
+    return true;
+  }
+
+  /** Remembers a message as passed on; false when it had been already. */
+  private firstSight(msgID: string): boolean {
+    if (!msgID) return true;
+    if (this.seenMsgIds.has(msgID)) return false;
+    this.seenMsgIds.add(msgID);
+    if (this.seenMsgIds.size > SEEN_IDS_KEPT) {
+      const oldest = this.seenMsgIds.values().next().value;
+      if (oldest !== undefined) this.seenMsgIds.delete(oldest);
+    }
+    return true;
+  }
+
   private onEvent(frame: ImEventFrame): void {
+    if (!this.takeSeq(frame)) return;
     switch (frame.event) {
       case 'kickedOffline':
       case 'userSigExpired':
@@ -300,6 +327,7 @@ export class LocalImSdk implements ImSdk {
         return;
       case 'recvNewMessage': {
         const msg = this.resolveMessage(frame.data as V2TimMessage);
+        if (!this.firstSight(msg.msgID)) return;
         for (const l of [...this.msgListeners]) l.onRecvNewMessage?.(msg);
         if (!msg.isSelf) this.options.onIncomingMessage?.(msg);
         return;
@@ -325,10 +353,12 @@ export class LocalImSdk implements ImSdk {
   private async resumeSession(): Promise<void> {
     const creds = this.credentials;
     if (!creds) return;
-    const reply = await this.request('login', creds);
+    const reply = await this.request('login', this.lastSeq === null ? creds : { ...creds, lastSeq: this.lastSeq });
     if (this.credentials !== creds) return;
     if (reply.code === 0) {
-      this.uploadToken = (reply.data as ImLoginReply | undefined)?.uploadToken ?? '';
+      const data = reply.data as ImLoginReply | undefined;
+      this.uploadToken = data?.uploadToken ?? '';
+      this.lastSeq ??= typeof data?.seq === 'number' ? data.seq : null;
       return;
     }
     if (reply.code === ImErrorCode.disconnected || reply.code === ImErrorCode.timeout) return;
@@ -389,7 +419,11 @@ export class LocalImSdk implements ImSdk {
       return imFail(reply.code, reply.desc);
     }
     this.credentials = { userID: args.userID, userSig: args.userSig };
-    this.uploadToken = (reply.data as ImLoginReply | undefined)?.uploadToken ?? '';
+    const data = reply.data as ImLoginReply | undefined;
+    this.uploadToken = data?.uploadToken ?? '';
+    // a fresh sign-in starts from now: the history holds what came before
+    this.lastSeq = typeof data?.seq === 'number' ? data.seq : null;
+    this.seenMsgIds.clear();
     this.loginStatus = V2TimLoginStatus.loggedIn;
     return imOk();
   }
@@ -556,6 +590,7 @@ export class LocalImSdk implements ImSdk {
     if (reply.code !== 0 || !reply.data) return reply.code !== 0 ? reply : imFail(ImErrorCode.internal, '发送失败');
     this.drafts.delete(args.id);
     const sent = this.resolveMessage(reply.data);
+    this.firstSight(sent.msgID);
     // the server does not know our local file paths
     if (sent.imageElem && m.imageElem?.path) sent.imageElem.path = m.imageElem.path;
     if (sent.soundElem && m.soundElem?.path) sent.soundElem.path = m.soundElem.path;

@@ -1,0 +1,27 @@
+import { expect, test } from './harness';
+import { backendOrigin, dev, quietShell, resetBackend, signIn, skipPrivacyConsent } from './startup-helpers';
+
+test('1000 messages while the socket keeps dropping: every one shows, once, in order', async ({ page, request }) => {
+  test.setTimeout(240_000);
+  await resetBackend(request);
+  await quietShell(page.context(), request);
+  await skipPrivacyConsent(page);
+  await page.goto('/');
+  await expect(page.locator('section[data-route="/login"]')).toBeVisible();
+  await signIn(page, request, 10001);
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '旅约' })).toBeVisible();
+  await page.evaluate(() => window.__test!.open!('/chat', { targetUserId: 10002, conversationId: 'c2c_10002', isFirstChat: false }));
+  const list = page.locator('section[data-route="/chat"]').getByRole('list', { name: '聊天消息' });
+  await expect(list).toBeVisible();
+
+  const expected = Array.from({ length: 1000 }, (_, i) => `m${String(i + 1).padStart(4, '0')}`);
+  for (const [i, text] of expected.entries()) {
+    if (i > 0 && i % 100 === 0) await dev(request, '/__dev/im/drop', { user_id: 10001, hold_ms: 300 });
+    const res = await request.post(`${backendOrigin}/__dev/im/inject`, { data: { from: 10002, to: 10001, type: 'text', text } });
+    expect(res.ok()).toBe(true);
+  }
+  const bubbles = list.getByTestId('text-bubble');
+  await expect.poll(() => bubbles.count(), { timeout: 120_000 }).toBe(1000);
+  expect(await bubbles.allTextContents()).toEqual(expected);
+});

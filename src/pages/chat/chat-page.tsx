@@ -1,0 +1,164 @@
+import { useMemo, useRef } from 'react';
+import { useScaling } from '../../config/screen-scaling';
+import { ProgressIndicator } from '../../widgets/progress-indicator';
+import { useBackHandler } from '../../hooks/use-back-handler';
+import { useController } from '../../hooks/use-controller';
+import { useListenable } from '../../hooks/use-listenable';
+import { useRoute } from '../../hooks/use-route';
+import { useViewContext } from '../../hooks/use-view-context';
+import type { OrderChatGift } from '../../models/order-chat-gift';
+import { UserService } from '../../services/user-service';
+import { animateScrollTop } from '../../utils/animate-scroll';
+import { Icon } from '../../widgets/icon';
+import type { RowActions, RowEnv } from './chat-bubbles';
+import { ChatAppBar } from './chat-app-bar';
+import { ChatController, type ChatServices } from './chat-controller';
+import { ChatInputSlot } from './chat-input-slot';
+import { ChatMessageRow, type GiftActions } from './chat-message-row';
+import { ChatVideoPlayerPage } from './chat-video-player-page';
+import styles from './chat-page.module.css';
+
+const SCROLL_MS = 280;
+
+function rowKey(msgID: string | undefined, localKey: string | undefined, index: number): string {
+  return msgID || localKey || `idx_${index}`;
+}
+
+function LoadingView({ c }: { c: ChatController }) {
+  const { sp } = useScaling();
+  const offline = useListenable(c, (x) => x.profileLoadFailed && x.targetNickname === '' && x.messages.length === 0);
+  if (offline) {
+    return (
+      <div className={styles.centre} role="status">
+        <Icon name="wifi_off" size="calc(64px * var(--sf))" color="rgba(255,255,255,0.25)" />
+        <p className={styles.offlineTitle}>网络加载中…</p>
+        <p className={styles.offlineText}>正在持续尝试连接，请稍候</p>
+        <ProgressIndicator size={sp(18)} strokeWidth={2} />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.centre} role="status">
+      <ProgressIndicator size={sp(28)} strokeWidth={2.5} />
+      <p className={styles.loadingText}>加载中…</p>
+    </div>
+  );
+}
+
+function Overlays({ c }: { c: ChatController }) {
+  const violation = useListenable(c, (x) => x.violationVisible);
+  const snack = useListenable(c, (x) => x.snack);
+  return (
+    <>
+      {violation && (
+        <div className={styles.violation} role="alert">
+          <Icon name="sentiment_very_dissatisfied" size="calc(40px * var(--sf))" color="#fff" />
+          <strong>亲，别这么豪放</strong>
+          <span>发不出去了</span>
+        </div>
+      )}
+      {snack && (
+        <div key={snack.id} className={styles.snack} role="status">
+          <Icon name={snack.ok ? 'check_circle' : 'info_outline'} size="calc(18px * var(--sf))" color={snack.ok ? '#4ADE80' : '#fff'} />
+          {snack.text}
+        </div>
+      )}
+    </>
+  );
+}
+
+/** One conversation: the partner in the app bar, the anti-fraud banner, the messages and the input area. */
+export function ChatPage({ services }: { services?: ChatServices }) {
+  const route = useRoute();
+  const view = useViewContext();
+  const list = useRef<HTMLDivElement>(null);
+  const c = useController(
+    () =>
+      new ChatController(
+        {
+          scrollToBottom: (animated) =>
+            requestAnimationFrame(() => {
+              const el = list.current;
+              if (!el?.isConnected || el.scrollTop === 0) return;
+              if (animated) animateScrollTop(el, 0, SCROLL_MS);
+              else el.scrollTop = 0;
+            }),
+          afterNextFrame: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)),
+        },
+        route.args,
+        services,
+      ),
+  );
+  const voice = c.voice;
+  const messages = useListenable(c, (x) => x.messages);
+  const isLoading = useListenable(c, (x) => x.isLoading);
+  const partnerAvatar = useListenable(c, (x) => x.targetAvatarUrl);
+  const partnerName = useListenable(c, (x) => x.targetNickname);
+  const targetUserId = useListenable(c, (x) => x.targetUserId);
+  const myAvatar = useListenable(UserService.instance, (u) => u.currentUser?.avatarUrl ?? '');
+
+  const actions = useMemo<RowActions>(
+    () => ({
+      openProfile: (userId) => void view.navigator.pushNamed('/user-profile', { userId }),
+      openVideo: (url, localPath) => void view.navigator.push(() => <ChatVideoPlayerPage url={url} localPath={localPath} />),
+      openPlan: (travelId) => void view.navigator.pushNamed('/travel-detail', travelId),
+      snack: (text) => c.showSnack(text),
+      voice,
+    }),
+    [view, c, voice],
+  );
+  const gifts = useMemo<GiftActions>(
+    () => ({
+      accept: (order: OrderChatGift) => c.chatServices.acceptGift?.(c, order) ?? Promise.resolve(),
+      reject: (order: OrderChatGift) => c.chatServices.rejectGift?.(c, order) ?? Promise.resolve(),
+    }),
+    [c],
+  );
+  const env = useMemo<RowEnv>(() => ({ partnerAvatar, partnerName, targetUserId, isLoading, myAvatar, actions }), [partnerAvatar, partnerName, targetUserId, isLoading, myAvatar, actions]);
+
+  // the back gesture first closes the keyboard or the open panel
+  useBackHandler(() => {
+    if (c.inputMode !== 'text') {
+      c.setInputMode('text');
+      return true;
+    }
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused.closest('[data-chat-input]')) {
+      focused.blur();
+      return true;
+    }
+    return false;
+  });
+
+  const onListTap = () => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused.closest('[data-chat-input]')) focused.blur();
+    c.setInputMode('text');
+  };
+
+  // oldest first in the document; the reversed column keeps offset 0 at the newest
+  const rows = messages.map((e, i) => <ChatMessageRow key={rowKey(e.msgID, e.localKey, i)} entry={e} env={env} gifts={gifts} />);
+  return (
+    <div className={styles.page}>
+      <ChatAppBar
+        c={c}
+        onBack={() => route.pop()}
+        onOpenProfile={(id) => void view.navigator.pushNamed('/user-profile', id)}
+        onMore={() => void c.chatServices.showMoreMenu?.(c, view)}
+      />
+      <div className={styles.banner} role="note">
+        <Icon name="warning_amber" size="calc(14px * var(--sf))" color="#F425AF" />
+        温馨提醒：请勿轻信陌生人的转账要求，谨防诈骗。
+      </div>
+      {isLoading ? (
+        <LoadingView c={c} />
+      ) : (
+        <div ref={list} className={styles.list} role="list" aria-label="聊天消息" onClick={onListTap}>
+          <div className={styles.rows}>{rows}</div>
+        </div>
+      )}
+      <ChatInputSlot c={c} />
+      <Overlays c={c} />
+    </div>
+  );
+}

@@ -1,0 +1,131 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useScaling } from '../../config/screen-scaling';
+import { ProgressIndicator } from '../../widgets/progress-indicator';
+import type { AppNavigator } from '../../app/navigator';
+import { useController } from '../../hooks/use-controller';
+import { useListenable } from '../../hooks/use-listenable';
+import { useNavigator } from '../../hooks/use-navigator';
+import { useRoute } from '../../hooks/use-route';
+import { VideoProgressBar, VideoSurface, WebVideoPlayer, type VideoPlayerFactory } from '../../platform/video-player';
+import { AppBar } from '../../widgets/app-bar';
+import { Icon } from '../../widgets/icon';
+import { ChatVideoPlayerController, PLAYBACK_SPEEDS } from './chat-video-player-controller';
+import styles from './chat-video-player-page.module.css';
+
+const CONTROLS_HIDE_MS = 3000;
+const noSubscribe = () => () => {};
+const zero = () => 0;
+
+function OptionsSheet() {
+  const route = useRoute();
+  return (
+    <div className={styles.sheet} role="menu">
+      <button type="button" role="menuitem" className={styles.sheetItem} onClick={() => route.pop('speed')}>
+        <Icon name="speed" size="calc(20px * var(--sf))" />
+        播放速度
+      </button>
+      <div className={styles.sheetDivider} />
+      <button type="button" role="menuitem" className={styles.sheetItem} onClick={() => route.pop()}>
+        <Icon name="close" size="calc(20px * var(--sf))" />
+        取消
+      </button>
+    </div>
+  );
+}
+
+function SpeedSheet({ current }: { current: number }) {
+  const route = useRoute();
+  return (
+    <div className={styles.sheet} role="menu">
+      {PLAYBACK_SPEEDS.map((s) => (
+        <button key={s} type="button" role="menuitemradio" aria-checked={s === current} className={styles.sheetItem} onClick={() => route.pop(s)}>
+          {s === current ? <Icon name="check" size="calc(18px * var(--sf))" /> : <span className={styles.checkGap} />}
+          {`${s}x`}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+async function chooseOptions(navigator: AppNavigator, c: ChatVideoPlayerController): Promise<void> {
+  const choice = await navigator.showModalBottomSheet<string>(() => <OptionsSheet />, { backgroundColor: 'transparent', label: '视频选项' });
+  if (choice !== 'speed') return;
+  const speed = await navigator.showModalBottomSheet<number>(() => <SpeedSheet current={c.speed} />, { backgroundColor: 'transparent', label: '播放速度' });
+  if (typeof speed === 'number') c.setSpeed(speed);
+}
+
+function Controls({ c, player }: { c: ChatVideoPlayerController; player: WebVideoPlayer | null }) {
+  const navigator = useNavigator();
+  useSyncExternalStore(player?.subscribe ?? noSubscribe, player?.snapshot ?? zero);
+  const playing = player?.isPlaying ?? false;
+  const muted = player?.muted ?? false;
+  return (
+    <div className={styles.controls} onClick={(e) => e.stopPropagation()}>
+      {c.player && (
+        <VideoProgressBar player={c.player} className={styles.progress} colors={{ played: '#F425AF', buffered: 'rgba(255,255,255,0.3)', background: 'rgba(255,255,255,0.15)' }} />
+      )}
+      <div className={styles.buttons}>
+        <button type="button" className={styles.control} aria-label={playing ? '暂停' : '播放'} onClick={() => (playing ? c.player?.pause() : c.player?.play())}>
+          <Icon name={playing ? 'pause' : 'play_arrow'} size="calc(26px * var(--sf))" />
+        </button>
+        <span className={styles.spacer} />
+        <button type="button" className={styles.control} aria-label={muted ? '打开声音' : '静音'} onClick={() => c.player?.setVolume(muted ? 1 : 0)}>
+          <Icon name={muted ? 'volume_off' : 'volume_up'} size="calc(22px * var(--sf))" />
+        </button>
+        <button
+          type="button"
+          className={styles.control}
+          aria-label="全屏"
+          onClick={() => {
+            const el = player?.element;
+            if (el && document.fullscreenEnabled) el.requestFullscreen().catch(() => undefined);
+          }}
+        >
+          <Icon name="fullscreen" size="calc(22px * var(--sf))" />
+        </button>
+        <button type="button" className={styles.control} aria-label="选项" onClick={() => void chooseOptions(navigator, c)}>
+          <Icon name="more_vert" size="calc(22px * var(--sf))" />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A chat video, full screen on black: playing with its control bar, a spinner, or "视频加载失败". */
+export function ChatVideoPlayerPage({ url, localPath, createPlayer }: { url: string; localPath: string; createPlayer?: VideoPlayerFactory }) {
+  const route = useRoute();
+  const c = useController(() => new ChatVideoPlayerController(url, localPath, createPlayer));
+  const state = useListenable(c, (x) => x.state);
+  const { sp } = useScaling();
+  const [controlsShown, setControlsShown] = useState(true);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const poke = useCallback(() => {
+    setControlsShown(true);
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    hideTimer.current = setTimeout(() => setControlsShown(false), CONTROLS_HIDE_MS);
+  }, []);
+  useEffect(() => {
+    if (state !== 'ready') return;
+    poke();
+    return () => {
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+    };
+  }, [state, poke]);
+
+  const player = c.player;
+  return (
+    <div className={styles.page}>
+      <AppBar className={styles.bar} onBack={() => route.pop()} />
+      <div className={styles.stage} onClick={poke} onPointerMove={state === 'ready' ? poke : undefined}>
+        {state === 'failed' && <p className={styles.failed}>视频加载失败</p>}
+        {state === 'starting' && <ProgressIndicator size={sp(32)} strokeWidth={3} label="视频加载中" />}
+        {state === 'ready' && player && (
+          <>
+            <VideoSurface player={player} className={styles.surface} label="视频" />
+            {controlsShown && <Controls c={c} player={player instanceof WebVideoPlayer ? player : null} />}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
