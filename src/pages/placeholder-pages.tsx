@@ -16,8 +16,6 @@ export function ChatPage() {
 
 export const UnifiedPaymentPage = () => <PlaceholderPage title="确认支付" />;
 export const ReportPage = () => <PlaceholderPage title="举报" />;
-export const UnlockWechatGiftPage = () => <PlaceholderPage title="解锁微信" />;
-export const StartChatGiftPage = () => <PlaceholderPage title="送礼开聊" />;
 export const MyPublishPage = () => <PlaceholderPage title="我的发布" />;
 export const ApplicantsPage = () => <PlaceholderPage title="报名管理" />;
 export const CoinWithdrawPage = () => <PlaceholderPage title="金币提现" />;
