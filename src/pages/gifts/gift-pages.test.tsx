@@ -77,11 +77,16 @@ describe('StartChatGiftPage', () => {
     expect(screen.queryAllByRole('tab')).toEqual([]);
   });
 
-  it('no gifts: no pager, and the button asks for a gift', async () => {
-    chatGifts = [];
+  it.each([
+    ['no gifts', [], '余额: 500'],
+    ['a reply that is no list: nothing loaded', { gifts: [] }, '余额: 0'],
+    ['a bad entry: nothing loaded', [giftJson(0), { product_code: 'x' }], '余额: 0'],
+  ])('%s: no pager, and the button asks for a gift', async (_name, reply, balanceLine) => {
+    chatGifts = reply as unknown[];
     open('/start-chat-gift', () => <StartChatGiftPage />, { targetUserId: 7 });
     await settle();
     expect(screen.queryByTestId('gift-pager')).toBeNull();
+    expect(screen.getByText(balanceLine)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '请先选择礼物' }));
     expect(SnackBarQueue.instance.current?.message).toBe('请先选择一个礼物');
   });
