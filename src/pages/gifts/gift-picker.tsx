@@ -1,6 +1,6 @@
 // The pager of gifts, its dots and the bottom panel with the balance and the send button: one
 // set of views for both gift pages.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { ProductGift } from '../../models/product-gift';
 import { GiftDisplayCard } from '../../widgets/gift-display-card';
@@ -8,7 +8,8 @@ import { GiftIcon } from '../../widgets/gift-icon';
 import { Icon } from '../../widgets/icon';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { CoinIcon } from '../coin/coin-page-parts';
-import { GIFTS_PER_PAGE, giftPageCount } from './gift-page-controller';
+import { GIFTS_PER_PAGE, giftPageCount, type GiftPageController } from './gift-page-controller';
+import pageStyles from './gift-page.module.css';
 import styles from './gift-picker.module.css';
 
 interface GiftPagerProps {
@@ -115,5 +116,41 @@ export function GiftSendPanel({ balance, selected, sending, sendingText, onSend 
         )}
       </button>
     </footer>
+  );
+}
+
+interface GiftChooserProps {
+  controller: GiftPageController;
+  /** The note box above "选择礼物": an optional title over the text. */
+  noteTitle?: string;
+  noteText: string;
+  sendingText: string;
+  onSend: () => void;
+}
+
+/** The gift view of both pages: the note, the pager and the bottom panel. */
+export function GiftChooser({ controller, noteTitle, noteText, sendingText, onSend }: GiftChooserProps) {
+  const showPage = useCallback((page: number) => controller.showPage(page), [controller]);
+  return (
+    <>
+      <div className={pageStyles.scroll}>
+        <section className={pageStyles.note}>
+          <Icon name="info_outline" size="calc(18px * var(--sf))" color="var(--color-secondary)" className={pageStyles.noteIcon} />
+          <div>
+            {noteTitle && <h2 className={pageStyles.noteTitle}>{noteTitle}</h2>}
+            <p className={pageStyles.noteText}>{noteText}</p>
+          </div>
+        </section>
+        <h2 className={pageStyles.heading}>选择礼物</h2>
+        <GiftPager
+          gifts={controller.gifts}
+          selectedIndex={controller.selectedIndex}
+          currentPage={controller.currentPage}
+          onSelect={(index) => controller.select(index)}
+          onPageChange={showPage}
+        />
+      </div>
+      <GiftSendPanel balance={controller.balance} selected={controller.selectedGift} sending={controller.sending} sendingText={sendingText} onSend={onSend} />
+    </>
   );
 }

@@ -1,14 +1,12 @@
-import { useCallback } from 'react';
 import { useController } from '../../hooks/use-controller';
 import { useListenable } from '../../hooks/use-listenable';
 import { useNavigator } from '../../hooks/use-navigator';
 import { useRoute } from '../../hooks/use-route';
-import { Icon } from '../../widgets/icon';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { CircleBackBar } from '../coin/coin-page-parts';
 import { showGiftSentDialog, showStartChatShortDialog } from './gift-dialogs';
-import { GiftPager, GiftSendPanel } from './gift-picker';
+import { GiftChooser } from './gift-picker';
 import { StartChatGiftController } from './start-chat-gift-controller';
 import styles from './gift-page.module.css';
 
@@ -29,7 +27,6 @@ export function StartChatGiftPage() {
       }),
   );
   useListenable(controller, (c) => c.version);
-  const showPage = useCallback((page: number) => controller.showPage(page), [controller]);
 
   if (controller.loading) {
     return (
@@ -43,24 +40,9 @@ export function StartChatGiftPage() {
   return (
     <div className={styles.page}>
       <CircleBackBar title="赠送礼物发起聊天" onBack={() => route.pop()} />
-      <div className={styles.scroll}>
-        <section className={styles.note}>
-          <Icon name="info_outline" size="calc(18px * var(--sf))" color="var(--color-secondary)" className={styles.noteIcon} />
-          <p className={styles.noteText}>赠送礼物后等待对方接受，接受后双方可自由聊天</p>
-        </section>
-        <h2 className={styles.heading}>选择礼物</h2>
-        <GiftPager
-          gifts={controller.gifts}
-          selectedIndex={controller.selectedIndex}
-          currentPage={controller.currentPage}
-          onSelect={(index) => controller.select(index)}
-          onPageChange={showPage}
-        />
-      </div>
-      <GiftSendPanel
-        balance={controller.balance}
-        selected={controller.selectedGift}
-        sending={controller.sending}
+      <GiftChooser
+        controller={controller}
+        noteText="赠送礼物后等待对方接受，接受后双方可自由聊天"
         sendingText="正在送出..."
         onSend={() => void controller.handleSendGift()}
       />

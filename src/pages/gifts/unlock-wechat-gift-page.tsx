@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { isFirstRoute } from '../../app/navigator';
 import { useController } from '../../hooks/use-controller';
 import { useListenable } from '../../hooks/use-listenable';
@@ -10,7 +10,7 @@ import { PrimaryButton } from '../../widgets/primary-button';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { showGiftSentDialog, showUnlockShortDialog } from './gift-dialogs';
-import { GiftPager, GiftSendPanel } from './gift-picker';
+import { GiftChooser } from './gift-picker';
 import { UnlockWechatGiftController } from './unlock-wechat-gift-controller';
 import styles from './gift-page.module.css';
 
@@ -34,7 +34,6 @@ export function UnlockWechatGiftPage() {
       }),
   );
   useListenable(controller, (c) => c.version);
-  const showPage = useCallback((page: number) => controller.showPage(page), [controller]);
   const back = () => route.pop();
 
   const framed = (body: ReactNode) => (
@@ -57,27 +56,10 @@ export function UnlockWechatGiftPage() {
   return (
     <div className={styles.page}>
       <AppBar title={TITLE} onBack={back} />
-      <div className={styles.scroll}>
-        <section className={styles.note}>
-          <Icon name="info_outline" size="calc(18px * var(--sf))" color="var(--color-secondary)" className={styles.noteIcon} />
-          <div>
-            <h2 className={styles.noteTitle}>解锁微信号说明</h2>
-            <p className={styles.noteText}>赠送价值1000金币以上的礼物，对方接受后即可自动解锁微信号</p>
-          </div>
-        </section>
-        <h2 className={styles.heading}>选择礼物</h2>
-        <GiftPager
-          gifts={controller.gifts}
-          selectedIndex={controller.selectedIndex}
-          currentPage={controller.currentPage}
-          onSelect={(index) => controller.select(index)}
-          onPageChange={showPage}
-        />
-      </div>
-      <GiftSendPanel
-        balance={controller.balance}
-        selected={controller.selectedGift}
-        sending={controller.sending}
+      <GiftChooser
+        controller={controller}
+        noteTitle="解锁微信号说明"
+        noteText="赠送价值1000金币以上的礼物，对方接受后即可自动解锁微信号"
         sendingText="发送中..."
         onSend={() => void controller.handlePayment()}
       />
