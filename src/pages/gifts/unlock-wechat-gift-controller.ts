@@ -37,6 +37,7 @@ export class UnlockWechatGiftController extends GiftPageController<UnlockWechatG
   errorText: string | null = null;
 
   private generation = 0;
+  private readonly routeTarget: number | null;
 
   constructor(
     args: unknown,
@@ -44,14 +45,12 @@ export class UnlockWechatGiftController extends GiftPageController<UnlockWechatG
     private readonly services: UnlockWechatGiftServices = defaultUnlockWechatGiftServices(),
   ) {
     super(null, host, services);
-    this.pendingTarget = targetUserIdArgument(args);
+    this.routeTarget = targetUserIdArgument(args);
   }
-
-  private readonly pendingTarget: number | null;
 
   /** Loads only for a target; without one the page stays loading. */
   start(): void {
-    this.takeTarget(this.pendingTarget);
+    this.takeTarget(this.routeTarget);
   }
 
   /** A new target is taken and loaded for; the same one or none changes nothing. */
