@@ -167,7 +167,7 @@ test('联系TA: the existing chat, a first chat, or the quota sheet with its gif
   await expect(sheet.getByTestId('chat-count-total')).toHaveText('累计2 / 20');
   await expect(sheet.locator('[data-current]')).toContainText('普通用户');
   await sheet.getByRole('button', { name: /赠送礼物发起聊天/ }).click();
-  await expect(page.getByRole('heading', { name: '送礼开聊' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '赠送礼物发起聊天', level: 1 })).toBeVisible();
   await closeTop(page);
 
   await bar(page).getByRole('button', { name: '联系TA' }).click();

@@ -56,7 +56,7 @@ test('a normal viewer: the profile with its locks, the heart flips the server’
   await expect(sheet.getByText('方式一：开通黑卡VIP')).toBeVisible();
   await expect(sheet.getByText('每月15次免费解锁微信号')).toBeVisible();
   await sheet.getByText('方式二：赠送礼物解锁').click();
-  await expect(page.getByRole('heading', { name: '解锁微信' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '赠礼解锁微信号', level: 1 })).toBeVisible();
   await page.evaluate(() => window.__test!.pop!());
 
   const heart = page.getByRole('button', { name: '收藏' });

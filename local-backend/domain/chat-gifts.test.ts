@@ -46,7 +46,8 @@ describe('gift orders', () => {
       expect.objectContaining({ type: 'gift_request_chat', order_id: 1, gift_purpose: 'start_chat', status: 'pending', payer_user_id: 10002, receiver_user_id: 10001 }),
     ]);
 
-    applySendChatGift(store, user(10002), { receiverId: 10001, productCode: 'coffee', purpose: 'unlock_wechat' });
+    adjustCoins(store, 10002, { coin_balance: 5000 }, 'test');
+    applySendChatGift(store, user(10002), { receiverId: 10001, productCode: 'necklace', purpose: 'unlock_wechat' });
     applySendChatGift(store, user(10002), { receiverId: 10001, productCode: 'coffee', purpose: 'chatting' });
     expect(customs(10001, 10002).map((c) => c.type)).toEqual(['gift_request_chat', 'gift_request_wechat']);
   });
@@ -60,6 +61,27 @@ describe('gift orders', () => {
     expect(refusal(() => applySendChatGift(store, user(10002), { receiverId, productCode, purpose: 'chatting' })).code).toBe(code);
     expect(coinAccount(store, 10002)).toMatchObject({ coin_balance: 1000, coin_frozen: 0 });
     expect(store.chatGifts.orders.size).toBe(0);
+  });
+
+  it.each([
+    ['a gift that is no start-chat gift', 'sports_car', 'start_chat', 5000, 400],
+    ['an unlock gift under 1000 coins', 'lipstick', 'unlock_wechat', 5000, 400],
+    ['one coin short', 'necklace', 'unlock_wechat', 999, 1001],
+    ['one coin short of a start-chat gift', 'lipstick', 'start_chat', 887, 1001],
+  ] as const)('refuses %s and holds nothing', (_name, productCode, purpose, coins, code) => {
+    adjustCoins(store, 10002, { coin_balance: coins }, 'test');
+    expect(refusal(() => applySendChatGift(store, user(10002), { receiverId: 10001, productCode, purpose })).code).toBe(code);
+    expect(coinAccount(store, 10002)).toMatchObject({ coin_balance: coins, coin_frozen: 0 });
+    expect(store.chatGifts.orders.size).toBe(0);
+  });
+
+  it.each([
+    ['lipstick', 'start_chat', 888],
+    ['necklace', 'unlock_wechat', 1000],
+  ] as const)('a balance equal to the price of %s sends it and holds all of it', (productCode, purpose, price) => {
+    adjustCoins(store, 10002, { coin_balance: price }, 'test');
+    expect(applySendChatGift(store, user(10002), { receiverId: 10001, productCode, purpose })).toMatchObject({ coin_amount: price });
+    expect(coinAccount(store, 10002)).toMatchObject({ coin_balance: 0, coin_frozen: price });
   });
 
   it('accepting pays the receiver once and records the chat; a second decision is refused with the state', () => {
@@ -76,7 +98,7 @@ describe('gift orders', () => {
 
   it('an accepted WeChat gift unlocks the receiver’s WeChat id for the payer', () => {
     expect(applyTargetProfile(store, user(10002), 10001)).toMatchObject({ is_wechat_unlocked: false, wechat_contact: '' });
-    applySendChatGift(store, user(10002), { receiverId: 10001, productCode: 'rose', purpose: 'unlock_wechat' });
+    applySendChatGift(store, user(10002), { receiverId: 10001, productCode: 'necklace', purpose: 'unlock_wechat' });
     applyAcceptChatGift(store, user(10001), 1);
     expect(applyTargetProfile(store, user(10002), 10001)).toMatchObject({ is_wechat_unlocked: true, wechat_contact: 'qingtian_95' });
   });

@@ -6,7 +6,7 @@ import type { Store } from '../store';
 import type { UserRow } from './accounts';
 import { deliverImMessage, recordChatRelation } from './im';
 import { creditCoins, freezeCoins, releaseCoins, settleFrozenCoins } from './ledger';
-import { gift } from './products';
+import { UNLOCK_WECHAT_MIN_GIFT_PRICE, gift, isChatGift } from './products';
 import { unlockWechat } from './profiles';
 
 export const GIFT_PURPOSES = ['chatting', 'start_chat', 'unlock_wechat'] as const;
@@ -89,6 +89,10 @@ export function applySendChatGift(store: Store, payer: UserRow, args: { receiver
   if (receiver.account_status !== 'normal') throw new Refused(400, '对方账号状态异常，无法送礼');
   const product = gift(store, args.productCode);
   if (!product) throw new Refused(404, '礼物不存在');
+  if (args.purpose === 'start_chat' && !isChatGift(store, product.product_code)) throw new Refused(400, '该礼物不能用于发起聊天');
+  if (args.purpose === 'unlock_wechat' && product.price_coin < UNLOCK_WECHAT_MIN_GIFT_PRICE) {
+    throw new Refused(400, `解锁微信号需赠送价值${UNLOCK_WECHAT_MIN_GIFT_PRICE}金币以上的礼物`);
+  }
   const t = store.chatGifts;
   const orderId = t.nextOrderId;
   const hold = freezeCoins(store, payer.user_id, product.price_coin, 'gift_freeze', String(orderId));

@@ -184,6 +184,13 @@ export function giftsFrom(store: Store, minPrice: number): GiftRow[] {
   return store.products.gifts.filter((g) => g.is_active && g.price_coin >= minPrice).sort((a, b) => a.price_coin - b.price_coin);
 }
 
+/** The least price of a gift that unlocks a WeChat id. */
+export const UNLOCK_WECHAT_MIN_GIFT_PRICE = 1000;
+
+export function isChatGift(store: Store, productCode: string): boolean {
+  return store.products.chatGiftCodes.includes(productCode);
+}
+
 export function chatGifts(store: Store): GiftRow[] {
   return store.products.chatGiftCodes.map((code) => gift(store, code)).filter((g): g is GiftRow => g !== undefined);
 }

@@ -46,6 +46,15 @@ describe('chat gift endpoints', () => {
     expect((await send(10002, { receiver_id: 10001, product_code: 'watch', gift_purpose: 'chatting' })).body).toEqual({ code: 1001, message: '金币不足' });
   });
 
+  it('two sends at once that the balance covers once hold the coins once', async () => {
+    adjustCoins(s.store, 10002, { coin_balance: 1500 }, 'test');
+    const payload = { receiver_id: 10001, product_code: 'necklace', gift_purpose: 'unlock_wechat' };
+    const codes = (await Promise.all([send(10002, payload), send(10002, payload)])).map((r) => r.body.code);
+    expect(codes.sort()).toEqual([0, 1001]);
+    expect((await s.call({ method: 'GET', url: '/api/v1/coin/balance', headers: s.auth(10002) })).body.data).toMatchObject({ coin_balance: 500, coin_frozen: 1000 });
+    expect(s.store.chatGifts.orders.size).toBe(1);
+  });
+
   it('the expiry hook refunds a pending order once', async () => {
     await send(10002, { receiver_id: 10001, product_code: 'rose', gift_purpose: 'chatting' });
     expect((await s.call({ method: 'POST', url: '/__dev/chat-gift/expire', payload: { order_id: 1 } })).body.code).toBe(0);

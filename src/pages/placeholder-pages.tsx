@@ -3,8 +3,6 @@
 import { PlaceholderPage } from './placeholder-page';
 
 export const ReportPage = () => <PlaceholderPage title="举报" />;
-export const UnlockWechatGiftPage = () => <PlaceholderPage title="解锁微信" />;
-export const StartChatGiftPage = () => <PlaceholderPage title="送礼开聊" />;
 export const CoinWithdrawPage = () => <PlaceholderPage title="金币提现" />;
 export const InviteFriendPage = () => <PlaceholderPage title="邀请好友" />;
 export const InviteIncomePage = () => <PlaceholderPage title="邀请收益" />;

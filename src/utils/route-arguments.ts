@@ -24,3 +24,9 @@ export function numberArgument(map: ArgumentMap, key: string, fallback: number):
   const v = map[key];
   return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 }
+
+/** A whole number, or null when it is missing or anything else. */
+export function optionalIntArgument(map: ArgumentMap, key: string): number | null {
+  const v = map[key];
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
+}

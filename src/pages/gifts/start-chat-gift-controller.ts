@@ -1,0 +1,95 @@
+import { HttpClient } from '../../core/network/http-client';
+import { jsonList } from '../../models/json';
+import { ProductGift } from '../../models/product-gift';
+import { ChatService } from '../../services/chat-service';
+import { CoinService } from '../../services/coin-service';
+import { debugLog, describeError } from '../../utils/debug-log';
+import { GiftPageController, targetUserIdArgument, type GiftPageHost, type GiftSendServices } from './gift-page-controller';
+
+export interface StartChatGiftServices extends GiftSendServices {
+  /** The gifts the backend offers for starting a chat, in its order. */
+  chatGifts(): Promise<ProductGift[]>;
+}
+
+/** The page asks for its gifts through a client of its own. */
+export function defaultStartChatGiftServices(): StartChatGiftServices {
+  const http = new HttpClient();
+  return {
+    chatGifts: async () => jsonList((await http.get('/v1/product/chat-gifts')).data, 'chat-gifts').map(ProductGift.fromJson),
+    coins: CoinService.instance,
+    chat: ChatService.instance,
+  };
+}
+
+export interface StartChatShortfall {
+  price: number;
+  balance: number;
+  shortfall: number;
+}
+
+export interface StartChatGiftHost extends GiftPageHost {
+  /** The insufficient-coins dialog; true when the user chose to recharge. */
+  showInsufficientCoins(gift: ProductGift, figures: StartChatShortfall): Promise<boolean>;
+}
+
+/** "/start-chat-gift": a gift that asks the receiver to open a chat beyond the sender's quota. */
+export class StartChatGiftController extends GiftPageController<StartChatGiftHost> {
+  constructor(
+    args: unknown,
+    host: StartChatGiftHost,
+    private readonly services: StartChatGiftServices = defaultStartChatGiftServices(),
+  ) {
+    super(targetUserIdArgument(args), host, services);
+  }
+
+  start(): void {
+    void this.loadData();
+  }
+
+  /** Once, with or without a target. A failure shows nothing and keeps what the page has. */
+  async loadData(): Promise<void> {
+    this.loading = true;
+    this.changed();
+    try {
+      const [gifts, balance] = await Promise.all([this.services.chatGifts(), this.services.coins.getCoinBalance()]);
+      if (this.disposed) return;
+      this.gifts = gifts;
+      this.balance = balance.coinBalance;
+    } catch (err) {
+      debugLog(`加载数据失败: ${describeError(err)}`);
+      if (this.disposed) return;
+    }
+    this.loading = false;
+    this.changed();
+  }
+
+  /** The send button; run again after a paid top-up. */
+  async handleSendGift(): Promise<void> {
+    const gift = this.selectedGift;
+    if (!gift || this.gifts.length === 0) {
+      this.host.showSnackBar('请先选择一个礼物');
+      return;
+    }
+    const targetUserId = this.targetUserId;
+    if (targetUserId === null) {
+      this.host.showSnackBar('目标用户信息缺失，请返回重试');
+      return;
+    }
+    if (this.sending) return;
+    if (this.balance < gift.priceCoin) {
+      await this.offerRecharge(gift, targetUserId);
+      return;
+    }
+    await this.sendGift(gift, targetUserId, 'start_chat');
+  }
+
+  private async offerRecharge(gift: ProductGift, targetUserId: number): Promise<void> {
+    const figures = { price: gift.priceCoin, balance: this.balance, shortfall: gift.priceCoin - this.balance };
+    if (!(await this.host.showInsufficientCoins(gift, figures)) || this.disposed) return;
+    const paid = await this.host.openRecharge({ from: 'gift', targetUserId, minCoinAmount: figures.shortfall });
+    if (paid !== true || this.disposed) return;
+    await this.refreshBalance();
+    if (this.disposed) return;
+    await this.handleSendGift();
+  }
+}
