@@ -1,15 +1,13 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './harness';
-import { backendOrigin, dev, quietShell, requestLog, resetBackend, signIn, type DevSession } from './startup-helpers';
+import { backendOrigin, dev, quietShell, requestLog, resetBackend, startSignedIn, type DevSession } from './startup-helpers';
 
 // Seeded by the stand-in: 10101 has 45 applications, 30 favourite plans and 25 favourite users.
 const DEMO = 10101;
 const route = (page: Page, name: string) => page.locator(`section[data-route="${name}"]`);
 
 async function openFromMe(page: Page, request: APIRequestContext, userId: number, row: string): Promise<DevSession> {
-  await page.goto('/');
-  const session = await signIn(page, request, userId);
-  await page.reload();
+  const session = await startSignedIn(page, request, userId);
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('button', { name: row }).click();
   return session;
