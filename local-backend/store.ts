@@ -21,6 +21,7 @@ import { createPlanTables, type PlanTables } from './domain/plans';
 import { createProductTables, type ProductTables } from './domain/products';
 import { createProfileTables, type ProfileTables } from './domain/profiles';
 import { seedMyListsDemo } from './domain/my-lists-demo';
+import { createReportTables, type ReportTables } from './domain/reports';
 
 export interface RequestLogEntry {
   at: number;
@@ -64,6 +65,8 @@ export class Store {
   profiles!: ProfileTables;
   /** The counter of favourite marks; the marks live with plans and profiles. */
   favorites!: FavoriteTables;
+  /** Reports of users about other users. */
+  reports!: ReportTables;
   requestLog: RequestLogEntry[] = [];
   plannedFailures: PlannedFailure[] = [];
 
@@ -88,6 +91,7 @@ export class Store {
     this.chatGifts = createChatGiftTables();
     this.profiles = createProfileTables();
     this.favorites = createFavoriteTables();
+    this.reports = createReportTables();
     seedMyListsDemo(this);
     if (this.options.demoChats) seedDemoChats(this);
     this.requestLog = [];

@@ -15,6 +15,7 @@ import { registerPaymentRoutes } from './payments';
 import { registerProductRoutes } from './products';
 import { registerProfileCompletionRoutes } from './profile-completion';
 import { registerRealPersonRoutes } from './real-person';
+import { registerReportRoutes } from './reports';
 import { registerProfileSubmitRoutes } from './profile-submit';
 import { registerShareRoutes } from './share';
 import { registerSignInRoutes } from './sign-in';
@@ -58,4 +59,5 @@ export const families: Family[] = [
   registerChatGiftRoutes,
   registerUserProfileRoutes,
   registerMyListRoutes,
+  registerReportRoutes,
 ];
