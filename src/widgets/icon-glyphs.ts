@@ -188,6 +188,12 @@ import {
   MdRestaurant,
   MdVolunteerActivism,
   MdAttachMoney,
+  MdSentimentVeryDissatisfied,
+  MdCopyright,
+  MdAddPhotoAlternate,
+  MdPending,
+  MdPendingActions,
+  MdTag,
 } from 'react-icons/md';
 
 /**
@@ -388,6 +394,13 @@ export const ICONS = {
   restaurant: MdRestaurant,
   volunteer_activism: MdVolunteerActivism,
   attach_money: MdAttachMoney,
+  sentiment_very_dissatisfied: MdSentimentVeryDissatisfied,
+  copyright: MdCopyright,
+  keyboard_control: MdMoreHoriz,
+  add_photo_alternate: MdAddPhotoAlternate,
+  pending: MdPending,
+  pending_actions: MdPendingActions,
+  tag: MdTag,
 } satisfies Record<string, IconType>;
 
 export type IconName = keyof typeof ICONS;
