@@ -1,8 +1,6 @@
-import type { FastifyRequest } from 'fastify';
 import { PUBLIC_CONFIG_KEYS, setConfigValue } from '../domain/notices';
 import { cdnBaseUrl, fail, ok } from '../http';
 import { body, list, text } from '../schema';
-import type { Store } from '../store';
 import type { Family } from './index';
 
 function textOf(value: unknown): string {
