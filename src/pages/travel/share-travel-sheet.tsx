@@ -5,6 +5,16 @@ import styles from './share-travel-sheet.module.css';
 
 export type ShareChoice = 'wechat' | 'app';
 
+/** Shown instead of copying when the backend gave no share code. */
+export const SHARE_CODE_FAILED_TEXT = '生成分享口令失败，请稍后重试';
+
+interface ShareSheetProps {
+  offerInApp: boolean;
+  title?: string;
+  line?: string;
+  wechatColor?: string;
+}
+
 function ShareOption(props: { icon: IconName; color: string; title: string; subtitle: string; onClick: () => void }) {
   return (
     <button type="button" className={styles.option} style={{ '--option-color': props.color } as CSSProperties} onClick={props.onClick}>
@@ -20,15 +30,15 @@ function ShareOption(props: { icon: IconName; color: string; title: string; subt
   );
 }
 
-/** "分享旅约": copy the code for WeChat, or send the plan to a conversation in the app. */
-export function ShareTravelSheet({ offerInApp }: { offerInApp: boolean }) {
+/** "分享旅约" (or a profile's "分享用户"): copy the code for WeChat, or send it to a conversation in the app. */
+export function ShareTravelSheet({ offerInApp, title = '分享旅约', line = '选择分享方式，邀请好友一起出发', wechatColor = '#22C55E' }: ShareSheetProps) {
   const { pop } = useRoute();
   return (
     <div className={styles.sheet}>
       <div className={styles.handle} />
-      <h2 className={styles.title}>分享旅约</h2>
-      <p className={styles.line}>选择分享方式，邀请好友一起出发</p>
-      <ShareOption icon="chat" color="#22C55E" title="分享到微信" subtitle="复制口令，粘贴发送给好友" onClick={() => pop('wechat')} />
+      <h2 className={styles.title}>{title}</h2>
+      <p className={styles.line}>{line}</p>
+      <ShareOption icon="chat" color={wechatColor} title="分享到微信" subtitle="复制口令，粘贴发送给好友" onClick={() => pop('wechat')} />
       {offerInApp && (
         <ShareOption icon="send" color="#F425AF" title="分享给APP好友" subtitle="直接发送给APP内联系人" onClick={() => pop('app')} />
       )}

@@ -18,10 +18,10 @@ import { Listenable } from '../../utils/listenable';
 import { ToastUtil } from '../../utils/toast-util';
 import type { ShowSnackBar } from '../../widgets/snack-bar';
 import { ApplyLimitSheet } from './apply-limit-sheet';
-import { ShareTravelSheet, type ShareChoice } from './share-travel-sheet';
+import { SHARE_CODE_FAILED_TEXT, ShareTravelSheet, type ShareChoice } from './share-travel-sheet';
 
 export const LOAD_FAILED_TEXT = '加载失败，请下拉重试';
-export const SHARE_CODE_FAILED_TEXT = '生成分享口令失败，请稍后重试';
+export { SHARE_CODE_FAILED_TEXT } from './share-travel-sheet';
 const ROUTE_NAME = '/travel-detail';
 
 /** What the page uses beyond its host; tests hand in their own. */
