@@ -131,6 +131,14 @@ test('the report list of a seeded reporter and a detail with its pictures', asyn
   const preview = detail.getByTestId('report-image-preview');
   await expect(preview.getByTestId('preview-position')).toHaveText('2 / 3');
   await expect(preview.getByRole('img')).toHaveJSProperty('complete', true);
+  // the wheel zooms, up to two and a half times
+  const box = (await preview.getByRole('img').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const scale = () => preview.getByRole('img').evaluate((img) => new DOMMatrix(getComputedStyle(img.parentElement!).transform).a);
+  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -400);
+  await expect.poll(scale).toBeGreaterThan(1.2);
+  for (let i = 0; i < 20; i++) await page.mouse.wheel(0, -400);
+  await expect.poll(scale).toBeCloseTo(2.5, 2);
   await preview.getByRole('button', { name: '关闭' }).click();
   await expect(preview).toHaveCount(0);
 
