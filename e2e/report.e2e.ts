@@ -54,6 +54,18 @@ test('sharing a profile copies its share code, which does not reopen the profile
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
 });
 
+test('a profile shared in the app goes to the picked conversation as a user card', async ({ page, request }) => {
+  await dev(request, '/__dev/im/inject', { from: 10001, to: 10002, type: 'text', text: '在吗' });
+  await startAs(page, request, 10002);
+  await openProfile(page, 10008);
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '分享' }).click();
+  await page.getByRole('dialog', { name: '分享用户' }).getByRole('button', { name: /分享给APP好友/ }).click();
+  await expect(page.getByRole('heading', { name: '分享给谁？' })).toBeVisible();
+  await page.getByRole('listitem').filter({ has: page.getByText('晴天旅人', { exact: true }) }).getByRole('button').click();
+  await expect(page.getByRole('dialog', { name: '分享成功' })).toContainText('已发送给 晴天旅人');
+});
+
 test('a report with two pictures: presign and PUT per picture in pick order, then the post with their keys', async ({ page, request }) => {
   keepFileChoosers(page);
   await startAs(page, request, 10002);
