@@ -14,10 +14,9 @@ import { AuthGuard } from '../../utils/auth-guard';
 import { CurrentPageTracker } from '../../utils/current-page-tracker';
 import { debugLog, describeError } from '../../utils/debug-log';
 import { Listenable } from '../../utils/listenable';
-import { ToastUtil } from '../../utils/toast-util';
 import type { ShowSnackBar } from '../../widgets/snack-bar';
 import { PhotoViewer, VideoViewer } from './profile-media-viewers';
-import { SHARE_CODE_FAILED_TEXT, ShareTravelSheet, type ShareChoice } from '../travel/share-travel-sheet';
+import { copyShareCode, ShareTravelSheet, type ShareChoice } from '../travel/share-travel-sheet';
 import { FaceVideoLimitSheet, UnlockRealPersonVideoDialog, UnlockWechatSheet, type WechatSheetChoice } from './profile-unlock-sheets';
 
 const ROUTE_NAME = '/user-profile';
@@ -395,24 +394,8 @@ export class UserProfileController extends Listenable implements PageController 
       { backgroundColor: 'transparent', label: '分享用户' },
     );
     if (this.disposed) return;
-    if (choice === 'wechat') await this.copyShareText(shareText);
+    if (choice === 'wechat') await copyShareCode(shareText, this.services.clipboard, () => !this.disposed, 'UserProfile');
     else if (choice === 'app' && this.profile) void this.host.navigator.pushNamed('/message-list', shareUserArguments(this.profile));
-  }
-
-  private async copyShareText(shareText: string | null): Promise<void> {
-    // without a code the text would open nothing for the friend
-    if (shareText === null) {
-      ToastUtil.showError(SHARE_CODE_FAILED_TEXT);
-      return;
-    }
-    try {
-      await this.services.clipboard.writeText(shareText);
-    } catch (err) {
-      debugLog(`[UserProfile] 写入剪贴板失败: ${describeError(err)}`);
-      if (!this.disposed) ToastUtil.showError('复制失败，请稍后重试');
-      return;
-    }
-    if (!this.disposed) ToastUtil.showSuccess('口令已复制，去粘贴给好友吧');
   }
 
   // ----

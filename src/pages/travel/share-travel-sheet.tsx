@@ -1,5 +1,8 @@
 import type { CSSProperties } from 'react';
 import { useRoute } from '../../hooks/use-route';
+import type { ClipboardAdapter } from '../../platform/clipboard';
+import { debugLog, describeError } from '../../utils/debug-log';
+import { ToastUtil } from '../../utils/toast-util';
 import { Icon, type IconName } from '../../widgets/icon';
 import styles from './share-travel-sheet.module.css';
 
@@ -7,6 +10,22 @@ export type ShareChoice = 'wechat' | 'app';
 
 /** Shown instead of copying when the backend gave no share code. */
 export const SHARE_CODE_FAILED_TEXT = '生成分享口令失败，请稍后重试';
+
+/** "分享到微信": the code on the clipboard and a word that it is there; without a code nothing is copied. */
+export async function copyShareCode(shareText: string | null, clipboard: Pick<ClipboardAdapter, 'writeText'>, mounted: () => boolean, logTag: string): Promise<void> {
+  if (shareText === null) {
+    ToastUtil.showError(SHARE_CODE_FAILED_TEXT);
+    return;
+  }
+  try {
+    await clipboard.writeText(shareText);
+  } catch (err) {
+    debugLog(`[${logTag}] 写入剪贴板失败: ${describeError(err)}`);
+    if (mounted()) ToastUtil.showError('复制失败，请稍后重试');
+    return;
+  }
+  if (mounted()) ToastUtil.showSuccess('口令已复制，去粘贴给好友吧');
+}
 
 interface ShareSheetProps {
   offerInApp: boolean;
