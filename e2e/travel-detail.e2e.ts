@@ -225,7 +225,7 @@ test('share and report from the more menu; the share text decodes back to the pl
 
   await page.getByRole('button', { name: '更多' }).click();
   await page.getByRole('menuitem', { name: '举报' }).click();
-  await expect(page.getByRole('heading', { name: '举报' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '举报', exact: true })).toBeVisible();
 });
 
 test('a failed load offers a pull to reload; a share code opens the plan once; the creator sees no bar', async ({ page, context, request }) => {

@@ -119,6 +119,12 @@ export function requestOrigin(req: FastifyRequest): string {
   return `${proto}://${host}`;
 }
 
+/** The CDN base the app should use: a configured override, else the origin the request came through. */
+export function cdnBaseUrl(store: Store, req: FastifyRequest): string {
+  const configured = store.notices.systemConfig.get('cdn_base_url');
+  return typeof configured === 'string' && configured !== '' ? configured : requestOrigin(req);
+}
+
 /** Stored bytes with their content type; a "bytes=" range gets a 206 with just that part. */
 export function sendBytes(reply: FastifyReply, file: { type: string; data: Buffer }, range: string | undefined): FastifyReply {
   reply.header('accept-ranges', 'bytes').type(file.type);

@@ -22,6 +22,7 @@ import { createPlanTables, type PlanTables } from './domain/plans';
 import { createProductTables, type ProductTables } from './domain/products';
 import { createProfileTables, type ProfileTables } from './domain/profiles';
 import { seedMyListsDemo } from './domain/my-lists-demo';
+import { createReportTables, type ReportTables } from './domain/reports';
 
 export interface RequestLogEntry {
   at: number;
@@ -67,6 +68,8 @@ export class Store {
   profiles!: ProfileTables;
   /** The counter of favourite marks; the marks live with plans and profiles. */
   favorites!: FavoriteTables;
+  /** Reports of users about other users. */
+  reports!: ReportTables;
   requestLog: RequestLogEntry[] = [];
   plannedFailures: PlannedFailure[] = [];
 
@@ -92,6 +95,7 @@ export class Store {
     this.chatGifts = createChatGiftTables();
     this.profiles = createProfileTables();
     this.favorites = createFavoriteTables();
+    this.reports = createReportTables();
     seedMyListsDemo(this);
     if (this.options.demoChats) seedDemoChats(this);
     this.requestLog = [];

@@ -16,5 +16,10 @@ interface ImportMetaEnv {
   readonly VITE_CONTACT_EMAIL?: string;
   readonly VITE_WEB_DOMAIN?: string;
   readonly VITE_ANDROID_PACKAGE_NAME?: string;
+  readonly VITE_APP_SITE_URL?: string;
+  readonly VITE_ICP_FILING_NUMBER?: string;
+  readonly VITE_APP_FILING_NUMBER?: string;
+  readonly VITE_POLICE_FILING_OFFICE?: string;
+  readonly VITE_POLICE_FILING_QUERY_URL?: string;
   readonly VITE_UNDERAGE_BACKGROUND_URL?: string;
 }

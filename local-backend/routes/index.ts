@@ -16,6 +16,7 @@ import { registerPaymentRoutes } from './payments';
 import { registerProductRoutes } from './products';
 import { registerProfileCompletionRoutes } from './profile-completion';
 import { registerRealPersonRoutes } from './real-person';
+import { registerReportRoutes } from './reports';
 import { registerProfileSubmitRoutes } from './profile-submit';
 import { registerShareRoutes } from './share';
 import { registerSignInRoutes } from './sign-in';
@@ -60,4 +61,5 @@ export const families: Family[] = [
   registerChatGiftRoutes,
   registerUserProfileRoutes,
   registerMyListRoutes,
+  registerReportRoutes,
 ];

@@ -1,18 +1,10 @@
-import type { FastifyRequest } from 'fastify';
 import { PUBLIC_CONFIG_KEYS, setConfigValue } from '../domain/notices';
-import { fail, ok, requestOrigin } from '../http';
+import { cdnBaseUrl, fail, ok } from '../http';
 import { body, list, text } from '../schema';
-import type { Store } from '../store';
 import type { Family } from './index';
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-/** The CDN base the app should use: a configured override, else the origin the request came through. */
-function cdnBaseUrl(store: Store, req: FastifyRequest): string {
-  const configured = store.notices.systemConfig.get('cdn_base_url');
-  return typeof configured === 'string' && configured !== '' ? configured : requestOrigin(req);
 }
 
 export const registerSystemConfigRoutes: Family = (app, store, options) => {

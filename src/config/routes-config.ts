@@ -40,7 +40,7 @@ const fixedPages: ReadonlyArray<readonly [string, LazyPage<object>]> = [
   ['/travel-list', mainShell],
   ['/unified-payment', lazyPage(() => import('../pages/payment/unified-payment-page').then((m) => m.UnifiedPaymentPage))],
   ['/nearby-people', lazyPage(() => import('../pages/nearby/nearby-people-page').then((m) => m.NearbyPeoplePage))],
-  ['/report', later((m) => m.ReportPage)],
+  ['/report', lazyPage(() => import('../pages/report/report-page').then((m) => m.ReportPage))],
   ['/unlock-wechat-gift', lazyPage(() => import('../pages/gifts/unlock-wechat-gift-page').then((m) => m.UnlockWechatGiftPage))],
   ['/start-chat-gift', lazyPage(() => import('../pages/gifts/start-chat-gift-page').then((m) => m.StartChatGiftPage))],
   ['/chat', lazyPage(() => import('../pages/chat/chat-page').then((m) => m.ChatPage))],
@@ -58,14 +58,14 @@ const fixedPages: ReadonlyArray<readonly [string, LazyPage<object>]> = [
   ['/invite-friend', later((m) => m.InviteFriendPage)],
   ['/invite-income', later((m) => m.InviteIncomePage)],
   ['/invite-qrcode', later((m) => m.InviteQrcodePage)],
-  ['/report-list', later((m) => m.ReportListPage)],
-  ['/report-detail', later((m) => m.ReportDetailPage)],
+  ['/report-list', lazyPage(() => import('../pages/report/report-list-page').then((m) => m.ReportListPage))],
+  ['/report-detail', lazyPage(() => import('../pages/report/report-detail-page').then((m) => m.ReportDetailPage))],
   ['/bind-phone', lazyPage(() => import('../pages/auth/bind-phone-page').then((m) => m.BindPhonePage))],
   ['/change-phone', lazyPage(() => import('../pages/mine/change-phone-page').then((m) => m.ChangePhonePage))],
   ['/withdraw-progress', later((m) => m.WithdrawProgressPage)],
-  ['/personal-info-list', later((m) => m.PersonalInfoListPage)],
+  ['/personal-info-list', lazyPage(() => import('../pages/mine/personal-info-list-page').then((m) => m.PersonalInfoListPage))],
   ['/sdk-list', lazyPage(() => import('../pages/mine/sdk-list-page').then((m) => m.SdkListPage))],
-  ['/about-us', later((m) => m.AboutUsPage)],
+  ['/about-us', lazyPage(() => import('../pages/mine/about-us-page').then((m) => m.AboutUsPage))],
 ];
 
 type JsonMap = Readonly<Record<string, unknown>>;

@@ -29,6 +29,12 @@ export const Settings = {
   contactEmail: text(env.VITE_CONTACT_EMAIL, 'support@example.com'),
   webDomain: text(env.VITE_WEB_DOMAIN, 'example.com'),
   androidPackageName: text(env.VITE_ANDROID_PACKAGE_NAME, 'com.chengguo.travel'),
+  // The operator's filing details shown on the About page.
+  appSiteUrl: text(env.VITE_APP_SITE_URL, 'https://example.com'),
+  icpFilingNumber: text(env.VITE_ICP_FILING_NUMBER, '浙ICP备00000000号-1'),
+  appFilingNumber: text(env.VITE_APP_FILING_NUMBER, '浙ICP备00000000号-2A'),
+  policeFilingOffice: text(env.VITE_POLICE_FILING_OFFICE, '杭州市公安局网络安全保卫支队'),
+  policeFilingQueryUrl: text(env.VITE_POLICE_FILING_QUERY_URL, 'https://beian.mps.gov.cn'),
   /** Background picture of the underage notice; the default ships with the app. */
   underageBackgroundUrl: text(env.VITE_UNDERAGE_BACKGROUND_URL, '/assets/images/underage-bg.svg'),
 };

@@ -2,13 +2,8 @@
 // so that the route table and the shell only change their imports when a page arrives.
 import { PlaceholderPage } from './placeholder-page';
 
-export const ReportPage = () => <PlaceholderPage title="举报" />;
 export const CoinWithdrawPage = () => <PlaceholderPage title="金币提现" />;
 export const InviteFriendPage = () => <PlaceholderPage title="邀请好友" />;
 export const InviteIncomePage = () => <PlaceholderPage title="邀请收益" />;
 export const InviteQrcodePage = () => <PlaceholderPage title="邀请二维码" />;
-export const ReportListPage = () => <PlaceholderPage title="我的举报" />;
-export const ReportDetailPage = () => <PlaceholderPage title="举报详情" />;
 export const WithdrawProgressPage = () => <PlaceholderPage title="提现进度" />;
-export const PersonalInfoListPage = () => <PlaceholderPage title="个人信息收集清单" />;
-export const AboutUsPage = () => <PlaceholderPage title="关于我们" />;

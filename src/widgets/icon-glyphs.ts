@@ -193,6 +193,11 @@ import {
   MdOutlineCancel,
   MdFullscreen,
   MdSentimentVeryDissatisfied,
+  MdCopyright,
+  MdAddPhotoAlternate,
+  MdPending,
+  MdPendingActions,
+  MdTag,
 } from 'react-icons/md';
 
 /**
@@ -398,6 +403,12 @@ export const ICONS = {
   cancel_outlined: MdOutlineCancel,
   fullscreen: MdFullscreen,
   sentiment_very_dissatisfied: MdSentimentVeryDissatisfied,
+  copyright: MdCopyright,
+  keyboard_control: MdMoreHoriz,
+  add_photo_alternate: MdAddPhotoAlternate,
+  pending: MdPending,
+  pending_actions: MdPendingActions,
+  tag: MdTag,
 } satisfies Record<string, IconType>;
 
 export type IconName = keyof typeof ICONS;

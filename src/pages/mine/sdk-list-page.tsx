@@ -1,5 +1,7 @@
 import { SDK_LIST, type SdkItem } from '../../data/sdk-list';
 import { useRoute } from '../../hooks/use-route';
+import { urlLauncher, type UrlLauncher } from '../../platform/url-launcher';
+import { debugLog, describeError } from '../../utils/debug-log';
 import { AppBar } from '../../widgets/app-bar';
 import styles from './sdk-list-page.module.css';
 
@@ -29,6 +31,15 @@ export function SdkListPage() {
   );
 }
 
+/** Opens the address outside the app, only when the launcher says it can. */
+export async function openPolicy(url: string, launcher: UrlLauncher = urlLauncher): Promise<void> {
+  try {
+    if (await launcher.canOpen(url)) await launcher.openExternal(url);
+  } catch (err) {
+    debugLog(`[SdkList] 打开隐私政策失败: ${describeError(err)}`);
+  }
+}
+
 function SdkCard({ item }: { item: SdkItem }) {
   return (
     <li className={styles.card}>
@@ -36,6 +47,12 @@ function SdkCard({ item }: { item: SdkItem }) {
       <Row label="开发者/服务商" value={item.provider} />
       <Row label="使用目的" value={item.purpose} />
       <Row label="收集信息范围" value={item.collected} />
+      <div className={styles.row}>
+        <span className={styles.label}>隐私政策</span>
+        <button type="button" className={styles.link} onClick={() => void openPolicy(item.policyUrl)}>
+          {item.policyUrl}
+        </button>
+      </div>
     </li>
   );
 }

@@ -3,6 +3,7 @@ import { ApiErrorKind, ApiRequestException } from '../../core/network/api-reques
 import { TargetUserProfileData } from '../../models/target-user-profile-data';
 import { renderNavigator } from '../../test/render-navigator';
 import { resetServicesForTest } from '../../utils/singletons';
+import { ToastQueue } from '../../utils/toast-util';
 import { UserProfileController, type UserProfileServices } from './user-profile-controller';
 import { eventually } from '../../test/eventually';
 
@@ -21,6 +22,7 @@ interface Options {
   reply?: Record<string, unknown>;
   tier?: 'normal' | 'vip' | 'black_vip';
   userId?: string | null;
+  conversations?: string[];
 }
 
 function setUp(options: Options = {}) {
@@ -31,6 +33,7 @@ function setUp(options: Options = {}) {
     toggleFavoriteUser: vi.fn(() => Promise.resolve(true)),
     unlockWechatDirect: vi.fn(() => Promise.resolve('xiaoxi_96')),
     unlockRealPersonVideo: vi.fn(() => Promise.resolve()),
+    generateShareCode: vi.fn(() => Promise.resolve('【橙果之旅】#S10002U8# 小溪')),
   };
   const user = {
     get isVip() {
@@ -52,6 +55,7 @@ function setUp(options: Options = {}) {
     profiles,
     user,
     signedInUserId: () => (options.userId === undefined ? '10002' : options.userId),
+    conversationIds: () => options.conversations ?? [],
     clipboard: { writeText: vi.fn(() => Promise.resolve()) },
     tracker: { register: vi.fn(), clear: vi.fn() },
     guard: (_name, _view, action) => action(),
@@ -246,5 +250,56 @@ describe('the WeChat id', () => {
     await act(() => t.c.copyWechat());
     expect(t.services.clipboard.writeText).toHaveBeenCalledWith('abc');
     expect(t.snack()).toEqual(['微信号已复制']);
+  });
+});
+
+describe('the more menu', () => {
+  it('shares by copying the code; the only IM conversation being the system one offers nothing else', async () => {
+    const t = await started({ conversations: ['c2c_system_admin'] });
+    t.c.toggleMoreMenu();
+    expect(t.c.moreMenuOpen).toBe(true);
+    await act(async () => t.c.tapShare());
+    expect(t.c.moreMenuOpen).toBe(false);
+    const sheet = await screen.findByRole('dialog', { name: '分享用户' });
+    expect(within(sheet).queryByText('分享给APP好友')).toBeNull();
+    fireEvent.click(within(sheet).getByText('分享到微信'));
+    await vi.waitFor(() => expect(t.services.clipboard.writeText).toHaveBeenCalledWith('【橙果之旅】#S10002U8# 小溪'));
+    expect(ToastQueue.instance.current?.message).toBe('口令已复制，去粘贴给好友吧');
+  });
+
+  it('copies nothing when the share code cannot be had', async () => {
+    const t = await started();
+    t.profiles.generateShareCode.mockRejectedValueOnce(refusal('服务繁忙'));
+    await act(async () => void t.c.showShareDialog());
+    fireEvent.click(within(await screen.findByRole('dialog', { name: '分享用户' })).getByText('分享到微信'));
+    await vi.waitFor(() => expect(ToastQueue.instance.current?.message).toBe('生成分享口令失败，请稍后重试'));
+    expect(t.services.clipboard.writeText).not.toHaveBeenCalled();
+  });
+
+  it('sends a female VIP to "/message-list" as a user card', async () => {
+    const t = await started({
+      conversations: ['c2c_system_admin', 'c2c_10001'],
+      reply: { user: { user_id: 8, nickname: '小溪', avatar_url: 'cdn/a.webp', gender: 'female', membership_type: 'vip' } },
+    });
+    t.pushNamed.mockResolvedValue(undefined);
+    await act(async () => void t.c.showShareDialog());
+    fireEvent.click(within(await screen.findByRole('dialog', { name: '分享用户' })).getByText('分享给APP好友'));
+    await vi.waitFor(() =>
+      expect(t.pushNamed).toHaveBeenCalledWith('/message-list', {
+        mode: 'share_user', userId: 8, nickname: '小溪', avatarUrl: 'cdn/a.webp', gender: 'female', membershipType: 'vip',
+      }),
+    );
+  });
+
+  it('reports the shown user; the own profile has no menu', async () => {
+    const t = await started();
+    t.pushNamed.mockResolvedValue(undefined);
+    t.c.toggleMoreMenu();
+    t.c.tapReport();
+    expect(t.c.moreMenuOpen).toBe(false);
+    expect(t.pushNamed).toHaveBeenCalledWith('/report', { reportedUserId: 8 });
+    const own = await started({ userId: '8' });
+    own.c.toggleMoreMenu();
+    expect(own.c.moreMenuOpen).toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import type { ViewContext } from '../../hooks/use-view-context';
 import type { ProfileMediaItem, TargetUserProfileData } from '../../models/target-user-profile-data';
 import { clipboard, type ClipboardAdapter } from '../../platform/clipboard';
 import { AuthStateService } from '../../services/auth-state-service';
+import { IMService, SYSTEM_CONVERSATION_ID } from '../../services/im-service';
 import { UserProfileService } from '../../services/user-profile-service';
 import { UserService } from '../../services/user-service';
 import { AuthGuard } from '../../utils/auth-guard';
@@ -15,6 +16,7 @@ import { debugLog, describeError } from '../../utils/debug-log';
 import { Listenable } from '../../utils/listenable';
 import type { ShowSnackBar } from '../../widgets/snack-bar';
 import { PhotoViewer, VideoViewer } from './profile-media-viewers';
+import { copyShareCode, ShareTravelSheet, type ShareChoice } from '../travel/share-travel-sheet';
 import { FaceVideoLimitSheet, UnlockRealPersonVideoDialog, UnlockWechatSheet, type WechatSheetChoice } from './profile-unlock-sheets';
 
 const ROUTE_NAME = '/user-profile';
@@ -25,7 +27,9 @@ const NOTICE_BACKGROUND = '#2D1B26';
 
 /** What the page uses beyond its host; tests hand in their own. */
 export interface UserProfileServices {
-  readonly profiles: Pick<UserProfileService, 'getTargetUserProfile' | 'toggleFavoriteUser' | 'unlockWechatDirect' | 'unlockRealPersonVideo'>;
+  readonly profiles: Pick<UserProfileService, 'getTargetUserProfile' | 'toggleFavoriteUser' | 'unlockWechatDirect' | 'unlockRealPersonVideo' | 'generateShareCode'>;
+  /** The IM session's conversation ids, as loaded so far. */
+  conversationIds(): readonly string[];
   /** The viewer's membership and its refresh; notifies on every change. */
   readonly user: Pick<UserService, 'isVip' | 'isBlackVip' | 'isAnyVip' | 'refreshUserInfo' | 'subscribe'>;
   signedInUserId(): string | null;
@@ -40,6 +44,7 @@ export function userProfileServices(): UserProfileServices {
     profiles: UserProfileService.instance,
     user: UserService.instance,
     signedInUserId: () => AuthStateService.instance.userId,
+    conversationIds: () => IMService.instance.conversations.map((c) => c.conversationID),
     clipboard,
     tracker: CurrentPageTracker.instance,
     guard: (actionName, view, action) => void AuthGuard.checkPhoneVerification(actionName, view, action),
@@ -51,12 +56,26 @@ export interface UserProfileHost {
   readonly showSnackBar: ShowSnackBar;
 }
 
+/** What "/message-list" sends as the user card of a shared profile. */
+export function shareUserArguments(profile: TargetUserProfileData): Record<string, unknown> {
+  const user = profile.user;
+  return {
+    mode: 'share_user',
+    userId: user.userId,
+    nickname: user.nickname,
+    avatarUrl: user.avatarUrl,
+    gender: user.gender.value,
+    membershipType: user.isBlackVip ? 'black_vip' : user.isVip ? 'vip' : 'normal',
+  };
+}
+
 /** Another user's profile: its load, the favourite, saying hi, the media viewers and the two unlocks. */
 export class UserProfileController extends Listenable implements PageController {
   profile: TargetUserProfileData | null = null;
   isLoading = true;
   errorText: string | null = null;
   isFavorited = false;
+  moreMenuOpen = false;
   isWechatUnlocked = false;
   wechatContact = '';
   wechatUnlockCountThisMonth = 0;
@@ -340,6 +359,43 @@ export class UserProfileController extends Listenable implements PageController 
     }
     if (this.disposed) return;
     this.host.showSnackBar({ message: '微信号已复制', duration: 2000, backgroundColor: NOTICE_BACKGROUND });
+  }
+
+  // ---- the more menu: sharing and reporting
+
+  toggleMoreMenu(open = !this.moreMenuOpen): void {
+    if (open && this.isOwnProfile) return;
+    this.moreMenuOpen = open;
+    this.changed();
+  }
+
+  tapShare(): void {
+    this.toggleMoreMenu(false);
+    void this.showShareDialog();
+  }
+
+  tapReport(): void {
+    this.toggleMoreMenu(false);
+    void this.host.navigator.pushNamed('/report', { reportedUserId: this.targetUserId });
+  }
+
+  /** Asks for the share code, then offers copying it or sending the profile as a card. */
+  async showShareDialog(): Promise<void> {
+    let shareText: string | null = null;
+    try {
+      shareText = await this.services.profiles.generateShareCode(this.targetUserId);
+    } catch (err) {
+      debugLog(`生成用户分享口令失败: ${describeError(err)}`);
+    }
+    if (this.disposed) return;
+    const offerInApp = this.services.conversationIds().some((id) => id !== SYSTEM_CONVERSATION_ID);
+    const choice = await this.host.navigator.showModalBottomSheet<ShareChoice>(
+      () => createElement(ShareTravelSheet, { offerInApp, title: '分享用户', line: '选择分享方式，推荐给好友认识TA', wechatColor: '#07C160' }),
+      { backgroundColor: 'transparent', label: '分享用户' },
+    );
+    if (this.disposed) return;
+    if (choice === 'wechat') await copyShareCode(shareText, this.services.clipboard, () => !this.disposed, 'UserProfile');
+    else if (choice === 'app' && this.profile) void this.host.navigator.pushNamed('/message-list', shareUserArguments(this.profile));
   }
 
   // ----

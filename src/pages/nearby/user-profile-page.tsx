@@ -171,8 +171,9 @@ function LoadedView({ c, profile, close }: { c: UserProfileController; profile: 
           <div className={styles.endRoom} />
         </div>
       </div>
-      <TopButtons close={close} />
+      <TopButtons close={close} onMore={own ? null : () => c.toggleMoreMenu()} />
       {!own && <BottomBar c={c} />}
+      {!own && c.moreMenuOpen && <MoreMenu c={c} />}
     </div>
   );
 }
@@ -379,12 +380,35 @@ function Plans({ c, travels }: { c: UserProfileController; travels: readonly Tra
   );
 }
 
-function TopButtons({ close }: { close: () => void }) {
+function TopButtons({ close, onMore }: { close: () => void; onMore: (() => void) | null }) {
   return (
     <div className={styles.topButtons}>
       <button type="button" className={styles.roundButton} aria-label="返回" onClick={close}>
         <Icon name="arrow_back_ios_new" size="calc(18px * var(--sf))" />
       </button>
+      {onMore && (
+        <button type="button" className={styles.roundButton} aria-label="更多" onClick={onMore}>
+          <Icon name="more_vert" size="calc(20px * var(--sf))" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function MoreMenu({ c }: { c: UserProfileController }) {
+  return (
+    <div className={styles.menuLayer} onClick={() => c.toggleMoreMenu(false)} data-testid="more-menu-layer">
+      <div className={styles.menuCard} role="menu" onClick={(e) => e.stopPropagation()}>
+        <button type="button" role="menuitem" className={styles.menuItem} onClick={() => c.tapShare()}>
+          <Icon name="share" size="calc(18px * var(--sf))" />
+          分享
+        </button>
+        <div className={styles.menuDivider} />
+        <button type="button" role="menuitem" className={styles.menuItem} onClick={() => c.tapReport()}>
+          <Icon name="flag" size="calc(18px * var(--sf))" />
+          举报
+        </button>
+      </div>
     </div>
   );
 }

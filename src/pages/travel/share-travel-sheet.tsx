@@ -1,9 +1,38 @@
 import type { CSSProperties } from 'react';
 import { useRoute } from '../../hooks/use-route';
+import type { ClipboardAdapter } from '../../platform/clipboard';
+import { debugLog, describeError } from '../../utils/debug-log';
+import { ToastUtil } from '../../utils/toast-util';
 import { Icon, type IconName } from '../../widgets/icon';
 import styles from './share-travel-sheet.module.css';
 
 export type ShareChoice = 'wechat' | 'app';
+
+/** Shown instead of copying when the backend gave no share code. */
+export const SHARE_CODE_FAILED_TEXT = '生成分享口令失败，请稍后重试';
+
+/** "分享到微信": the code on the clipboard and a word that it is there; without a code nothing is copied. */
+export async function copyShareCode(shareText: string | null, clipboard: Pick<ClipboardAdapter, 'writeText'>, mounted: () => boolean, logTag: string): Promise<void> {
+  if (shareText === null) {
+    ToastUtil.showError(SHARE_CODE_FAILED_TEXT);
+    return;
+  }
+  try {
+    await clipboard.writeText(shareText);
+  } catch (err) {
+    debugLog(`[${logTag}] 写入剪贴板失败: ${describeError(err)}`);
+    if (mounted()) ToastUtil.showError('复制失败，请稍后重试');
+    return;
+  }
+  if (mounted()) ToastUtil.showSuccess('口令已复制，去粘贴给好友吧');
+}
+
+interface ShareSheetProps {
+  offerInApp: boolean;
+  title?: string;
+  line?: string;
+  wechatColor?: string;
+}
 
 function ShareOption(props: { icon: IconName; color: string; title: string; subtitle: string; onClick: () => void }) {
   return (
@@ -20,15 +49,15 @@ function ShareOption(props: { icon: IconName; color: string; title: string; subt
   );
 }
 
-/** "分享旅约": copy the code for WeChat, or send the plan to a conversation in the app. */
-export function ShareTravelSheet({ offerInApp }: { offerInApp: boolean }) {
+/** "分享旅约" (or a profile's "分享用户"): copy the code for WeChat, or send it to a conversation in the app. */
+export function ShareTravelSheet({ offerInApp, title = '分享旅约', line = '选择分享方式，邀请好友一起出发', wechatColor = '#22C55E' }: ShareSheetProps) {
   const { pop } = useRoute();
   return (
     <div className={styles.sheet}>
       <div className={styles.handle} />
-      <h2 className={styles.title}>分享旅约</h2>
-      <p className={styles.line}>选择分享方式，邀请好友一起出发</p>
-      <ShareOption icon="chat" color="#22C55E" title="分享到微信" subtitle="复制口令，粘贴发送给好友" onClick={() => pop('wechat')} />
+      <h2 className={styles.title}>{title}</h2>
+      <p className={styles.line}>{line}</p>
+      <ShareOption icon="chat" color={wechatColor} title="分享到微信" subtitle="复制口令，粘贴发送给好友" onClick={() => pop('wechat')} />
       {offerInApp && (
         <ShareOption icon="send" color="#F425AF" title="分享给APP好友" subtitle="直接发送给APP内联系人" onClick={() => pop('app')} />
       )}

@@ -18,10 +18,10 @@ import { Listenable } from '../../utils/listenable';
 import { ToastUtil } from '../../utils/toast-util';
 import type { ShowSnackBar } from '../../widgets/snack-bar';
 import { ApplyLimitSheet } from './apply-limit-sheet';
-import { ShareTravelSheet, type ShareChoice } from './share-travel-sheet';
+import { copyShareCode, ShareTravelSheet, type ShareChoice } from './share-travel-sheet';
 
 export const LOAD_FAILED_TEXT = '加载失败，请下拉重试';
-export const SHARE_CODE_FAILED_TEXT = '生成分享口令失败，请稍后重试';
+export { SHARE_CODE_FAILED_TEXT } from './share-travel-sheet';
 const ROUTE_NAME = '/travel-detail';
 
 /** What the page uses beyond its host; tests hand in their own. */
@@ -307,25 +307,10 @@ export class TravelDetailController extends Listenable implements PageController
     });
     if (this.disposed) return;
     if (choice === 'wechat') {
-      await this.copyShareText(shareText);
+      await copyShareCode(shareText, this.services.clipboard, () => !this.disposed, 'TravelDetail');
     } else if (choice === 'app' && this.detail) {
       void this.host.navigator.pushNamed('/message-list', { mode: 'share_travel', travel: this.detail.travel });
     }
-  }
-
-  private async copyShareText(shareText: string | null): Promise<void> {
-    if (shareText === null) {
-      ToastUtil.showError(SHARE_CODE_FAILED_TEXT);
-      return;
-    }
-    try {
-      await this.services.clipboard.writeText(shareText);
-    } catch (err) {
-      debugLog(`[TravelDetail] 写入剪贴板失败: ${describeError(err)}`);
-      if (!this.disposed) ToastUtil.showError('复制失败，请稍后重试');
-      return;
-    }
-    if (!this.disposed) ToastUtil.showSuccess('口令已复制，去粘贴给好友吧');
   }
 
   tapReport(): void {

@@ -102,6 +102,8 @@ export interface SaveImageOptions {
 export interface MediaAdapter {
   /** One picture from the gallery, or null when the user backs out. Refuses a file that is no picture. */
   pickImage(options?: PickImageOptions): Promise<File | null>;
+  /** Pictures chosen together from the gallery, as they are and in the chooser's order; none when the user backs out. */
+  pickImages(): Promise<File[]>;
   /** One video from the gallery, or null when the user backs out. */
   pickVideo(options?: PickVideoOptions): Promise<File | null>;
   /** The picture's size after its orientation is applied. */

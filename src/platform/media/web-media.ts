@@ -3,7 +3,7 @@ import { MediaError } from './media-error';
 import { durationLimitText, sniffImageFormat, type ImageFormat } from './media-rules';
 import { WebAudioPlayer } from './web-audio-player';
 import { cropSquare } from './web-crop';
-import { pickFile } from './web-file-picker';
+import { pickFile, pickFiles } from './web-file-picker';
 import { cropImage, encodeWebP, imageSize } from './web-image';
 import { openCamera, startAudioRecording } from './web-recording';
 import { mediaDurationMs, openVideo } from './web-video';
@@ -46,6 +46,7 @@ export const webMedia: MediaAdapter = {
     if (!sniffImageFormat(await headBytes(file, 32))) throw new MediaError('notAnImage');
     return file;
   },
+  pickImages: () => pickFiles('image/*', 'images'),
   pickVideo,
   imageSize,
   encodeWebP,

@@ -1,0 +1,194 @@
+import { HttpClient } from '../../core/network/http-client';
+import type { PageController } from '../../hooks/use-controller';
+import { REPORT_REASONS } from '../../data/report-reasons';
+import { media } from '../../platform/media';
+import { UploadService } from '../../services/upload-service';
+import { debugLog, describeError } from '../../utils/debug-log';
+import { delay } from '../../utils/delay';
+import { Listenable } from '../../utils/listenable';
+import { ToastUtil } from '../../utils/toast-util';
+import { clipVisible, visibleLength } from '../../utils/visible-text';
+import type { ShowSnackBar } from '../../widgets/snack-bar';
+
+export const MAX_EVIDENCE_IMAGES = 5;
+export const MAX_NOTE_LENGTH = 50;
+export const CLOSE_DELAY_MS = 800;
+
+export interface ReportBody {
+  reported_user_id: number;
+  reported_travel_id: number;
+  report_reason: string;
+  report_description: string;
+  evidence_images: string[];
+}
+
+/** What the page uses beyond its host; tests hand in their own. */
+export interface ReportServices {
+  pickImages(): Promise<File[]>;
+  uploadEvidence(files: readonly File[]): Promise<string[]>;
+  postReport(body: ReportBody): Promise<void>;
+  previewUrl(file: File): string;
+  revokePreviewUrl(url: string): void;
+}
+
+export function reportServices(): ReportServices {
+  // the page's own client, used for nothing but the submission
+  const http = new HttpClient();
+  return {
+    pickImages: () => media.pickImages(),
+    uploadEvidence: (files) => UploadService.instance.uploadReportEvidenceImages(files),
+    postReport: async (body) => {
+      await http.post('/v1/report', { ...body });
+    },
+    previewUrl: (file) => media.previewUrl(file),
+    revokePreviewUrl: (url) => media.revokePreviewUrl(url),
+  };
+}
+
+export interface ReportHost {
+  readonly showSnackBar: ShowSnackBar;
+  /** Closes the page. */
+  close(): void;
+}
+
+export interface PickedImage {
+  readonly file: File;
+  readonly previewUrl: string;
+}
+
+function isInt(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v);
+}
+
+/** The ids the openers hand over: {"reportedUserId", "reportedTravelId"}, each an integer or null. */
+export function reportArguments(args: unknown): { reportedUserId: number | null; reportedTravelId: number | null } {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) return { reportedUserId: null, reportedTravelId: null };
+  const map = args as Record<string, unknown>;
+  return {
+    reportedUserId: isInt(map.reportedUserId) ? map.reportedUserId : null,
+    reportedTravelId: isInt(map.reportedTravelId) ? map.reportedTravelId : null,
+  };
+}
+
+const RED = '#EF4444';
+const GREEN = '#4ADE80';
+const PINK = '#F425AF';
+
+/** The report form: a reason, up to five pictures and a short note, sent once at a time. */
+export class ReportController extends Listenable implements PageController {
+  readonly reportedUserId: number | null;
+  readonly reportedTravelId: number | null;
+  selectedReason: number | null = null;
+  images: readonly PickedImage[] = [];
+  note = '';
+  submitting = false;
+  private picking = false;
+  private disposed = false;
+
+  constructor(
+    args: unknown,
+    private readonly host: ReportHost,
+    private readonly services: ReportServices = reportServices(),
+  ) {
+    super();
+    const ids = reportArguments(args);
+    this.reportedUserId = ids.reportedUserId;
+    this.reportedTravelId = ids.reportedTravelId;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const image of this.images) this.services.revokePreviewUrl(image.previewUrl);
+  }
+
+  get noteLength(): number {
+    return visibleLength(this.note);
+  }
+
+  selectReason(index: number): void {
+    if (index < 0 || index >= REPORT_REASONS.length || index === this.selectedReason) return;
+    this.selectedReason = index;
+    this.notifyListeners();
+  }
+
+  /** The field's text; what goes past the limit is refused. */
+  setNote(text: string): void {
+    const clipped = clipVisible(text, MAX_NOTE_LENGTH);
+    if (clipped === this.note) {
+      // the view still shows the refused text: redraw it with the kept one
+      this.notifyListeners();
+      return;
+    }
+    this.note = clipped;
+    this.notifyListeners();
+  }
+
+  async pickImages(): Promise<void> {
+    if (this.images.length >= MAX_EVIDENCE_IMAGES) {
+      this.host.showSnackBar({ message: '最多只能上传5张图片', backgroundColor: PINK });
+      return;
+    }
+    if (this.picking) return;
+    this.picking = true;
+    let picked: File[];
+    try {
+      picked = await this.services.pickImages();
+    } catch (err) {
+      debugLog(`[Report] 选择图片失败: ${describeError(err)}`);
+      return;
+    } finally {
+      this.picking = false;
+    }
+    if (this.disposed || picked.length === 0) return;
+    const room = MAX_EVIDENCE_IMAGES - this.images.length;
+    const added = picked.slice(0, room).map((file) => ({ file, previewUrl: this.services.previewUrl(file) }));
+    this.images = [...this.images, ...added];
+    this.notifyListeners();
+  }
+
+  removeImage(index: number): void {
+    const image = this.images[index];
+    if (!image) return;
+    this.services.revokePreviewUrl(image.previewUrl);
+    this.images = this.images.filter((_, i) => i !== index);
+    this.notifyListeners();
+  }
+
+  async submitReport(): Promise<void> {
+    if (this.submitting) return;
+    const reason = this.selectedReason === null ? undefined : REPORT_REASONS[this.selectedReason];
+    if (!reason) {
+      this.host.showSnackBar({ message: '请选择举报原因', backgroundColor: RED });
+      return;
+    }
+    if (this.reportedUserId === null) {
+      ToastUtil.showError('举报对象信息缺失');
+      return;
+    }
+    this.submitting = true;
+    this.notifyListeners();
+    try {
+      const files = this.images.map((i) => i.file);
+      const evidence = files.length === 0 ? [] : await this.services.uploadEvidence(files);
+      await this.services.postReport({
+        reported_user_id: this.reportedUserId,
+        reported_travel_id: this.reportedTravelId ?? 0,
+        report_reason: reason.text,
+        report_description: this.note,
+        evidence_images: evidence,
+      });
+    } catch (err) {
+      debugLog(`[Report] 提交举报失败: ${describeError(err)}`);
+      if (this.disposed) return;
+      this.submitting = false;
+      this.notifyListeners();
+      this.host.showSnackBar({ message: '网络请求失败', backgroundColor: RED });
+      return;
+    }
+    if (this.disposed) return;
+    this.host.showSnackBar({ message: '✅ 举报已提交，我们会尽快处理', backgroundColor: GREEN, outlivesPage: true });
+    // the button stays disabled until the page has gone
+    await delay(CLOSE_DELAY_MS);
+    if (!this.disposed) this.host.close();
+  }
+}
