@@ -16,9 +16,9 @@ test('"我的发布", an applicants page and the payment page each load once', a
   await expect(page.getByText('共5人报名')).toBeVisible();
   expect(await page.evaluate(() => window.__test!.open!('/unified-payment', { recharge_product: { product_code: 'coin_100', coin_amount: 100, price_yuan: 9.9 } }))).toBe(true);
   await expect(page.getByRole('button', { name: '确认支付 ¥9.90' })).toBeVisible();
-  const log = await requestLog(request);
-  const gets = (path: RegExp) => log.filter((r) => r.method === 'GET' && path.test(r.url)).length;
-  expect(gets(/^\/api\/v1\/travel\/my-publish$/)).toBe(1);
-  expect(gets(/^\/api\/v1\/travel\/\d+\/applicants$/)).toBe(1);
-  expect(gets(/^\/api\/v1\/payment\/channels$/)).toBe(1);
+  const gets = async (path: RegExp) => (await requestLog(request)).filter((r) => r.method === 'GET' && path.test(r.url)).length;
+  // the pay button is drawn before the channels have answered
+  await expect.poll(() => gets(/^\/api\/v1\/payment\/channels$/)).toBe(1);
+  expect(await gets(/^\/api\/v1\/travel\/my-publish$/)).toBe(1);
+  expect(await gets(/^\/api\/v1\/travel\/\d+\/applicants$/)).toBe(1);
 });
