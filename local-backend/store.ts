@@ -21,6 +21,7 @@ import { createPlanTables, type PlanTables } from './domain/plans';
 import { createProductTables, type ProductTables } from './domain/products';
 import { createProfileTables, type ProfileTables } from './domain/profiles';
 import { seedMyListsDemo } from './domain/my-lists-demo';
+import { createWithdrawalTables, type WithdrawalTables } from './domain/withdrawals';
 
 export interface RequestLogEntry {
   at: number;
@@ -64,6 +65,8 @@ export class Store {
   profiles!: ProfileTables;
   /** The counter of favourite marks; the marks live with plans and profiles. */
   favorites!: FavoriteTables;
+  /** Coin withdrawals and their review. */
+  withdrawals!: WithdrawalTables;
   requestLog: RequestLogEntry[] = [];
   plannedFailures: PlannedFailure[] = [];
 
@@ -88,6 +91,7 @@ export class Store {
     this.chatGifts = createChatGiftTables();
     this.profiles = createProfileTables();
     this.favorites = createFavoriteTables();
+    this.withdrawals = createWithdrawalTables();
     seedMyListsDemo(this);
     if (this.options.demoChats) seedDemoChats(this);
     this.requestLog = [];

@@ -24,6 +24,7 @@ import { registerUploadRoutes } from './uploads';
 import { registerUserAvatarRoutes } from './user-avatar';
 import { registerUserMediaRoutes } from './user-media';
 import { registerUserProfileRoutes } from './user-profile';
+import { registerWithdrawalRoutes } from './withdrawals';
 
 export interface FamilyOptions {
   /** Whether the family may add its own /__dev/ hooks. */
@@ -58,4 +59,5 @@ export const families: Family[] = [
   registerChatGiftRoutes,
   registerUserProfileRoutes,
   registerMyListRoutes,
+  registerWithdrawalRoutes,
 ];
