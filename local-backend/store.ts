@@ -14,6 +14,7 @@ import { createChatGiftTables, type ChatGiftTables } from './domain/chat-gifts';
 import { closeImSessions, createImTables, type ImTables } from './domain/im';
 import { createFavoriteTables, type FavoriteTables } from './domain/favorites';
 import { createLedgerTables, type LedgerTables } from './domain/ledger';
+import { createInvitationTables, type InvitationTables } from './domain/invitations';
 import { createMediaTables, type MediaTables } from './domain/media';
 import { createNoticeTables, type NoticeTables } from './domain/notices';
 import { createOrderTables, type OrderTables } from './domain/orders';
@@ -67,6 +68,8 @@ export class Store {
   favorites!: FavoriteTables;
   /** Coin withdrawals and their review. */
   withdrawals!: WithdrawalTables;
+  /** Whom each user invited and the coins earned from them. */
+  invitations!: InvitationTables;
   requestLog: RequestLogEntry[] = [];
   plannedFailures: PlannedFailure[] = [];
 
@@ -92,6 +95,7 @@ export class Store {
     this.profiles = createProfileTables();
     this.favorites = createFavoriteTables();
     this.withdrawals = createWithdrawalTables();
+    this.invitations = createInvitationTables();
     seedMyListsDemo(this);
     if (this.options.demoChats) seedDemoChats(this);
     this.requestLog = [];

@@ -9,6 +9,7 @@ import { registerChatLimitRoutes } from './chat-limit';
 import { registerCoinRoutes } from './coins';
 import { registerContentCheckRoutes } from './content-check';
 import { registerMyListRoutes } from './my-lists';
+import { registerInviteRoutes } from './invite';
 import { registerNearbyPeopleRoutes } from './nearby-people';
 import { registerNoticeRoutes } from './notices';
 import { registerPaymentRoutes } from './payments';
@@ -60,4 +61,5 @@ export const families: Family[] = [
   registerUserProfileRoutes,
   registerMyListRoutes,
   registerWithdrawalRoutes,
+  registerInviteRoutes,
 ];
