@@ -20,9 +20,6 @@ export const UnlockWechatGiftPage = () => <PlaceholderPage title="解锁微信" 
 export const StartChatGiftPage = () => <PlaceholderPage title="送礼开聊" />;
 export const MyPublishPage = () => <PlaceholderPage title="我的发布" />;
 export const ApplicantsPage = () => <PlaceholderPage title="报名管理" />;
-export const InviteFriendPage = () => <PlaceholderPage title="邀请好友" />;
-export const InviteIncomePage = () => <PlaceholderPage title="邀请收益" />;
-export const InviteQrcodePage = () => <PlaceholderPage title="邀请二维码" />;
 export const ReportListPage = () => <PlaceholderPage title="我的举报" />;
 export const ReportDetailPage = () => <PlaceholderPage title="举报详情" />;
 export const PersonalInfoListPage = () => <PlaceholderPage title="个人信息收集清单" />;
