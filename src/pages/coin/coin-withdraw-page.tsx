@@ -126,7 +126,7 @@ export function CoinWithdrawPage() {
       <div
         className={styles.scroll}
         onClick={(e) => {
-          if (e.target === e.currentTarget || !(e.target as HTMLElement).closest('input, button, a')) blurAmount();
+          if (!(e.target as HTMLElement).closest('input, button, a')) blurAmount();
         }}
         onTouchMove={hideKeyboard}
       >
