@@ -14,6 +14,7 @@ import { createChatGiftTables, type ChatGiftTables } from './domain/chat-gifts';
 import { closeImSessions, createImTables, type ImTables } from './domain/im';
 import { createFavoriteTables, type FavoriteTables } from './domain/favorites';
 import { createLedgerTables, type LedgerTables } from './domain/ledger';
+import { createInvitationTables, type InvitationTables } from './domain/invitations';
 import { createMediaTables, type MediaTables } from './domain/media';
 import { createNoticeTables, type NoticeTables } from './domain/notices';
 import { createOrderTables, type OrderTables } from './domain/orders';
@@ -23,6 +24,7 @@ import { createProductTables, type ProductTables } from './domain/products';
 import { createProfileTables, type ProfileTables } from './domain/profiles';
 import { seedMyListsDemo } from './domain/my-lists-demo';
 import { createReportTables, type ReportTables } from './domain/reports';
+import { createWithdrawalTables, type WithdrawalTables } from './domain/withdrawals';
 
 export interface RequestLogEntry {
   at: number;
@@ -70,6 +72,10 @@ export class Store {
   favorites!: FavoriteTables;
   /** Reports of users about other users. */
   reports!: ReportTables;
+  /** Coin withdrawals and their review. */
+  withdrawals!: WithdrawalTables;
+  /** Whom each user invited and the coins earned from them. */
+  invitations!: InvitationTables;
   requestLog: RequestLogEntry[] = [];
   plannedFailures: PlannedFailure[] = [];
 
@@ -96,6 +102,8 @@ export class Store {
     this.profiles = createProfileTables();
     this.favorites = createFavoriteTables();
     this.reports = createReportTables();
+    this.withdrawals = createWithdrawalTables();
+    this.invitations = createInvitationTables();
     seedMyListsDemo(this);
     if (this.options.demoChats) seedDemoChats(this);
     this.requestLog = [];

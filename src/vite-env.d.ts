@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_CUSTOMER_SERVICE_PHONE?: string;
   readonly VITE_CONTACT_EMAIL?: string;
   readonly VITE_WEB_DOMAIN?: string;
+  readonly VITE_INVITE_HOST?: string;
   readonly VITE_ANDROID_PACKAGE_NAME?: string;
   readonly VITE_APP_SITE_URL?: string;
   readonly VITE_ICP_FILING_NUMBER?: string;

@@ -9,6 +9,7 @@ import { registerChatLimitRoutes } from './chat-limit';
 import { registerCoinRoutes } from './coins';
 import { registerContentCheckRoutes } from './content-check';
 import { registerMyListRoutes } from './my-lists';
+import { registerInviteRoutes } from './invite';
 import { registerNearbyPeopleRoutes } from './nearby-people';
 import { registerNoticeRoutes } from './notices';
 import { registerOwnPlanRoutes } from './own-plans';
@@ -26,6 +27,7 @@ import { registerUploadRoutes } from './uploads';
 import { registerUserAvatarRoutes } from './user-avatar';
 import { registerUserMediaRoutes } from './user-media';
 import { registerUserProfileRoutes } from './user-profile';
+import { registerWithdrawalRoutes } from './withdrawals';
 
 export interface FamilyOptions {
   /** Whether the family may add its own /__dev/ hooks. */
@@ -62,4 +64,6 @@ export const families: Family[] = [
   registerUserProfileRoutes,
   registerMyListRoutes,
   registerReportRoutes,
+  registerWithdrawalRoutes,
+  registerInviteRoutes,
 ];

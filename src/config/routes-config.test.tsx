@@ -12,7 +12,6 @@ import { RoutesConfig } from './routes-config';
 
 // The first lazy page of a run imports its module cold, which can outlast findBy's wait on a busy machine.
 beforeAll(async () => {
-  await import('../pages/placeholder-pages');
   await import('../pages/travel/travel-detail-page');
   await import('../pages/travel/publish-travel-step1-page');
   await import('../pages/travel/publish-travel-step2-page');

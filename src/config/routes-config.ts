@@ -5,15 +5,6 @@ import { Travel } from '../models/travel';
 import { SQUARE_CROP_ROUTE } from '../platform/media';
 import { ArgumentErrorPage } from '../pages/argument-error-page';
 
-type PlaceholderModule = typeof import('../pages/placeholder-pages');
-
-const placeholders = () => import('../pages/placeholder-pages');
-
-/** A page of a later part of the app, standing in until it is built. */
-function later<P extends object>(pick: (m: PlaceholderModule) => ComponentType<P>): LazyPage<P> {
-  return lazyPage(() => placeholders().then(pick));
-}
-
 /** A page built by its route with fixed constructor values. */
 function fixedProps<P extends object>(load: () => Promise<ComponentType<P>>, props: P): LazyPage<object> {
   return lazyPage(() => load().then((Page) => () => createElement(Page, props)));
@@ -54,15 +45,15 @@ const fixedPages: ReadonlyArray<readonly [string, LazyPage<object>]> = [
   ['/vip-payment', lazyPage(() => import('../pages/wallet/vip-payment-page').then((m) => m.VipPaymentPage))],
   ['/coin-recharge', lazyPage(() => import('../pages/coin/coin-recharge-page').then((m) => m.CoinRechargePage))],
   ['/coin-payment', lazyPage(() => import('../pages/coin/coin-payment-page').then((m) => m.CoinPaymentPage))],
-  ['/coin-withdraw', later((m) => m.CoinWithdrawPage)],
-  ['/invite-friend', later((m) => m.InviteFriendPage)],
-  ['/invite-income', later((m) => m.InviteIncomePage)],
-  ['/invite-qrcode', later((m) => m.InviteQrcodePage)],
+  ['/coin-withdraw', lazyPage(() => import('../pages/coin/coin-withdraw-page').then((m) => m.CoinWithdrawPage))],
+  ['/invite-friend', lazyPage(() => import('../pages/mine/invite/invite-friend-page').then((m) => m.InviteFriendPage))],
+  ['/invite-income', lazyPage(() => import('../pages/mine/invite/invite-income-page').then((m) => m.InviteIncomePage))],
+  ['/invite-qrcode', lazyPage(() => import('../pages/mine/invite/invite-qrcode-page').then((m) => m.InviteQrcodePage))],
   ['/report-list', lazyPage(() => import('../pages/report/report-list-page').then((m) => m.ReportListPage))],
   ['/report-detail', lazyPage(() => import('../pages/report/report-detail-page').then((m) => m.ReportDetailPage))],
   ['/bind-phone', lazyPage(() => import('../pages/auth/bind-phone-page').then((m) => m.BindPhonePage))],
   ['/change-phone', lazyPage(() => import('../pages/mine/change-phone-page').then((m) => m.ChangePhonePage))],
-  ['/withdraw-progress', later((m) => m.WithdrawProgressPage)],
+  ['/withdraw-progress', lazyPage(() => import('../pages/coin/withdraw-progress-page').then((m) => m.WithdrawProgressPage))],
   ['/personal-info-list', lazyPage(() => import('../pages/mine/personal-info-list-page').then((m) => m.PersonalInfoListPage))],
   ['/sdk-list', lazyPage(() => import('../pages/mine/sdk-list-page').then((m) => m.SdkListPage))],
   ['/about-us', lazyPage(() => import('../pages/mine/about-us-page').then((m) => m.AboutUsPage))],

@@ -9,6 +9,8 @@ function origin(): string {
   return typeof window !== 'undefined' && window.location ? window.location.origin : 'http://127.0.0.1:5173';
 }
 
+const webDomain = text(env.VITE_WEB_DOMAIN, 'example.com');
+
 export const Settings = {
   get backendHost(): string {
     return text(env.VITE_BACKEND_HOST, origin());
@@ -27,7 +29,9 @@ export const Settings = {
   // The operator's contact values quoted by the legal texts.
   customerServicePhone: text(env.VITE_CUSTOMER_SERVICE_PHONE, '400-000-0000'),
   contactEmail: text(env.VITE_CONTACT_EMAIL, 'support@example.com'),
-  webDomain: text(env.VITE_WEB_DOMAIN, 'example.com'),
+  webDomain,
+  /** The web host that serves invitation links. */
+  inviteHost: text(env.VITE_INVITE_HOST, webDomain),
   androidPackageName: text(env.VITE_ANDROID_PACKAGE_NAME, 'com.chengguo.travel'),
   // The operator's filing details shown on the About page.
   appSiteUrl: text(env.VITE_APP_SITE_URL, 'https://example.com'),

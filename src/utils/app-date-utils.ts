@@ -75,6 +75,11 @@ function format(d: Date): string {
   return utc ? `${text}Z` : text;
 }
 
+/** Local time as lists show it: "2024-03-05 09:07". */
+export function formatLocalMinute(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)} ${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}`;
+}
+
 export const AppDateUtils = {
   /** Tolerant reader: no text, empty or unreadable text gives null; otherwise local time. */
   parseDateTime(text: string | null | undefined): Date | null {

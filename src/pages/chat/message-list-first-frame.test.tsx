@@ -1,11 +1,11 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ViewContext } from '../hooks/use-view-context';
-import { preferences } from '../platform/preferences';
-import { NoticeService } from '../services/notice-service';
-import { renderNavigator } from '../test/render-navigator';
-import { resetServicesForTest } from '../utils/singletons';
-import { MessageListPage } from './chat/message-list-page';
+import type { ViewContext } from '../../hooks/use-view-context';
+import { preferences } from '../../platform/preferences';
+import { NoticeService } from '../../services/notice-service';
+import { renderNavigator } from '../../test/render-navigator';
+import { resetServicesForTest } from '../../utils/singletons';
+import { MessageListPage } from './message-list-page';
 
 let noticeCheck: ReturnType<typeof vi.spyOn>;
 let requestPermission: ReturnType<typeof vi.fn>;

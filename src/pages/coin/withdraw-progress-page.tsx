@@ -1,0 +1,120 @@
+import { useCallback, type CSSProperties } from 'react';
+import { useController } from '../../hooks/use-controller';
+import { useListenable } from '../../hooks/use-listenable';
+import { useRoute } from '../../hooks/use-route';
+import { PayoutChannel, WithdrawStatus, type WithdrawRequest } from '../../models/withdraw-request';
+import { formatLocalMinute } from '../../utils/app-date-utils';
+import { AppBar } from '../../widgets/app-bar';
+import { Icon, type IconName } from '../../widgets/icon';
+import { ProgressIndicator } from '../../widgets/progress-indicator';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { WithdrawProgressController, fenText, maskAccount } from './withdraw-progress-controller';
+import styles from './withdraw-progress-page.module.css';
+
+const STATUS: ReadonlyMap<WithdrawStatus, { colour: string; icon: IconName; text: string }> = new Map([
+  [WithdrawStatus.apply, { colour: '#FBBF24', icon: 'hourglass_empty', text: '处理中' }],
+  [WithdrawStatus.success, { colour: '#4ADE80', icon: 'check_circle_outline', text: '已完成，请查收' }],
+  [WithdrawStatus.reject, { colour: '#EF4444', icon: 'highlight_off', text: '异常请求被拒，请联系客服沟通' }],
+  [WithdrawStatus.fail, { colour: '#EF4444', icon: 'error_outline', text: '转账失败，请检查账号是否准确或联系客服' }],
+]);
+
+const CHANNEL: ReadonlyMap<PayoutChannel, { colour: string; text: string }> = new Map([
+  [PayoutChannel.alipay, { colour: '#60A5FA', text: '支付宝' }],
+  [PayoutChannel.bank, { colour: '#F59E0B', text: '银行卡' }],
+]);
+
+/** The user's withdrawals with their review status, newest as the backend orders them. */
+export function WithdrawProgressPage() {
+  const route = useRoute();
+  const controller = useController(() => new WithdrawProgressController());
+  const body = useListenable(controller, (c) => c.body);
+  const withdrawals = useListenable(controller, (c) => c.withdrawals);
+  const errorText = useListenable(controller, (c) => c.errorText);
+  const refresh = useCallback(() => controller.load(), [controller]);
+
+  return (
+    <div className={styles.page}>
+      <AppBar title="提现处理进度" onBack={() => route.pop()} />
+      <div className={styles.body}>
+        {body === 'loading' && (
+          <div className={styles.centred}>
+            <ProgressIndicator />
+          </div>
+        )}
+        {body === 'error' && (
+          <PullToRefresh onRefresh={refresh}>
+            <div className={styles.centred}>
+              <Icon name="wifi_off" size="calc(56px * var(--sf))" color="rgb(255 255 255 / 0.3)" />
+              <p className={styles.message}>{errorText}</p>
+            </div>
+          </PullToRefresh>
+        )}
+        {body === 'empty' && (
+          <div className={styles.centred}>
+            <Icon name="account_balance_wallet" size="calc(56px * var(--sf))" color="rgb(255 255 255 / 0.3)" />
+            <p className={styles.message}>暂无提现记录</p>
+          </div>
+        )}
+        {body === 'list' && (
+          <PullToRefresh onRefresh={refresh} className={styles.list}>
+            {withdrawals.map((w) => (
+              <WithdrawCard key={w.withdrawReqId} request={w} />
+            ))}
+          </PullToRefresh>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function InfoRow({ label, value, dim = false }: { label: string; value: string; dim?: boolean }) {
+  return (
+    <div className={styles.row}>
+      <span className={styles.rowLabel}>{label}</span>
+      <span className={dim ? `${styles.rowValue} ${styles.dim}` : styles.rowValue}>{value}</span>
+    </div>
+  );
+}
+
+function WithdrawCard({ request: w }: { request: WithdrawRequest }) {
+  const status = STATUS.get(w.status)!;
+  const channel = CHANNEL.get(w.payoutChannel)!;
+  const alipay = w.payoutChannel === PayoutChannel.alipay;
+  return (
+    <article className={styles.card} aria-label={`提现 ${w.withdrawReqId}`} style={{ '--status': status.colour, '--channel': channel.colour } as CSSProperties}>
+      <header className={styles.strip}>
+        <Icon name={status.icon} size="calc(18px * var(--sf))" />
+        <span>{status.text}</span>
+      </header>
+      <div className={styles.amountBlock}>
+        <div>
+          <p className={styles.amountLabel}>提现金额</p>
+          <p className={styles.amountLine}>
+            <span className={styles.amount}>{fenText(w.rmbAmount)}</span>
+            <span className={styles.coins}>（{w.coinAmount}金币）</span>
+          </p>
+        </div>
+        <span className={styles.chip}>{channel.text}</span>
+      </div>
+      <hr className={styles.divider} />
+      <div className={styles.rows}>
+        {alipay && w.alipayAccount !== '' && (
+          <>
+            <InfoRow label="支付宝账号" value={maskAccount(w.alipayAccount)} />
+            {w.alipayName !== '' && <InfoRow label="收款姓名" value={w.alipayName} />}
+          </>
+        )}
+        {!alipay && w.bankCardNo !== '' && (
+          <>
+            <InfoRow label="银行卡号" value={maskAccount(w.bankCardNo)} />
+            {w.bankName !== '' && <InfoRow label="银行名称" value={w.bankName} />}
+            {w.bankAccountName !== '' && <InfoRow label="收款人" value={w.bankAccountName} />}
+          </>
+        )}
+        <InfoRow label="提交时间" value={formatLocalMinute(w.createdAt)} />
+        {w.paidAt && <InfoRow label="完成时间" value={formatLocalMinute(w.paidAt)} />}
+        {w.remark !== '' && <InfoRow label="备注" value={w.remark} dim />}
+      </div>
+    </article>
+  );
+}
