@@ -58,7 +58,7 @@ it('answers the own quota for oneself, never allowing a chat', async () => {
 });
 
 it('blocks and unblocks through the backend, in step with the IM black list, refusing bad targets', async () => {
-  const post = (url: string, payload: unknown) => s.call({ method: 'POST', url, headers: s.auth(10002), payload });
+  const post = (url: string, payload: Record<string, unknown>) => s.call({ method: 'POST', url, headers: s.auth(10002), payload });
   expect((await post('/api/v1/chat/block', { blocked_user_id: 10001 })).body.code).toBe(0);
   expect(s.store.im.blackLists.get('10002')?.has('10001')).toBe(true);
   expect((await post('/api/v1/chat/unblock', { blocked_user_id: 10001 })).body.code).toBe(0);
