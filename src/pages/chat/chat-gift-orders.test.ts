@@ -1,3 +1,5 @@
+import type { Mock } from 'vitest';
+import type { ChatService } from '../../services/chat-service';
 import { ApiErrorKind, ApiRequestException } from '../../core/network/api-request-exception';
 import { GiftConfig } from '../../constants/gift-config';
 import { ChatGiftPurpose, ChatGiftStatus, OrderChatGift } from '../../models/order-chat-gift';
@@ -25,13 +27,17 @@ function order(orderId: number, changes: Partial<ConstructorParameters<typeof Or
 
 let thread: FakeChatThread;
 let dialogs: ReturnType<typeof fakeChatDialogs>;
-let chat: { getChatGiftOrders: ReturnType<typeof vi.fn>; acceptChatGift: ReturnType<typeof vi.fn>; rejectChatGift: ReturnType<typeof vi.fn> };
+let chat: { getChatGiftOrders: Mock<ChatService['getChatGiftOrders']>; acceptChatGift: Mock<ChatService['acceptChatGift']>; rejectChatGift: Mock<ChatService['rejectChatGift']> };
 let orders: ChatGiftOrders;
 
 beforeEach(() => {
   thread = new FakeChatThread();
   dialogs = fakeChatDialogs();
-  chat = { getChatGiftOrders: vi.fn(async () => []), acceptChatGift: vi.fn(async () => undefined), rejectChatGift: vi.fn(async () => undefined) };
+  chat = {
+    getChatGiftOrders: vi.fn<ChatService['getChatGiftOrders']>(async () => []),
+    acceptChatGift: vi.fn<ChatService['acceptChatGift']>(async () => undefined),
+    rejectChatGift: vi.fn<ChatService['rejectChatGift']>(async () => undefined),
+  };
   const services: GiftOrderServices = { chat, currentUserId: () => 10001, now: () => NOW };
   orders = new ChatGiftOrders(thread, dialogs, services);
 });

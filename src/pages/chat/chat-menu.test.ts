@@ -1,3 +1,5 @@
+import type { Mock } from 'vitest';
+import type { HttpClient } from '../../core/network/http-client';
 import { ApiErrorKind, ApiRequestException } from '../../core/network/api-request-exception';
 import { imFail, MemoryImSdk } from '../../platform/im-sdk';
 import { FakeChatThread, fakeChatDialogs } from '../../test/fake-chat-thread';
@@ -5,12 +7,12 @@ import { ChatMenu } from './chat-menu';
 
 let thread: FakeChatThread;
 let sdk: MemoryImSdk;
-let http: { post: ReturnType<typeof vi.fn> };
+let http: { post: Mock<HttpClient['post']> };
 
 beforeEach(() => {
   thread = new FakeChatThread();
   sdk = new MemoryImSdk();
-  http = { post: vi.fn(async () => ({ statusCode: 200, data: null })) };
+  http = { post: vi.fn<HttpClient['post']>(async () => ({ statusCode: 200, data: null })) };
 });
 
 const menu = (answers: Parameters<typeof fakeChatDialogs>[0]) => {
