@@ -1,10 +1,11 @@
+import type { Mock } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { GiftConfig } from '../../constants/gift-config';
 import { EMOJI_TABS } from '../../data/emoji-table';
 import { ScalingFrame } from '../../config/screen-scaling';
 import { ChatInputArea } from './chat-input-area';
-import { ChatInputController, giftPages, HoldToTalk, inputAreaForm, type InputAreaForm } from './chat-input-controller';
+import { ChatInputController, giftPages, type ChatInputHost, HoldToTalk, inputAreaForm, type InputAreaForm } from './chat-input-controller';
 import type { ChatSendController } from './chat-send-controller';
 import { Listenable } from '../../utils/listenable';
 
@@ -21,7 +22,7 @@ class FakeSend extends Listenable {
 
 let send: FakeSend;
 let input: ChatInputController;
-let sheet: ReturnType<typeof vi.fn>;
+let sheet: Mock<ChatInputHost['showChatLimitSheet']>;
 const thread = { conversationId: 'c2c_10002', targetUserId: 10002, checkChatLimit: vi.fn(async () => undefined) };
 
 class Unobserving {
@@ -36,7 +37,7 @@ beforeEach(() => {
   vi.stubGlobal('IntersectionObserver', Unobserving);
   vi.stubGlobal('matchMedia', (query: string) => ({ matches: false, media: query, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {} }));
   send = new FakeSend();
-  sheet = vi.fn();
+  sheet = vi.fn<ChatInputHost['showChatLimitSheet']>();
   input = new ChatInputController(thread, send as unknown as ChatSendController, { showChatLimitSheet: sheet });
 });
 afterEach(() => {
@@ -45,7 +46,7 @@ afterEach(() => {
 
 function renderArea(form: InputAreaForm = 'composer', coinBalance = 350) {
   return render(
-    <ScalingFrame>
+    <ScalingFrame variant="main">
       <ChatInputArea form={form} input={input} send={send as unknown as ChatSendController} coinBalance={coinBalance} chatLimit={null} />
     </ScalingFrame>,
   );
@@ -70,7 +71,7 @@ it('shows the read-only bars and opens the quota sheet with a new limit check af
   const limit = { canChat: false } as never;
   input.tapQuotaBar(limit);
   expect(sheet).toHaveBeenCalledWith(limit, 10002, expect.any(Function));
-  await (sheet.mock.calls[0]![2] as () => Promise<void>)();
+  await sheet.mock.calls[0]![2]();
   expect(thread.checkChatLimit).toHaveBeenCalled();
   sheet.mockClear();
   input.tapQuotaBar(null);
@@ -198,7 +199,9 @@ describe('hold-to-talk', () => {
     renderArea();
     const button = screen.getByRole('button', { name: '按住 说话' });
     fireEvent.pointerDown(button, { pointerId: 1 });
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     act(() => {
       send.isRecording = true;
       send.notifyListeners();
