@@ -66,3 +66,14 @@ it('ends without completing when the back action closes it early', async () => {
   await advance(1000);
   expect([closed, screen.queryByTestId('gift-reveal'), screen.getByText('chat')]).toEqual([true, null, expect.anything()]);
 });
+
+it('keeps its times under StrictMode', async () => {
+  const { navigator } = renderNavigator({ home: () => <p>chat</p> }, { strict: true });
+  act(() => {
+    void showGiftReceivedAnimation(navigator, gift('coffee'));
+  });
+  await advance(799);
+  expect(screen.getByTestId('gift-reveal')).toBeInTheDocument();
+  await advance(1);
+  expect(screen.queryByTestId('gift-reveal')).not.toBeInTheDocument();
+});

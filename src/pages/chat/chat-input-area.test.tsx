@@ -83,7 +83,7 @@ it('offers "发送" only for non-blank text, in voice mode too, and clears the f
   const field = screen.getByRole('textbox', { name: '发消息' });
   await userEvent.type(field, '   ');
   expect(screen.queryByRole('button', { name: '发送' })).not.toBeInTheDocument();
-  expect(screen.getByRole('button', { name: '更多' })).toBeInTheDocument();
+  expect(screen.getByRole('button', { name: '更多功能' })).toBeInTheDocument();
   await userEvent.type(field, '你好');
   await userEvent.click(screen.getByRole('button', { name: '语音' }));
   expect(screen.getByRole('button', { name: '按住 说话' })).toBeInTheDocument();
@@ -132,13 +132,13 @@ it('shows six emoji tabs with 438 emoji in all and appends the chosen one at the
 
 it('picks video or image from the menu in text mode, and opens the gift panel', async () => {
   renderArea();
-  await userEvent.click(screen.getByRole('button', { name: '更多' }));
+  await userEvent.click(screen.getByRole('button', { name: '更多功能' }));
   await userEvent.click(screen.getByRole('button', { name: '视频' }));
   expect([send.pickAndSendVideo.mock.calls.length, input.inputMode]).toEqual([1, 'text']);
-  await userEvent.click(screen.getByRole('button', { name: '更多' }));
+  await userEvent.click(screen.getByRole('button', { name: '更多功能' }));
   await userEvent.click(screen.getByRole('button', { name: '图片' }));
   expect([send.pickAndSendImage.mock.calls.length, input.inputMode]).toEqual([1, 'text']);
-  await userEvent.click(screen.getByRole('button', { name: '更多' }));
+  await userEvent.click(screen.getByRole('button', { name: '更多功能' }));
   await userEvent.click(screen.getByRole('button', { name: '礼物' }));
   expect(screen.getByTestId('gift-panel')).toBeInTheDocument();
 });

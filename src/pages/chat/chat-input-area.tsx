@@ -79,7 +79,7 @@ function Composer({ input, send, coinBalance }: { input: ChatInputController; se
             </button>
           ) : (
             <span key="plus" className={styles.fade}>
-              <IconBtn icon="add_circle_outline" active={mode === 'menu'} label="更多" onClick={() => input.switchMode('menu')} />
+              <IconBtn icon="add_circle_outline" active={mode === 'menu'} label="更多功能" onClick={() => input.switchMode('menu')} />
             </span>
           )}
         </div>
