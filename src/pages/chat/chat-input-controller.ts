@@ -3,6 +3,7 @@
 import { GiftConfig } from '../../constants/gift-config';
 import type { ChatLimitInfo } from '../../models/chat-limit';
 import type { ProductGift } from '../../models/product-gift';
+import { SYSTEM_CONVERSATION_ID } from '../../services/im-service';
 import { Listenable } from '../../utils/listenable';
 import type { ChatSendController } from './chat-send-controller';
 import type { ChatThread } from './chat-thread';
@@ -13,7 +14,6 @@ export function describeInputMode(mode: ChatInputMode): string {
   return `ChatInputMode.${mode}`;
 }
 
-export const SYSTEM_CONVERSATION_ID = 'c2c_system_admin';
 export const GIFTS_PER_PAGE = 8;
 /** The platform's usual long-press delay. */
 export const LONG_PRESS_MS = 500;

@@ -1,6 +1,5 @@
 // Sending from the chat page: texts, pictures, videos and voice as optimistic entries found again
 // by their local key, and gifts from the panel through the backend and their announcement.
-import { GiftConfig } from '../../constants/gift-config';
 import { failureMessage } from '../../core/network/api-request-exception';
 import { ChatGiftPurpose, ChatGiftStatus, OrderChatGift } from '../../models/order-chat-gift';
 import type { ProductGift } from '../../models/product-gift';
@@ -8,7 +7,6 @@ import {
   getImSdk,
   ImErrorCode,
   MessagePriority,
-  V2TimImageType,
   type ImSdk,
   type V2TimMessage,
   type V2TimMsgCreateInfoResult,
@@ -20,7 +18,7 @@ import { ChatService } from '../../services/chat-service';
 import { IMService } from '../../services/im-service';
 import { debugLog, describeError } from '../../utils/debug-log';
 import { Listenable } from '../../utils/listenable';
-import { giftChattingData, nowTime, type MessageEntry } from './chat-message';
+import { giftChattingData, imageUrl, nowTime, type MessageEntry } from './chat-message';
 import { currentUserId, type ChatGiftOrders } from './chat-gift-orders';
 import type { ChatDialogs, ChatThread } from './chat-thread';
 
@@ -36,12 +34,6 @@ export function videoTooLongText(seconds: number): string {
 
 export function videoCreateFailedText(code: number): string {
   return `视频发送失败（code=${code}），请重试`;
-}
-
-/** The large picture of a sent image, else its first, else "". */
-function imageUrlOf(msg: V2TimMessage): string {
-  const list = msg.imageElem?.imageList ?? [];
-  return list.find((i) => i.type === V2TimImageType.large)?.url || (list.length > 0 ? (list[0]?.url ?? '') : '');
 }
 
 function isViolation(code: number): boolean {
@@ -187,7 +179,7 @@ export class ChatSendController extends Listenable {
     }
     this.resendable.delete(localKey);
     const changes: Partial<MessageEntry> = { status: 'sent', msgID: msg.msgID };
-    if (kind === 'image') changes.url = imageUrlOf(msg);
+    if (kind === 'image') changes.url = imageUrl(msg);
     if (kind === 'voice') changes.url = msg.soundElem?.url ?? '';
     if (kind === 'video') {
       changes.url = msg.videoElem?.videoUrl ?? '';
@@ -444,12 +436,12 @@ export class ChatSendController extends Listenable {
     try {
       const result = await this.services.chat.sendChatGift(gift.productCode, target, { giftPurpose: 'chatting' });
       orderId = result.orderId;
-      const catalogue = GiftConfig.getGiftByCode(gift.productCode) ?? gift;
       data = giftChattingData(
         new OrderChatGift({
           orderId,
           productCode: gift.productCode,
-          coinAmount: catalogue.priceCoin,
+          // the catalogue's price, whatever the reply says
+          coinAmount: gift.priceCoin,
           payerUserId: this.services.currentUserId(),
           receiverUserId: target,
           giftPurpose: ChatGiftPurpose.chatting,
