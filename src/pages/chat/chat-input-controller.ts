@@ -64,20 +64,20 @@ export class ChatInputController extends Listenable {
     super();
   }
 
-  private setMode(mode: ChatInputMode): void {
+  setInputMode(mode: ChatInputMode): void {
     if (this.inputMode === mode) return;
     this.inputMode = mode;
     this.notifyListeners();
   }
 
   switchMode(mode: ChatInputMode): void {
-    this.setMode(this.inputMode === mode ? 'text' : mode);
+    this.setInputMode(this.inputMode === mode ? 'text' : mode);
     if (mode !== 'text') this.blurTextField();
   }
 
   /** Back to typing: the text field took the focus, the list was tapped, or a back gesture. */
   backToText(): void {
-    this.setMode('text');
+    this.setInputMode('text');
   }
 
   setText(text: string): void {
@@ -120,17 +120,17 @@ export class ChatInputController extends Listenable {
   }
 
   chooseVideo(): void {
-    this.setMode('text');
+    this.setInputMode('text');
     void this.send.pickAndSendVideo();
   }
 
   chooseImage(): void {
-    this.setMode('text');
+    this.setInputMode('text');
     void this.send.pickAndSendImage();
   }
 
   chooseGift(): void {
-    this.setMode('gift');
+    this.setInputMode('gift');
   }
 
   /** The panel closes and the selection goes before the gift is sent, so a second tap sends nothing. */

@@ -17,7 +17,7 @@ function services(): ChatServices {
   return {
     sdk,
     im: { markConversationAsRead: vi.fn(async () => undefined) },
-    chat: { markAsChatted: vi.fn(), checkChatLimit: vi.fn(async () => ProfileChatLimit.fromJson({ can_chat: true, has_chatted: false })) },
+    chat: { markAsChatted: vi.fn(), getChatGiftOrders: vi.fn(async () => []), checkChatLimit: vi.fn(async () => ProfileChatLimit.fromJson({ can_chat: true, has_chatted: false })) },
     http: { get: vi.fn(async () => (await profile()) as never) },
     coins: { getCoinBalance: vi.fn(async () => new UserCoinBalance(0)) },
     preferences,
