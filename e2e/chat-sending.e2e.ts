@@ -255,3 +255,25 @@ test('twenty texts while the socket is down all fail with their text; resent old
   expect(await received.allTextContents()).toEqual(['开始', ...texts]);
   await peer.context().close();
 });
+
+test('a gift whose announcement failed keeps its card with the failed mark, and a tap announces the same order', async ({ page, request, browser, baseURL }) => {
+  await dev(request, '/__dev/coins', { user_id: 10001, coin_balance: 500 });
+  await startAs(page, request, 10001);
+  const peer = await secondUser(browser, request, 10002, baseURL);
+  await openChat(page, 10002);
+  await openChat(peer, 10001);
+  await dev(request, '/__dev/im/fail-next-send', { user_id: 10001, code: 6008 });
+  await chat(page).getByRole('button', { name: '更多功能' }).click();
+  await chat(page).getByRole('button', { name: '礼物', exact: true }).click();
+  await chat(page).getByRole('button', { name: '蛋糕 200金币' }).click();
+  await chat(page).getByRole('button', { name: '赠送 蛋糕' }).click();
+  const mark = messages(page).getByRole('button', { name: '发送失败，点击重发' });
+  await expect(mark).toHaveCount(1);
+  await expect(messages(page).getByText('您向山野少年赠送【蛋糕】（200金币）')).toBeVisible();
+  await mark.click();
+  await expect(mark).toHaveCount(0);
+  await expect(messages(peer).getByRole('button', { name: '接收礼物' })).toHaveCount(1);
+  await messages(peer).getByRole('button', { name: '接收礼物' }).click();
+  await expect(messages(page).getByText('您向山野少年赠送【蛋糕】，对方已接受')).toBeVisible();
+  await peer.context().close();
+});
