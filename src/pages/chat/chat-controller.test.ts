@@ -183,6 +183,19 @@ describe('ChatController live stream', () => {
     expect(t.services.im.markConversationAsRead).toHaveBeenCalledTimes(2);
   });
 
+  it('a message that arrives while the history loads and is in it too shows once', async () => {
+    let answer: () => void = () => undefined;
+    const t = setup({ targetUserId: 10002, isFirstChat: false }, { waitForIm: () => new Promise<boolean>((r) => (answer = () => r(true))) });
+    t.c.start();
+    await settle();
+    const live = text('both', '同时');
+    t.sdk.emitNewMessage(live);
+    t.sdk.history.set('10002', [text('old', '早些'), live]);
+    answer();
+    await settle();
+    expect(t.c.messages.map((e) => e.text)).toEqual(['早些', '同时']);
+  });
+
   it('revoked ones disappear; one reported failed disappears under the notice for 1.8 s', async () => {
     const t = await opened();
     t.sdk.emitNewMessage(text('n1', 'a'));

@@ -342,7 +342,9 @@ export class ChatController extends Listenable implements PageController {
       const history = res.data.flatMap((m) => v2TimMsgToMap(m, ctx) ?? []).reverse();
       if (history.length > 0) {
         const orderIds = new Set(history.flatMap((e) => (e.order && e.order.orderId > 0 ? [e.order.orderId] : [])));
-        const kept = this._messages.filter((e) => !(e.order && e.order.orderId > 0 && orderIds.has(e.order.orderId) && !e.msgID));
+        const shownIds = new Set(history.flatMap((e) => (e.msgID ? [e.msgID] : [])));
+        // a live message that came while the history loaded may be in it too: it shows once
+        const kept = this._messages.filter((e) => !(e.order && e.order.orderId > 0 && orderIds.has(e.order.orderId) && !e.msgID) && !(e.msgID && shownIds.has(e.msgID)));
         this._messages = [...history, ...kept];
         this.changed();
       }
