@@ -1,9 +1,19 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { V2TimElemType } from '../../src/platform/im-sdk/im-sdk';
+import { ImErrorCode, V2TimElemType } from '../../src/platform/im-sdk/im-sdk';
 import { Store } from '../store';
 import { issueUserSig } from './accounts';
-import { applyImOp, MAX_CUSTOM_BYTES, MAX_TEXT_LENGTH, type ImSession } from './im';
+import {
+  applyBlockUser,
+  applyImOp,
+  applyUnblockUser,
+  chatLimitOf,
+  MAX_CUSTOM_BYTES,
+  MAX_TEXT_LENGTH,
+  recordChatRelation,
+  setChatStarts,
+  type ImSession,
+} from './im';
 
 let store: Store;
 beforeEach(() => {
@@ -80,5 +90,49 @@ describe('what a client may send', () => {
     const a = session(10001);
     expect(send(a, '10002', text('', 'x'.repeat(MAX_TEXT_LENGTH))).code).toBe(0);
     expect(send(a, '10002', custom(JSON.stringify({ type: 'card' }))).code).toBe(0);
+  });
+});
+
+describe('the chat quota on sends', () => {
+  const received = (s: ReturnType<typeof session>) => s.events.filter((e) => e.event === 'recvNewMessage').length;
+  const card = { msgID: '', elemType: V2TimElemType.custom, custom: { data: JSON.stringify({ type: 'user_card' }), desc: '', extension: '' } };
+
+  it('counts the first message of any kind to a stranger once and refuses strangers past the quota', () => {
+    const normal = session(10002);
+    const first = session(10001);
+    const second = session(10003);
+    expect(send(normal, '10001', card).code).toBe(0);
+    expect(send(normal, '10001', text('')).code).toBe(0);
+    expect(chatLimitOf(store, store.accounts.users.get(10002)!, 10006)).toMatchObject({ today_count: 1, can_chat: true });
+    expect(send(normal, '10003', text('')).code).toBe(0);
+    const refused = send(normal, '10006', text(''));
+    expect(refused).toEqual({ code: ImErrorCode.chatQuotaUsedUp, desc: '今日发起陌生聊天额度已用完' });
+    expect([refused.code]).not.toContain(ImErrorCode.contentRefused);
+    expect([received(first), received(second)]).toEqual([2, 1]);
+    // the partners reply freely, and so does the user to them
+    expect(send(first, '10002', text('')).code).toBe(0);
+    expect(send(normal, '10003', text('')).code).toBe(0);
+  });
+
+  it('lets an accepted start-chat gift and the system account through', () => {
+    const normal = session(10002);
+    setChatStarts(store, 10002, [10003, 10006], []);
+    expect(send(normal, '10001', text('')).code).toBe(ImErrorCode.chatQuotaUsedUp);
+    recordChatRelation(store, 10002, 10001);
+    expect(send(normal, '10001', text('')).code).toBe(0);
+    expect(send(normal, 'system_admin', text('')).code).toBe(0);
+  });
+});
+
+describe('blocking through the backend', () => {
+  it('keeps the IM black list in step and refuses unknown users and oneself', () => {
+    const a = session(10001);
+    const caller = store.accounts.users.get(10001)!;
+    applyBlockUser(store, caller, 10002);
+    expect(applyImOp(store, a, 'getBlackList', {}).data).toEqual([{ userID: '10002' }]);
+    applyUnblockUser(store, caller, 10002);
+    expect(applyImOp(store, a, 'getBlackList', {}).data).toEqual([]);
+    expect(() => applyBlockUser(store, caller, 99999)).toThrow('用户不存在');
+    expect(() => applyBlockUser(store, caller, 10001)).toThrow('不能拉黑自己');
   });
 });

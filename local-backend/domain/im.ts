@@ -465,6 +465,8 @@ function sendMessage(store: Store, session: ImSession, me: string, args: Record<
     return refuse(scripted, refused ? '内容包含敏感信息' : '发送失败');
   }
   if (t.blackLists.get(receiver)?.has(me)) return refuse(ImErrorCode.blockedByPeer, '对方已将你拉黑');
+  const quota = takeChatStartForSend(store, me, receiver);
+  if (quota) return refuse(ImErrorCode.chatQuotaUsedUp, quota);
   deliver(store, m, session);
   return done(messageView(store, m, me));
 }
@@ -766,4 +768,48 @@ export function applyRecordFirstChat(store: Store, user: UserRow, receiverId: nu
     recordChatStart(store, user.user_id, receiverId);
   }
   return { has_chatted: true };
+}
+
+/**
+ * A message of any kind to a stranger starts a chat: counted against the sender's quota, or the
+ * refusal text past it. Partners who chatted (or whose start-chat gift was accepted) and the
+ * system account pass.
+ */
+function takeChatStartForSend(store: Store, sender: string, receiver: string): string | null {
+  if (sender === IM_SYSTEM_USER_ID || receiver === IM_SYSTEM_USER_ID) return null;
+  const user = store.accounts.users.get(Number(sender));
+  const partnerId = Number(receiver);
+  if (!user || haveChatted(store, user.user_id, partnerId)) return null;
+  const limit = chatLimitOf(store, user, partnerId);
+  if (limit.can_chat !== true) return Number(limit.today_count) >= Number(limit.daily_limit) ? '今日发起陌生聊天额度已用完' : '发起陌生聊天总额度已用完';
+  recordChatStart(store, user.user_id, partnerId);
+  return null;
+}
+
+// ---- blocking through the backend, kept in step with the IM black list
+
+function blockTarget(store: Store, user: UserRow, blockedId: number): string {
+  if (!store.accounts.users.has(blockedId)) throw new Refused(404, '用户不存在');
+  if (blockedId === user.user_id) throw new Refused(400, '不能拉黑自己');
+  return String(blockedId);
+}
+
+function blackListOf(store: Store, userId: number): Set<string> {
+  const key = String(userId);
+  let list = store.im.blackLists.get(key);
+  if (!list) {
+    list = new Set();
+    store.im.blackLists.set(key, list);
+  }
+  return list;
+}
+
+export function applyBlockUser(store: Store, user: UserRow, blockedId: number): Record<string, unknown> {
+  blackListOf(store, user.user_id).add(blockTarget(store, user, blockedId));
+  return { blocked_user_id: blockedId, is_blocked: true };
+}
+
+export function applyUnblockUser(store: Store, user: UserRow, blockedId: number): Record<string, unknown> {
+  blackListOf(store, user.user_id).delete(blockTarget(store, user, blockedId));
+  return { blocked_user_id: blockedId, is_blocked: false };
 }

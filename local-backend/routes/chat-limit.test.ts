@@ -56,3 +56,15 @@ it.each([['99999'], ['abc']])('refuses the target %s', async (target) => {
 it('answers the own quota for oneself, never allowing a chat', async () => {
   expect((await check(10002, '10002')).body.data).toMatchObject({ can_chat: false, has_chatted: false, daily_limit: 2 });
 });
+
+it('blocks and unblocks through the backend, in step with the IM black list, refusing bad targets', async () => {
+  const post = (url: string, payload: Record<string, unknown>) => s.call({ method: 'POST', url, headers: s.auth(10002), payload });
+  expect((await post('/api/v1/chat/block', { blocked_user_id: 10001 })).body.code).toBe(0);
+  expect(s.store.im.blackLists.get('10002')?.has('10001')).toBe(true);
+  expect((await post('/api/v1/chat/unblock', { blocked_user_id: 10001 })).body.code).toBe(0);
+  expect(s.store.im.blackLists.get('10002')?.has('10001')).toBe(false);
+  for (const payload of [{ blocked_user_id: 99999 }, { blocked_user_id: 10002 }, { blocked_user_id: '10001' }, {}]) {
+    expect((await post('/api/v1/chat/block', payload)).body.code).not.toBe(0);
+  }
+  expect(s.store.im.blackLists.get('10002')?.size).toBe(0);
+});

@@ -4,6 +4,7 @@ import { registerAccountRoutes } from './account';
 import { authRoutes } from './auth';
 import { registerBindPhoneRoutes } from './bind-phone';
 import { imRoutes } from './im';
+import { registerChatBlockRoutes } from './chat-block';
 import { registerChatGiftRoutes } from './chat-gifts';
 import { registerChatLimitRoutes } from './chat-limit';
 import { registerCoinRoutes } from './coins';
@@ -61,6 +62,7 @@ export const families: Family[] = [
   registerPaymentRoutes,
   registerNearbyPeopleRoutes,
   registerChatGiftRoutes,
+  registerChatBlockRoutes,
   registerUserProfileRoutes,
   registerMyListRoutes,
   registerReportRoutes,

@@ -19,6 +19,9 @@ export interface RowActions {
   openPlan(travelId: number): void;
   snack(text: string): void;
   voice: VoicePlayback;
+  /** Whether a failed entry can be sent again from its mark, and sending it. */
+  canResend(localKey: string): boolean;
+  resend(localKey: string): void;
 }
 
 /** The page values the rows show. */
@@ -89,10 +92,18 @@ function MyAvatar({ env }: { env: RowEnv }) {
   );
 }
 
-function StatusMark({ status }: { status: MessageSendStatus | undefined }) {
+function StatusMark({ entry, actions }: { entry: MessageEntry; actions: RowActions }) {
+  const status: MessageSendStatus | undefined = entry.status;
   if (status === 'sending') return <span className={styles.sendingMark} role="progressbar" aria-label="发送中" />;
-  if (status === 'failed') return <Icon name="error_outline" className={styles.failedMark} size="calc(12px * var(--sf))" color="#EF4444" label="发送失败" />;
-  return null;
+  if (status !== 'failed') return null;
+  const mark = <Icon name="error_outline" className={styles.failedMark} size="calc(12px * var(--sf))" color="#EF4444" label="发送失败" />;
+  const key = entry.localKey;
+  if (!key || !actions.canResend(key)) return mark;
+  return (
+    <button type="button" className={styles.resend} aria-label="发送失败，点击重发" onClick={() => actions.resend(key)}>
+      {mark}
+    </button>
+  );
 }
 
 interface LayoutProps {
@@ -114,7 +125,7 @@ export function BubbleLayout({ entry, env, isCard = false, withStatus = false, c
         <div className={styles.content}>{children}</div>
       </div>
       <div className={styles.meta}>
-        {mine && withStatus && <StatusMark status={entry.status} />}
+        {mine && withStatus && <StatusMark entry={entry} actions={env.actions} />}
         <span>{entry.time ?? ''}</span>
       </div>
     </div>

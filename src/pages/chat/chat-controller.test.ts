@@ -26,6 +26,7 @@ function setup(args: unknown, over: Partial<ChatServices> = {}) {
     im: { markConversationAsRead: vi.fn(async () => undefined) },
     chat: {
       markAsChatted: vi.fn(),
+      getChatGiftOrders: vi.fn(async () => []),
       checkChatLimit: vi.fn(async () => ProfileChatLimit.fromJson({ can_chat: true, has_chatted: true })),
     },
     http: {
@@ -119,7 +120,8 @@ describe('ChatController opening and loading', () => {
   });
 
   it('a failing profile is asked again every 5 s until it loads, and a failed limit check allows writing', async () => {
-    const t = setup({ targetUserId: 10002 }, { chat: { markAsChatted: vi.fn(), checkChatLimit: vi.fn(async () => Promise.reject(new Error('down'))) } });
+    const t = setup({ targetUserId: 10002 }, { chat: { markAsChatted: vi.fn(),
+      getChatGiftOrders: vi.fn(async () => []), checkChatLimit: vi.fn(async () => Promise.reject(new Error('down'))) } });
     let failures = 2;
     t.setProfile(async () => {
       if (failures-- > 0) throw new Error('offline');
@@ -179,6 +181,19 @@ describe('ChatController live stream', () => {
     expect(t.c.messages.map((e) => e.text)).toEqual(['你好']);
     expect(t.scrolls).toEqual([true]);
     expect(t.services.im.markConversationAsRead).toHaveBeenCalledTimes(2);
+  });
+
+  it('a message that arrives while the history loads and is in it too shows once', async () => {
+    let answer: () => void = () => undefined;
+    const t = setup({ targetUserId: 10002, isFirstChat: false }, { waitForIm: () => new Promise<boolean>((r) => (answer = () => r(true))) });
+    t.c.start();
+    await settle();
+    const live = text('both', '同时');
+    t.sdk.emitNewMessage(live);
+    t.sdk.history.set('10002', [text('old', '早些'), live]);
+    answer();
+    await settle();
+    expect(t.c.messages.map((e) => e.text)).toEqual(['早些', '同时']);
   });
 
   it('revoked ones disappear; one reported failed disappears under the notice for 1.8 s', async () => {

@@ -1,6 +1,5 @@
 import { HttpClient } from '../../core/network/http-client';
 import type { PageController } from '../../hooks/use-controller';
-import type { ViewContext } from '../../hooks/use-view-context';
 import type { ProfileChatLimit } from '../../models/chat-limit';
 import type { OrderChatGift } from '../../models/order-chat-gift';
 import { getImSdk, type ImSdk, type V2TimAdvancedMsgListener, type V2TimMessage } from '../../platform/im-sdk';
@@ -15,6 +14,7 @@ import { UserService } from '../../services/user-service';
 import { debugLog, describeError } from '../../utils/debug-log';
 import { Listenable } from '../../utils/listenable';
 import { applyGiftStatus, needsChatLimitRecheck, v2TimMsgToMap, type MessageContext, type MessageEntry } from './chat-message';
+import type { ChatParts } from './chat-parts';
 import { VoicePlayback } from './voice-playback';
 import { pendingGiftEntry, readChatArgs, type ChatArgs } from './chat-route-args';
 
@@ -37,7 +37,7 @@ export interface ChatHost {
 export interface ChatServices {
   sdk: ImSdk;
   im: Pick<IMService, 'markConversationAsRead'>;
-  chat: Pick<ChatService, 'markAsChatted' | 'checkChatLimit'>;
+  chat: Pick<ChatService, 'markAsChatted' | 'checkChatLimit' | 'getChatGiftOrders'>;
   http: Pick<HttpClient, 'get'>;
   coins: Pick<CoinService, 'getCoinBalance'>;
   preferences: PreferencesStore;
@@ -47,12 +47,6 @@ export interface ChatServices {
   createAudioPlayer(): AudioPlayer;
   /** Waits (boundedly) for the IM sign-in before the history is asked for. */
   waitForIm(): Promise<unknown>;
-  // Installed by the gift-order, menu and input handling; the page works without them.
-  /** The gift orders' current states after the history. */
-  refreshGiftStatuses?(c: ChatController): Promise<void>;
-  acceptGift?(c: ChatController, order: OrderChatGift): Promise<void>;
-  rejectGift?(c: ChatController, order: OrderChatGift): Promise<void>;
-  showMoreMenu?(c: ChatController, view: ViewContext): Promise<void>;
 }
 
 /** What the bottom of the page shows: the keyboard or one of its panels. */
@@ -103,7 +97,9 @@ export class ChatController extends Listenable implements PageController {
   profileLoadFailed = false;
   violationVisible = false;
   snack: { text: string; ok: boolean; id: number } | null = null;
-  inputMode: ChatInputMode = 'text';
+  private _inputMode: ChatInputMode = 'text';
+  /** Sending, gift orders, the menu and the input area, once the page has attached them. */
+  parts: ChatParts | null = null;
 
   /** The page's one voice player. */
   readonly voice = new VoicePlayback(() => this.services.createAudioPlayer());
@@ -129,9 +125,17 @@ export class ChatController extends Listenable implements PageController {
     return this.services;
   }
 
+  get inputMode(): ChatInputMode {
+    return this.parts ? this.parts.input.inputMode : this._inputMode;
+  }
+
   setInputMode(mode: ChatInputMode): void {
-    if (this.inputMode === mode) return;
-    this.inputMode = mode;
+    if (this.parts) {
+      this.parts.input.setInputMode(mode);
+      return;
+    }
+    if (this._inputMode === mode) return;
+    this._inputMode = mode;
     this.changed();
   }
 
@@ -167,6 +171,7 @@ export class ChatController extends Listenable implements PageController {
     if (this.msgListener) void this.services.sdk.removeAdvancedMsgListener({ listener: this.msgListener });
     this.msgListener = null;
     this.voice.release();
+    this.parts?.dispose();
   }
 
   changed(): void {
@@ -199,7 +204,7 @@ export class ChatController extends Listenable implements PageController {
         this.isSystemConversation ? Promise.resolve() : this.checkChatLimit(),
       ]);
       await this.loadHistoryMessages();
-      if (!this.isSystemConversation && !this.disposed) await this.services.refreshGiftStatuses?.(this);
+      if (!this.isSystemConversation && !this.disposed) await this.parts?.giftOrders.refreshGiftStatuses();
     } catch (err) {
       debugLog(`⚠️ [ChatPage] _loadData: ${describeError(err)}`);
     }
@@ -337,7 +342,9 @@ export class ChatController extends Listenable implements PageController {
       const history = res.data.flatMap((m) => v2TimMsgToMap(m, ctx) ?? []).reverse();
       if (history.length > 0) {
         const orderIds = new Set(history.flatMap((e) => (e.order && e.order.orderId > 0 ? [e.order.orderId] : [])));
-        const kept = this._messages.filter((e) => !(e.order && e.order.orderId > 0 && orderIds.has(e.order.orderId) && !e.msgID));
+        const shownIds = new Set(history.flatMap((e) => (e.msgID ? [e.msgID] : [])));
+        // a live message that came while the history loaded may be in it too: it shows once
+        const kept = this._messages.filter((e) => !(e.order && e.order.orderId > 0 && orderIds.has(e.order.orderId) && !e.msgID) && !(e.msgID && shownIds.has(e.msgID)));
         this._messages = [...history, ...kept];
         this.changed();
       }
@@ -393,6 +400,12 @@ export class ChatController extends Listenable implements PageController {
   }
 
   // ---- entries, for the page's own senders
+
+  /** Replaces the entries in one redraw (the senders' and the gift orders' changes). */
+  updateMessages(update: (messages: readonly MessageEntry[]) => MessageEntry[]): void {
+    if (this.disposed) return;
+    this.setMessages(update(this._messages));
+  }
 
   private setMessages(next: readonly MessageEntry[]): void {
     this._messages = next;

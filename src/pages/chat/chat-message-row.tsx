@@ -20,7 +20,8 @@ function GiftRow({ entry, env, gifts }: { entry: MessageEntry; env: RowEnv; gift
   const isMine = entry.isMine === true;
   const acts = canActOnGift(order, isMine);
   return (
-    <BubbleLayout entry={entry} env={env} isCard>
+    // a gift sent from the panel shows whether its announcement went out
+    <BubbleLayout entry={entry} env={env} isCard withStatus={isMine && entry.type === 'gift_chatting'}>
       <GiftRequestCard
         order={order}
         isMine={isMine}

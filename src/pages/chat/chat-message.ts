@@ -240,7 +240,8 @@ export function parseCustomMsg(msg: V2TimMessage, isMine: boolean, time: string,
   }
 }
 
-function imageUrl(msg: V2TimMessage): string {
+/** The large picture of an image message, else its first, else "". */
+export function imageUrl(msg: V2TimMessage): string {
   const list = msg.imageElem?.imageList ?? [];
   let url = list.find((i) => i.type === V2TimImageType.large)?.url ?? '';
   if (!url && list.length > 0) url = list[0]?.url ?? '';

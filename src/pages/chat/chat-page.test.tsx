@@ -17,7 +17,7 @@ function services(): ChatServices {
   return {
     sdk,
     im: { markConversationAsRead: vi.fn(async () => undefined) },
-    chat: { markAsChatted: vi.fn(), checkChatLimit: vi.fn(async () => ProfileChatLimit.fromJson({ can_chat: true, has_chatted: false })) },
+    chat: { markAsChatted: vi.fn(), getChatGiftOrders: vi.fn(async () => []), checkChatLimit: vi.fn(async () => ProfileChatLimit.fromJson({ can_chat: true, has_chatted: false })) },
     http: { get: vi.fn(async () => (await profile()) as never) },
     coins: { getCoinBalance: vi.fn(async () => new UserCoinBalance(0)) },
     preferences,
@@ -65,7 +65,7 @@ function open(args: unknown, strict = false) {
 
 it('under StrictMode opens once: one listener, one history; while nothing is known it says it keeps trying', async () => {
   profile = async () => Promise.reject(new Error('offline'));
-  open({ targetUserId: 10002, isFirstChat: true }, true);
+  const { s } = open({ targetUserId: 10002, isFirstChat: true }, true);
   await settle();
   expect(screen.getByText('网络加载中…')).toBeVisible();
   expect(screen.getByText('正在持续尝试连接，请稍候')).toBeVisible();
@@ -74,7 +74,9 @@ it('under StrictMode opens once: one listener, one history; while nothing is kno
   await settle();
   expect(sdk.callsOf('getC2CHistoryMessageList')).toHaveLength(1);
   expect(sdk.msgListeners.size).toBe(1);
+  expect(s.chat.getChatGiftOrders).toHaveBeenCalledTimes(1);
   expect(screen.getByRole('list', { name: '聊天消息' })).toBeVisible();
+  expect(screen.getByRole('textbox', { name: '发消息' })).toBeVisible();
 });
 
 it('a cached name shows the small loading view instead', async () => {

@@ -14,6 +14,7 @@ import type { RowActions, RowEnv } from './chat-bubbles';
 import { ChatAppBar } from './chat-app-bar';
 import { ChatController, type ChatServices } from './chat-controller';
 import { ChatInputSlot } from './chat-input-slot';
+import { attachChatParts } from './chat-parts';
 import { ChatMessageRow, type GiftActions } from './chat-message-row';
 import { ChatVideoPlayerPage } from './chat-video-player-page';
 import styles from './chat-page.module.css';
@@ -72,10 +73,9 @@ export function ChatPage({ services }: { services?: ChatServices }) {
   const route = useRoute();
   const view = useViewContext();
   const list = useRef<HTMLDivElement>(null);
-  const c = useController(
-    () =>
-      new ChatController(
-        {
+  const c = useController(() => {
+    const controller = new ChatController(
+      {
           scrollToBottom: (animated) =>
             requestAnimationFrame(() => {
               const el = list.current;
@@ -87,8 +87,10 @@ export function ChatPage({ services }: { services?: ChatServices }) {
         },
         route.args,
         services,
-      ),
-  );
+      );
+    attachChatParts(controller, view.navigator);
+    return controller;
+  });
   const voice = c.voice;
   const messages = useListenable(c, (x) => x.messages);
   const isLoading = useListenable(c, (x) => x.isLoading);
@@ -104,13 +106,15 @@ export function ChatPage({ services }: { services?: ChatServices }) {
       openPlan: (travelId) => void view.navigator.pushNamed('/travel-detail', travelId),
       snack: (text) => c.showSnack(text),
       voice,
+      canResend: (localKey) => c.parts?.send.canResend(localKey) ?? false,
+      resend: (localKey) => c.parts?.send.resend(localKey),
     }),
     [view, c, voice],
   );
   const gifts = useMemo<GiftActions>(
     () => ({
-      accept: (order: OrderChatGift) => c.chatServices.acceptGift?.(c, order) ?? Promise.resolve(),
-      reject: (order: OrderChatGift) => c.chatServices.rejectGift?.(c, order) ?? Promise.resolve(),
+      accept: (order: OrderChatGift) => c.parts?.giftOrders.handleAcceptGift(order) ?? Promise.resolve(),
+      reject: (order: OrderChatGift) => c.parts?.giftOrders.handleRejectGift(order) ?? Promise.resolve(),
     }),
     [c],
   );
@@ -144,7 +148,7 @@ export function ChatPage({ services }: { services?: ChatServices }) {
         c={c}
         onBack={() => route.pop()}
         onOpenProfile={(id) => void view.navigator.pushNamed('/user-profile', id)}
-        onMore={() => void c.chatServices.showMoreMenu?.(c, view)}
+        onMore={() => void c.parts?.menu.showMoreMenu()}
       />
       <div className={styles.banner} role="note">
         <Icon name="warning_amber" size="calc(14px * var(--sf))" color="#F425AF" />

@@ -171,7 +171,8 @@ export const ImErrorCode = {
   disconnected: 6003,
   timeout: 6004,
   invalidArgument: 6005,
-  fileNotFound: 6006,
+  /** The SDK's own code for a local file that is not there. */
+  fileNotFound: -5,
   uploadFailed: 6007,
   internal: 6008,
   userSigInvalid: 7001,
@@ -179,6 +180,8 @@ export const ImErrorCode = {
   userNotFound: 7003,
   blockedByPeer: 7004,
   reservedMessageType: 7005,
+  /** A first message to a stranger beyond the sender's chat quota. */
+  chatQuotaUsedUp: 7006,
   contentRefused: 80001,
   contentRefusedMedia: 80004,
 } as const;

@@ -6,6 +6,7 @@ import { buildServer } from '../../../local-backend/server';
 import type { Store } from '../../../local-backend/store';
 import { ImErrorCode, V2TimLoginStatus, type V2TimMessage, type V2TimSDKListener } from './im-sdk';
 import { LocalImSdk } from './local-im-sdk';
+import { eventually } from '../../test/eventually';
 import { issueUserSig } from '../../../local-backend/domain/accounts';
 import { deliverImMessage, dropImUser, seedImThread } from '../../../local-backend/domain/im';
 
@@ -190,4 +191,67 @@ it('answers the newest messages of a long thread, newest first, and pages back f
   expect(newest.map((m) => m.textElem?.text)).toEqual(Array.from({ length: 30 }, (_, i) => `消息 ${5000 - i}`));
   const older = (await b.getC2CHistoryMessageList({ userID: '10001', count: 2, lastMsgID: newest.at(-1)!.msgID })).data!;
   expect(older.map((m) => m.textElem?.text)).toEqual(['消息 4970', '消息 4969']);
+});
+
+/** A socket that loses the reply to the next sendMessage, after the stand-in has acted on it. */
+class LossySocket {
+  static loseNextSendReply = false;
+  private readonly inner: WebSocket;
+  private lostId: number | null = null;
+  onopen: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  onclose: ((ev: { code?: number; reason?: string }) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+
+  constructor(url: string) {
+    this.inner = new WebSocket(url);
+    this.inner.onopen = (ev) => this.onopen?.(ev);
+    this.inner.onerror = (ev) => this.onerror?.(ev);
+    this.inner.onclose = (ev) => this.onclose?.({ code: ev.code, reason: ev.reason });
+    this.inner.onmessage = (ev) => {
+      const frame = JSON.parse(String(ev.data)) as { id?: number; event?: string };
+      if (frame.event === undefined && frame.id === this.lostId) return;
+      this.onmessage?.({ data: ev.data });
+    };
+  }
+
+  get readyState(): number {
+    return this.inner.readyState;
+  }
+
+  send(data: string): void {
+    const frame = JSON.parse(data) as { id: number; op: string };
+    if (frame.op === 'sendMessage' && LossySocket.loseNextSendReply) {
+      LossySocket.loseNextSendReply = false;
+      this.lostId = frame.id;
+    }
+    this.inner.send(data);
+  }
+
+  close(code?: number, reason?: string): void {
+    this.inner.close(code, reason);
+  }
+}
+
+it('delivers once a send whose reply was lost after the stand-in stored it, when it is sent again', async () => {
+  const a = new LocalImSdk({ baseUrl, WebSocket: LossySocket, requestTimeoutMs: 300 });
+  clients.push(a);
+  await a.initSDK({ sdkAppID: 1600000001, listener: {} });
+  expect((await a.login({ userID: '10001', userSig: issueUserSig(store, 10001) })).code).toBe(0);
+  const b = await signedIn(10002);
+  const received: string[] = [];
+  await b.addAdvancedMsgListener({ listener: { onRecvNewMessage: (m) => received.push(m.textElem?.text ?? '') } });
+
+  const created = await a.createTextMessage({ text: '只要一次' });
+  LossySocket.loseNextSendReply = true;
+  const lost = await a.sendMessage({ id: created.data!.id, receiver: '10002' });
+  expect(lost.code).toBe(ImErrorCode.timeout);
+  const again = await a.sendMessage({ id: created.data!.id, receiver: '10002' });
+  expect(again).toMatchObject({ code: 0, data: { msgID: created.data!.id } });
+
+  const check = await a.createTextMessage({ text: '之后' });
+  await a.sendMessage({ id: check.data!.id, receiver: '10002' });
+  await eventually(() => expect(received).toContain('之后'));
+  expect(received).toEqual(['只要一次', '之后']);
+  expect((await b.getC2CHistoryMessageList({ userID: '10001', count: 30 })).data?.map((m) => m.textElem?.text)).toEqual(['之后', '只要一次']);
 });

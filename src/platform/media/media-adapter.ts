@@ -24,6 +24,13 @@ export interface FrameOptions {
   quality: number;
 }
 
+export interface SnapshotOptions {
+  width: number;
+  height: number;
+  /** 1–100. */
+  quality: number;
+}
+
 /** A rectangle in the picture's own pixels, after its orientation is applied. */
 export interface CropRect {
   x: number;
@@ -121,6 +128,8 @@ export interface MediaAdapter {
    */
   cropSquare(source: Blob): Promise<Blob | null>;
   openVideo(source: Blob): Promise<VideoHandle>;
+  /** The video's first frame as a JPEG of exactly that size (cut to fill it); null when none could be drawn. */
+  videoSnapshot(source: Blob, options: SnapshotOptions): Promise<Blob | null>;
   /** A video's or a sound's length in whole milliseconds. */
   mediaDurationMs(source: Blob): Promise<number>;
   openCamera(options: CameraOptions): Promise<CameraSession>;

@@ -6,7 +6,7 @@ import { cropSquare } from './web-crop';
 import { pickFile, pickFiles } from './web-file-picker';
 import { cropImage, encodeWebP, imageSize } from './web-image';
 import { openCamera, startAudioRecording } from './web-recording';
-import { mediaDurationMs, openVideo } from './web-video';
+import { mediaDurationMs, openVideo, videoSnapshot } from './web-video';
 
 async function headBytes(blob: Blob, count: number): Promise<Uint8Array> {
   return new Uint8Array(await blob.slice(0, count).arrayBuffer());
@@ -53,6 +53,7 @@ export const webMedia: MediaAdapter = {
   cropImage,
   cropSquare,
   openVideo,
+  videoSnapshot,
   mediaDurationMs,
   openCamera,
   startAudioRecording,

@@ -1,4 +1,4 @@
-import type { FrameOptions, VideoHandle } from './media-adapter';
+import type { FrameOptions, SnapshotOptions, VideoHandle } from './media-adapter';
 import { MediaError } from './media-error';
 import { frameSize } from './media-rules';
 import { encodeCanvas } from './web-image';
@@ -111,4 +111,29 @@ export async function mediaDurationMs(source: Blob): Promise<number> {
   const { release, durationS } = await openElement<HTMLMediaElement>(el, source);
   release();
   return Math.floor(durationS * 1000);
+}
+
+/** The first frame as JPEG, scaled to cover width × height and cut to it; null when none could be drawn. */
+export async function videoSnapshot(source: Blob, options: SnapshotOptions): Promise<Blob | null> {
+  const video = document.createElement('video');
+  video.playsInline = true;
+  const { release } = await openElement(video, source);
+  try {
+    const vw = video.videoWidth;
+    const vh = video.videoHeight;
+    if (!vw || !vh) return null;
+    if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) await once(video, 'loadeddata');
+    const canvas = document.createElement('canvas');
+    canvas.width = options.width;
+    canvas.height = options.height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    const scale = Math.max(options.width / vw, options.height / vh);
+    const sw = options.width / scale;
+    const sh = options.height / scale;
+    ctx.drawImage(video, (vw - sw) / 2, (vh - sh) / 2, sw, sh, 0, 0, options.width, options.height);
+    return await encodeCanvas(canvas, 'image/jpeg', options.quality / 100);
+  } finally {
+    release();
+  }
 }
