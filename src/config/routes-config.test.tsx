@@ -54,7 +54,8 @@ describe('RoutesConfig', () => {
     const detail = vi.spyOn(TravelService.instance, 'getTravelDetail').mockReturnValue(new Promise(() => {}));
     open('/travel-detail', args);
     expect(await screen.findByText('旅约详情')).toBeVisible();
-    expect(detail).toHaveBeenCalledWith(42);
+    // the page asks for the plan from its start, which may run a turn after the first frame
+    await eventually(() => expect(detail).toHaveBeenCalledWith(42));
     expect(CurrentPageTracker.instance.isAlreadyOn('/travel-detail', 42)).toBe(true);
   });
 
