@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { firstScreen } from './scripts/first-screen';
 import { iconModules } from './scripts/icon-modules';
 import { startUpPreload } from './scripts/start-up-preload';
 import { PRIVACY_AGREED_KEY } from './src/app/start-up-keys';
@@ -41,7 +42,7 @@ function contentSecurityPolicyHeader(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [iconModules(), react(), contentSecurityPolicyHeader(mode), startUpPreload(PRIVACY_AGREED_KEY)],
+  plugins: [iconModules(), react(), contentSecurityPolicyHeader(mode), startUpPreload(PRIVACY_AGREED_KEY), firstScreen(PRIVACY_AGREED_KEY)],
   // the icon glyph modules import it; the dependency scan does not see them
   optimizeDeps: { include: ['react-icons/lib'] },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },

@@ -42,7 +42,8 @@ export function startUpPreload(flagKey: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: () => [{ tag: 'script', attrs: { src: base + FILE }, injectTo: 'head-prepend' }],
+      // async: it only adds links, and must not hold up the parsing of the first screen
+      handler: () => [{ tag: 'script', attrs: { src: base + FILE, async: true }, injectTo: 'head-prepend' }],
     },
   };
 }

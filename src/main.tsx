@@ -2,6 +2,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './config/theme.css';
 import { ConsentRootView } from './app/consent-root-view';
+import { dropFirstScreen, FirstScreenTakeOver } from './app/first-screen';
 import { rootNavigatorKey } from './app/navigator';
 import { PRIVACY_AGREED_KEY } from './app/start-up-keys';
 import { installTestHooks } from './app/test-hooks';
@@ -66,17 +67,19 @@ export async function main(): Promise<void> {
   await preferences.load();
   if (import.meta.env.VITE_TEST_HOOKS === '1') installTestHooks();
   if (preferences.getBool(PRIVACY_AGREED_KEY) === true) {
+    dropFirstScreen();
     await initAndRun();
     return;
   }
   showRootView(
-    <ConsentRootView
-      key="consent"
-      onAgree={async () => {
-        await preferences.setBool(PRIVACY_AGREED_KEY, true);
-        await initAndRun();
-      }}
-    />,
+    <FirstScreenTakeOver key="consent">
+      <ConsentRootView
+        onAgree={async () => {
+          await preferences.setBool(PRIVACY_AGREED_KEY, true);
+          await initAndRun();
+        }}
+      />
+    </FirstScreenTakeOver>,
   );
 }
 

@@ -13,9 +13,9 @@ import { displayMetrics, type DisplayMetrics } from '../platform/display-metrics
 import { registerSingletonReset } from '../utils/singletons';
 import './theme.css';
 
-/** Every size in the app is given in units of this reference screen. */
-export const DESIGN_WIDTH = 375;
-export const DESIGN_HEIGHT = 812;
+import { DESIGN_HEIGHT, DESIGN_WIDTH } from './scaling-reference';
+
+export { DESIGN_HEIGHT, DESIGN_WIDTH };
 /** The main variant never lets heights shrink below this window height. */
 export const MAIN_MIN_HEIGHT = 700;
 

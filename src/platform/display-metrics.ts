@@ -1,8 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import { DESKTOP_COLUMN_MAX, DESKTOP_COLUMN_MIN } from './desktop-column';
 
-/** Narrowest and widest column the app takes in a desktop browser. */
-export const DESKTOP_COLUMN_MIN = 375;
-export const DESKTOP_COLUMN_MAX = 430;
+export { DESKTOP_COLUMN_MAX, DESKTOP_COLUMN_MIN };
 
 export interface DisplayMetrics {
   /** Width the app lays out in: the centred column in a desktop browser, the whole window on a phone. */

@@ -1,0 +1,118 @@
+import { createServer, type Plugin } from 'vite';
+import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../src/config/scaling-reference';
+import { DESKTOP_COLUMN_MAX, DESKTOP_COLUMN_MIN } from '../src/platform/desktop-column';
+
+const FILE = 'first-screen.js';
+const FIRST_SCREEN_ID = 'first-screen';
+const FIRST_SCREEN_TAPS = '__firstScreenTaps';
+
+/**
+ * A new installation's first screen, the consent page, written into the built index.html so that
+ * it is drawn before any of the app's script has loaded; the app takes it over when its own page is
+ * up (see src/app/first-screen.ts). The markup is the consent root view rendered at build time, so
+ * the copy cannot drift from the page. A small external script (no inline script: the content
+ * security policy forbids them) shows it only when the agreement is not stored, sets the scaling
+ * values from the window before the body is parsed and records taps for the app to replay. On a
+ * device the flag lives in the native preferences: the copy stays hidden there.
+ */
+export function firstScreen(flagKey: string): Plugin {
+  let base = '/';
+  let mode = 'production';
+  let configFile: string | undefined;
+  return {
+    name: 'first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      mode = config.mode;
+      configFile = config.configFile;
+    },
+    generateBundle(_options, bundle) {
+      const entries = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry);
+      if (entries.length !== 1) this.error(`expected one entry chunk, found ${entries.length}`);
+      this.emitFile({ type: 'asset', fileName: FILE, source: script(flagKey, base + entries[0]!.fileName) });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const markup = await renderConsent(configFile, mode);
+        const root = '<div id="root"></div>';
+        if (!html.includes(root)) throw new Error('index.html has no root element');
+        // Parsed in the head, main would be compiled before the body is parsed, and on a slow phone
+        // that compile is the longest wait for the first frame: the early script starts it instead.
+        const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!entry) throw new Error('index.html has no entry script');
+        const main = entry[1]!;
+        return {
+          html: html.replace(entry[0], '').replace(root, `<div id="${FIRST_SCREEN_ID}" hidden>${markup}</div>\n    ${root}`),
+          tags: [
+            { tag: 'link', attrs: { rel: 'preload', as: 'script', crossorigin: true, href: main }, injectTo: 'head-prepend' },
+            { tag: 'script', attrs: { src: base + FILE }, injectTo: 'head-prepend' },
+          ],
+        };
+      },
+    },
+  };
+}
+
+async function renderConsent(configFile: string | undefined, mode: string): Promise<string> {
+  const server = await createServer({
+    configFile,
+    mode,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const entry = (await server.ssrLoadModule('/scripts/consent-markup-entry.tsx')) as { render: () => string };
+    return entry.render();
+  } finally {
+    await server.close();
+  }
+}
+
+function script(flagKey: string, main: string): string {
+  return `// generated at build time: starts the app and shows the consent page's static copy to a new installation
+(function () {
+  function start() {
+    var s = document.createElement('script');
+    s.type = 'module';
+    s.crossOrigin = '';
+    s.src = ${JSON.stringify(main)};
+    document.head.appendChild(s);
+  }
+  try {
+    var cap = window.Capacitor;
+    var passed = (cap && cap.isNativePlatform && cap.isNativePlatform()) || localStorage.getItem(${JSON.stringify(`pref.${flagKey}`)}) === 'true';
+  } catch (e) {
+    passed = true;
+  }
+  if (passed) return start();
+  // the gate scaling of the app's frame, from the same window numbers
+  var desktop = typeof window.matchMedia !== 'function' || !window.matchMedia('(pointer: coarse)').matches;
+  var width = desktop ? Math.min(${DESKTOP_COLUMN_MAX}, Math.max(${DESKTOP_COLUMN_MIN}, window.innerWidth)) : window.innerWidth;
+  var height = window.innerHeight;
+  var wf = width / ${DESIGN_WIDTH};
+  var hf = height / ${DESIGN_HEIGHT};
+  var html = document.documentElement;
+  var vars = { '--sw': String(wf), '--sh': String(hf), '--sr': String(Math.min(wf, hf)), '--sf': String(wf), '--app-width': width + 'px', '--app-height': height + 'px' };
+  for (var name in vars) html.style.setProperty(name, vars[name]);
+  html.setAttribute('data-first-screen', '');
+  // taps before the app is up: the index of the button, replayed on the app's page
+  var taps = [];
+  window[${JSON.stringify(FIRST_SCREEN_TAPS)}] = taps;
+  document.addEventListener('click', function (e) {
+    var box = document.getElementById(${JSON.stringify(FIRST_SCREEN_ID)});
+    if (!box || !(e.target instanceof Element) || !box.contains(e.target)) return;
+    e.preventDefault();
+    var button = e.target.closest('button');
+    if (button) taps.push(Array.prototype.indexOf.call(box.querySelectorAll('button'), button));
+  }, true);
+  // after the copy's first frame
+  requestAnimationFrame(function () {
+    setTimeout(start, 0);
+  });
+})();
+`;
+}
