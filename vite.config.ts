@@ -41,8 +41,10 @@ function contentSecurityPolicyHeader(mode: string): Plugin {
   };
 }
 
+const afterConsent = startUpPreload();
+
 export default defineConfig(({ mode }) => ({
-  plugins: [iconModules(), react(), contentSecurityPolicyHeader(mode), startUpPreload(PRIVACY_AGREED_KEY), firstScreen(PRIVACY_AGREED_KEY)],
+  plugins: [iconModules(), react(), contentSecurityPolicyHeader(mode), afterConsent, firstScreen(PRIVACY_AGREED_KEY, afterConsent)],
   // the icon glyph modules import it; the dependency scan does not see them
   optimizeDeps: { include: ['react-icons/lib'] },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },

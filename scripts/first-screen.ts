@@ -9,13 +9,13 @@ const FIRST_SCREEN_TAPS = '__firstScreenTaps';
 /**
  * A new installation's first screen, the consent page, written into the built index.html so that
  * it is drawn before any of the app's script has loaded; the app takes it over when its own page is
- * up (see src/app/first-screen.ts). The markup is the consent root view rendered at build time, so
+ * up (see src/app/first-screen.tsx). The markup is the consent root view rendered at build time, so
  * the copy cannot drift from the page. A small external script (no inline script: the content
  * security policy forbids them) shows it only when the agreement is not stored, sets the scaling
- * values from the window before the body is parsed and records taps for the app to replay. On a
+ * values from the window before the first frame and records taps for the app to replay; it also starts main. On a
  * device the flag lives in the native preferences: the copy stays hidden there.
  */
-export function firstScreen(flagKey: string): Plugin {
+export function firstScreen(flagKey: string, afterConsent: { links(): string[][] }): Plugin {
   let base = '/';
   let mode = 'production';
   let configFile: string | undefined;
@@ -30,7 +30,7 @@ export function firstScreen(flagKey: string): Plugin {
     generateBundle(_options, bundle) {
       const entries = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry);
       if (entries.length !== 1) this.error(`expected one entry chunk, found ${entries.length}`);
-      this.emitFile({ type: 'asset', fileName: FILE, source: script(flagKey, base + entries[0]!.fileName) });
+      this.emitFile({ type: 'asset', fileName: FILE, source: script(flagKey, base + entries[0]!.fileName, afterConsent.links()) });
     },
     transformIndexHtml: {
       order: 'post',
@@ -47,7 +47,8 @@ export function firstScreen(flagKey: string): Plugin {
           html: html.replace(entry[0], '').replace(root, `<div id="${FIRST_SCREEN_ID}" hidden>${markup}</div>\n    ${root}`),
           tags: [
             { tag: 'link', attrs: { rel: 'preload', as: 'script', crossorigin: true, href: main }, injectTo: 'head-prepend' },
-            { tag: 'script', attrs: { src: base + FILE }, injectTo: 'head-prepend' },
+            // after the copy: in the head, the parser would stop for it and draw an empty frame first
+            { tag: 'script', attrs: { src: base + FILE }, injectTo: 'body' },
           ],
         };
       },
@@ -72,7 +73,7 @@ async function renderConsent(configFile: string | undefined, mode: string): Prom
   }
 }
 
-function script(flagKey: string, main: string): string {
+function script(flagKey: string, main: string, afterConsent: string[][]): string {
   return `// generated at build time: starts the app and shows the consent page's static copy to a new installation
 (function () {
   function start() {
@@ -82,9 +83,21 @@ function script(flagKey: string, main: string): string {
     s.src = ${JSON.stringify(main)};
     document.head.appendChild(s);
   }
+  var passed = true;
   try {
     var cap = window.Capacitor;
-    var passed = (cap && cap.isNativePlatform && cap.isNativePlatform()) || localStorage.getItem(${JSON.stringify(`pref.${flagKey}`)}) === 'true';
+    if (!(cap && cap.isNativePlatform && cap.isNativePlatform())) passed = localStorage.getItem(${JSON.stringify(`pref.${flagKey}`)}) === 'true';
+    // the start-up and shell chunks, asked for together with main instead of one after the other
+    if (passed && !(cap && cap.isNativePlatform && cap.isNativePlatform())) {
+      ${JSON.stringify(afterConsent)}.forEach(function (l) {
+        var link = document.createElement('link');
+        link.rel = l[0];
+        link.href = l[1];
+        if (l[0] === 'preload') link.as = 'style';
+        link.crossOrigin = '';
+        document.head.appendChild(link);
+      });
+    }
   } catch (e) {
     passed = true;
   }
@@ -109,7 +122,7 @@ function script(flagKey: string, main: string): string {
     var button = e.target.closest('button');
     if (button) taps.push(Array.prototype.indexOf.call(box.querySelectorAll('button'), button));
   }, true);
-  // after the copy's first frame
+  // after the first frame that shows the copy
   requestAnimationFrame(function () {
     setTimeout(start, 0);
   });
