@@ -20,7 +20,7 @@ async function holdApp(page: Page): Promise<() => void> {
 }
 
 /** Tags, attributes but style, and texts of a subtree, as one comparable value. */
-const describe = (page: Page, selector: string) =>
+const outline = (page: Page, selector: string) =>
   page.evaluate((sel) => {
     const walk = (node: Node): unknown => {
       if (node.nodeType === Node.TEXT_NODE) return node.textContent;
@@ -58,13 +58,13 @@ test.describe('on a phone', () => {
     const release = await holdApp(page);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.locator('#first-screen').getByRole('button', { name: '同意并继续' })).toBeVisible();
-    const copy = await describe(page, '#first-screen > .scaling-frame');
+    const copy = await outline(page, '#first-screen > .scaling-frame');
     const copyLooks = await geometry(page, '#first-screen > .scaling-frame');
 
     release();
     await expect(page.locator('#first-screen')).toHaveCount(0);
     await expect(page.locator('#root').getByRole('button', { name: '同意并继续' })).toBeVisible();
-    expect(await describe(page, '#root > .scaling-frame')).toEqual(copy);
+    expect(await outline(page, '#root > .scaling-frame')).toEqual(copy);
     expect(await geometry(page, '#root > .scaling-frame')).toEqual(copyLooks);
     expect(copyLooks.vars[4]).toBe(`${viewport.width}px`);
   });
