@@ -7,6 +7,7 @@ import type { ProfileMediaItem, TargetUserProfileData } from '../../models/targe
 import { MembershipRequirement, type Travel } from '../../models/travel';
 import { Gender, type User } from '../../models/user';
 import { Icon, type IconName } from '../../widgets/icon';
+import { ShareReportMenu } from '../../widgets/share-report-menu';
 import { MiniTravelCard } from '../../widgets/mini-travel-card';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { useSnackBar } from '../../widgets/snack-bar';
@@ -173,7 +174,15 @@ function LoadedView({ c, profile, close }: { c: UserProfileController; profile: 
       </div>
       <TopButtons close={close} onMore={own ? null : () => c.toggleMoreMenu()} />
       {!own && <BottomBar c={c} />}
-      {!own && c.moreMenuOpen && <MoreMenu c={c} />}
+      {!own && c.moreMenuOpen && (
+        <ShareReportMenu
+          layerClassName={styles.menuLayer}
+          cardClassName={styles.menuCard}
+          onClose={() => c.toggleMoreMenu(false)}
+          onShare={() => c.tapShare()}
+          onReport={() => c.tapReport()}
+        />
+      )}
     </div>
   );
 }
@@ -395,23 +404,6 @@ function TopButtons({ close, onMore }: { close: () => void; onMore: (() => void)
   );
 }
 
-function MoreMenu({ c }: { c: UserProfileController }) {
-  return (
-    <div className={styles.menuLayer} onClick={() => c.toggleMoreMenu(false)} data-testid="more-menu-layer">
-      <div className={styles.menuCard} role="menu" onClick={(e) => e.stopPropagation()}>
-        <button type="button" role="menuitem" className={styles.menuItem} onClick={() => c.tapShare()}>
-          <Icon name="share" size="calc(18px * var(--sf))" />
-          分享
-        </button>
-        <div className={styles.menuDivider} />
-        <button type="button" role="menuitem" className={styles.menuItem} onClick={() => c.tapReport()}>
-          <Icon name="flag" size="calc(18px * var(--sf))" />
-          举报
-        </button>
-      </div>
-    </div>
-  );
-}
 
 function BottomBar({ c }: { c: UserProfileController }) {
   const [pulsing, setPulsing] = useState(false);

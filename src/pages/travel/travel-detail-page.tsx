@@ -7,6 +7,7 @@ import { useNavigator } from '../../hooks/use-navigator';
 import type { MeetingFeeInfo, MeetingGiftInfo, TravelDetailResult } from '../../models/travel-detail';
 import { GiftIcon } from '../../widgets/gift-icon';
 import { Icon, type IconName } from '../../widgets/icon';
+import { ShareReportMenu } from '../../widgets/share-report-menu';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { useSnackBar } from '../../widgets/snack-bar';
@@ -69,7 +70,15 @@ export function TravelDetailPage({ travelId }: { travelId: number }) {
       </header>
       <main className={styles.body}>{body}</main>
       {c.showsActionBar && <ActionBar c={c} />}
-      {c.showMoreMenu && <MoreMenu c={c} />}
+      {c.showMoreMenu && (
+        <ShareReportMenu
+          layerClassName={styles.menuLayer}
+          cardClassName={styles.menuCard}
+          onClose={() => c.toggleMoreMenu(false)}
+          onShare={() => c.tapShare()}
+          onReport={() => c.tapReport()}
+        />
+      )}
     </div>
   );
 }
@@ -276,20 +285,3 @@ function ActionBar({ c }: { c: TravelDetailController }) {
   );
 }
 
-function MoreMenu({ c }: { c: TravelDetailController }) {
-  return (
-    <div className={styles.menuLayer} onClick={() => c.toggleMoreMenu(false)} data-testid="more-menu-layer">
-      <div className={styles.menuCard} role="menu" onClick={(e) => e.stopPropagation()}>
-        <button type="button" role="menuitem" className={styles.menuItem} onClick={() => c.tapShare()}>
-          <Icon name="share" size="calc(18px * var(--sf))" />
-          分享
-        </button>
-        <div className={styles.menuDivider} />
-        <button type="button" role="menuitem" className={styles.menuItem} onClick={() => c.tapReport()}>
-          <Icon name="flag" size="calc(18px * var(--sf))" />
-          举报
-        </button>
-      </div>
-    </div>
-  );
-}
