@@ -11,7 +11,7 @@ import { resetBackend, signIn } from './startup-helpers';
 type FirstScreen = 'consent' | 'shell';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const TRACE = process.env.BENCH_TRACE === '1';
 // the usual timeline, plus the JavaScript sampler: which functions the start-up spends its time in
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.screenshot', 'blink.user_timing', 'loading', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'];
@@ -110,7 +110,11 @@ test('start-up against static first screens', async ({ browser, request, baseURL
       const app = await newPage(browser, baseURL!);
       await app.page.goto('/');
       await signIn(app.page, request, 10001);
-      results.stored!.app.push(await measure(app.page, '/', 'shell', TRACE && run === 0 ? 'shell-app' : undefined));
+      // A cold start: the page that stored the session is gone, as an app that was closed, so its
+      // teardown is not charged to the start (the static copy has no page before it either).
+      const cold = await app.context.newPage();
+      await app.page.close();
+      results.stored!.app.push(await measure(cold, '/', 'shell', TRACE && run === 0 ? 'shell-app' : undefined));
       await app.context.close();
       const plain = await newPage(browser, baseURL!);
       results.stored!.static.push(await measure(plain.page, '/bench/shell.html', 'shell', TRACE && run === 0 ? 'shell-static' : undefined));
