@@ -47,6 +47,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [iconModules(), react(), contentSecurityPolicyHeader(mode), afterConsent, firstScreen(PRIVACY_AGREED_KEY, afterConsent)],
   // the icon glyph modules import it; the dependency scan does not see them
   optimizeDeps: { include: ['react-icons/lib'] },
+  build: { sourcemap: process.env.BENCH_SOURCEMAP === '1', rolldownOptions: { output: { codeSplitting: { groups: afterConsent.chunkGroups } } } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1', proxy },
   preview: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1', proxy },

@@ -1,8 +1,9 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import type { PageBuilder, RouteFactory, RouteSettings } from '../app/navigator';
 import { lazyPage, renderLazyPage, type LazyPage } from '../app/lazy-page';
-import { Travel } from '../models/travel';
-import { SQUARE_CROP_ROUTE } from '../platform/media';
+import type { Travel } from '../models/travel';
+import { isTravel } from '../models/travel-brand';
+import { SQUARE_CROP_ROUTE } from '../platform/media/web-crop';
 import { ArgumentErrorPage } from '../pages/argument-error-page';
 
 /** A page built by its route with fixed constructor values. */
@@ -82,7 +83,7 @@ function idArgument(args: unknown, key: string): number | null {
 /** A plan or nothing; undefined for anything else. */
 function optionalTravel(v: unknown): Travel | null | undefined {
   if (v === undefined || v === null) return null;
-  return v instanceof Travel ? v : undefined;
+  return isTravel(v) ? v : undefined;
 }
 
 const argumentError: RouteFactory = () => createElement(ArgumentErrorPage);

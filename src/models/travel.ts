@@ -21,6 +21,7 @@ import {
 import { User } from './user';
 import { memberByValue, WireEnum } from './wire-enum';
 import { AppDateUtils } from '../utils/app-date-utils';
+import { registerTravelClass } from './travel-brand';
 
 const THIRTY_DAYS_MS = 2_592_000_000;
 
@@ -460,6 +461,8 @@ export interface TravelApplicationFields {
   readonly createdAt: Date;
   readonly updatedAt: Date;
 }
+
+registerTravelClass(Travel);
 
 export type TravelApplicationInit = Omit<TravelApplicationFields, 'creatorUserId' | 'rejectReason'> &
   Partial<Pick<TravelApplicationFields, 'creatorUserId' | 'rejectReason'>>;

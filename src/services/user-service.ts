@@ -7,7 +7,6 @@ import { debugLog, describeError } from '../utils/debug-log';
 import { Listenable, ValueNotifier } from '../utils/listenable';
 import { registerSingletonReset } from '../utils/singletons';
 import { AuthStateService } from './auth-state-service';
-import { TravelService } from './travel-service';
 
 const CACHED_USER_DATA_KEY = 'cached_user_data';
 const CACHED_USER_TIMESTAMP_KEY = 'cached_user_timestamp';
@@ -271,6 +270,8 @@ export class UserService extends Listenable {
   /** Updates `hasJoinedNonTraveling`; never fails. */
   async checkApplicationStatus(): Promise<void> {
     try {
+      // loaded on first use: the start-up path needs none of the travel records
+      const { TravelService } = await import('./travel-service');
       const joined = await TravelService.instance.checkApplicationStatus();
       if (joined !== this.hasJoinedNonTraveling.value) this.hasJoinedNonTraveling.value = joined;
     } catch (err) {

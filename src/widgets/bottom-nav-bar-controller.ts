@@ -2,7 +2,6 @@ import type { PageController } from '../hooks/use-controller';
 import type { AccountStatus } from '../models/user';
 import { AppLifecycleListener } from '../platform/app-lifecycle';
 import { IMService } from '../services/im-service';
-import { TravelService } from '../services/travel-service';
 import { UserService } from '../services/user-service';
 import { debugLog, describeError } from '../utils/debug-log';
 
@@ -85,6 +84,8 @@ export class BottomNavBarController implements PageController {
   private async loadUnreadCount(): Promise<void> {
     this.lastLoadStart = Date.now();
     try {
+      // the travel service and its records are not part of the shell's first frame
+      const { TravelService } = await import('../services/travel-service');
       const count = await TravelService.instance.getPendingCount();
       UserService.instance.updateUnreadMyPublishCount(count.pendingApplications);
     } catch (err) {
