@@ -35,7 +35,6 @@ function isObject(v: unknown): v is JsonObject {
 
 function baseConfig(): AxiosRequestConfig {
   return {
-    baseURL: Settings.apiBaseUrl,
     timeout: RECEIVE_TIMEOUT_MS,
     // bodies are decoded here, so that a malformed one becomes our failure and not the library's
     responseType: 'text',
@@ -112,6 +111,15 @@ function toApiException(err: unknown): ApiRequestException {
   return new ApiRequestException(ApiErrorKind.unknown, { cause: describeError(err) });
 }
 
+// One library instance for every client: it holds only these defaults, and creating one per client
+// cost a noticeable share of each start-up request on a slow phone. The base URL is read per request.
+let sharedInstance: AxiosInstance | null = null;
+
+function http(): AxiosInstance {
+  sharedInstance ??= axios.create(baseConfig());
+  return sharedInstance;
+}
+
 async function storedToken(key: string): Promise<string> {
   return (await secureStore.get(key))?.trim() ?? '';
 }
@@ -151,7 +159,7 @@ async function refreshToken(sentToken: string, epoch: number): Promise<boolean> 
     return false;
   }
   try {
-    const res = await axios.create(baseConfig()).post(REFRESH_PATH, { refresh_token: refresh });
+    const res = await http().post(REFRESH_PATH, { refresh_token: refresh }, { baseURL: Settings.apiBaseUrl });
     const body = decodeBody(res.data, contentTypeOf(res), true);
     if (!isObject(body)) throw new TypeError('refresh reply is not an object');
     if (body.code !== 0) return false;
@@ -201,8 +209,6 @@ async function forceLogout(): Promise<void> {
  * Every failure is an `ApiRequestException`.
  */
 export class HttpClient {
-  private readonly http: AxiosInstance = axios.create(baseConfig());
-
   static get isRefreshingToken(): boolean {
     return runningRefresh !== null;
   }
@@ -234,6 +240,7 @@ export class HttpClient {
   private async request(config: AxiosRequestConfig, options: RequestOptions = {}): Promise<ApiResponse> {
     const sent: AxiosRequestConfig = {
       ...config,
+      baseURL: Settings.apiBaseUrl,
       headers: {},
       ...(options.receiveTimeout !== undefined ? { timeout: options.receiveTimeout } : {}),
       ...(options.signal ? { signal: options.signal } : {}),
@@ -245,7 +252,7 @@ export class HttpClient {
       if (token !== '') sent.headers = { Authorization: `Bearer ${token}` };
       let res: AxiosResponse;
       try {
-        res = await this.http.request(sent);
+        res = await http().request(sent);
       } catch (err) {
         const first = toApiException(err);
         if (first.statusCode === 401 && config.url !== REFRESH_PATH) return await this.repeatAfterRefresh(sent, token, epoch, first);
@@ -274,7 +281,7 @@ export class HttpClient {
     const repeat: AxiosRequestConfig = token !== '' ? { ...sent, headers: { ...sent.headers, Authorization: `Bearer ${token}` } } : sent;
     let res: AxiosResponse;
     try {
-      res = await this.http.request(repeat);
+      res = await http().request(repeat);
     } catch (err) {
       const failure = toApiException(err);
       debugLog(`[HttpClient] 重试请求失败: ${describeError(failure)}`);
