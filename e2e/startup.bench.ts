@@ -46,6 +46,18 @@ function watchFirstScreen(kind: FirstScreen): void {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
+/**
+ * Polls with plain evaluations: waiting with `waitForFunction` first injects the test library's own
+ * script into the page, a task long enough on a slowed CPU to land inside the app's start.
+ */
+async function firstScreenShown(page: Page): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while ((await page.evaluate(() => window.__firstScreenAt !== undefined)) === false) {
+    if (Date.now() > deadline) throw new Error('the first screen did not show within 60 s');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 async function newPage(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   const page = await context.newPage();
@@ -70,7 +82,7 @@ async function measure(page: Page, url: string, kind: FirstScreen, trace?: strin
     await browser.startTracing(page, { path: `bench-results/${trace}.trace.json`, screenshots: true, categories: TRACE_CATEGORIES });
   }
   await page.goto(url);
-  await page.waitForFunction(() => window.__firstScreenAt !== undefined, null, { timeout: 60_000 });
+  await firstScreenShown(page);
   counting = false;
   if (trace) await browser.stopTracing();
   const ms = await page.evaluate(() => window.__firstScreenAt!);
