@@ -50,26 +50,32 @@ function scriptsFetched(page: import('@playwright/test').Page): () => string[] {
   return () => [...names];
 }
 
+// main, what it imports, and the bundler's runtime: every start loads these and nothing else first
+const MAIN_CHUNKS = ['index', 'first', 'rolldown-runtime'];
+
 test('the consent page loads none of the services, the HTTP client, the IM SDK, the legal texts or the icon table', async ({ page }) => {
   const fetched = scriptsFetched(page);
   await page.goto('/');
   await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
-  expect(fetched().filter((name) => name !== 'index')).toEqual([]);
-  expect(await page.locator('link[rel="modulepreload"]').count()).toBe(0);
+  expect(fetched().filter((name) => !MAIN_CHUNKS.includes(name))).toEqual([]);
+  const preloaded = await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname));
+  expect(preloaded.filter((p) => !MAIN_CHUNKS.some((name) => p.startsWith(`/assets/${name}-`)))).toEqual([]);
 
   await page.getByRole('button', { name: '《橙果之旅隐私政策》' }).click();
   await expect(page.getByRole('heading', { name: '橙果之旅隐私政策' })).toBeVisible();
   expect(fetched()).toContain('legal-document-view');
 });
 
-test('a start after the consent gate asks for the start-up and shell chunks together with main', async ({ page, request }) => {
+test('a start after the consent gate asks for the one start-up chunk, which holds the shell, together with main', async ({ page, request }) => {
   await page.goto('/');
   await signIn(page, request, 10001);
+  const fetched = scriptsFetched(page);
   await page.reload();
   await expect(shellTab(page, '旅约')).toHaveAttribute('aria-selected', 'true');
   const preloaded = await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname));
-  expect(preloaded.some((p) => /\/start-up-services-/.test(p))).toBe(true);
-  expect(preloaded.some((p) => /\/main-shell-page-/.test(p))).toBe(true);
+  expect(preloaded.some((p) => p.startsWith('/assets/start-up-'))).toBe(true);
+  expect(fetched()).not.toContain('main-shell-page');
+  expect(fetched()).not.toContain('start-up-services');
 });
 
 test('a stored session with an incomplete profile starts at the login page', async ({ page, request }) => {

@@ -8,6 +8,7 @@ import { IMService } from '../services/im-service';
 import { NoticeService } from '../services/notice-service';
 import { TravelService } from '../services/travel-service';
 import { UserService } from '../services/user-service';
+import { eventually } from '../test/eventually';
 import { renderNavigator } from '../test/render-navigator';
 import { resetServicesForTest } from '../utils/singletons';
 import { MainShellPage } from './main-shell-page';
@@ -129,7 +130,7 @@ describe('BottomNavBar', () => {
     vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
     const checkApplications = vi.spyOn(UserService.instance, 'checkApplicationStatus').mockResolvedValue(undefined);
     renderShell();
-    expect(pendingCount).toHaveBeenCalledTimes(1);
+    await eventually(() => expect(pendingCount).toHaveBeenCalledTimes(1));
 
     vi.setSystemTime(new Date('2026-03-01T10:00:10Z'));
     await userEvent.click(tab('附近'));
@@ -139,7 +140,7 @@ describe('BottomNavBar', () => {
 
     vi.setSystemTime(new Date('2026-03-01T10:00:15.001Z'));
     await userEvent.click(tab('我的'));
-    expect(pendingCount).toHaveBeenCalledTimes(2);
+    await eventually(() => expect(pendingCount).toHaveBeenCalledTimes(2));
     expect(checkApplications).toHaveBeenCalledTimes(1);
 
     await userEvent.click(tab('旅约'));
