@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { useMounted } from '../hooks/use-mounted';
 import { push, type PushNotificationClick } from '../platform/push';
 import { ShareService } from '../services/share-service';
@@ -70,16 +70,16 @@ function handlePushNotificationClicked(event: PushNotificationClick): void {
  */
 export function LifecycleAppWrapper() {
   const isMounted = useMounted();
-  const [ready, setReady] = useState(false);
 
-  // Before the app below mounts, so that the watcher hears the lifecycle before the shell does.
+  // A layout effect runs before every passive effect below it, and the pages register their
+  // lifecycle observers in passive effects, so the watcher hears the lifecycle before the shell
+  // does; the app is rendered in the same pass rather than in a second, synchronous one.
   useLayoutEffect(() => {
     const watcher = new ClipboardWatcher(SHARE_CODE_PATTERN, (data) => handleShareCode(data, isMounted));
     watcher.register();
     push.setNotificationClickHandler(handlePushNotificationClicked);
-    setReady(true);
     return () => watcher.unregister();
   }, [isMounted]);
 
-  return ready ? <MyApp /> : null;
+  return <MyApp />;
 }
