@@ -47,7 +47,13 @@ export default defineConfig(({ mode }) => ({
   plugins: [iconModules(), react(), contentSecurityPolicyHeader(mode), afterConsent, firstScreen(PRIVACY_AGREED_KEY, afterConsent)],
   // the icon glyph modules import it; the dependency scan does not see them
   optimizeDeps: { include: ['react-icons/lib'] },
-  build: { sourcemap: process.env.BENCH_SOURCEMAP === '1', rolldownOptions: { output: { codeSplitting: { groups: afterConsent.chunkGroups } } } },
+  build: {
+    sourcemap: process.env.BENCH_SOURCEMAP === '1',
+    rolldownOptions: { output: { codeSplitting: { groups: afterConsent.chunkGroups } } },
+    // a module preload in the page would compile main's chunks inside the parse, before the first
+    // frame; the first screen's script asks for them instead (scripts/first-screen.ts)
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps) },
+  },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1', proxy },
   preview: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1', proxy },

@@ -34,7 +34,7 @@ export function firstScreen(flagKey: string, afterConsent: { links(): string[][]
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, ctx) {
         const markup = await renderConsent(configFile, mode);
         const root = '<div id="root"></div>';
         if (!html.includes(root)) throw new Error('index.html has no root element');
@@ -43,10 +43,12 @@ export function firstScreen(flagKey: string, afterConsent: { links(): string[][]
         const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         if (!entry) throw new Error('index.html has no entry script');
         const main = entry[1]!;
+        // main's own imports are fetched with it, and compiled, like main, only when the script starts it
+        const imports = (ctx.chunk?.imports ?? []).map((file) => base + file);
         return {
           html: html.replace(entry[0], '').replace(root, `<div id="${FIRST_SCREEN_ID}" hidden>${markup}</div>\n    ${root}`),
           tags: [
-            { tag: 'link', attrs: { rel: 'preload', as: 'script', crossorigin: true, href: main }, injectTo: 'head-prepend' },
+            ...[main, ...imports].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'script', crossorigin: true, href }, injectTo: 'head-prepend' as const })),
             // after the copy: in the head, the parser would stop for it and draw an empty frame first
             { tag: 'script', attrs: { src: base + FILE }, injectTo: 'body' },
           ],
