@@ -27,6 +27,7 @@ interface Sample {
 declare global {
   interface Window {
     __firstScreenAt?: number;
+    __firstScreenScripts?: string[];
   }
 }
 
@@ -40,7 +41,13 @@ function watchFirstScreen(kind: FirstScreen): void {
     if (!shown()) return;
     observer.disconnect();
     requestAnimationFrame(() => {
-      window.__firstScreenAt ??= performance.now();
+      if (window.__firstScreenAt !== undefined) return;
+      window.__firstScreenAt = performance.now();
+      // what had arrived by then: a chunk a page asks for after its first frame does not count
+      window.__firstScreenScripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= window.__firstScreenAt! && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => e.name);
     });
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
@@ -70,11 +77,11 @@ async function measure(page: Page, url: string, kind: FirstScreen, trace?: strin
   await cdp.send('Network.clearBrowserCache');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript(watchFirstScreen, kind);
-  const sizes: Array<Promise<number>> = [];
+  const sizes = new Map<string, Promise<number>>();
   let counting = true;
   page.on('response', (res) => {
     if (!counting || !new URL(res.url()).pathname.endsWith('.js')) return;
-    sizes.push(res.body().then((b) => gzipSync(b).length, () => 0));
+    sizes.set(res.url(), res.body().then((b) => gzipSync(b).length, () => 0));
   });
   const browser = page.context().browser()!;
   if (trace) {
@@ -87,7 +94,8 @@ async function measure(page: Page, url: string, kind: FirstScreen, trace?: strin
   if (trace) await browser.stopTracing();
   const ms = await page.evaluate(() => window.__firstScreenAt!);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const jsGzipBytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+  const arrived = await page.evaluate(() => window.__firstScreenScripts ?? []);
+  const jsGzipBytes = (await Promise.all(arrived.map((url) => sizes.get(url) ?? Promise.resolve(0)))).reduce((a, b) => a + b, 0);
   return { ms, jsGzipBytes };
 }
 
