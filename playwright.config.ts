@@ -8,6 +8,8 @@ process.env.VITE_TEST_HOOKS = '1';
 
 // `npm run bench` runs the start-up measurements instead of the browser tests, alone on one worker.
 const bench = process.env.BENCH === '1';
+// A release build logs nothing; the bench's build keeps its hooks but not the log lines tests read.
+if (bench) process.env.VITE_QUIET_LOG = '1';
 
 // Each worker runs a browser, a stand-in and an app server.
 const workers = bench ? 1 : Number(process.env.E2E_WORKERS ?? Math.max(4, Math.floor(availableParallelism() / 2)));

@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION?: string;
   /** "1" exposes the test hooks (window.__push) in a production build for browser tests. */
   readonly VITE_TEST_HOOKS?: string;
+  readonly VITE_QUIET_LOG?: string;
   readonly VITE_CUSTOMER_SERVICE_PHONE?: string;
   readonly VITE_CONTACT_EMAIL?: string;
   readonly VITE_WEB_DOMAIN?: string;

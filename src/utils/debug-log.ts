@@ -1,5 +1,6 @@
-// Browser-test builds log too, so that the tests can read what the log would show.
-const enabled = (import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1') && import.meta.env.MODE !== 'test';
+// Browser-test builds log too, so that the tests can read what the log would show; the bench's
+// build does not, as a release build does not.
+const enabled = (import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1') && import.meta.env.MODE !== 'test' && import.meta.env.VITE_QUIET_LOG !== '1';
 
 /** Debug output, development and browser-test builds only. Never pass tokens, codes, phone numbers or whole errors. */
 export function debugLog(line: string): void {
