@@ -51,7 +51,7 @@ export function firstScreen(flagKey: string, afterConsent: { links(): string[][]
             ...[main, ...imports].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'script', crossorigin: true, href }, injectTo: 'head-prepend' as const })),
             // async: the parser does not stop for it, and it runs as soon as it has arrived, so a start
             // after the gate asks for its chunks before the body is parsed
-            { tag: 'script', attrs: { src: base + FILE, async: true, fetchpriority: 'high' }, injectTo: 'head' },
+            { tag: 'script', attrs: { src: base + FILE, async: true }, injectTo: 'head' },
           ],
         };
       },
