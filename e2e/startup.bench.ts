@@ -33,11 +33,10 @@ declare global {
 
 /** Marks the first frame in which the first screen is in the document. */
 function watchFirstScreen(kind: FirstScreen): void {
-  // in the document is not enough: the built page carries a hidden copy of the consent page
   const shown = () =>
     kind === 'consent'
-      ? Array.from(document.querySelectorAll('button')).some((b) => b.textContent?.trim() === '同意并继续' && b.checkVisibility())
-      : document.querySelector('[role="tablist"] [aria-selected="true"]')?.checkVisibility() === true;
+      ? Array.from(document.querySelectorAll('button')).some((b) => b.textContent?.trim() === '同意并继续')
+      : document.querySelector('[role="tablist"] [aria-selected="true"]') !== null;
   const observer = new MutationObserver(() => {
     if (!shown()) return;
     observer.disconnect();

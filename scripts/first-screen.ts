@@ -49,9 +49,8 @@ export function firstScreen(flagKey: string, afterConsent: { links(): string[][]
           html: html.replace(entry[0], '').replace(root, `<div id="${FIRST_SCREEN_ID}" hidden>${markup}</div>\n    ${root}`),
           tags: [
             ...[main, ...imports].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'script', crossorigin: true, href }, injectTo: 'head-prepend' as const })),
-            // async: the parser does not stop for it, and it runs as soon as it has arrived, so a start
-            // after the gate asks for its chunks before the body is parsed
-            { tag: 'script', attrs: { src: base + FILE, async: true }, injectTo: 'head' },
+            // after the copy: in the head, the parser would stop for it and draw an empty frame first
+            { tag: 'script', attrs: { src: base + FILE }, injectTo: 'body' },
           ],
         };
       },
@@ -79,11 +78,6 @@ async function renderConsent(configFile: string | undefined, mode: string): Prom
 function script(flagKey: string, main: string, afterConsent: string[][]): string {
   return `// generated at build time: starts the app and shows the consent page's static copy to a new installation
 (function () {
-  // main and the copy's first frame need the whole body: the copy and the root element
-  function whenParsed(run) {
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
-    else run();
-  }
   function start() {
     var s = document.createElement('script');
     s.type = 'module';
@@ -109,7 +103,7 @@ function script(flagKey: string, main: string, afterConsent: string[][]): string
   } catch (e) {
     passed = true;
   }
-  if (passed) return whenParsed(start);
+  if (passed) return start();
   // the gate scaling of the app's frame, from the same window numbers
   var desktop = typeof window.matchMedia !== 'function' || !window.matchMedia('(pointer: coarse)').matches;
   var width = desktop ? Math.min(${DESKTOP_COLUMN_MAX}, Math.max(${DESKTOP_COLUMN_MIN}, window.innerWidth)) : window.innerWidth;
@@ -131,10 +125,8 @@ function script(flagKey: string, main: string, afterConsent: string[][]): string
     if (button) taps.push(Array.prototype.indexOf.call(box.querySelectorAll('button'), button));
   }, true);
   // after the first frame that shows the copy
-  whenParsed(function () {
-    requestAnimationFrame(function () {
-      setTimeout(start, 0);
-    });
+  requestAnimationFrame(function () {
+    setTimeout(start, 0);
   });
 })();
 `;
