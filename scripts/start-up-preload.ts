@@ -75,13 +75,9 @@ function startUpChunkGroups(): { groups: ChunkGroup[]; collect(get: (id: string)
     return seen;
   };
   // each group takes exactly its modules: a dependency main has is never pulled into the start-up chunk
-  const group = (name: string, members: Set<string>, extra?: RegExp): ChunkGroup => ({
-    name,
-    test: (id) => members.has(id) || (extra?.test(id) ?? false),
-    includeDependenciesRecursively: false,
-  });
+  const group = (name: string, members: Set<string>): ChunkGroup => ({ name, test: (id) => members.has(id), includeDependenciesRecursively: false });
   return {
-    groups: [group('first', first, /rolldown[\\/]runtime/), group('start-up', startUp)],
+    groups: [group('first', first), group('start-up', startUp)],
     collect(get) {
       const abs = (m: string) => join(root, m);
       const entry = abs('src/main.tsx');
