@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './harness';
 import type {} from '../src/app/test-hooks';
-import { dev, quietShell, resetBackend, skipPrivacyConsent } from './startup-helpers';
+import { dev, quietShell, resetBackend, skipPrivacyConsent, typeCode } from './startup-helpers';
 
 const route = (page: Page, name: string) => page.locator(`section[data-route="${name}"]`);
 
@@ -37,7 +37,7 @@ test('a WeChat account binds a free number and the guarded action then runs', as
   await wechatUserInShell(page);
   await openBindPage(page);
   await sendCode(page, '13912340000');
-  await page.keyboard.type('123456');
+  await typeCode(page);
   await expect(page.getByText('手机绑定成功')).toBeVisible();
   await expect(route(page, '/bind-phone')).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => window.__guardRan)).toBe(1);
@@ -52,7 +52,7 @@ test('a number that has an account is merged into it after confirmation and sign
   const confirm = page.getByRole('dialog', { name: '手机号已注册' });
   await confirm.getByRole('button', { name: '确认合并' }).click();
   await expect(page.getByRole('heading', { name: '输入验证码' })).toBeVisible();
-  await page.keyboard.type('123456');
+  await typeCode(page);
   await expect(page.getByText('账号合并成功')).toBeVisible();
   await expect(route(page, '/travel-list')).toBeVisible();
   await expect(route(page, '/bind-phone')).toHaveCount(0);

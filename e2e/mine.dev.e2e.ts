@@ -1,5 +1,5 @@
 import { expect, test } from './harness';
-import { quietShell, requestLog, resetBackend, skipPrivacyConsent } from './startup-helpers';
+import { quietShell, requestLog, resetBackend, skipPrivacyConsent, typeCode } from './startup-helpers';
 
 // Runs against the development server, where StrictMode mounts every effect twice: the Me tab
 // still loads each of its parts once, and the removal dialog sends one code.
@@ -14,7 +14,7 @@ test('after an SMS sign-in the Me tab loads once and its removal dialog sends on
   await page.getByRole('textbox', { name: '手机号' }).fill('13800000002');
   await page.getByRole('button', { name: '手机号登录' }).click();
   await expect(page.getByText('+86 13800000002')).toBeVisible();
-  await page.keyboard.type('123456');
+  await typeCode(page);
 
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByRole('region', { name: '个人资料' }).getByRole('heading', { name: '山野少年' })).toBeVisible();

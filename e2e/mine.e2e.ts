@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './harness';
-import { backendOrigin, dev, quietShell, resetBackend, signIn } from './startup-helpers';
+import { backendOrigin, dev, quietShell, resetBackend, signIn, typeCode } from './startup-helpers';
 
 const route = (page: Page, name: string) => page.locator(`section[data-route="${name}"]`);
 /** Every page on the navigator's stack. */
@@ -116,7 +116,7 @@ test('removing a phone account takes its SMS code: a wrong one is refused, the r
   const confirm = dialog.getByRole('button', { name: '确认注销' });
   await expect(confirm).toBeDisabled();
 
-  await page.keyboard.type('00000');
+  await typeCode(page, '00000');
   await expect(confirm).toBeDisabled();
   await page.keyboard.type('0');
   await expect(confirm).toBeEnabled();
@@ -125,7 +125,7 @@ test('removing a phone account takes its SMS code: a wrong one is refused, the r
   await expect(confirm).toBeDisabled();
   await expect(dialog.getByRole('textbox', { name: '验证码第1位' })).toHaveValue('');
 
-  await page.keyboard.type('123456');
+  await typeCode(page);
   await confirm.click();
   await expect(route(page, '/login')).toBeVisible();
   await expect(pages(page)).toHaveCount(1);
@@ -156,7 +156,7 @@ async function startPhoneChange(page: Page): Promise<void> {
   await expect(route(page, '/change-phone')).toBeVisible();
   await expect(page.getByText('验证码已发送至当前手机号')).toBeVisible();
   await expect(page.getByText('+86 138****0002')).toBeVisible();
-  await page.keyboard.type('123456');
+  await typeCode(page);
   await expect(page.getByRole('heading', { name: '绑定新手机号' })).toBeVisible();
 }
 
@@ -168,7 +168,7 @@ test('a phone change moves the account to the new number, which then signs in', 
   await expect(field).toHaveValue('13912345678');
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByText('验证码已发送至 +86 13912345678')).toBeVisible();
-  await page.keyboard.type('123456');
+  await typeCode(page);
   await expect(page.getByText('手机号换绑成功')).toBeVisible();
   await expect(route(page, '/change-phone')).toHaveCount(0);
   expect(await phoneExists(request, '13912345678')).toBe(true);
@@ -182,7 +182,7 @@ test('a phone change moves the account to the new number, which then signs in', 
   await page.getByRole('button', { name: '同意并继续' }).click();
   await signInByPhone(page, '13912345678');
   await expect(page.getByText('+86 13912345678')).toBeVisible();
-  await page.keyboard.type('123456');
+  await typeCode(page);
   await expect(route(page, '/travel-list')).toBeVisible();
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByRole('region', { name: '个人资料' }).getByRole('heading', { name: '山野少年' })).toBeVisible();
@@ -194,7 +194,7 @@ test('a number that another account holds is refused and the code boxes are empt
   await page.getByRole('textbox', { name: '手机号' }).fill('13800000001');
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByText('验证码已发送至 +86 13800000001')).toBeVisible();
-  await page.keyboard.type('123456');
+  await typeCode(page);
   await expect(page.getByText('该手机号已被其他账号绑定，请更换手机号')).toBeVisible();
   await expect(page.getByRole('textbox', { name: '验证码第6位' })).toHaveValue('');
   await expect(route(page, '/change-phone')).toBeVisible();

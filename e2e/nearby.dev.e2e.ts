@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from './harness';
-import { quietShell, requestLog, resetBackend, skipPrivacyConsent } from './startup-helpers';
+import { quietShell, requestLog, resetBackend, skipPrivacyConsent, typeCode } from './startup-helpers';
 
 // Runs against the development server, where StrictMode mounts every effect twice: the tab still
 // asks for each page once.
@@ -21,7 +21,7 @@ test('after an SMS sign-in the nearby tab loads its first page once, then each f
   await page.getByRole('textbox', { name: '手机号' }).fill('13800000002');
   await page.getByRole('button', { name: '手机号登录' }).click();
   await expect(page.getByText('+86 13800000002')).toBeVisible();
-  await page.keyboard.type('123456');
+  await typeCode(page);
 
   await page.getByRole('tab', { name: '附近' }).click();
   const cards = page.locator('[data-user-id]');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './harness';
-import { dev, requestLog, resetBackend, skipPrivacyConsent } from './startup-helpers';
+import { dev, requestLog, resetBackend, skipPrivacyConsent, typeCode } from './startup-helpers';
 
 // Runs as well against the development server, where StrictMode mounts every effect twice: what
 // runs once after sign-in (the notice check, the explainer) must still run, and only once.
@@ -18,7 +18,7 @@ async function signInByCode(page: Page, phone: string): Promise<void> {
   // a double tap sends one check and one code
   await page.getByRole('button', { name: '手机号登录' }).dblclick();
   await expect(page.getByText(`+86 ${phone}`)).toBeVisible();
-  await page.keyboard.type('123456');
+  await typeCode(page);
 }
 
 test('a stored notice pops up once after sign-in and is reported read', async ({ page, context, request }) => {

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { backendOrigin, skipPrivacyConsent, type DevSession } from './startup-helpers';
+import { backendOrigin, skipPrivacyConsent, typeCode, type DevSession } from './startup-helpers';
 
 export const fixture = (name: string) => new URL(`./fixtures/${name}`, import.meta.url).pathname;
 export const step1 = (page: Page) => page.locator('section[data-route="/profile-step1"]');
@@ -17,7 +17,7 @@ export async function signInNewNumber(page: Page, phone: string): Promise<void> 
   await page.getByRole('textbox', { name: '手机号' }).fill(phone);
   await page.getByRole('button', { name: '手机号登录' }).click();
   await expect(page.getByText(`+86 ${phone}`)).toBeVisible();
-  await page.keyboard.type('123456');
+  await typeCode(page);
   await expect(step1(page)).toBeVisible();
   await expect(page.getByRole('heading', { name: '填写资料' })).toBeVisible();
 }

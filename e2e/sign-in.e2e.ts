@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './harness';
-import { dev, skipPrivacyConsent } from './startup-helpers';
+import { dev, skipPrivacyConsent, typeCode } from './startup-helpers';
 
 // Uses the root view and its route table ("/login", "/verify-code", "/travel-list",
 // "/profile-step1"). The WeChat road also needs a build with VITE_TEST_HOOKS=1, which turns the
@@ -21,10 +21,10 @@ test('a new number signs in by SMS code and lands on the first profile step', as
   await expect(page.getByText('+86 13912345678')).toBeVisible();
   await expect(page.getByRole('button', { name: /s 后可重新发送/ })).toBeDisabled();
 
-  await page.keyboard.type('000000');
+  await typeCode(page, '000000');
   await expect(page.getByRole('dialog', { name: '验证失败' })).toContainText('验证码错误或已过期');
   await page.getByRole('button', { name: '重新输入' }).click();
-  await page.keyboard.type('123456');
+  await typeCode(page);
   await expect(page.getByText('登录成功')).toBeVisible();
   await expect(page.locator('section[data-route="/profile-step1"]')).toBeVisible();
   await page.goBack();
@@ -54,7 +54,7 @@ test('a seeded number with a complete profile signs in, reaches the shell and st
   await page.getByRole('textbox', { name: '手机号' }).fill('13800000002');
   await page.getByRole('button', { name: '手机号登录' }).click();
   await expect(page.getByText('+86 13800000002')).toBeVisible();
-  await page.keyboard.type('123456');
+  await typeCode(page);
   await expect(page.locator('section[data-route="/travel-list"]')).toBeVisible();
 
   await page.reload();

@@ -21,6 +21,15 @@ export async function dev(request: APIRequestContext, path: string, data: unknow
   expect(res.ok(), `${path} answered ${res.status()}`).toBe(true);
 }
 
+/**
+ * Types an SMS code once the first code box has focus: the boxes take it just after they appear,
+ * and keys pressed before that reach nothing.
+ */
+export async function typeCode(page: Page, code = '123456'): Promise<void> {
+  await expect(page.locator('input:focus')).toHaveAttribute('aria-label', '验证码第1位');
+  await page.keyboard.type(code);
+}
+
 /** Starts the app as if the privacy consent had been accepted before; call before the first goto. */
 export async function skipPrivacyConsent(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('pref.privacy_agreed', 'true'));

@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from './harness';
-import { quietShell, requestLog, resetBackend, skipPrivacyConsent } from './startup-helpers';
+import { quietShell, requestLog, resetBackend, skipPrivacyConsent, typeCode } from './startup-helpers';
 
 // Against the development server, where StrictMode mounts every effect twice: the travel list
 // still asks for each page once, and each card keeps the one picture it chose.
@@ -21,7 +21,7 @@ test('after an SMS sign-in the travel list loads page 1 once and page 2 once; ca
   await page.getByRole('textbox', { name: '手机号' }).fill('13800000002');
   await page.getByRole('button', { name: '手机号登录' }).click();
   await expect(page.getByText('+86 13800000002')).toBeVisible();
-  await page.keyboard.type('123456');
+  await typeCode(page);
 
   const first = page.locator('[data-travel-id]').first();
   await expect(first).toBeVisible();
