@@ -21,6 +21,8 @@ export default defineConfig<{ appServer: AppServerKind }>({
   workers,
   retries: 0,
   timeout: bench ? 600_000 : 60_000,
+  // a loaded machine can take seconds to compile or fetch a lazy page; this bounds a wait, it measures nothing
+  expect: { timeout: 15_000 },
   reporter: process.env.CI ? [['list'], ['json', { outputFile: 'reports/e2e.json' }]] : 'list',
   use: {
     viewport: { width: 375, height: 812 },

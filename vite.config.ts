@@ -3,11 +3,11 @@ import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { firstScreen } from './scripts/first-screen';
-import { iconModules } from './scripts/icon-modules';
-import { startUpPreload } from './scripts/start-up-preload';
-import { PRIVACY_AGREED_KEY } from './src/app/start-up-keys';
-import { contentSecurityPolicy } from './src/config/content-security-policy';
+import { firstScreen } from './scripts/first-screen.ts';
+import { iconModules } from './scripts/icon-modules.ts';
+import { startUpPreload } from './scripts/start-up-preload.ts';
+import { PRIVACY_AGREED_KEY } from './src/app/start-up-keys.ts';
+import { contentSecurityPolicy } from './src/config/content-security-policy.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 

@@ -95,8 +95,8 @@ test('a picture, a video and a voice message reach the partner; a video without 
   await hold.hover();
   await page.mouse.down();
   await expect(chat(page).getByRole('button', { name: '松开 发送' })).toBeVisible();
-  // the fake microphone records for as long as the press lasts
-  await page.waitForTimeout(2300);
+  // the press lasts two seconds of the page's clock, whatever the machine's speed
+  await page.clock.setSystemTime(Date.now() + 2_300);
   await page.mouse.up();
   const voice = messages(peer).getByRole('button', { name: '播放语音' });
   await expect(voice).toHaveCount(1);

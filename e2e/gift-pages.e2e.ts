@@ -156,7 +156,7 @@ test('unlock-WeChat gift: a failed load and "重试", the amber dialog, a top-up
   await expect(dialog(page, '礼物已送出！')).toContainText('等待对方接受后将自动解锁微信号');
   expect(await account(request, session)).toEqual(expect.objectContaining({ coin_balance: 300 + 1480 - 1000, coin_frozen: 1000 }));
   await page.getByRole('button', { name: '查看聊天' }).click();
-  expect(await topRoute(page)).toEqual({
+  await expect.poll(() => topRoute(page)).toEqual({
     name: '/chat',
     kind: 'page',
     args: expect.objectContaining({ targetUserId: PARTNER, pendingGiftProductCode: 'necklace', pendingGiftCoinAmount: 1000, pendingGiftPurpose: 'unlock_wechat' }),

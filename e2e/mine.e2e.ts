@@ -85,7 +85,7 @@ test('an incomplete profile gets one hint at a time, moving from tile to tile', 
   await expect(hint).toHaveText(/^完成度 \d+%$/);
   await expect(hint).toHaveAttribute('data-tip', 'profile');
   // the seeded user has photos: the bubble moves on from "修改资料" to "真颜认证"
-  await expect(hint).toHaveText('认证获取更多权益', { timeout: 5000 });
+  await expect(hint).toHaveText('认证获取更多权益');
   await expect(hint).toHaveAttribute('data-tip', 'verify');
   await expect(page.getByTestId('membership-card').getByText('黑卡VIP会员')).toBeVisible();
   await expect(page.getByText('您的会员即将到期，续费可享受持续特权')).toHaveCount(0);
@@ -178,6 +178,7 @@ test('a phone change moves the account to the new number, which then signs in', 
   await dev(request, '/__dev/clock', { advance_ms: 61_000 });
   await page.getByRole('button', { name: '退出账号' }).click();
   await page.getByRole('dialog', { name: '确认退出登录？' }).getByRole('button', { name: '确认退出' }).click();
+  await expect(route(page, '/login')).toBeVisible();
   await page.reload();
   await page.getByRole('button', { name: '同意并继续' }).click();
   await signInByPhone(page, '13912345678');

@@ -1,5 +1,5 @@
 import { expect, test } from './harness';
-import { quietShell, requestLog, resetBackend, signIn } from './startup-helpers';
+import { pageIdle, pageRequests, quietShell, resetBackend, signIn } from './startup-helpers';
 
 // Runs against the development server, where StrictMode mounts every effect twice: each list
 // still asks for its first page once.
@@ -12,7 +12,8 @@ test('my applications and both favourite tabs ask their first page once', async 
   await signIn(page, request, 10101);
   await page.reload();
   await page.getByRole('tab', { name: '我的' }).click();
-  const asked = async (path: string) => (await requestLog(request)).filter((r) => new URL(r.url, 'http://x').pathname === path).length;
+  const sent = pageRequests(page);
+  const asked = (path: string) => sent.filter((u) => u.pathname === path).length;
 
   await page.getByRole('button', { name: '我的报名' }).click();
   await expect(page.locator('[data-application-status]').first()).toBeVisible();
@@ -20,6 +21,6 @@ test('my applications and both favourite tabs ask their first page once', async 
   await page.getByRole('button', { name: '我的收藏' }).click();
   await expect(page.locator('[data-tab="travels"] [data-travel-id]').first()).toBeVisible();
   await expect(page.locator('[data-tab="users"] [data-user-id]').first()).toBeAttached();
-  await page.waitForTimeout(500);
-  for (const path of ['/api/v1/travel/my-applications', '/api/v1/favorites/travels', '/api/v1/favorites/users']) expect(await asked(path), path).toBe(1);
+  await pageIdle(page);
+  for (const path of ['/api/v1/travel/my-applications', '/api/v1/favorites/travels', '/api/v1/favorites/users']) expect(asked(path), path).toBe(1);
 });

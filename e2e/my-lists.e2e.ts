@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './harness';
-import { backendOrigin, dev, quietShell, requestLog, resetBackend, startSignedIn, type DevSession } from './startup-helpers';
+import { backendOrigin, dev, pageIdle, quietShell, requestLog, resetBackend, startSignedIn, type DevSession } from './startup-helpers';
 
 // Seeded by the stand-in: 10101 has 45 applications, 30 favourite plans and 25 favourite users.
 const DEMO = 10101;
@@ -22,11 +22,15 @@ async function pagesAsked(request: APIRequestContext, path: string): Promise<str
 /** Scrolls the list a screen at a time to its end, handing every row drawn on the way to `seen`. */
 async function scrollThrough(list: Locator, seen: (rows: Locator) => Promise<void>, end: Locator): Promise<void> {
   const rows = list.locator('[data-windowed-rows]');
+  const scrollable = () => rows.evaluate((el) => el.parentElement!.scrollTop + el.parentElement!.clientHeight < el.parentElement!.scrollHeight - 1);
   for (let step = 0; step < 600; step++) {
     await seen(rows);
     if (await end.isVisible()) return;
+    // at the bottom the next page is on its way: wait for its rows or the end text
+    if (!(await scrollable())) await expect.poll(async () => (await end.isVisible()) || (await scrollable())).toBe(true);
     await rows.evaluate((el) => el.parentElement!.scrollBy(0, el.parentElement!.clientHeight * 0.8));
-    await list.page().waitForTimeout(50);
+    // the windowed rows of the new position are drawn before they are read
+    await pageIdle(list.page());
   }
   throw new Error('the list never reached its end');
 }

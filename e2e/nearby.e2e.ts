@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './harness';
-import { quietShell, requestLog, resetBackend, startSignedIn } from './startup-helpers';
+import { pageIdle, quietShell, requestLog, resetBackend, startSignedIn } from './startup-helpers';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
@@ -67,10 +67,12 @@ async function pick(page: Page, button: string, sheet: string, option: string): 
 test('the tab loads with the shell, pages through one seed without repeats, a pull starts a new order, a card opens the profile', async ({ page, context, request }) => {
   await quietShell(context, request);
   const seen: number[] = [];
+  const replies: boolean[] = [];
   page.on('response', async (res) => {
     if (!res.url().includes(NEARBY)) return;
-    const body = (await res.json()) as { data: { list: Array<{ user_id: number }> } };
+    const body = (await res.json()) as { data: { list: Array<{ user_id: number }>; has_more: boolean } };
     seen.push(...body.data.list.map((u) => u.user_id));
+    replies.push(body.data.has_more);
   });
   await startSignedIn(page, request, 10001);
   await expect(tab(page, '旅约')).toHaveAttribute('aria-selected', 'true');
@@ -88,14 +90,20 @@ test('the tab loads with the shell, pages through one seed without repeats, a pu
   const card = cards(page).first();
   await expect(card).toContainText(/\S/);
   const rendered = new Set<string>();
-  let queries = 1;
-  for (;;) {
+  const collect = async () => {
     for (const id of await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-user-id')!))) rendered.add(id);
-    await scrollListToEnd(page);
-    await page.waitForTimeout(300);
-    const now = (await nearbyQueries(request)).length;
-    if (now === queries) break;
-    queries = now;
+  };
+  // scrolled a part of a screen at a time, as a thumb does: each end asks for the next page, until a reply says there is none
+  const rows = page.locator('[data-nearby-rows]');
+  const scrollable = () => rows.evaluate((el) => el.parentElement!.scrollTop + el.parentElement!.clientHeight < el.parentElement!.scrollHeight - 1);
+  const finished = async () => replies.at(-1) === false && replies.length === (await nearbyQueries(request)).length && rendered.has(String(seen.at(-1)));
+  for (let step = 0; !(await finished()); step++) {
+    expect(step).toBeLessThan(500);
+    if (!(await scrollable())) await expect.poll(async () => (await scrollable()) || (await finished())).toBe(true);
+    await rows.evaluate((el) => el.parentElement!.scrollBy(0, el.parentElement!.clientHeight * 0.6));
+    // the windowed rows of the new position are drawn before they are read
+    await pageIdle(page);
+    await collect();
   }
   const pages = await nearbyQueries(request);
   expect(pages.map((q) => q.get('page'))).toEqual(pages.map((_, i) => String(i + 1)));
@@ -103,7 +111,7 @@ test('the tab loads with the shell, pages through one seed without repeats, a pu
   expect(pages.length).toBeGreaterThan(2);
   await expect.poll(() => seen.length).toBeGreaterThan(20);
   expect(new Set(seen).size).toBe(seen.length);
-  for (const id of await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-user-id')!))) rendered.add(id);
+  await collect();
   expect([...rendered].sort()).toEqual(seen.map(String).sort());
   // no end-of-list text, and only the rows near the view are built
   expect(await cards(page).count()).toBeLessThan(seen.length / 2);
@@ -183,15 +191,15 @@ test('every filter reaches the query in order; region choices are shown and kept
   await expect(entries.getByRole('button', { name: '深圳市' })).toHaveAttribute('aria-pressed', 'true');
   await page.mouse.click(187, 40);
   await expect(region).toHaveCount(0);
-  await page.waitForTimeout(300);
-  expect((await nearbyQueries(request)).length).toBe(before);
   await expect(filterBar(page).getByRole('button').first()).toHaveText('深圳市');
 
+  // the next choice's query is the only one since the dismissal
   await openRegion('深圳市');
   await expectQuery(async () => {
     await provinces.getByRole('button', { name: '北京市' }).click();
     await region.getByRole('button', { name: '确定' }).click();
   }, [['city', '北京市'], ['province', '北京市']]);
+  expect((await nearbyQueries(request)).length).toBe(before + 1);
   await expect(filterBar(page).getByRole('button').first()).toHaveText('北京市');
 
   await openRegion('北京市');
@@ -211,8 +219,9 @@ test('every filter reaches the query in order; region choices are shown and kept
   // the empty view cannot be pulled
   const count = (await nearbyQueries(request)).length;
   await pullDown(page);
-  await page.waitForTimeout(300);
-  expect((await nearbyQueries(request)).length).toBe(count);
+  // the next filter's query is the only one since the pull
+  await expectQuery(() => pick(page, '仅黑卡VIP', '不限身份', '不限身份'), [['province', '澳门特别行政区']]);
+  expect((await nearbyQueries(request)).length).toBe(count + 1);
 });
 
 test('a viewer without the real-person flag gets two filters, centred, and queries without the hidden ones', async ({ page, context, request }) => {

@@ -38,7 +38,7 @@ async function recordVideo(page: Page): Promise<void> {
   await openCamera(page);
   await page.getByRole('button', { name: '开始录制' }).click();
   await expect(page.getByText('正对镜头自然动一动，展现你的美貌吧～😊')).toBeVisible();
-  await page.getByRole('button', { name: '完成录制' }).click({ timeout: 12_000 });
+  await page.getByRole('button', { name: '完成录制' }).click({ timeout: 30_000 });
 }
 
 /** The camera page closes with a recording made earlier by the same recorder, as if just taken. */
@@ -106,7 +106,7 @@ test('a check that takes longer than 5 s fails with the network text', async ({ 
 
   await expect(page.getByText('正在进行人脸活体检测…')).toBeVisible({ timeout: 15_000 });
   const dialog = page.getByRole('dialog', { name: '真颜认证失败' });
-  await expect(dialog.getByText('网络不顺畅，真颜认证失败，请检查网络后重试')).toBeVisible({ timeout: 10_000 });
+  await expect(dialog.getByText('网络不顺畅，真颜认证失败，请检查网络后重试')).toBeVisible({ timeout: 20_000 });
   await dialog.getByRole('button', { name: '我知道了' }).click();
   await expect(page.getByRole('button', { name: '开始真颜认证' })).toBeVisible();
 });

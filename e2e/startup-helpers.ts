@@ -48,6 +48,21 @@ export async function requestLog(request: APIRequestContext): Promise<LoggedRequ
   return ((await res.json()) as { data: LoggedRequest[] }).data;
 }
 
+/**
+ * Every request the page sends from now on, as URLs, in the order the browser sends them. Read it
+ * after `pageIdle`: what the page's effects asked for by then is in it, however slow the answer.
+ */
+export function pageRequests(page: Page): URL[] {
+  const sent: URL[] = [];
+  page.on('request', (r) => sent.push(new URL(r.url())));
+  return sent;
+}
+
+/** Resolves once the page has drawn a frame and run every task it had queued before it. */
+export async function pageIdle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(() => requestIdleCallback(() => resolve())))));
+}
+
 export interface DevSession {
   user_id: number;
   access_token: string;
@@ -67,11 +82,7 @@ export async function signIn(page: Page, request: APIRequestContext, userId: num
   return session;
 }
 
-/**
- * Starts the app signed in as a seeded user, once the signed-out start has settled on the login
- * page: a session stored while the start-up still runs can be ended by its own signed-out profile
- * request.
- */
+/** Starts the app signed in as a seeded user, from the login page of a signed-out start. */
 export async function startSignedIn(page: Page, request: APIRequestContext, userId: number): Promise<DevSession> {
   await skipPrivacyConsent(page);
   await page.goto('/');

@@ -1,21 +1,17 @@
-import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from './harness';
-import { quietShell, requestLog, resetBackend, skipPrivacyConsent, typeCode } from './startup-helpers';
+import { pageIdle, pageRequests, quietShell, resetBackend, skipPrivacyConsent, typeCode } from './startup-helpers';
 
 // Against the development server, where StrictMode mounts every effect twice: the travel list
 // still asks for each page once, and each card keeps the one picture it chose.
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
-async function listPages(request: APIRequestContext): Promise<Array<string | null>> {
-  return (await requestLog(request))
-    .filter((r) => r.url.startsWith('/api/v1/travel/list?'))
-    .map((r) => new URLSearchParams(r.url.slice(r.url.indexOf('?') + 1)).get('page'));
-}
+const listPages = (sent: URL[]): Array<string | null> => sent.filter((u) => u.pathname === '/api/v1/travel/list').map((u) => u.searchParams.get('page'));
 
 test('after an SMS sign-in the travel list loads page 1 once and page 2 once; cards keep their pictures', async ({ page, context, request }) => {
   await quietShell(context, request);
   await skipPrivacyConsent(page);
+  const sent = pageRequests(page);
   await page.goto('/');
   await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
   await page.getByRole('textbox', { name: '手机号' }).fill('13800000002');
@@ -26,15 +22,20 @@ test('after an SMS sign-in the travel list loads page 1 once and page 2 once; ca
   const first = page.locator('[data-travel-id]').first();
   await expect(first).toBeVisible();
   const picture = await first.locator('[data-card-background]').getAttribute('data-card-background');
-  await page.waitForTimeout(500);
-  expect(await listPages(request)).toEqual(['1']);
+  await pageIdle(page);
+  expect(listPages(sent)).toEqual(['1']);
   expect(await first.locator('[data-card-background]').getAttribute('data-card-background')).toBe(picture);
 
+  const secondPage = page.waitForResponse((r) => {
+    const u = new URL(r.url());
+    return u.pathname === '/api/v1/travel/list' && u.searchParams.get('page') === '2';
+  });
   await page.locator('[data-travel-cards]').evaluate((cards) => {
     const list = cards.parentElement!;
     list.scrollTop = list.scrollHeight;
   });
-  await expect.poll(() => listPages(request)).toEqual(['1', '2']);
-  await page.waitForTimeout(500);
-  expect(await listPages(request)).toEqual(['1', '2']);
+  await expect.poll(() => listPages(sent)).toEqual(['1', '2']);
+  await (await secondPage).finished();
+  await pageIdle(page);
+  expect(listPages(sent)).toEqual(['1', '2']);
 });

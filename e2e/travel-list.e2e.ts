@@ -67,8 +67,10 @@ test('pages: page 2 is asked once near the end, again as page 2 after it failed,
   await expect(cards(page)).toHaveCount(2);
   const asked = (await listQueries(request)).length;
   await scrollToEnd(page);
-  await page.waitForTimeout(300);
-  expect(await listQueries(request)).toHaveLength(asked);
+  // a pull asks page 1 again, and nothing was asked between the scroll and the pull
+  await pullDown(page);
+  await expect.poll(async () => (await listQueries(request)).length).toBeGreaterThan(asked);
+  expect((await listQueries(request)).slice(asked)).toEqual([expect.stringMatching(/^page=1&/)]);
 });
 
 test('filters: the four region outcomes, the gender sheet and "最新发布" reach the request in order', async ({ page, context, request }) => {

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './harness';
-import { backendOrigin, dev, quietShell, requestLog, resetBackend, startSignedIn, type DevSession } from './startup-helpers';
+import { backendOrigin, dev, pageIdle, quietShell, requestLog, resetBackend, startSignedIn, type DevSession } from './startup-helpers';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
@@ -184,9 +184,10 @@ test('leaving the payment page while a late-confirmed payment is polled: nothing
   const paid = page.waitForResponse(async (r) => r.url().includes('/api/v1/payment/status') && ((await r.json()) as { data: { status: string } }).data.status === 'success');
   const refreshed = page.waitForResponse((r) => r.url().includes('/api/v1/user/profile'));
   await dev(request, '/__dev/clock', { advance_ms: 60_000 });
-  await paid;
-  await refreshed;
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await (await paid).finished();
+  await (await refreshed).finished();
+  // what the page does with both answers is done before it is looked at
+  await pageIdle(page);
 
   await expect(snackBar(page)).toHaveCount(0);
   await expect(rechargeBar(page)).toBeVisible();

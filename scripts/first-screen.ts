@@ -1,6 +1,6 @@
 import { createServer, type Plugin } from 'vite';
-import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../src/config/scaling-reference';
-import { DESKTOP_COLUMN_MAX, DESKTOP_COLUMN_MIN } from '../src/platform/desktop-column';
+import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../src/config/scaling-reference.ts';
+import { DESKTOP_COLUMN_MAX, DESKTOP_COLUMN_MIN } from '../src/platform/desktop-column.ts';
 
 const FILE = 'first-screen.js';
 const FIRST_SCREEN_ID = 'first-screen';

@@ -17,6 +17,8 @@ import { debugLog, describeError } from './utils/debug-log';
 const startUpServices = () => import('./app/start-up-services');
 
 let root: Root | null = null;
+/** The running or last start-up, so that a test's stored session never meets its signed-out requests. */
+let startUp: Promise<void> = Promise.resolve();
 
 /** Shows one root view in place of whatever was shown before. */
 function showRootView(view: ReactNode): void {
@@ -65,10 +67,10 @@ export async function main(): Promise<void> {
   clearRootView();
   await appControl.lockPortrait();
   await preferences.load();
-  if (import.meta.env.VITE_TEST_HOOKS === '1') installTestHooks();
+  if (import.meta.env.VITE_TEST_HOOKS === '1') installTestHooks(() => startUp);
   if (preferences.getBool(PRIVACY_AGREED_KEY) === true) {
     dropFirstScreen();
-    await initAndRun();
+    await (startUp = initAndRun());
     return;
   }
   showRootView(
@@ -76,7 +78,7 @@ export async function main(): Promise<void> {
       <ConsentRootView
         onAgree={async () => {
           await preferences.setBool(PRIVACY_AGREED_KEY, true);
-          await initAndRun();
+          await (startUp = initAndRun());
         }}
       />
     </FirstScreenTakeOver>,

@@ -9,7 +9,10 @@ import { PRIVACY_AGREED_KEY } from './start-up-keys';
 declare global {
   /** Hooks that browser tests reach through `window.__test`; each area adds its own entry. */
   interface AppTestHooks {
-    /** Stores a session (a sign-in reply such as the stand-in's /__dev/session) as a sign-in would; reload to start with it. */
+    /**
+     * Stores a session (a sign-in reply such as the stand-in's /__dev/session) as a sign-in would,
+     * once a running start-up has ended (its signed-out profile request would end the session); reload to start with it.
+     */
     signIn?(session: SessionData, phone?: string): Promise<void>;
     /** Pushes a named route on the root navigator; false while no main root view is shown. */
     open?(name: string, args?: unknown): boolean;
@@ -40,10 +43,11 @@ declare global {
   }
 }
 
-export function installTestHooks(): void {
+export function installTestHooks(startUpSettled: () => Promise<void>): void {
   window.__test = {
     ...window.__test,
     async signIn(session, phone = '') {
+      await startUpSettled().catch(() => {});
       // a signed-in user has agreed to the terms
       await preferences.setBool(PRIVACY_AGREED_KEY, true);
       const { AuthStateService } = await import('../services/auth-state-service');

@@ -208,6 +208,18 @@ describe('AuthStateService changes', () => {
     expect(await secureStore.get('some_other_key')).toBeNull();
   });
 
+  it('the stored session is gone before the IM logout ends, and stays gone when it fails', async () => {
+    const service = await signedIn('phone');
+    let failIm: (err: Error) => void = () => {};
+    imLogout.mockImplementation(() => new Promise<void>((_, reject) => (failIm = reject)));
+    const out = service.logout();
+    await eventually(() => expect(imLogout).toHaveBeenCalled());
+    expect(Object.values(await stored()).every((v) => v === null)).toBe(true);
+    failIm(new Error('socket closed'));
+    await out;
+    expect(service.authType).toBe(AuthType.none);
+  });
+
   it('bindPhone moves a WeChat session to phone and does nothing otherwise', async () => {
     const phoneSession = await signedIn('phone');
     const set = vi.spyOn(secureStore, 'set');

@@ -213,13 +213,15 @@ export class AuthStateService extends Listenable {
 
   async logout(): Promise<void> {
     this.dropLateReplies();
-    await IMService.instance.logout();
-    // the chat caches are the signed-out user's; the next account must not see them
-    await clearChatCaches().catch((err: unknown) => debugLog(`[AuthState] 清除聊天缓存失败: ${describeError(err)}`));
     this._authType = AuthType.none;
     this.setFields({ userId: null, nickname: null, avatarUrl: null, phone: null, accessToken: null, refreshToken: null, imUserSig: null });
+    // The stored session goes before the IM logout: an app closed or reloaded at any later moment
+    // starts signed out, however long the IM step takes and whether or not it fails.
+    await secureStore.deleteAll().catch((err: unknown) => debugLog(`[AuthState] 清除会话失败: ${describeError(err)}`));
+    await IMService.instance.logout().catch((err: unknown) => debugLog(`[AuthState] IM登出失败: ${describeError(err)}`));
+    // the chat caches are the signed-out user's; the next account must not see them
+    await clearChatCaches().catch((err: unknown) => debugLog(`[AuthState] 清除聊天缓存失败: ${describeError(err)}`));
     this.notifyListeners();
-    await secureStore.deleteAll();
   }
 
   async updatePhone(phone: string): Promise<void> {
