@@ -408,6 +408,8 @@ export class UserProfileController extends Listenable implements PageController 
       backgroundColor: NOTICE_BACKGROUND,
       icon: isSuccess ? 'check_circle' : 'error_outline',
       iconColor: isSuccess ? '#4ADE80' : '#FFFFFF',
+      borderRadius: 'calc(12px * var(--sr))',
+      iconGap: 'calc(8px * var(--sw))',
     });
   }
 
