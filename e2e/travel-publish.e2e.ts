@@ -108,6 +108,8 @@ test('a shortfall: the recharge dialog, the price on the button, the hand-over t
   const dialog = page.getByRole('dialog', { name: '付费服务' });
   await expect(dialog.getByRole('heading', { name: '金币余额不足' })).toBeVisible();
   await expect(dialog.getByText('3280 (¥328.00)')).toBeVisible();
+  // the coin is a picture between the single spaces
+  expect(await dialog.getByText(/^需要/).evaluate((el) => el.textContent)).toBe('需要 2000 金币');
   await dialog.getByRole('button', { name: '是' }).click();
 
   // the boost asks again with the recharge of the whole need
