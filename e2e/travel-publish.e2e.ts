@@ -214,6 +214,10 @@ test('the publish-limit sheet of a used-up quota leads to the membership page; a
   await expect(sheet.locator('[data-current]')).toHaveCount(1);
   await expect(sheet.locator('[data-current]')).toContainText('普通用户');
   await expect(sheet.getByText('无限制')).toBeVisible();
+  // each tier's icon in the tier's colour
+  const tierIcon = (label: string) => sheet.getByText(label, { exact: true }).locator('..').locator('svg[data-icon]');
+  await expect(tierIcon('已视频认证')).toHaveCSS('color', 'rgb(74, 222, 128)');
+  await expect(tierIcon('黑卡 VIP')).toHaveCSS('color', 'rgb(168, 85, 247)');
   await sheet.getByRole('button', { name: '升级会员身份' }).click();
   await expect.poll(async () => (await topRoute(page))?.name).toBe('/vip-recharge');
   await page.evaluate(() => window.__test!.pop!());
