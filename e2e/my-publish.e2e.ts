@@ -59,6 +59,10 @@ test('one plan from recruiting to finished: approve, meet, depart, finish; the f
   await expect(page.getByText('已结伴: ')).toHaveCount(0);
   const sunny = applicant(page, '晴天旅人');
   await expect(sunny).toContainText('女 • 杭州市');
+  // a round picture inside the ring
+  const picture = sunny.getByRole('button', { name: '晴天旅人的头像' }).locator('span').first();
+  await expect(picture).toHaveCSS('border-radius', '50%');
+  await expect(picture).toHaveCSS('overflow', 'hidden');
   await expect(applicant(page, '阿木')).toContainText('保密 • 未知');
   await tap(sunny, '结伴');
   await confirmIn(page, '通过 晴天旅人 的申请?', '确认结伴后,其他待审核的报名将无法再通过结伴', '确认结伴');

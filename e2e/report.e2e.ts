@@ -105,7 +105,21 @@ test('a report with two pictures: presign and PUT per picture in pick order, the
   expect(keys[1]).toMatch(/\.webp$/);
 });
 
-test('a failed post keeps the form and says 网络请求失败', async ({ page, request }) => {
+test('the note field grows from one line to four and then scrolls', async ({ page, request }) => {
+  await startAs(page, request, 10002);
+  await open(page, '/report', { reportedUserId: 10008 });
+  const note = page.locator('section[data-route="/report"]').getByRole('textbox', { name: '补充说明' });
+  const size = () => note.evaluate((el) => ({ height: el.clientHeight, content: el.scrollHeight, line: parseFloat(getComputedStyle(el).lineHeight) }));
+  const one = await size();
+  await note.fill('第一行\n第二行');
+  await expect.poll(async () => (await size()).height).toBe(one.height + one.line);
+  await note.fill('一\n二\n三\n四\n五\n六');
+  await expect.poll(async () => (await size()).height).toBe(one.height + 3 * one.line);
+  const six = await size();
+  expect(six.content).toBeGreaterThan(six.height);
+});
+
+test('a failed post keeps the form and says 网络请求失败 on a bar along the bottom edge', async ({ page, request }) => {
   await startAs(page, request, 10002);
   await open(page, '/report', { reportedUserId: 10008 });
   const form = page.locator('section[data-route="/report"]');
@@ -113,6 +127,13 @@ test('a failed post keeps the form and says 网络请求失败', async ({ page, 
   await dev(request, '/__dev/fail-next', { method: 'POST', path: '/api/v1/report', status: 200, message: '服务器繁忙' });
   await form.getByRole('button', { name: '提交举报' }).click();
   await expect(page.getByTestId('snack-bar')).toHaveText('网络请求失败');
+  // once it has slid in
+  await expect
+    .poll(async () => {
+      const bar = (await page.getByTestId('snack-bar').boundingBox())!;
+      return [bar.x, bar.width, Math.round(bar.y + bar.height)];
+    })
+    .toEqual([0, 375, 812]);
   await expect(form.getByRole('radio', { name: '其他' })).toBeChecked();
   await expect(form.getByRole('button', { name: '提交举报' })).toBeEnabled();
 });

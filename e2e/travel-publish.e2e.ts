@@ -108,6 +108,8 @@ test('a shortfall: the recharge dialog, the price on the button, the hand-over t
   const dialog = page.getByRole('dialog', { name: '付费服务' });
   await expect(dialog.getByRole('heading', { name: '金币余额不足' })).toBeVisible();
   await expect(dialog.getByText('3280 (¥328.00)')).toBeVisible();
+  // the coin is a picture between the single spaces
+  expect(await dialog.getByText(/^需要/).evaluate((el) => el.textContent)).toBe('需要 2000 金币');
   await dialog.getByRole('button', { name: '是' }).click();
 
   // the boost asks again with the recharge of the whole need
@@ -212,6 +214,10 @@ test('the publish-limit sheet of a used-up quota leads to the membership page; a
   await expect(sheet.locator('[data-current]')).toHaveCount(1);
   await expect(sheet.locator('[data-current]')).toContainText('普通用户');
   await expect(sheet.getByText('无限制')).toBeVisible();
+  // each tier's icon in the tier's colour
+  const tierIcon = (label: string) => sheet.getByText(label, { exact: true }).locator('..').locator('svg[data-icon]');
+  await expect(tierIcon('已视频认证')).toHaveCSS('color', 'rgb(74, 222, 128)');
+  await expect(tierIcon('黑卡 VIP')).toHaveCSS('color', 'rgb(168, 85, 247)');
   await sheet.getByRole('button', { name: '升级会员身份' }).click();
   await expect.poll(async () => (await topRoute(page))?.name).toBe('/vip-recharge');
   await page.evaluate(() => window.__test!.pop!());

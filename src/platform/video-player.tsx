@@ -126,6 +126,13 @@ export class WebVideoPlayer implements VideoPlayer {
     return this.element.muted;
   }
 
+  /** Moves by the given seconds, within the video. */
+  seekBy(seconds: number): void {
+    const v = this.element;
+    if (this.released || !Number.isFinite(v.duration)) return;
+    v.currentTime = Math.min(v.duration, Math.max(0, v.currentTime + seconds));
+  }
+
   setPlaybackRate(rate: number): void {
     if (!this.released) this.element.playbackRate = rate;
   }

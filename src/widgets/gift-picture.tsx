@@ -10,17 +10,19 @@ interface GiftPictureProps {
   side: number;
   /** Side of the fallback symbol in px. */
   fallbackSize: number;
+  /** CSS colour of the fallback symbol; white at half by default. */
+  fallbackColor?: string;
 }
 
 /** A gift's own SVG; the gift symbol while it loads and when it cannot be shown. */
-export function GiftPicture({ gift, side, fallbackSize }: GiftPictureProps) {
+export function GiftPicture({ gift, side, fallbackSize, fallbackColor = 'rgba(255, 255, 255, 0.5)' }: GiftPictureProps) {
   const path = gift.svgPath;
   const [state, setState] = useState<{ path: string; status: 'loading' | 'loaded' | 'failed' }>({ path, status: 'loading' });
   const status = state.path === path ? state.status : 'loading';
   return (
     <span className={styles.picture} style={{ width: side, height: side }}>
       {status !== 'loaded' && (
-        <Icon name="card_giftcard" size={fallbackSize} color="rgba(255, 255, 255, 0.5)" className={styles.fallback} />
+        <Icon name="card_giftcard" size={fallbackSize} color={fallbackColor} className={styles.fallback} />
       )}
       {status !== 'failed' && (
         <img

@@ -81,12 +81,13 @@ export function GiftReceivedAnimation({ gift, onComplete }: GiftReceivedAnimatio
     '--particle-run': `${particleRunMs(timing)}ms`,
     '--particle-distance': `${w(120)}px`,
     '--particle-size': `${w(8)}px`,
-    '--glow-scale': String(1 + 0.08 / timing.glowBase),
+    '--stage-base': `${glow}px`,
+    '--stage-grown': `${glow + screen * 0.08}px`,
   } as CSSProperties;
   return (
     <div className={styles.surface} style={style} data-testid="gift-reveal" data-tier={tier.name}>
       <div className={styles.column}>
-        <div className={styles.stage} style={{ width: glow + screen * 0.08, height: glow + screen * 0.08 }}>
+        <div className={`${styles.stage} ${glows && scaledIn ? styles.stageGlowing : ''}`} data-testid="gift-reveal-stage">
           {tier === GiftTier.legendary && scaledIn && (
             <div className={styles.particles} data-testid="gift-reveal-particles">
               {Array.from({ length: PARTICLES }, (_, i) => (
@@ -96,12 +97,11 @@ export function GiftReceivedAnimation({ gift, onComplete }: GiftReceivedAnimatio
           )}
           <div
             className={`${styles.glow} ${glows && scaledIn ? styles.glowing : ''}`}
-            style={{ width: glow, height: glow }}
             data-testid="gift-reveal-glow"
             data-glowing={glows && scaledIn}
           />
           <div className={styles.disc} style={{ width: disc, height: disc }}>
-            <GiftPicture gift={gift} side={disc * 0.56} fallbackSize={disc * 0.56 * 0.8} />
+            <GiftPicture gift={gift} side={disc * 0.56} fallbackSize={disc * 0.56 * 0.8} fallbackColor="var(--color-text)" />
           </div>
         </div>
         <div className={styles.caption} style={{ marginTop: `calc(32px * var(--sh))` }}>

@@ -28,4 +28,15 @@ describe('Icon', () => {
     expect(drawn).toHaveAttribute('width', '30');
     expect(drawn).toHaveAttribute('role', 'img');
   });
+
+  it('leaves its colour to its class or parent unless one is given', () => {
+    const { container } = render(
+      <>
+        <Icon name="description" className="tinted" />
+        <Icon name="person" color="#4ADE80" />
+      </>,
+    );
+    expect((container.querySelector('[data-icon="description"]') as SVGElement).style.color).toBe('');
+    expect((container.querySelector('[data-icon="person"]') as SVGElement).style.color).toBe('rgb(74, 222, 128)');
+  });
 });

@@ -50,7 +50,7 @@ interface IconProps {
   name: IconName;
   /** Logical px (e.g. `sp(20)`) or any CSS length; 24 font units by default. */
   size?: number | string;
-  /** Any CSS colour; the surrounding text colour by default. */
+  /** Any CSS colour; without it the class's or the surrounding text colour. */
   color?: string;
   className?: string;
   style?: CSSProperties;
@@ -58,7 +58,7 @@ interface IconProps {
   label?: string;
 }
 
-export function Icon({ name, size = 'calc(24px * var(--sf))', color = 'currentColor', className, style, label }: IconProps) {
+export function Icon({ name, size = 'calc(24px * var(--sf))', color, className, style, label }: IconProps) {
   const table = useSyncExternalStore(subscribe, loadedTable, loadedTable);
   const Glyph = FIRST_SCREEN_GLYPHS[name] ?? table?.[name];
   if (!Glyph) {

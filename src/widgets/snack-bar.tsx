@@ -19,6 +19,14 @@ export interface SnackBarRequest {
   iconColor?: string;
   /** Stays when the page that asked goes, e.g. the success note of a page that closes itself. */
   outlivesPage?: boolean;
+  /** 'fixed': a full-width bar on the bottom edge instead of a floating one. */
+  behavior?: 'floating' | 'fixed';
+  /** CSS margin around a floating bar; 16 at the sides and 24 below when absent. */
+  margin?: string;
+  /** CSS corner radius of a floating bar; 8 when absent. */
+  borderRadius?: string;
+  /** CSS gap between the icon and the text; 10 when absent. */
+  iconGap?: string;
 }
 
 export type ShowSnackBar = (request: SnackBarRequest | string) => void;
@@ -32,6 +40,10 @@ interface SnackBar {
   readonly icon: IconName | null;
   readonly iconColor: string | null;
   readonly outlivesPage: boolean;
+  readonly fixed: boolean;
+  readonly margin: string | null;
+  readonly borderRadius: string | null;
+  readonly iconGap: string | null;
 }
 
 /** The floating bars of every page, one at a time; a page's bars go with the page. */
@@ -58,6 +70,10 @@ export class SnackBarQueue extends TimedQueue<SnackBar> {
       icon: r.icon ?? null,
       iconColor: r.iconColor ?? null,
       outlivesPage: r.outlivesPage ?? false,
+      fixed: r.behavior === 'fixed',
+      margin: r.margin ?? null,
+      borderRadius: r.borderRadius ?? null,
+      iconGap: r.iconGap ?? null,
     });
   }
 
@@ -92,10 +108,13 @@ export function SnackBarHost() {
   const style = {
     ...(bar.backgroundColor ? { '--snack-bar-background': bar.backgroundColor } : {}),
     ...(bar.iconColor ? { '--snack-bar-icon': bar.iconColor } : {}),
+    ...(bar.margin ? { '--snack-bar-margin': bar.margin } : {}),
+    ...(bar.borderRadius ? { '--snack-bar-radius': bar.borderRadius } : {}),
+    ...(bar.iconGap ? { '--snack-bar-gap': bar.iconGap } : {}),
   } as CSSProperties;
   return (
     <div className={styles.host} role="status" aria-live="polite">
-      <div key={bar.id} className={styles.bar} style={style} data-testid="snack-bar">
+      <div key={bar.id} className={bar.fixed ? `${styles.bar} ${styles.fixed}` : styles.bar} style={style} data-testid="snack-bar">
         {bar.icon && <Icon name={bar.icon} className={styles.icon} size="calc(20px * var(--sf))" />}
         <p className={styles.message}>{bar.message}</p>
       </div>

@@ -9,7 +9,7 @@ import styles from './user-avatar.module.css';
 interface UserAvatarProps {
   /** The stored avatar value: "", an asset path, a CDN key ("cdn/…") or an http(s) URL. */
   avatarUrl: string;
-  /** Side of the square in logical px, already scaled; Infinity fills the space given. */
+  /** Diameter in logical px, already scaled; Infinity fills the space given. */
   size: number;
   /** The gender label; only "女" picks the female default picture. */
   gender?: string | null;
@@ -46,7 +46,7 @@ function AvatarPlaceholder({ size, className }: { size: number; className?: stri
 }
 
 /**
- * A user's avatar as a square picture cropped to fill; callers clip and frame it. Falls back to a
+ * A user's avatar as a circular picture cropped to fill; callers frame it. Falls back to a
  * default picture by gender when there is none or the network picture fails, and to a
  * placeholder when a shipped picture cannot be loaded.
  */

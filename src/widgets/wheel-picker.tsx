@@ -14,7 +14,26 @@ export interface WheelPickerProps {
   label: string;
   /** Rows in view, odd so that one sits in the middle; 5 by default. */
   visibleRows?: number;
+  /** Rows drawn on a turning drum, and the rows off the band fainter. */
+  cylinder?: boolean;
   className?: string;
+}
+
+// the drum's diameter to the wheel's height, and the strength of its perspective (1 / distance)
+const DIAMETER_RATIO = 1.5;
+const PERSPECTIVE = 0.003;
+
+/** Turns each row of a scrolled wheel onto the drum, by its distance from the band. */
+function tiltRows(list: HTMLElement, rowHeight: number): void {
+  const radius = (list.clientHeight * DIAMETER_RATIO) / 2;
+  if (radius <= 0) return;
+  list.querySelectorAll<HTMLElement>('[role="option"]').forEach((row, i) => {
+    const offset = i * rowHeight - list.scrollTop;
+    const angle = offset / radius;
+    // drawn where the band is, turned about the drum's axis behind it; the far side stays hidden
+    row.style.transform = `translateY(${-offset}px) perspective(${1 / PERSPECTIVE}px) translateZ(${-radius}px) rotateX(${-angle}rad) translateZ(${radius}px)`;
+    row.style.visibility = Math.abs(angle) < Math.PI / 2 ? '' : 'hidden';
+  });
 }
 
 function clampIndex(i: number, count: number): number {
@@ -25,7 +44,7 @@ function clampIndex(i: number, count: number): number {
  * A vertical wheel that snaps to whole rows (CSS scroll-snap). The row under the band in the
  * middle is the choice; it is reported once scrolling comes to rest.
  */
-export function WheelPicker({ items, selectedIndex, onChange, label, visibleRows = 5, className }: WheelPickerProps) {
+export function WheelPicker({ items, selectedIndex, onChange, label, visibleRows = 5, cylinder = false, className }: WheelPickerProps) {
   const list = useRef<HTMLDivElement>(null);
   // the row under the band while the wheel moves; null while it rests on the choice
   const [liveIndex, setLiveIndex] = useState<number | null>(null);
@@ -42,12 +61,13 @@ export function WheelPicker({ items, selectedIndex, onChange, label, visibleRows
     const row = rowHeight();
     if (!el || row <= 0) return;
     const target = clampIndex(selectedIndex, items.length) * row;
+    if (cylinder) tiltRows(el, row);
     if (Math.round(el.scrollTop / row) === Math.round(target / row)) return;
     const behavior: ScrollBehavior = laidOut.current ? 'smooth' : 'instant';
     laidOut.current = true;
     if (typeof el.scrollTo === 'function') el.scrollTo({ top: target, behavior });
     else el.scrollTop = target;
-  }, [selectedIndex, items.length]);
+  }, [selectedIndex, items.length, cylinder]);
 
   useEffect(() => {
     laidOut.current = true;
@@ -60,6 +80,7 @@ export function WheelPicker({ items, selectedIndex, onChange, label, visibleRows
     const el = list.current;
     const row = rowHeight();
     if (!el || row <= 0) return;
+    if (cylinder) tiltRows(el, row);
     const index = clampIndex(Math.round(el.scrollTop / row), latest.current.count);
     setLiveIndex(index);
     if (settleTimer.current !== null) clearTimeout(settleTimer.current);
@@ -92,7 +113,7 @@ export function WheelPicker({ items, selectedIndex, onChange, label, visibleRows
   const pad = (visibleRows - 1) / 2;
   return (
     <div
-      className={className ? `${styles.wheel} ${className}` : styles.wheel}
+      className={[styles.wheel, cylinder ? styles.cylinder : '', className ?? ''].filter(Boolean).join(' ')}
       style={{ ['--wheel-rows' as string]: visibleRows, ['--wheel-pad' as string]: pad }}
     >
       <div className={styles.band} aria-hidden="true" />

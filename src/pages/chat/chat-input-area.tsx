@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties, type PointerEvent } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { EMOJI_TABS } from '../../data/emoji-table';
+import { useGrowingTextArea } from '../../hooks/use-growing-text-area';
 import { useListenable } from '../../hooks/use-listenable';
 import type { ChatLimitInfo } from '../../models/chat-limit';
 import { GiftIcon } from '../../widgets/gift-icon';
@@ -95,20 +96,13 @@ function Composer({ input, send, coinBalance }: { input: ChatInputController; se
 
 function TextField({ input }: { input: ChatInputController }) {
   const text = useListenable(input, (c) => c.text);
-  const ref = useRef<HTMLTextAreaElement>(null);
+  const ref = useGrowingTextArea(text);
   useEffect(() => {
     input.blurTextField = () => ref.current?.blur();
     return () => {
       input.blurTextField = () => undefined;
     };
-  }, [input]);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    // grows with its lines up to the maximum (CSS), then scrolls
-    el.style.height = 'auto';
-    el.style.height = `${el.scrollHeight}px`;
-  }, [text]);
+  }, [input, ref]);
   return (
     <textarea
       ref={ref}

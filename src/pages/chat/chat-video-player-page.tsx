@@ -13,6 +13,7 @@ import { ChatVideoPlayerController, PLAYBACK_SPEEDS } from './chat-video-player-
 import styles from './chat-video-player-page.module.css';
 
 const CONTROLS_HIDE_MS = 3000;
+const SEEK_SECONDS = 10;
 const noSubscribe = () => () => {};
 const zero = () => 0;
 
@@ -60,34 +61,44 @@ function Controls({ c, player }: { c: ChatVideoPlayerController; player: WebVide
   const playing = player?.isPlaying ?? false;
   const muted = player?.muted ?? false;
   return (
-    <div className={styles.controls} onClick={(e) => e.stopPropagation()}>
-      {c.player && (
-        <VideoProgressBar player={c.player} className={styles.progress} colors={{ played: '#F425AF', buffered: 'rgba(255,255,255,0.3)', background: 'rgba(255,255,255,0.15)' }} />
-      )}
-      <div className={styles.buttons}>
-        <button type="button" className={styles.control} aria-label={playing ? '暂停' : '播放'} onClick={() => (playing ? c.player?.pause() : c.player?.play())}>
-          <Icon name={playing ? 'pause' : 'play_arrow'} size="calc(26px * var(--sf))" />
+    <>
+      <div className={styles.seekButtons} onClick={(e) => e.stopPropagation()}>
+        <button type="button" className={styles.control} aria-label="后退10秒" onClick={() => player?.seekBy(-SEEK_SECONDS)}>
+          <Icon name="replay_10" size="calc(26px * var(--sf))" />
         </button>
-        <span className={styles.spacer} />
-        <button type="button" className={styles.control} aria-label={muted ? '打开声音' : '静音'} onClick={() => c.player?.setVolume(muted ? 1 : 0)}>
-          <Icon name={muted ? 'volume_off' : 'volume_up'} size="calc(22px * var(--sf))" />
+        <button type="button" className={`${styles.control} ${styles.playButton}`} aria-label={playing ? '暂停' : '播放'} onClick={() => (playing ? c.player?.pause() : c.player?.play())}>
+          <Icon name={playing ? 'pause' : 'play_arrow'} size="calc(36px * var(--sf))" />
         </button>
-        <button
-          type="button"
-          className={styles.control}
-          aria-label="全屏"
-          onClick={() => {
-            const el = player?.element;
-            if (el && document.fullscreenEnabled) el.requestFullscreen().catch(() => undefined);
-          }}
-        >
-          <Icon name="fullscreen" size="calc(22px * var(--sf))" />
-        </button>
-        <button type="button" className={styles.control} aria-label="选项" onClick={() => void chooseOptions(navigator, c)}>
-          <Icon name="more_vert" size="calc(22px * var(--sf))" />
+        <button type="button" className={styles.control} aria-label="前进10秒" onClick={() => player?.seekBy(SEEK_SECONDS)}>
+          <Icon name="forward_10" size="calc(26px * var(--sf))" />
         </button>
       </div>
-    </div>
+      <div className={styles.controls} onClick={(e) => e.stopPropagation()}>
+        {c.player && (
+          <VideoProgressBar player={c.player} className={styles.progress} colors={{ played: '#F425AF', buffered: 'rgba(255,255,255,0.3)', background: 'rgba(255,255,255,0.15)' }} />
+        )}
+        <div className={styles.buttons}>
+          <span className={styles.spacer} />
+          <button type="button" className={styles.control} aria-label={muted ? '打开声音' : '静音'} onClick={() => c.player?.setVolume(muted ? 1 : 0)}>
+            <Icon name={muted ? 'volume_off' : 'volume_up'} size="calc(22px * var(--sf))" />
+          </button>
+          <button
+            type="button"
+            className={styles.control}
+            aria-label="全屏"
+            onClick={() => {
+              const el = player?.element;
+              if (el && document.fullscreenEnabled) el.requestFullscreen().catch(() => undefined);
+            }}
+          >
+            <Icon name="fullscreen" size="calc(22px * var(--sf))" />
+          </button>
+          <button type="button" className={styles.control} aria-label="选项" onClick={() => void chooseOptions(navigator, c)}>
+            <Icon name="more_vert" size="calc(22px * var(--sf))" />
+          </button>
+        </div>
+      </div>
+    </>
   );
 }
 
@@ -96,7 +107,9 @@ export function ChatVideoPlayerPage({ url, localPath, createPlayer }: { url: str
   const route = useRoute();
   const c = useController(() => new ChatVideoPlayerController(url, localPath, createPlayer));
   const state = useListenable(c, (x) => x.state);
-  const { sp } = useScaling();
+  const { sp, config } = useScaling();
+  // the player's box: the screen's long side to its short side, as a landscape screen
+  const areaRatio = Math.max(config.windowWidth, config.windowHeight) / Math.max(1, Math.min(config.windowWidth, config.windowHeight));
   const [controlsShown, setControlsShown] = useState(true);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const poke = useCallback(() => {
@@ -120,10 +133,10 @@ export function ChatVideoPlayerPage({ url, localPath, createPlayer }: { url: str
         {state === 'failed' && <p className={styles.failed}>视频加载失败</p>}
         {state === 'starting' && <ProgressIndicator size={sp(32)} strokeWidth={3} label="视频加载中" />}
         {state === 'ready' && player && (
-          <>
+          <div className={styles.area} style={{ aspectRatio: String(areaRatio) }}>
             <VideoSurface player={player} className={styles.surface} label="视频" />
             {controlsShown && <Controls c={c} player={player instanceof WebVideoPlayer ? player : null} />}
-          </>
+          </div>
         )}
       </div>
     </div>

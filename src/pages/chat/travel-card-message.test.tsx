@@ -50,3 +50,19 @@ it('opens the plan on a tap and picks its picture once, however often it is draw
   fireEvent.click(screen.getByRole('button'));
   expect(onOpen).toHaveBeenCalledWith(7);
 });
+
+it('shows a spinner while a network picture loads, and a picture of its own when that fails', () => {
+  vi.spyOn(TravelBackgroundService.instance, 'selectBackground').mockReturnValue('https://cdn.test/dali.webp');
+  const { container } = render(<TravelCardMessage travel={plan()} isMine onOpen={() => undefined} />);
+  const picture = () => container.querySelector<HTMLImageElement>('img[data-card-background]')!;
+  expect(picture().getAttribute('src')).toBe('https://cdn.test/dali.webp');
+  expect(screen.getByRole('progressbar', { name: '背景加载中' })).toBeInTheDocument();
+  fireEvent.load(picture());
+  expect(screen.queryByRole('progressbar')).toBeNull();
+
+  vi.spyOn(TravelBackgroundService.instance, 'selectBackground').mockReturnValue('https://cdn.test/gone.webp');
+  const other = render(<TravelCardMessage travel={plan({ travelId: 8 })} isMine onOpen={() => undefined} />);
+  fireEvent.error(other.container.querySelector('img[data-card-background]')!);
+  expect(other.container.querySelector('img[data-card-background]')!.getAttribute('src')).toMatch(/^\/assets\//);
+  expect(other.container.querySelector('[role="progressbar"]')).toBeNull();
+});

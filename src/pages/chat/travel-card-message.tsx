@@ -45,7 +45,7 @@ export function TravelCardMessage({ travel, isMine, onOpen }: { travel: Travel; 
   const body = (
     <>
       <div className={styles.picture}>
-        <CardBackground activityLabel={activity} destination={travel.destination} />
+        <CardBackground activityLabel={activity} destination={travel.destination} spinnerWhileLoading />
       </div>
       <div className={styles.body}>
         <span className={styles.status} style={{ color: statusColor, background: `color-mix(in srgb, ${statusColor} 15%, transparent)`, borderColor: `color-mix(in srgb, ${statusColor} 30%, transparent)` }}>

@@ -206,7 +206,7 @@ export function CoinWithdrawPage() {
         <div role="radiogroup" aria-label="选择收款方式" className={styles.methods}>
           <PayoutOption controller={c} method="alipay" title="支付宝" subtitle="提现到支付宝账户" icon="account_balance_wallet" tint="alipay" />
           <PayeeForm controller={c} open={c.method === 'alipay'} tint="alipay" title="请填写支付宝收款信息" fields={ALIPAY_FIELDS} note="请确保姓名与支付宝实名认证信息一致" />
-          <PayoutOption controller={c} method="bank" title="银行卡" subtitle="提现到银行卡账户" icon="credit_card" tint="bank" />
+          <PayoutOption controller={c} method="bank" title="银行卡" subtitle="提现到银行卡账户" icon="account_balance" tint="bank" />
           <PayeeForm controller={c} open={c.method === 'bank'} tint="bank" title="请填写银行卡收款信息" fields={BANK_FIELDS} note="请确保银行卡信息准确无误，否则可能导致提现失败" />
         </div>
 

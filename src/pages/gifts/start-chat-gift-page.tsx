@@ -18,7 +18,7 @@ export function StartChatGiftPage() {
   const controller = useController(
     () =>
       new StartChatGiftController(route.args, {
-        showSnackBar: (message) => showSnackBar({ message, backgroundColor: 'var(--color-error)' }),
+        showSnackBar: (message) => showSnackBar({ message, backgroundColor: 'var(--color-error)', margin: 'calc(16px * var(--sh)) calc(24px * var(--sw))' }),
         showInsufficientCoins: (_gift, figures) => showStartChatShortDialog(navigator, figures),
         openRecharge: (args) => navigator.pushNamed('/coin-recharge', args),
         showSuccess: (gift) => showGiftSentDialog(navigator, { gift, title: '礼物已送出', line: `你向TA赠送了${gift.productName}，等待TA接受` }),

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { w } from '../../config/screen-scaling';
 import { useController } from '../../hooks/use-controller';
 import { useListenable } from '../../hooks/use-listenable';
 import { useNavigator } from '../../hooks/use-navigator';
@@ -77,7 +78,7 @@ function ApplicantCard({ row, c }: { row: ApplicantItem; c: ApplicantsController
     <article className={classes} style={{ '--status-color': color } as CSSProperties} aria-label={applicant.nickname} data-status={application.status.value}>
       <div className={styles.top}>
         <button type="button" className={styles.avatar} aria-label={`${applicant.nickname}的头像`} onClick={openProfile}>
-          <UserAvatar avatarUrl={applicant.avatarUrl} size={60} gender={female ? '女' : '男'} />
+          <UserAvatar avatarUrl={applicant.avatarUrl} size={w(60)} gender={female ? '女' : '男'} />
         </button>
         <button type="button" className={styles.nameBlock} onClick={openProfile}>
           <span className={styles.nameLine}>

@@ -6,8 +6,11 @@ import { useListenable } from '../../hooks/use-listenable';
 import { useRoute } from '../../hooks/use-route';
 import type { ProfileMediaItem } from '../../models/target-user-profile-data';
 import { createWebVideoPlayer, VideoProgressBar, VideoSurface, type VideoPlayer, type VideoPlayerFactory } from '../../platform/video-player';
+import { w } from '../../config/screen-scaling';
 import { AppConfigService } from '../../core/config/app-config-service';
+import { downloadImage, progressValue } from '../../platform/image-download';
 import { Icon } from '../../widgets/icon';
+import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { VideoViewerController } from './video-viewer-controller';
 import styles from './profile-media-viewers.module.css';
 
@@ -85,7 +88,42 @@ export function photoMaxScale(frameWidth: number, frameHeight: number, photoWidt
   return (3 * Math.max(sx, sy)) / Math.min(sx, sy);
 }
 
+interface PhotoDownload {
+  url: string;
+  /** What the picture shows: null while the download runs, a local copy, or the address itself when the download could not be made. */
+  src: string | null;
+  /** Of the ring; none before the first bytes. */
+  progress?: number;
+}
+
+/** The photo through the app's own download, so that the ring can show its progress. */
+function usePhotoDownload(url: string): PhotoDownload {
+  const [state, setState] = useState<PhotoDownload>({ url, src: null });
+  useEffect(() => {
+    if (url === '') return;
+    const abort = new AbortController();
+    let local: string | null = null;
+    downloadImage(url, (p) => setState({ url, src: null, progress: progressValue(p) }), abort.signal).then(
+      (blob) => {
+        if (abort.signal.aborted) return;
+        local = URL.createObjectURL(blob);
+        setState({ url, src: local, progress: 1 });
+      },
+      // the picture then loads by itself, without progress, or shows that it failed
+      () => {
+        if (!abort.signal.aborted) setState({ url, src: url });
+      },
+    );
+    return () => {
+      abort.abort();
+      if (local) URL.revokeObjectURL(local);
+    };
+  }, [url]);
+  return state.url === url ? state : { url, src: null };
+}
+
 function ZoomablePhoto({ url, onTap, onZoomed }: { url: string; onTap: () => void; onZoomed: (zoomed: boolean) => void }) {
+  const download = usePhotoDownload(url);
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [maxScale, setMaxScale] = useState(3);
   const box = useRef<HTMLDivElement>(null);
@@ -123,12 +161,14 @@ function ZoomablePhoto({ url, onTap, onZoomed }: { url: string; onTap: () => voi
         onTransformed={(_ref, s) => onZoomed(s.scale > 1.01)}
       >
         <TransformComponent wrapperClass={styles.zoomWrapper} contentClass={styles.zoomContent}>
-          <img className={styles.photo} src={url} alt="照片" draggable={false} onLoad={(e) => onLoad(e.currentTarget)} onError={() => setState('failed')} />
+          {download.src !== null && (
+            <img className={styles.photo} src={download.src} alt="照片" draggable={false} onLoad={(e) => onLoad(e.currentTarget)} onError={() => setState('failed')} />
+          )}
         </TransformComponent>
       </TransformWrapper>
       {state === 'loading' && (
         <div className={styles.center}>
-          <span className={styles.ring} role="progressbar" aria-label="加载中" />
+          <ProgressIndicator size={w(32)} strokeWidth={w(2)} value={download.progress} />
         </div>
       )}
     </div>

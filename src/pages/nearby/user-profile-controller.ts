@@ -390,7 +390,7 @@ export class UserProfileController extends Listenable implements PageController 
     if (this.disposed) return;
     const offerInApp = this.services.conversationIds().some((id) => id !== SYSTEM_CONVERSATION_ID);
     const choice = await this.host.navigator.showModalBottomSheet<ShareChoice>(
-      () => createElement(ShareTravelSheet, { offerInApp, title: '分享用户', line: '选择分享方式，推荐给好友认识TA', wechatColor: '#07C160' }),
+      () => createElement(ShareTravelSheet, { offerInApp, title: '分享用户', line: '选择分享方式，推荐给好友认识TA', wechatColor: '#07C160', variant: 'user' }),
       { backgroundColor: 'transparent', label: '分享用户' },
     );
     if (this.disposed) return;
@@ -408,6 +408,8 @@ export class UserProfileController extends Listenable implements PageController 
       backgroundColor: NOTICE_BACKGROUND,
       icon: isSuccess ? 'check_circle' : 'error_outline',
       iconColor: isSuccess ? '#4ADE80' : '#FFFFFF',
+      borderRadius: 'calc(12px * var(--sr))',
+      iconGap: 'calc(8px * var(--sw))',
     });
   }
 

@@ -89,6 +89,7 @@ function LoadedView({ c, profile, close }: { c: UserProfileController; profile: 
   return (
     <div className={styles.page}>
       <div className={styles.scroll} data-testid="profile-scroll">
+        <TopButtons close={close} onMore={own ? null : () => c.toggleMoreMenu()} />
         {cover !== null && <CoverPhoto url={mediaAddress(cover)} />}
         <div className={`${styles.content} ${cover !== null ? styles.overCover : styles.noCover}`}>
           <Identity user={user} />
@@ -172,7 +173,6 @@ function LoadedView({ c, profile, close }: { c: UserProfileController; profile: 
           <div className={styles.endRoom} />
         </div>
       </div>
-      <TopButtons close={close} onMore={own ? null : () => c.toggleMoreMenu()} />
       {!own && <BottomBar c={c} />}
       {!own && c.moreMenuOpen && (
         <ShareReportMenu

@@ -182,7 +182,7 @@ export class ReportController extends Listenable implements PageController {
       if (this.disposed) return;
       this.submitting = false;
       this.notifyListeners();
-      this.host.showSnackBar({ message: '网络请求失败', backgroundColor: RED });
+      this.host.showSnackBar({ message: '网络请求失败', backgroundColor: RED, behavior: 'fixed' });
       return;
     }
     if (this.disposed) return;

@@ -151,7 +151,8 @@ function PaidOptionDialogView({ dialog }: { dialog: PaidOptionDialog }) {
             <GiftIcon gift={dialog.gift} size={48} showBorder showGlow />
             <span className={styles.giftName}>{dialog.gift.productName}</span>
             <span className={styles.text}>
-              需要 <Coin /> <Figure>{dialog.gift.priceCoin}</Figure> 金币
+              需要 <Coin />
+              <Figure>{dialog.gift.priceCoin}</Figure> 金币
             </span>
           </div>
           <div className={styles.box}>

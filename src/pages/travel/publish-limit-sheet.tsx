@@ -11,7 +11,7 @@ const UNLIMITED = 999999;
 function PublishTierTable({ tier, realPerson, limits }: { tier: MembershipTier; realPerson: boolean; limits: AllTierPublishLimits }) {
   const normal = tier === 'normal';
   return (
-    <div className={styles.table} role="table" aria-label="发布额度">
+    <div className={styles.table} style={{ '--quota-columns': '5fr 3fr' } as CSSProperties} role="table" aria-label="发布额度">
       <div className={styles.headRow}>
         <span>身份</span>
         <span className={styles.number}>限额</span>
@@ -39,12 +39,14 @@ export function PublishLimitSheet({ limit }: { limit: CheckPublishLimitResult })
   return (
     <div className={styles.sheet}>
       <div className={styles.handle} />
-      <div className={styles.header}>
-        <span className={styles.badge}>
+      <div className={styles.headerRow}>
+        <span className={styles.gradientBadge}>
           <Icon name="edit" size="calc(26px * var(--sf))" />
         </span>
-        <h2 className={styles.title}>发布旅约额度已用完</h2>
-        <p className={styles.subtitle}>{lifetime ? '累计额度已达上限' : '本月额度已用完'}</p>
+        <div className={styles.headerText}>
+          <h2 className={styles.title}>发布旅约额度已用完</h2>
+          <p className={styles.subtitle}>{lifetime ? '累计额度已达上限' : '本月额度已用完'}</p>
+        </div>
       </div>
       <div className={styles.counts}>
         <div className={styles.countHalf} data-testid="publish-count">

@@ -67,9 +67,9 @@ function DeadlineSheet({ initial }: { initial: Date }) {
         </button>
       </header>
       <div className={styles.wheels}>
-        <WheelPicker label="年" items={years.map((y) => `${y}年`)} selectedIndex={years.indexOf(year)} onChange={(i) => setYear(years[i]!)} />
-        <WheelPicker label="月" items={MONTHS} selectedIndex={month - 1} onChange={(i) => setMonth(i + 1)} />
-        <WheelPicker label="日" items={DAYS} selectedIndex={day - 1} onChange={(i) => setDay(i + 1)} />
+        <WheelPicker label="年" items={years.map((y) => `${y}年`)} selectedIndex={years.indexOf(year)} onChange={(i) => setYear(years[i]!)} cylinder />
+        <WheelPicker label="月" items={MONTHS} selectedIndex={month - 1} onChange={(i) => setMonth(i + 1)} cylinder />
+        <WheelPicker label="日" items={DAYS} selectedIndex={day - 1} onChange={(i) => setDay(i + 1)} cylinder />
       </div>
     </div>
   );

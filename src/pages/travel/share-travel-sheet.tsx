@@ -32,12 +32,14 @@ interface ShareSheetProps {
   title?: string;
   line?: string;
   wechatColor?: string;
+  /** A profile's sheet: top corners of 20, no handle, the in-app icon on the accent gradient. */
+  variant?: 'travel' | 'user';
 }
 
-function ShareOption(props: { icon: IconName; color: string; title: string; subtitle: string; onClick: () => void }) {
+function ShareOption(props: { icon: IconName; color: string; title: string; subtitle: string; onClick: () => void; gradient?: boolean }) {
   return (
     <button type="button" className={styles.option} style={{ '--option-color': props.color } as CSSProperties} onClick={props.onClick}>
-      <span className={styles.optionIcon}>
+      <span className={props.gradient ? `${styles.optionIcon} ${styles.gradientIcon}` : styles.optionIcon}>
         <Icon name={props.icon} size="calc(24px * var(--sf))" />
       </span>
       <span className={styles.optionText}>
@@ -50,16 +52,17 @@ function ShareOption(props: { icon: IconName; color: string; title: string; subt
 }
 
 /** "分享旅约" (or a profile's "分享用户"): copy the code for WeChat, or send it to a conversation in the app. */
-export function ShareTravelSheet({ offerInApp, title = '分享旅约', line = '选择分享方式，邀请好友一起出发', wechatColor = '#22C55E' }: ShareSheetProps) {
+export function ShareTravelSheet({ offerInApp, title = '分享旅约', line = '选择分享方式，邀请好友一起出发', wechatColor = '#22C55E', variant = 'travel' }: ShareSheetProps) {
   const { pop } = useRoute();
+  const user = variant === 'user';
   return (
-    <div className={styles.sheet}>
-      <div className={styles.handle} />
+    <div className={user ? `${styles.sheet} ${styles.userSheet}` : styles.sheet}>
+      {!user && <div className={styles.handle} />}
       <h2 className={styles.title}>{title}</h2>
       <p className={styles.line}>{line}</p>
       <ShareOption icon="chat" color={wechatColor} title="分享到微信" subtitle="复制口令，粘贴发送给好友" onClick={() => pop('wechat')} />
       {offerInApp && (
-        <ShareOption icon="send" color="#F425AF" title="分享给APP好友" subtitle="直接发送给APP内联系人" onClick={() => pop('app')} />
+        <ShareOption icon="send" color="#F425AF" title="分享给APP好友" subtitle="直接发送给APP内联系人" onClick={() => pop('app')} gradient={user} />
       )}
     </div>
   );

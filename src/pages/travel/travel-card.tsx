@@ -1,4 +1,5 @@
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { sp } from '../../config/screen-scaling';
 import { GiftConfig } from '../../constants/gift-config';
 import { DEFAULT_CATEGORY_IMAGE } from '../../data/travel-background-tables';
 import type { TravelWithCreator } from '../../models/travel-list-result';
@@ -7,6 +8,7 @@ import { TravelBackgroundService } from '../../services/travel-background-servic
 import { assetUrl } from '../../utils/asset-url';
 import { GiftIcon } from '../../widgets/gift-icon';
 import { Icon } from '../../widgets/icon';
+import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { UserAvatar } from '../../widgets/user-avatar';
 import { VipBadge } from '../../widgets/vip-badge';
 import styles from './travel-card.module.css';
@@ -25,9 +27,10 @@ function randomOf(values: readonly string[]): string | undefined {
  * The card's picture, chosen once per mounted card: re-renders and StrictMode's second render and
  * effect run keep it. A failed network picture becomes a category picture, a failed asset the grey box.
  */
-export function CardBackground({ activityLabel, destination }: { activityLabel: string; destination: string }) {
+export function CardBackground({ activityLabel, destination, spinnerWhileLoading = false }: { activityLabel: string; destination: string; spinnerWhileLoading?: boolean }) {
   const chosen = useRef(false);
   const [picture, setPicture] = useState<Picture | null>(null);
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
 
   useLayoutEffect(() => {
     if (chosen.current) return;
@@ -39,7 +42,7 @@ export function CardBackground({ activityLabel, destination }: { activityLabel: 
   if (picture.kind === 'broken') {
     return (
       <div className={`${styles.background} ${styles.broken}`} data-card-background="broken">
-        <Icon name="broken_image" size="calc(40px * var(--sf))" color="rgba(255, 255, 255, 0.4)" />
+        <Icon name="broken_image" className={styles.brokenIcon} size="calc(40px * var(--sf))" />
       </div>
     );
   }
@@ -52,7 +55,7 @@ export function CardBackground({ activityLabel, destination }: { activityLabel: 
     const fallback = randomOf(TravelBackgroundService.instance.getCategoryImages(activityLabel)) ?? DEFAULT_CATEGORY_IMAGE;
     setPicture({ kind: 'asset', path: fallback });
   };
-  return (
+  const image = (
     <img
       key={src}
       className={styles.background}
@@ -61,8 +64,18 @@ export function CardBackground({ activityLabel, destination }: { activityLabel: 
       draggable={false}
       decoding="async"
       data-card-background={picture.kind === 'network' ? picture.url : picture.path}
+      onLoad={spinnerWhileLoading ? () => setLoadedUrl(src) : undefined}
       onError={onError}
     />
+  );
+  if (!spinnerWhileLoading || picture.kind !== 'network' || loadedUrl === src) return image;
+  return (
+    <>
+      {image}
+      <div className={`${styles.background} ${styles.loading}`}>
+        <ProgressIndicator size={sp(24)} strokeWidth={2} label="背景加载中" />
+      </div>
+    </>
   );
 }
 
