@@ -8,4 +8,5 @@ test('the development server serves the app against the worker\'s stand-in', asy
   await page.goto('/');
   expect((await viteClient).ok()).toBe(true);
   await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+  expect((await request.get('/favicon.ico')).status()).toBe(200);
 });
