@@ -65,6 +65,7 @@ export default defineConfig(({ mode }) => ({
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
     // a loaded machine can take seconds to render a lazy page; this bounds hangs, it measures nothing
-    testTimeout: 20_000,
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 }));

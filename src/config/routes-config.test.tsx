@@ -16,7 +16,7 @@ beforeAll(async () => {
   await import('../pages/travel/publish-travel-step1-page');
   await import('../pages/travel/publish-travel-step2-page');
   await import('../pages/nearby/user-profile-page');
-}, 30_000);
+}, 120_000);
 
 beforeEach(() => resetServicesForTest());
 

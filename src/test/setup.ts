@@ -3,4 +3,4 @@ import 'fake-indexeddb/auto';
 import { configure } from '@testing-library/react';
 
 // Lazy pages import their modules on first use; on a loaded CI machine that can outlast a few seconds.
-configure({ asyncUtilTimeout: 10_000 });
+configure({ asyncUtilTimeout: 30_000 });
