@@ -4,6 +4,7 @@ import { useListenable } from '../../hooks/use-listenable';
 import { useNavigator } from '../../hooks/use-navigator';
 import { useRoute } from '../../hooks/use-route';
 import type { User } from '../../models/user';
+import { animateScrollTop } from '../../utils/animate-scroll';
 import { AppBar } from '../../widgets/app-bar';
 import { Icon, type IconName } from '../../widgets/icon';
 import { PrimaryButton } from '../../widgets/primary-button';
@@ -30,6 +31,8 @@ const VISIBILITY_OPTIONS: ReadonlyArray<{ value: ProfileVisibilityValue; label: 
   { value: 'black_vip_only', label: '黑卡VIP', icon: 'workspace_premium' },
 ];
 
+const SCROLL_TO_REAL_PERSON_MS = 500;
+
 function blurActiveField(): void {
   const active = document.activeElement;
   if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
@@ -50,7 +53,7 @@ export function ProfileStep3Page({ editMode, user, scrollToRealPerson }: Profile
     if (!scrollToRealPerson) return;
     const frame = requestAnimationFrame(() => {
       const el = scrollRef.current;
-      if (el && typeof el.scrollTo === 'function') el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+      if (el) animateScrollTop(el, el.scrollHeight - el.clientHeight, SCROLL_TO_REAL_PERSON_MS);
     });
     return () => cancelAnimationFrame(frame);
   }, [scrollToRealPerson]);
