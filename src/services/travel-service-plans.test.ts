@@ -179,7 +179,15 @@ describe('insufficient coins', () => {
   it.each([
     ['another code', { code: 1002, message: '金币不足', data: { required_coin: 300 } }],
     ['a null data', { code: 1001, message: '金币不足', data: null }],
-    ['a malformed data map', { code: 1001, message: '金币不足', data: { required_coin: '300' } }],
+    ...(
+      [
+        ['required_coin', '300'],
+        ['current_balance', true],
+        ['min_recharge_product_code', 6],
+        ['min_recharge_price_rmb', 9.9],
+        ['min_recharge_coin_amount', '600'],
+      ] as const
+    ).map(([key, value]) => [`a data map with ${key} ${JSON.stringify(value)}`, { code: 1001, message: '金币不足', data: { required_coin: 300, [key]: value } }] as const),
   ])('passes on the refusal itself for %s', async (_name, body) => {
     standIn.scripted.set('/api/v1/travel/application/4/approve', refuse(body));
     const error = await service().approveApplication(4).catch((e: unknown) => e);
