@@ -1,5 +1,6 @@
 import { useNavigator } from '../../hooks/use-navigator';
 import { useController } from '../../hooks/use-controller';
+import { useLimitedText } from '../../hooks/use-limited-text';
 import { useListenable } from '../../hooks/use-listenable';
 import { useRoute } from '../../hooks/use-route';
 import { REPORT_REASONS } from '../../data/report-reasons';
@@ -21,6 +22,7 @@ export function ReportPage() {
   const selected = useListenable(c, (x) => x.selectedReason);
   const images = useListenable(c, (x) => x.images);
   const note = useListenable(c, (x) => x.note);
+  const noteField = useLimitedText(note, MAX_NOTE_LENGTH, (text) => c.setNote(text));
   const submitting = useListenable(c, (x) => x.submitting);
   const full = images.length >= MAX_EVIDENCE_IMAGES;
 
@@ -78,8 +80,7 @@ export function ReportPage() {
           aria-label="补充说明"
           rows={4}
           placeholder="请详细描述举报原因(选填,最多50字)"
-          value={note}
-          onChange={(e) => c.setNote(e.target.value)}
+          {...noteField}
         />
         <div className={styles.bottomRoom} />
       </div>
