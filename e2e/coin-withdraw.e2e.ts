@@ -136,6 +136,60 @@ test('the amount: leading zeros, the balance cap, the minimum dialog; card digit
   await expect(page.getByRole('textbox', { name: '支付宝账号' })).toHaveValue('13800000002');
 });
 
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a tap on a control keeps the focus in the amount; the page body, another field or a drag run the minimum rule', async ({ page, context, request }) => {
+    await start(page, request, context);
+    await open(page, '/coin-withdraw');
+    await expect(page.getByTestId('withdraw-balance')).toHaveText('2000');
+    const dialog = page.getByRole('dialog', { name: '提现金币不足' });
+    const confirmMinimum = async () => {
+      await expect(dialog).toContainText('单次最低提现金币数为 500 金币，已为您自动调整为最低数量。');
+      await dialog.getByRole('button', { name: '确定' }).tap();
+      await expect(amount(page)).toHaveValue('500');
+    };
+
+    await amount(page).tap();
+    await page.keyboard.type('300');
+    for (const option of ['支付宝', '银行卡']) {
+      await page.getByRole('radio', { name: option }).tap();
+      await expect(page.getByRole('radio', { name: option })).toBeChecked();
+      await expect(amount(page)).toBeFocused();
+    }
+    // the keyboard still types into the amount
+    await page.keyboard.type('0');
+    await expect(amount(page)).toHaveValue('2000');
+    await expect(snackBar(page)).toHaveText('提现金额不能超过可用余额 2000 金币');
+    await expect(dialog).toBeHidden();
+
+    // a page opened by a link is no leaving of the field either
+    await amount(page).fill('300');
+    await page.getByRole('link', { name: '《用户服务协议》' }).tap();
+    await expect(page.getByRole('heading', { name: '用户协议', level: 1 })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '金币提现', level: 1 })).toBeVisible();
+    await expect(amount(page)).toHaveValue('300');
+    await expect(dialog).toBeHidden();
+
+    // the page body
+    await amount(page).fill('300');
+    await page.getByRole('heading', { name: '选择收款方式' }).tap();
+    await confirmMinimum();
+
+    // another field
+    await amount(page).fill('200');
+    await page.getByRole('textbox', { name: '银行卡号' }).tap();
+    await confirmMinimum();
+
+    // a drag of the list
+    await amount(page).fill('100');
+    await amount(page).focus();
+    await page.getByRole('region', { name: '重要提示' }).dispatchEvent('touchmove');
+    await confirmMinimum();
+  });
+});
+
 test('failures: the balance, the submission with inputs kept; a server rate of 0.1 shows everywhere', async ({ page, context, request }) => {
   await start(page, request, context);
   // the Me tab reads the balance once at start-up; the planned failure is for the page

@@ -91,6 +91,20 @@ test('an incomplete profile gets one hint at a time, moving from tile to tile', 
   await expect(page.getByText('您的会员即将到期，续费可享受持续特权')).toHaveCount(0);
 });
 
+test('"真颜认证" opens the third profile step scrolled to its end, where the real-person section is; "上传视/图" opens it at its top', async ({ page, request }) => {
+  await meTabOf(page, request, 10003);
+  await page.getByRole('button', { name: '上传视/图' }).click();
+  await expect(page.getByRole('heading', { name: '展现你的风采' })).toBeInViewport();
+  await expect(page.getByRole('button', { name: '提交' })).not.toBeInViewport();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '展现你的风采' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: '真颜认证' }).click();
+  await expect(page.getByRole('button', { name: '提交' })).toBeInViewport();
+  await expect(page.getByRole('heading', { name: '真颜认证' })).toBeInViewport();
+  await expect(page.getByRole('heading', { name: '展现你的风采' })).not.toBeInViewport();
+});
+
 test('logout after confirmation leaves only the sign-in page, and the next start asks for consent again', async ({ page, request }) => {
   await meTabOf(page, request, 10002, '13800000002');
   await page.getByRole('button', { name: '退出账号' }).click();

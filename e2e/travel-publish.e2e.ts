@@ -89,6 +89,38 @@ test('a plan without paid options: step 1 on its defaults, step 2, published and
   await expect(page.getByText('洱海边骑行看').first()).toBeVisible();
 });
 
+test('the title counts characters as the user sees them, also while a word is being composed; the stand-in counts alike', async ({ page, request }) => {
+  await startAs(page, request, 10003);
+  await throughStep1(page);
+  const title = page.getByRole('textbox', { name: '旅约标题' });
+  const counter = page.getByText(/^\d+\/6$/);
+  for (const [typed, kept, count] of [
+    ['海🌊', '海🌊', '2/6'],
+    ['看海啊🌊🌊🌊', '看海啊🌊🌊🌊', '6/6'],
+    ['看海啊🌊🌊🌊🌊', '看海啊🌊🌊🌊', '6/6'],
+    ['👨‍👩‍👧看海👨‍👩‍👧', '👨‍👩‍👧看海👨‍👩‍👧', '4/6'],
+  ] as const) {
+    await title.fill(typed);
+    await expect(title).toHaveValue(kept);
+    await expect(counter).toHaveText(count);
+  }
+
+  // the sixth character typed through an input method: the letters being composed go past the limit for a moment
+  await title.fill('看海啊看海');
+  const ime = await page.context().newCDPSession(page);
+  await ime.send('Input.imeSetComposition', { text: 'kan', selectionStart: 3, selectionEnd: 3 });
+  await expect(title).toHaveValue('看海啊看海kan');
+  await ime.send('Input.insertText', { text: '看' });
+  await expect(title).toHaveValue('看海啊看海看');
+  await expect(counter).toHaveText('6/6');
+
+  await title.fill('👨‍👩‍👧看海👨‍👩‍👧');
+  await button(page, '发布').click();
+  await expect(page.getByText('🎉 发布成功！')).toBeVisible();
+  const sent = (await requestLog(request)).filter((r) => r.method === 'POST' && pathOf(r.url) === '/api/v1/travel/publish');
+  expect(sent.map((r) => (r.body as { title: string }).title)).toEqual(['👨‍👩‍👧看海👨‍👩‍👧']);
+});
+
 test('a gift the balance covers: no dialog, "支付金币并发布", its coins held by the stand-in', async ({ page, request }) => {
   const session = await startAs(page, request, 10003);
   await throughStep1(page);

@@ -5,7 +5,7 @@ const SAFE = Number.MAX_SAFE_INTEGER;
 
 export type JsonSchema = Record<string, unknown>;
 
-/** A text of at most `maxLength` characters (UTF-16 units, as the app counts them). */
+/** A text of at most `maxLength` code points (as Ajv counts); limits the user sees are the domain rules' (visibleLength). */
 export const text = (maxLength = 2000, extra: JsonSchema = {}): JsonSchema => ({ type: 'string', maxLength, ...extra });
 
 /** An integer within the safe range, or within [minimum, maximum]. */

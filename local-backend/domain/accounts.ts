@@ -2,6 +2,7 @@
 // simulated WeChat, phone binding and account merge.
 import { randomBytes } from 'node:crypto';
 import { BackendConfig } from '../config';
+import { visibleLength } from '../../src/utils/visible-text';
 import { Refused } from '../refused';
 import type { Store } from '../store';
 import type { WechatSimScript } from '../../src/protocol/wechat-protocol';
@@ -560,15 +561,6 @@ export const HEIGHT_RANGE = [140, 200] as const;
 export const WEIGHT_RANGE = [30, 200] as const;
 /** Marks that show nothing: spaces, format and control characters, combining marks, fillers. */
 const INVISIBLE = /[\s\p{Cc}\p{Cf}\p{M}\p{Zs}\u115F\u1160\u3164\uFFA0\u2800]/gu;
-
-const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
-
-/** Characters as the user sees them: an emoji made of several code points counts once. */
-export function visibleLength(text: string): number {
-  let n = 0;
-  for (const _ of graphemes.segment(text)) n++;
-  return n;
-}
 
 /** Whether the text names a day of the calendar, "YYYY-MM-DD". */
 export function isCalendarDate(text: string): boolean {

@@ -1,5 +1,6 @@
 // A creator's own plans: the list with its counters, the applicants of one plan, and the actions
 // that move a plan through its life, with the coins its paid options hold and pay out.
+import { visibleLength } from '../../src/utils/visible-text';
 import { Refused } from '../refused';
 import type { Store } from '../store';
 import type { UserRow } from './accounts';
@@ -316,7 +317,7 @@ export function approveApplication(store: Store, user: UserRow, applicationId: n
 
 export function rejectApplication(store: Store, user: UserRow, applicationId: number, reason: string): void {
   const { row, plan } = ownApplication(store, user, applicationId);
-  if (Array.from(reason).length > REJECT_REASON_MAX) throw new Refused(400, `拒绝原因不能超过${REJECT_REASON_MAX}个字`);
+  if (visibleLength(reason) > REJECT_REASON_MAX) throw new Refused(400, `拒绝原因不能超过${REJECT_REASON_MAX}个字`);
   if (row.status !== 'pending') throw new Refused(400, `该报名已处理，当前状态：${row.status}`);
   requireStatus(plan, ['recruiting', 'tomeet', 'todepart', 'traveling', 'closed']);
   touch(store, row, { status: 'rejected', reject_reason: reason.trim(), if_read: true });

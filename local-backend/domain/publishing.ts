@@ -1,5 +1,6 @@
 // Publishing and editing plans: the texts and dates a plan may carry, the publish quota, and the
 // paid options, whose coins are held on the creator's ledger account while the plan runs.
+import { visibleLength } from '../../src/utils/visible-text';
 import { Refused } from '../refused';
 import type { Store } from '../store';
 import type { UserRow } from './accounts';
@@ -47,11 +48,6 @@ export type PublishOutcome =
   | { success: true; travel_id: number; need_payment: false; message: string }
   | { success: false; need_payment: true; payment_id: number; out_trade_no: string; total_amount: number; message: string };
 
-/** Characters as the user sees them, not UTF-16 units. */
-function length(text: string): number {
-  return Array.from(text).length;
-}
-
 function isRealDate(text: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
   const d = new Date(`${text}T00:00:00Z`);
@@ -65,8 +61,8 @@ function checkBasics<T extends Basics>(store: Store, input: T): T {
   const destination = input.destination.trim();
   if (destination === '') throw new Refused(BAD_REQUEST, '请选择目的地');
   if (title === '') throw new Refused(BAD_REQUEST, '请填写旅约标题');
-  if (length(title) > TITLE_MAX) throw new Refused(BAD_REQUEST, `旅约标题不能超过${TITLE_MAX}个字`);
-  if (length(description) > DESCRIPTION_MAX) throw new Refused(BAD_REQUEST, `旅约简介不能超过${DESCRIPTION_MAX}个字`);
+  if (visibleLength(title) > TITLE_MAX) throw new Refused(BAD_REQUEST, `旅约标题不能超过${TITLE_MAX}个字`);
+  if (visibleLength(description) > DESCRIPTION_MAX) throw new Refused(BAD_REQUEST, `旅约简介不能超过${DESCRIPTION_MAX}个字`);
   if (!isRealDate(input.deadline_date)) throw new Refused(BAD_REQUEST, '截止日期无效');
   if (input.deadline_date < chinaDate(store.clock.now())) throw new Refused(BAD_REQUEST, '截止日期不能早于今天');
   const violated = [

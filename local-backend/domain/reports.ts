@@ -1,4 +1,5 @@
 // Reports of one user about another: the table, its seed and the rules of sending and reading them.
+import { visibleLength } from '../../src/utils/visible-text';
 import { Refused } from '../refused';
 import type { Store } from '../store';
 import { isOwnUploadKey } from './media';
@@ -69,13 +70,6 @@ function seedReports(): ReportRow[] {
 export function createReportTables(): ReportTables {
   const rows = seedReports();
   return { reports: new Map(rows.map((r) => [r.report_id, r])), nextReportId: rows.length + 1 };
-}
-
-/** Characters as the user sees them, so an emoji counts once. */
-export function visibleLength(text: string): number {
-  let n = 0;
-  for (const _ of new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(text)) n++;
-  return n;
 }
 
 export interface NewReport {

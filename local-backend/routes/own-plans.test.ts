@@ -30,6 +30,16 @@ describe('the own-plan routes', () => {
     expect((await reject('')).body.code).toBe(0);
   });
 
+  it('counts a reason by the characters the user sees: 20 emoji families pass, 21 do not', async () => {
+    const plan = (await ownPlans()).travels.find((t) => t.title === '洱海骑行')!;
+    const res = await s.call({ method: 'GET', url: `/api/v1/travel/${String(plan.travel_id)}/applicants`, headers: s.auth(10003) });
+    const pending = (res.body.data as { applicants: Array<Record<string, unknown>> }).applicants.find((r) => r.status === 'pending')!;
+    const reject = (reason: string) =>
+      s.call({ method: 'POST', url: `/api/v1/travel/application/${String(pending.application_id)}/reject`, headers: s.auth(10003), payload: { reason } });
+    expect((await reject('👨‍👩‍👧'.repeat(21))).body).toEqual({ code: 400, message: '拒绝原因不能超过20个字' });
+    expect((await reject('👨‍👩‍👧'.repeat(20))).body.code).toBe(0);
+  });
+
   it('a shortfall is HTTP 200 with code 1001 and its data; another user may not act', async () => {
     const plan = (await ownPlans()).travels.find((t) => t.status === 'todepart')!;
     adjustCoins(s.store, 10003, { coin_balance: 0 }, 'test');

@@ -61,7 +61,8 @@ export const registerOwnPlanRoutes: Family = (app, store) => {
   app.post<{ Params: { id: string }; Body: { reason: string } }>(
     '/api/v1/travel/application/:id/reject',
     {
-      schema: { ...idParams, ...body({ reason: text(REJECT_REASON_MAX) }) },
+      // a bound on the body only: the reason's limit counts characters as the user sees them, in the rule
+      schema: { ...idParams, ...body({ reason: text(REJECT_REASON_MAX * 16) }) },
       config: { invalid: { reason: { code: 400, message: `拒绝原因不能超过${REJECT_REASON_MAX}个字` } } },
     },
     async (req, reply) => {

@@ -79,6 +79,7 @@ describe('POST /api/v1/travel/publish', () => {
   it.each([
     ['a title of spaces', { title: '   ' }, '请填写旅约标题'],
     ['a title of seven characters', { title: '一二三四五六七' }, '不能超过6个字'],
+    ['a title of seven emoji families', { title: '👨‍👩‍👧'.repeat(7) }, '不能超过6个字'],
     ['a description of 101 characters', { description: '长'.repeat(101) }, '不能超过100个字'],
     ['a deadline before today', daysAgo(1), '不能早于今天'],
     ['a date that does not exist', { deadline_date: '2031-02-30' }, '截止日期无效'],
@@ -93,6 +94,10 @@ describe('POST /api/v1/travel/publish', () => {
     const res = await publish(10003, plan(extra));
     expect(res.body.code).not.toBe(0);
     expect(res.body.message).toContain(message);
+  });
+
+  it('counts the title and the description by the characters the user sees', async () => {
+    expect((await publish(10003, plan({ title: '看海👨‍👩‍👧👨‍👩‍👧🌊🌊', description: '👨‍👩‍👧'.repeat(100) }))).body.code).toBe(0);
   });
 
   it('accepts a deadline of today', async () => {

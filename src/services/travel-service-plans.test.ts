@@ -176,10 +176,17 @@ describe('insufficient coins', () => {
     expect(logLines()).toEqual([]);
   });
 
-  it.each([
+  const wronglyTyped: ReadonlyArray<readonly [string, unknown]> = [
+    ['required_coin', '300'],
+    ['current_balance', true],
+    ['min_recharge_product_code', 6],
+    ['min_recharge_price_rmb', 9.9],
+    ['min_recharge_coin_amount', '600'],
+  ];
+  it.each<[string, unknown]>([
     ['another code', { code: 1002, message: '金币不足', data: { required_coin: 300 } }],
     ['a null data', { code: 1001, message: '金币不足', data: null }],
-    ['a malformed data map', { code: 1001, message: '金币不足', data: { required_coin: '300' } }],
+    ...wronglyTyped.map(([key, value]): [string, unknown] => [`a data map with ${key} ${JSON.stringify(value)}`, { code: 1001, message: '金币不足', data: { required_coin: 300, [key]: value } }]),
   ])('passes on the refusal itself for %s', async (_name, body) => {
     standIn.scripted.set('/api/v1/travel/application/4/approve', refuse(body));
     const error = await service().approveApplication(4).catch((e: unknown) => e);

@@ -155,7 +155,7 @@ export class CoinWithdrawController extends Listenable implements PageController
   onAmountFocusLost(): void {
     if (!this.belowMinimum()) return;
     this.host.afterFrame(() => {
-      // a tap on "全部" takes the focus and sets the amount in the same frame
+      // the amount may have changed before the frame came
       if (this.disposed || !this.belowMinimum()) return;
       void this.host.showMinimumDialog(this.minCoin).then(() => {
         if (this.disposed) return;

@@ -1,4 +1,4 @@
-import { createElement, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { createElement, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import type { AppNavigator } from '../../app/navigator';
 import { useController } from '../../hooks/use-controller';
 import { useListenable } from '../../hooks/use-listenable';
@@ -116,12 +116,25 @@ export function CoinWithdrawPage() {
     if (document.activeElement === amountField.current) amountField.current?.blur();
   };
 
+  // The amount is left by a tap on the page body, the done key, another field or a drag. A tap on a
+  // control (an option, "全部", a link, a button) leaves the focus where it is, so it runs no minimum rule.
+  const keepAmountFocus = (e: MouseEvent) => {
+    if (document.activeElement !== amountField.current) return;
+    const target = e.target as Element;
+    if (!target.closest('input, textarea') && target.closest('button, a')) e.preventDefault();
+  };
+
+  const onAmountBlur = () => {
+    // a page pushed on top or the app going to the background takes the focus without the user leaving the field
+    if (route.isCurrent && document.hasFocus()) c.onAmountFocusLost();
+  };
+
   const c = controller;
   const enabled = c.inputEnabled;
   const canSubmit = c.canSubmit && !c.submitting;
   const percent = (c.feeRate * 100).toFixed(0);
   return (
-    <div className={styles.page}>
+    <div className={styles.page} onMouseDown={keepAmountFocus}>
       <AppBar title="金币提现" onBack={() => route.pop()} />
       <div
         className={styles.scroll}
@@ -164,7 +177,7 @@ export function CoinWithdrawPage() {
                 disabled={!enabled}
                 value={amountText}
                 onChange={(e) => onAmountChange(e.target.value)}
-                onBlur={() => c.onAmountFocusLost()}
+                onBlur={onAmountBlur}
                 onKeyDown={(e) => {
                   if (e.key === 'Enter') blurAmount();
                 }}

@@ -72,21 +72,25 @@ describe('hints', () => {
     expect(() => tipsFor({ profile_completion: '65' })).toThrow(FormatError);
   });
 
-  it("redraws the user's listeners once the silent refresh of its start has brought the user, and not after dispose", async () => {
+  it('redraws the tab once the silent refresh of its start has brought the user, telling no other listener of the user service; not after dispose', async () => {
     vi.useFakeTimers();
     const { controller } = setUp();
-    const told = vi.fn();
-    const unsubscribe = UserService.instance.subscribe(told);
+    const others = vi.fn();
+    const unsubscribe = UserService.instance.subscribe(others);
+    const tab = vi.fn();
+    controller.subscribe(tab);
     controller.start();
     await flush();
-    expect(told).toHaveBeenCalled();
+    expect(tab).toHaveBeenCalled();
+    expect(others).not.toHaveBeenCalled();
 
-    told.mockClear();
     const { controller: other } = setUp();
+    const gone = vi.fn();
+    other.subscribe(gone);
     other.start();
     other.dispose();
     await flush();
-    expect(told).not.toHaveBeenCalled();
+    expect(gone).not.toHaveBeenCalled();
     unsubscribe();
   });
 

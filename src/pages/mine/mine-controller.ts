@@ -133,13 +133,22 @@ export class MineController extends Listenable implements PageController {
     return !this.disposed;
   }
 
+  /** The signed-in user as this tab shows it; read through the controller so that its own redraws show a silently refreshed user. */
+  get user(): User | null {
+    return this.services.user().currentUser;
+  }
+
+  get userLoading(): boolean {
+    return this.services.user().isLoading;
+  }
+
   start(): void {
     const user = this.services.user();
     this.unsubscribe.push(user.subscribe(() => this.notifyListeners()));
-    // A silent refresh tells nobody: the card, drawn before the user arrived, is told here.
+    // A silent refresh tells nobody: this tab, drawn before the user arrived, redraws itself.
     user.refreshUserInfo({ silent: true }).then(
       () => {
-        if (!this.disposed) user.notifyListeners();
+        if (!this.disposed) this.notifyListeners();
       },
       () => undefined,
     );

@@ -56,6 +56,23 @@ describe('MinePage', () => {
     expect(UserService.instance.refreshUserInfo).toHaveBeenCalledWith({ silent: true });
   });
 
+  it('the card shows the user that the silent refresh of its start brought after the other loads, which tells no listener', async () => {
+    let answer!: () => void;
+    vi.mocked(UserService.instance.refreshUserInfo).mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          answer = () => {
+            UserService.instance.currentUser = User.fromJson({ user_id: 7, nickname: '小鹿' });
+            resolve();
+          };
+        }),
+    );
+    await renderMine();
+    expect(screen.getByRole('button', { name: '重试' })).toBeInTheDocument();
+    await act(async () => answer());
+    expect(within(screen.getByRole('region', { name: '个人资料' })).getByRole('heading')).toHaveTextContent('小鹿');
+  });
+
   it('the card: "用户" and the id for an empty nickname, "未设置城市", no gender chip for the secret gender; "重试" without a user', async () => {
     await renderMine();
     await userEvent.click(screen.getByRole('button', { name: '重试' }));

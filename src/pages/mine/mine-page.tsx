@@ -6,7 +6,6 @@ import { useController } from '../../hooks/use-controller';
 import { useListenable } from '../../hooks/use-listenable';
 import { useNavigator } from '../../hooks/use-navigator';
 import { Gender, type User } from '../../models/user';
-import { UserService } from '../../services/user-service';
 import { animateScrollTop } from '../../utils/animate-scroll';
 import { Icon, type IconName } from '../../widgets/icon';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
@@ -43,8 +42,8 @@ function mineHost(navigator: AppNavigator, showSnackBar: ShowSnackBar): MineHost
 
 function ProfileCard({ c }: { c: MineController }) {
   const s = useScaling();
-  const user = useListenable(UserService.instance, (u) => u.currentUser);
-  const loading = useListenable(UserService.instance, (u) => u.isLoading);
+  const user = useListenable(c, (c) => c.user);
+  const loading = useListenable(c, (c) => c.userLoading);
   if (!user) {
     if (loading) return <div className={styles.cardPlace} />;
     return (
@@ -114,7 +113,7 @@ function BubbleTip({ tip, opacity }: { tip: ProfileCompletionTip; opacity: numbe
 }
 
 function QuickActions({ c }: { c: MineController }) {
-  const user = useListenable(UserService.instance, (u) => u.currentUser);
+  const user = useListenable(c, (c) => c.user);
   const shown = useListenable(c, (c) => c.shownTip);
   const opacity = useListenable(c, (c) => c.tipOpacity);
   if (!user) {

@@ -117,7 +117,7 @@ function MembershipStatusCard({ user }: { user: User }) {
 }
 
 export function VipSection({ c }: { c: MineController }) {
-  const user = useListenable(UserService.instance, (u) => u.currentUser);
+  const user = useListenable(c, (c) => c.user);
   const managerRow = useListenable(c, (c) => c.managerRowShown);
   const active = isActiveMember(user);
   return (

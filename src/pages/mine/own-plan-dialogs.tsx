@@ -2,7 +2,9 @@
 // line of text, an outlined cancel on the left and the confirm button in its colour on the right.
 import { createElement, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppNavigator } from '../../app/navigator';
+import { useLimitedText } from '../../hooks/use-limited-text';
 import { useRoute } from '../../hooks/use-route';
+import { visibleLength } from '../../utils/visible-text';
 import { Icon, type IconName } from '../../widgets/icon';
 import styles from './own-plan-dialogs.module.css';
 
@@ -54,7 +56,7 @@ export async function showOwnPlanDialog(navigator: Pick<AppNavigator, 'showDialo
 function RejectDialog({ dialog }: { dialog: OwnPlanDialog }) {
   const route = useRoute();
   const [reason, setReason] = useState('');
-  const count = Array.from(reason).length;
+  const reasonField = useLimitedText(reason, REJECT_REASON_MAX, setReason);
   return (
     <DialogFrame dialog={dialog} onConfirm={() => route.pop(reason.trim())}>
       <div className={styles.reason}>
@@ -63,10 +65,9 @@ function RejectDialog({ dialog }: { dialog: OwnPlanDialog }) {
           aria-label="拒绝原因"
           placeholder="例如: 条件不符、人数已满等"
           rows={3}
-          value={reason}
-          onChange={(e) => setReason(Array.from(e.target.value).slice(0, REJECT_REASON_MAX).join(''))}
+          {...reasonField}
         />
-        <span className={styles.counter}>{`${count}/${REJECT_REASON_MAX}`}</span>
+        <span className={styles.counter}>{`${visibleLength(reason)}/${REJECT_REASON_MAX}`}</span>
       </div>
     </DialogFrame>
   );

@@ -187,3 +187,33 @@ describe('ProfileStep3Page edit mode', () => {
     expect(draftKeysLeft()).toEqual([]);
   });
 });
+
+describe('ProfileStep3Page scrollToRealPerson', () => {
+  it('after the first frame moves the body to its end over 500 ms, easing out', async () => {
+    const frames: FrameRequestCallback[] = [];
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f));
+    const runFrames = (at: number) => {
+      now = at;
+      for (const f of frames.splice(0)) f(at);
+    };
+    renderNavigator({ home: () => <ProfileStep3Page editMode={false} scrollToRealPerson /> });
+    const body = screen.getByText('展现你的风采').parentElement!;
+    let top = 0;
+    Object.defineProperties(body, {
+      scrollHeight: { get: () => 2000 },
+      clientHeight: { get: () => 800 },
+      scrollTop: { get: () => top, set: (v: number) => void (top = v) },
+    });
+    runFrames(16);
+    runFrames(16);
+    expect(top).toBe(0);
+    runFrames(266);
+    expect(top).toBeCloseTo(1200 * (1 - 0.5 ** 3), 6);
+    runFrames(516);
+    expect(top).toBe(1200);
+    runFrames(600);
+    expect(frames).toEqual([]);
+  });
+});

@@ -1,9 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { useController } from '../../hooks/use-controller';
+import { useLimitedText } from '../../hooks/use-limited-text';
 import { useListenable } from '../../hooks/use-listenable';
 import { useNavigator } from '../../hooks/use-navigator';
 import { useRoute } from '../../hooks/use-route';
 import type { User } from '../../models/user';
+import { animateScrollTop } from '../../utils/animate-scroll';
+import { visibleLength } from '../../utils/visible-text';
 import { AppBar } from '../../widgets/app-bar';
 import { Icon, type IconName } from '../../widgets/icon';
 import { PrimaryButton } from '../../widgets/primary-button';
@@ -30,6 +33,8 @@ const VISIBILITY_OPTIONS: ReadonlyArray<{ value: ProfileVisibilityValue; label: 
   { value: 'black_vip_only', label: '黑卡VIP', icon: 'workspace_premium' },
 ];
 
+const SCROLL_TO_REAL_PERSON_MS = 500;
+
 function blurActiveField(): void {
   const active = document.activeElement;
   if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
@@ -45,12 +50,13 @@ export function ProfileStep3Page({ editMode, user, scrollToRealPerson }: Profile
     () => new ProfileStep3Controller({ editMode, user, navigator, focusWechat: () => wechatRef.current?.focus() }),
   );
   useListenable(controller, (c) => c.version);
+  const bioField = useLimitedText(controller.bio, BIO_MAX_LENGTH, (text) => controller.setBio(text));
 
   useEffect(() => {
     if (!scrollToRealPerson) return;
     const frame = requestAnimationFrame(() => {
       const el = scrollRef.current;
-      if (el && typeof el.scrollTo === 'function') el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+      if (el) animateScrollTop(el, el.scrollHeight - el.clientHeight, SCROLL_TO_REAL_PERSON_MS);
     });
     return () => cancelAnimationFrame(frame);
   }, [scrollToRealPerson]);
@@ -82,7 +88,7 @@ export function ProfileStep3Page({ editMode, user, scrollToRealPerson }: Profile
 
         <div className={styles.headingRow}>
           <h3 className={styles.heading}>自我介绍</h3>
-          <span className={styles.counter}>{`${controller.bio.length}/${BIO_MAX_LENGTH}`}</span>
+          <span className={styles.counter}>{`${visibleLength(controller.bio)}/${BIO_MAX_LENGTH}`}</span>
         </div>
         <label className={styles.bioField}>
           <Icon name="edit" size="calc(20px * var(--sf))" color="var(--color-accent)" />
@@ -90,10 +96,8 @@ export function ProfileStep3Page({ editMode, user, scrollToRealPerson }: Profile
             className={styles.bioInput}
             aria-label="自我介绍"
             rows={3}
-            maxLength={BIO_MAX_LENGTH}
             placeholder={controller.introHint}
-            value={controller.bio}
-            onChange={(e) => controller.setBio(e.target.value)}
+            {...bioField}
           />
         </label>
         <p className={styles.examplesTitle}>💡 点击示例快速填充</p>

@@ -1,6 +1,7 @@
 import { useNavigator } from '../../hooks/use-navigator';
 import { useController } from '../../hooks/use-controller';
 import { useGrowingTextArea } from '../../hooks/use-growing-text-area';
+import { useLimitedText } from '../../hooks/use-limited-text';
 import { useListenable } from '../../hooks/use-listenable';
 import { useRoute } from '../../hooks/use-route';
 import { REPORT_REASONS } from '../../data/report-reasons';
@@ -22,7 +23,8 @@ export function ReportPage() {
   const selected = useListenable(c, (x) => x.selectedReason);
   const images = useListenable(c, (x) => x.images);
   const note = useListenable(c, (x) => x.note);
-  const noteField = useGrowingTextArea(note);
+  const noteRef = useGrowingTextArea(note);
+  const noteField = useLimitedText(note, MAX_NOTE_LENGTH, (text) => c.setNote(text));
   const submitting = useListenable(c, (x) => x.submitting);
   const full = images.length >= MAX_EVIDENCE_IMAGES;
 
@@ -76,13 +78,12 @@ export function ReportPage() {
           <span className={styles.counter} data-testid="note-counter">{`${c.noteLength}/${MAX_NOTE_LENGTH}`}</span>
         </div>
         <textarea
-          ref={noteField}
+          ref={noteRef}
           className={styles.note}
           aria-label="补充说明"
           rows={1}
           placeholder="请详细描述举报原因(选填,最多50字)"
-          value={note}
-          onChange={(e) => c.setNote(e.target.value)}
+          {...noteField}
         />
         <div className={styles.bottomRoom} />
       </div>

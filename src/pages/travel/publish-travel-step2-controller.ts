@@ -13,6 +13,7 @@ import { debugLog, describeError } from '../../utils/debug-log';
 import { Listenable } from '../../utils/listenable';
 import { ToastUtil } from '../../utils/toast-util';
 import { yuanText } from '../../utils/money-format';
+import { clipVisible } from '../../utils/visible-text';
 
 export const TITLE_MAX_LENGTH = 6;
 export const DESCRIPTION_MAX_LENGTH = 100;
@@ -217,12 +218,12 @@ export class PublishTravelStep2Controller extends Listenable implements PageCont
   // ---- form
 
   setTitle(value: string): void {
-    this.title = value.slice(0, TITLE_MAX_LENGTH);
+    this.title = clipVisible(value, TITLE_MAX_LENGTH);
     this.changed();
   }
 
   setDescription(value: string): void {
-    this.description = value.slice(0, DESCRIPTION_MAX_LENGTH);
+    this.description = clipVisible(value, DESCRIPTION_MAX_LENGTH);
     this.changed();
   }
 

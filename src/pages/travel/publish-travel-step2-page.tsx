@@ -1,4 +1,5 @@
 import { useController } from '../../hooks/use-controller';
+import { useLimitedText } from '../../hooks/use-limited-text';
 import { useListenable } from '../../hooks/use-listenable';
 import { useNavigator } from '../../hooks/use-navigator';
 import { useRoute } from '../../hooks/use-route';
@@ -7,6 +8,7 @@ import { CoinService } from '../../services/coin-service';
 import { ProductService } from '../../services/product-service';
 import { TravelPublishService } from '../../services/travel-publish-service';
 import { hideKeyboard } from '../../utils/hide-keyboard';
+import { visibleLength } from '../../utils/visible-text';
 import { AppBar } from '../../widgets/app-bar';
 import { Icon } from '../../widgets/icon';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
@@ -52,6 +54,8 @@ export function PublishTravelStep2Page({ editingTravel, step1Data }: PublishTrav
       ),
   );
   useListenable(c, (x) => x.version);
+  const titleField = useLimitedText(c.title, TITLE_MAX_LENGTH, (text) => c.setTitle(text));
+  const descriptionField = useLimitedText(c.description, DESCRIPTION_MAX_LENGTH, (text) => c.setDescription(text));
 
   if (c.isLoading) {
     return (
@@ -75,15 +79,13 @@ export function PublishTravelStep2Page({ editingTravel, step1Data }: PublishTrav
       >
         <div className={step2.fieldHead}>
           <h2 className={styles.sectionTitle}>旅约标题</h2>
-          <span className={step2.counter}>{`${c.title.length}/${TITLE_MAX_LENGTH}`}</span>
+          <span className={step2.counter}>{`${visibleLength(c.title)}/${TITLE_MAX_LENGTH}`}</span>
         </div>
         <input
           className={step2.input}
           aria-label="旅约标题"
           placeholder="输入标题或选择模板(6字内)"
-          maxLength={TITLE_MAX_LENGTH}
-          value={c.title}
-          onChange={(e) => c.setTitle(e.target.value)}
+          {...titleField}
         />
         <p className={step2.preview} data-testid="title-preview">
           完整预览:
@@ -109,11 +111,9 @@ export function PublishTravelStep2Page({ editingTravel, step1Data }: PublishTrav
             aria-label="旅约简介"
             rows={5}
             placeholder="写点什么介绍一下这次旅程吧(100字以内)..."
-            maxLength={DESCRIPTION_MAX_LENGTH}
-            value={c.description}
-            onChange={(e) => c.setDescription(e.target.value)}
+            {...descriptionField}
           />
-          <span className={step2.areaCounter}>{`${c.description.length}/${DESCRIPTION_MAX_LENGTH}`}</span>
+          <span className={step2.areaCounter}>{`${visibleLength(c.description)}/${DESCRIPTION_MAX_LENGTH}`}</span>
         </div>
 
         <PaidOptionsArea controller={c} />

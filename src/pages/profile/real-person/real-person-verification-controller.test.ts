@@ -171,6 +171,17 @@ describe('the stored video', () => {
     expect(s.services.users.refreshUserInfo).toHaveBeenCalledTimes(2);
   });
 
+  it('a result without a record id fails as any other error and leaves the card as it was', async () => {
+    const s = setup();
+    s.services.uploads.uploadRealPersonVideo.mockResolvedValue(new UploadResult('cdn/u/1/real_person_video/a.webm', null, COVER));
+    await s.run();
+    expect(s.host.showFailure).toHaveBeenCalledExactlyOnceWith(`${T.otherPrefix}上传结果缺少媒体ID`, false);
+    expect(s.states).toEqual([]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.services.headStatus).not.toHaveBeenCalled();
+    expect(s.controller.isVerifying).toBe(false);
+  });
+
   it('a cancelled upload ends without a word and leaves the card as it was', async () => {
     const s = setup();
     s.services.uploads.uploadRealPersonVideo.mockImplementation(

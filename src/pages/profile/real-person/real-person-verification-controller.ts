@@ -300,11 +300,14 @@ export class RealPersonVerificationController extends Listenable {
     this.setProgress(REAL_PERSON_TEXTS.updating);
     await this.reloadUser();
     this.ensureOpen();
+    // without a record id there is nothing to show or poll: the card stays as it was
+    if (result.mediaId === null) throw new Error('上传结果缺少媒体ID');
+    const mediaId = result.mediaId;
     const now = new Date();
     this.setState({
       isRealPerson: true,
       media: {
-        media_id: result.mediaId ?? 0,
+        media_id: mediaId,
         url: result.cdnUrl,
         cover_url: result.coverUrl ?? '',
         created_at: now,
@@ -312,8 +315,7 @@ export class RealPersonVerificationController extends Listenable {
         cover_cache_bust: String(now.getTime()),
       },
     });
-    if (result.mediaId === null) throw new Error('上传结果缺少媒体ID');
-    this.pollCover(result.mediaId);
+    this.pollCover(mediaId);
   }
 
   /** A failed reload does not undo a stored video; it is tried again in the background. */
