@@ -39,6 +39,7 @@ export default defineConfig<{ appServer: AppServerKind }>({
         // the built app, as a device gets it
         { name: 'preview', testMatch: '**/*.e2e.ts', testIgnore: '**/*.dev.e2e.ts', use: { appServer: 'preview' } },
         // the development server: StrictMode's doubled effects, as under `npm start`
-        { name: 'dev', testMatch: '**/*.dev.e2e.ts', use: { appServer: 'dev' } },
+        // the dev server compiles each module on its first request, which a loaded machine stretches
+        { name: 'dev', testMatch: '**/*.dev.e2e.ts', use: { appServer: 'dev' }, expect: { timeout: 30_000 } },
       ],
 });

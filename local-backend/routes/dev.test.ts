@@ -40,6 +40,9 @@ describe('POST /__dev/clock', () => {
   });
 
   it('sets the time from milliseconds or an ISO text, and a reset goes back to real time', async () => {
+    // the machine's time stands still, so that the clock's answer is exact however slow the run
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => void vi.useRealTimers());
     const at = Date.parse('2030-01-01T00:00:00Z');
     expect((await clock({ now: at })).body.data).toMatchObject({ iso: '2030-01-01T00:00:00.000Z' });
     expect(s.store.clock.now()).toBeGreaterThanOrEqual(at);
@@ -47,7 +50,7 @@ describe('POST /__dev/clock', () => {
     expect(s.store.clock.iso().startsWith('2031-06-01T00:00')).toBe(true);
 
     await post('/__dev/reset', {});
-    expect(Math.abs(s.store.clock.now() - Date.now())).toBeLessThan(5000);
+    expect(s.store.clock.now()).toBe(Date.now());
   });
 
   it.each([

@@ -50,6 +50,9 @@ export function WheelPicker({ items, selectedIndex, onChange, label, visibleRows
   const [liveIndex, setLiveIndex] = useState<number | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const laidOut = useRef(false);
+  // where a placement of the wheel's own is heading; its scroll events choose nothing, however
+  // slowly a busy device draws them
+  const placing = useRef<number | null>(null);
   const latest = useRef({ selectedIndex, onChange, count: items.length });
   latest.current = { selectedIndex, onChange, count: items.length };
 
@@ -65,6 +68,7 @@ export function WheelPicker({ items, selectedIndex, onChange, label, visibleRows
     if (Math.round(el.scrollTop / row) === Math.round(target / row)) return;
     const behavior: ScrollBehavior = laidOut.current ? 'smooth' : 'instant';
     laidOut.current = true;
+    placing.current = target;
     if (typeof el.scrollTo === 'function') el.scrollTo({ top: target, behavior });
     else el.scrollTop = target;
   }, [selectedIndex, items.length, cylinder]);
@@ -81,6 +85,10 @@ export function WheelPicker({ items, selectedIndex, onChange, label, visibleRows
     const row = rowHeight();
     if (!el || row <= 0) return;
     if (cylinder) tiltRows(el, row);
+    if (placing.current !== null) {
+      if (Math.abs(el.scrollTop - placing.current) < 1) placing.current = null;
+      return;
+    }
     const index = clampIndex(Math.round(el.scrollTop / row), latest.current.count);
     setLiveIndex(index);
     if (settleTimer.current !== null) clearTimeout(settleTimer.current);
@@ -125,6 +133,10 @@ export function WheelPicker({ items, selectedIndex, onChange, label, visibleRows
         tabIndex={0}
         onScroll={onScroll}
         onKeyDown={onKeyDown}
+        // the user takes the wheel over from a placement still under way
+        onPointerDown={() => (placing.current = null)}
+        onTouchStart={() => (placing.current = null)}
+        onWheel={() => (placing.current = null)}
       >
         {items.map((item, i) => (
           <div
