@@ -7,8 +7,8 @@ import { useRoute } from '../../hooks/use-route';
 import type { ProfileMediaItem } from '../../models/target-user-profile-data';
 import { createWebVideoPlayer, VideoProgressBar, VideoSurface, type VideoPlayer, type VideoPlayerFactory } from '../../platform/video-player';
 import { w } from '../../config/screen-scaling';
-import { AppConfigService } from '../../core/config/app-config-service';
 import { downloadImage, progressValue } from '../../platform/image-download';
+import { buildCDNUrl } from '../../services/upload-service';
 import { Icon } from '../../widgets/icon';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { VideoViewerController } from './video-viewer-controller';
@@ -17,11 +17,6 @@ import styles from './profile-media-viewers.module.css';
 interface ViewerProps {
   items: readonly ProfileMediaItem[];
   initialIndex: number;
-}
-
-/** A media address as the app shows it: stored keys through the CDN, full addresses unchanged. */
-export function mediaAddress(url: string): string {
-  return AppConfigService.instance.buildUrl(url);
 }
 
 /** Pages the embla pager reports, from its first settle on. */
@@ -55,7 +50,7 @@ export function PhotoViewer({ items, initialIndex }: ViewerProps) {
         <div className={styles.rowContainer}>
           {items.map((item, i) => (
             <div key={i} className={styles.slide} aria-current={i === currentIndex ? 'true' : undefined}>
-              <ZoomablePhoto url={mediaAddress(item.mediaUrl)} onTap={() => setBarVisible((v) => !v)} onZoomed={(z) => (zoomed.current = z)} />
+              <ZoomablePhoto url={buildCDNUrl(item.mediaUrl)} onTap={() => setBarVisible((v) => !v)} onZoomed={(z) => (zoomed.current = z)} />
             </div>
           ))}
         </div>
@@ -214,7 +209,7 @@ function VideoPage({ item, player }: { item: ProfileMediaItem; player: VideoPlay
   return (
     <div className={styles.videoPage}>
       {!ready && item.coverUrl !== '' && !coverFailed && (
-        <img className={styles.cover} src={mediaAddress(item.coverUrl)} alt="" onError={() => setCoverFailed(true)} />
+        <img className={styles.cover} src={buildCDNUrl(item.coverUrl)} alt="" onError={() => setCoverFailed(true)} />
       )}
       {ready && player && <VideoSurface player={player} className={styles.surface} label="视频" />}
       {!ready && (
