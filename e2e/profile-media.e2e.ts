@@ -1,7 +1,8 @@
-import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './harness';
 import { serveBuildApart, type ServedApart } from './served-apart';
 import { policyRefusals, quietShell, resetBackend, signIn, skipPrivacyConsent } from './startup-helpers';
+import { Fingers } from './touch';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
@@ -21,39 +22,6 @@ async function startAs(page: Page, request: APIRequestContext, userId: number, o
 async function openProfile(page: Page, userId: number): Promise<void> {
   await page.evaluate((id) => window.__test!.open!('/user-profile', { userId: id }), userId);
   await expect(page.getByRole('region', { name: '基本信息' })).toBeVisible();
-}
-
-type Point = { x: number; y: number };
-
-/** Real touch input: each finger goes down, moves in steps and lifts, as on a phone. */
-class Fingers {
-  private constructor(private readonly cdp: CDPSession) {}
-
-  static async on(page: Page): Promise<Fingers> {
-    return new Fingers(await page.context().newCDPSession(page));
-  }
-
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) {
-    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })) });
-  }
-
-  /** One finger, or two moving together (a pinch), from their starts to their ends. */
-  async drag(from: Point[], to: Point[], steps = 12): Promise<void> {
-    await this.send('touchStart', from.slice(0, 1));
-    if (from.length > 1) await this.send('touchStart', from);
-    for (let i = 1; i <= steps; i++) {
-      await this.send(
-        'touchMove',
-        from.map((p, k) => ({ x: p.x + ((to[k]!.x - p.x) * i) / steps, y: p.y + ((to[k]!.y - p.y) * i) / steps })),
-      );
-    }
-    await this.send('touchEnd', []);
-  }
-
-  async tap(at: Point): Promise<void> {
-    await this.send('touchStart', [at]);
-    await this.send('touchEnd', []);
-  }
 }
 
 /** The pager has come to rest: the photo on screen fills the viewer. */

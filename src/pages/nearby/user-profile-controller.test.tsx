@@ -218,8 +218,14 @@ describe('the real-person video without its address', () => {
   });
 
   it.each([
-    ['a VIP viewer', 'vip' as const, async () => undefined],
-    ['a quota unlock', 'normal' as const, async () => fireEvent.click(within(await screen.findByRole('dialog', { name: '解锁真颜认证视频' })).getByRole('button', { name: '确认解锁' }))],
+    ['a VIP viewer', 'vip' as const, async (): Promise<void> => undefined],
+    [
+      'a quota unlock',
+      'normal' as const,
+      async (): Promise<void> => {
+        fireEvent.click(within(await screen.findByRole('dialog', { name: '解锁真颜认证视频' })).getByRole('button', { name: '确认解锁' }));
+      },
+    ],
   ])('after %s a failed reload keeps the viewer closed and shows the error', async (_name, tier, confirm) => {
     const t = await started({ tier, reply: { ...withheld, real_person_video_unlock_count: 1 } });
     t.profiles.getTargetUserProfile.mockRejectedValueOnce(refusal('网络异常'));
