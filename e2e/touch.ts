@@ -33,8 +33,20 @@ export class Fingers {
     await this.send('touchEnd', []);
   }
 
-  /** A finger scrolling the content under `at` by `distance` px (positive: towards the end), without a fling. */
+  /**
+   * A finger drawn up the screen from `at` by `distance` px, scrolling what lies under it towards
+   * its end, and held still before it lifts: the scroll stops there, with no fling after it.
+   */
   async scroll(at: Point, distance: number): Promise<void> {
-    await this.cdp.send('Input.synthesizeScrollGesture', { x: at.x, y: at.y, yDistance: -distance, gestureSourceType: 'touch', preventFling: true, speed: 1200 });
+    // the events' own times, a frame apart, are what the browser reads the finger's speed from
+    const start = Date.now() / 1000;
+    const frame = 1 / 60;
+    const steps = 20;
+    const point = (i: number) => [{ x: at.x, y: at.y - (distance * Math.min(i, steps)) / steps, id: 0 }];
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0), timestamp: start });
+    for (let i = 1; i <= steps + 10; i++) {
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i), timestamp: start + i * frame });
+    }
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: start + (steps + 11) * frame });
   }
 }
