@@ -304,6 +304,8 @@ test.describe('on a touch screen', () => {
     await page.getByRole('button', { name: '返回' }).tap();
     await expect(profile).toHaveCount(0);
     await expect(page.getByRole('heading', { name: '附近的人' })).toBeVisible();
+    // a list that lost its place would have scrolled, and asked, by the next frame
+    await pageIdle(page);
 
     expect(await listScrollTop(page)).toBe(offset);
     expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)!.closest('[data-user-id]')?.getAttribute('data-user-id'), card)).toBe(card.id);
