@@ -7,7 +7,7 @@ import { firstScreen } from './scripts/first-screen.ts';
 import { iconModules } from './scripts/icon-modules.ts';
 import { startUpPreload } from './scripts/start-up-preload.ts';
 import { PRIVACY_AGREED_KEY } from './src/app/start-up-keys.ts';
-import { contentSecurityPolicy } from './src/config/content-security-policy.ts';
+import { contentSecurityPolicy, metaContentSecurityPolicy } from './src/config/content-security-policy.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -23,8 +23,11 @@ const proxy = {
   '/__dev': { target: backend, changeOrigin: true, xfwd: true },
 };
 
-/** The app's policy on every response of the development and preview servers. */
-function contentSecurityPolicyHeader(mode: string): Plugin {
+/**
+ * The app's policy on every response of the development and preview servers, and as a meta element
+ * in index.html: the packaged app's web view serves the built files without any header.
+ */
+function contentSecurityPolicyPlugin(mode: string): Plugin {
   const settings = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   // The development server inlines React's refresh preamble (base "/"); it alone is allowed, by hash.
   const preamble = react.preambleCode.replace('__BASE__', '/');
@@ -38,13 +41,25 @@ function contentSecurityPolicyHeader(mode: string): Plugin {
     name: 'content-security-policy',
     configureServer: (server) => void server.middlewares.use(sending(devPolicy)),
     configurePreviewServer: (server) => void server.middlewares.use(sending(builtPolicy)),
+    transformIndexHtml: {
+      // The last of the page's transforms: the element must stand before every script and link it
+      // governs, and only the charset before it (which must come within the first 1024 bytes).
+      order: 'post',
+      handler: (html, ctx) => {
+        const charset = /\s*<meta charset="[^"]*"\s*\/?>/i.exec(html);
+        if (!charset) throw new Error('index.html has no charset element');
+        const content = metaContentSecurityPolicy(ctx.server ? devPolicy : builtPolicy).replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+        const head = `<head>\n    ${charset[0].trim()}\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`;
+        return html.replace(charset[0], '').replace(/<head>/i, head);
+      },
+    },
   };
 }
 
 const afterConsent = startUpPreload();
 
 export default defineConfig(({ mode }) => ({
-  plugins: [iconModules(), react(), contentSecurityPolicyHeader(mode), afterConsent, firstScreen(PRIVACY_AGREED_KEY, afterConsent)],
+  plugins: [iconModules(), react(), afterConsent, firstScreen(PRIVACY_AGREED_KEY, afterConsent), contentSecurityPolicyPlugin(mode)],
   // the icon glyph modules import it; the dependency scan does not see them
   optimizeDeps: { include: ['react-icons/lib'] },
   build: {

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { metaContentSecurityPolicy } from '../src/config/content-security-policy';
 import { expect, test } from './harness';
 import { addFile, keepFileChoosers, signInNewNumber, step1, uploadAvatar } from './profile-helpers';
 import { policyRefusals, quietShell, resetBackend, signIn } from './startup-helpers';
@@ -16,6 +18,36 @@ test('the app\'s page carries the policy: scripts only from the app, no inline s
   expect(policy).toMatch(/img-src 'self' blob: data:/);
   await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
 
+  const ran = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'document.body.dataset.injected = "ran"';
+    document.head.append(script);
+    return document.body.dataset.injected === 'ran';
+  });
+  expect(ran).toBe(false);
+  // refused by the header's policy and by the page's meta element alike
+  await expect.poll(() => refusals.length).toBe(2);
+});
+
+test('the built index.html carries the header\'s policy as its first element after the charset, and holds without any header', async ({ page }) => {
+  const built = readFileSync(new URL('../dist/index.html', import.meta.url), 'utf8');
+  const head = /<head>\s*<meta charset="UTF-8" \/>\s*<meta http-equiv="Content-Security-Policy" content="([^"]+)" \/>/.exec(built);
+  expect(head).not.toBeNull();
+  const header = (await page.request.get('/')).headers()['content-security-policy']!;
+  expect(head![1]).toBe(metaContentSecurityPolicy(header));
+
+  // the packaged app: its web view serves the files as they are, without the header
+  await page.route('**/*', async (route) => {
+    const res = await route.fetch();
+    const headers = { ...res.headers() };
+    delete headers['content-security-policy'];
+    await route.fulfill({ response: res, headers });
+  });
+  const refusals = policyRefusals(page);
+  const res = await page.goto('/');
+  expect(res?.headers()['content-security-policy']).toBeUndefined();
+  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+  expect(refusals).toEqual([]);
   const ran = await page.evaluate(() => {
     const script = document.createElement('script');
     script.textContent = 'document.body.dataset.injected = "ran"';

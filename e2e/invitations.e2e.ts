@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './harness';
-import { dev, quietShell, requestLog, resetBackend, startSignedIn } from './startup-helpers';
+import { fixture } from './profile-helpers';
+import { dev, policyRefusals, quietShell, requestLog, resetBackend, startSignedIn } from './startup-helpers';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
@@ -95,6 +96,22 @@ test('a user without invitations and odd replies: the empty block; rates rounded
   await pullDown(page);
   await expect(rows(page)).toHaveCount(1);
   await expect(summary).toContainText('120金币');
+});
+
+test('an invitee avatar from another https host loads', async ({ page, context, request }) => {
+  // the address of another service: answered here, since the test has no network
+  await page.route('https://avatars.example.org/**', (route) => route.fulfill({ path: fixture('photo-1000-square.png'), contentType: 'image/png' }));
+  const refusals = policyRefusals(page);
+  await start(page, request, context, 10002);
+  await dev(request, '/__dev/invite', {
+    user_id: 10002,
+    records: { records: [{ business_type: 'invite_grant_consume', coin_amount: 12, invitee_nickname: '远方', invitee_avatar_url: 'https://avatars.example.org/u/7.png', created_at: '2026-01-05 16:00:00' }], total: 1 },
+  });
+  await open(page, '/invite-income');
+  const avatar = rows(page).first().locator('img');
+  await expect(avatar).toHaveAttribute('src', 'https://avatars.example.org/u/7.png');
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  expect(refusals).toEqual([]);
 });
 
 test('the poster: a tap on it keeps the page, two quick saves show two notices in turn, a tap beside it closes; the invite-friend page', async ({ page, context, request }) => {

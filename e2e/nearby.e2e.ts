@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './harness';
 import { pageIdle, quietShell, requestLog, resetBackend, startSignedIn } from './startup-helpers';
+import { Fingers } from './touch';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
@@ -270,4 +271,44 @@ test('offline: the first load shows the offline view without a toast; a pull on 
   });
   expect(retried.get('page')).toBe('2');
   await expect(page.getByRole('status')).toHaveText('');
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('back from a profile opened from a card: the list stands where it was, and asks nothing', async ({ page, context, request }) => {
+    await quietShell(context, request);
+    await openNearby(page, request, 10001);
+    await expect.poll(async () => (await nearbyQueries(request)).length).toBe(1);
+    const list = (await page.locator('[data-nearby-rows]').locator('..').boundingBox())!;
+    // within the first page: far enough from its end not to ask for the next
+    await (await Fingers.on(page)).scroll({ x: list.x + list.width / 2, y: list.y + list.height * 0.85 }, 500);
+    await expect.poll(() => listScrollTop(page)).toBeGreaterThan(400);
+    const offset = await listScrollTop(page);
+    expect(await nearbyQueries(request)).toHaveLength(1);
+
+    // a card wholly in view, tapped at its centre
+    const shown = await cards(page).evaluateAll(
+      (els, view) =>
+        els
+          .map((e) => ({ id: e.getAttribute('data-user-id')!, r: e.getBoundingClientRect() }))
+          .filter(({ r }) => r.top >= view.y && r.bottom <= view.y + view.height)
+          .map(({ id, r }) => ({ id, x: r.x + r.width / 2, y: r.y + r.height / 2 })),
+      list,
+    );
+    const card = shown[0]!;
+    await page.touchscreen.tap(card.x, card.y);
+    const profile = page.getByRole('region', { name: '基本信息' }).or(page.getByRole('button', { name: '重试' }));
+    await expect(profile).toBeVisible();
+    await expect(page.getByRole('heading', { name: '附近的人' })).toBeHidden();
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(profile).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '附近的人' })).toBeVisible();
+    // a list that lost its place would have scrolled, and asked, by the next frame
+    await pageIdle(page);
+
+    expect(await listScrollTop(page)).toBe(offset);
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)!.closest('[data-user-id]')?.getAttribute('data-user-id'), card)).toBe(card.id);
+    expect(await nearbyQueries(request)).toHaveLength(1);
+  });
 });

@@ -125,6 +125,21 @@ test('the used-up real-person quota offers the membership', async ({ page, reque
   await expect(page.getByRole('heading', { name: 'VIP会员', level: 1 })).toBeVisible();
 });
 
+test('VIP bought from the WeChat sheet\'s first option: the real-person video plays, from the profile loaded again', async ({ page, request }) => {
+  await startAs(page, request, 10002);
+  await openProfile(page, RICH);
+  await page.getByRole('button', { name: '解锁微信号' }).click();
+  await page.getByRole('dialog', { name: '解锁TA的微信号' }).getByRole('button', { name: /方式一：开通黑卡VIP/ }).click();
+  await page.getByRole('region', { name: 'VIP会员' }).getByRole('button', { name: '立即开通 VIP会员' }).click();
+  await page.getByRole('button', { name: '确认支付' }).click();
+  await page.getByRole('dialog', { name: '支付成功' }).getByRole('button', { name: '完成' }).click();
+
+  await page.getByRole('button', { name: '播放真颜认证视频' }).click();
+  const viewer = page.getByRole('dialog', { name: '视频' });
+  await expect(viewer.locator('[aria-current="true"] video')).toHaveCount(1);
+  await expect(viewer.getByRole('progressbar', { name: '视频加载中' })).toHaveCount(0);
+});
+
 test('a black-card VIP unlocks the WeChat id for free and copies it', async ({ page, request, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await dev(request, '/__dev/profile-quota', { user_id: 10003, wechat_unlock_count: 14 });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { contentSecurityPolicy } from './content-security-policy';
+import { contentSecurityPolicy, metaContentSecurityPolicy } from './content-security-policy';
 
 function directives(policy: string): Record<string, string> {
   return Object.fromEntries(policy.split('; ').map((d) => [d.slice(0, d.indexOf(' ')), d.slice(d.indexOf(' ') + 1)]));
@@ -11,7 +11,7 @@ describe('contentSecurityPolicy', () => {
       'default-src': "'self'",
       'script-src': "'self'",
       'style-src': "'self' 'unsafe-inline'",
-      'img-src': "'self' blob: data:",
+      'img-src': "'self' blob: data: https:",
       'media-src': "'self' blob: data:",
       'connect-src': "'self' blob: data:",
       'font-src': "'self' data:",
@@ -29,7 +29,7 @@ describe('contentSecurityPolicy', () => {
       ),
     );
     expect(policy['script-src']).toBe("'self' 'sha256-abc='");
-    expect(policy['img-src']).toBe("'self' blob: data: https://cdn.example.com https://api.example.com");
+    expect(policy['img-src']).toBe("'self' blob: data: https: https://cdn.example.com https://api.example.com");
     expect(policy['media-src']).toBe("'self' blob: data: https://cdn.example.com https://api.example.com");
     expect(policy['connect-src']).toBe("'self' blob: data: https://api.example.com wss://api.example.com https://cdn.example.com");
   });
@@ -40,5 +40,24 @@ describe('contentSecurityPolicy', () => {
     ['an empty setting', ''],
   ])('ignores %s', (_name, value) => {
     expect(contentSecurityPolicy({ VITE_BACKEND_HOST: value, VITE_CDN_HOST: value })).toBe(contentSecurityPolicy({}));
+  });
+
+  it('pictures come from any https host; scripts, media and connections do not', () => {
+    const policy = directives(contentSecurityPolicy({ VITE_BACKEND_HOST: 'https://api.example.com' }));
+    expect(policy['img-src']!.split(' ')).toContain('https:');
+    for (const name of ['default-src', 'script-src', 'media-src', 'connect-src']) expect(policy[name]!.split(' ')).not.toContain('https:');
+  });
+});
+
+describe('metaContentSecurityPolicy', () => {
+  it('keeps every directive of the app policy, in order', () => {
+    const policy = contentSecurityPolicy({ VITE_BACKEND_HOST: 'https://api.example.com' }, { scriptHashes: ['sha256-abc='] });
+    expect(metaContentSecurityPolicy(policy)).toBe(policy);
+  });
+
+  it('leaves out what a meta element cannot carry', () => {
+    expect(metaContentSecurityPolicy("default-src 'self'; frame-ancestors 'none'; Report-Uri /csp; report-to csp; sandbox allow-scripts; img-src 'self' ;")).toBe(
+      "default-src 'self'; img-src 'self'",
+    );
   });
 });

@@ -1,6 +1,7 @@
 // The content security policy of the app's pages. Every server of the app (the development server,
-// the preview of the production build) sends it as a response header; it is built from the same
-// VITE_* settings the app reads (src/config/settings.ts).
+// the preview of the production build) sends it as a response header, and index.html carries it as
+// a meta element, which is all the packaged app has: its web view serves the files itself. It is
+// built from the same VITE_* settings the app reads (src/config/settings.ts).
 
 /** The VITE_* settings the policy depends on; unset or empty means the app's own origin. */
 export interface ContentSecurityPolicySettings {
@@ -30,9 +31,10 @@ function unique(values: ReadonlyArray<string | null>): string[] {
 }
 
 /**
- * Scripts only from the app itself; pictures, media and connections only from the app, the CDN and
- * the backend, which also serves the IM socket (/im) and its files. Local media previews are blob:
- * and data: URLs. Styles may be inline: the development server and some views inject them.
+ * Scripts only from the app itself; media and connections only from the app, the CDN and the
+ * backend, which also serves the IM socket (/im) and its files. Pictures also from any https host:
+ * invitation records carry avatar addresses of other services. Local media previews are blob: and
+ * data: URLs. Styles may be inline: the development server and some views inject them.
  */
 export function contentSecurityPolicy(settings: ContentSecurityPolicySettings, options: ContentSecurityPolicyOptions = {}): string {
   const backend = httpOrigin(settings.VITE_BACKEND_HOST);
@@ -43,7 +45,7 @@ export function contentSecurityPolicy(settings: ContentSecurityPolicySettings, o
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...(options.scriptHashes ?? []).map((h) => `'${h}'`)]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', ["'self'", 'blob:', 'data:', ...unique([...mediaHosts, httpOrigin(settings.VITE_UNDERAGE_BACKGROUND_URL)])]],
+    ['img-src', ["'self'", 'blob:', 'data:', 'https:', ...unique([...mediaHosts, httpOrigin(settings.VITE_UNDERAGE_BACKGROUND_URL)])]],
     ['media-src', ["'self'", 'blob:', 'data:', ...mediaHosts]],
     ['connect-src', ["'self'", 'blob:', 'data:', ...unique([backend, socket, cdn])]],
     ['font-src', ["'self'", 'data:']],
@@ -52,4 +54,16 @@ export function contentSecurityPolicy(settings: ContentSecurityPolicySettings, o
     ['form-action', ["'self'"]],
   ];
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}
+
+/** Directives a browser ignores in a meta element: they work only as a response header. */
+const HEADER_ONLY_DIRECTIVES = new Set(['frame-ancestors', 'report-uri', 'report-to', 'sandbox']);
+
+/** The policy as a meta element can carry it: the header-only directives left out. */
+export function metaContentSecurityPolicy(policy: string): string {
+  return policy
+    .split(';')
+    .map((d) => d.trim())
+    .filter((d) => d !== '' && !HEADER_ONLY_DIRECTIVES.has(d.split(/\s+/)[0]!.toLowerCase()))
+    .join('; ');
 }

@@ -120,7 +120,11 @@ function NearbyGrid({ controller, list, onRefresh }: NearbyGridProps) {
 
   useLayoutEffect(() => {
     if (!scroller) return;
-    const update = () => setWidth(scroller.clientWidth);
+    // a page over the shell hides the list (width 0): the rows keep their size, or the list would
+    // shrink under its scroll position and lose it
+    const update = () => {
+      if (scroller.clientWidth > 0) setWidth(scroller.clientWidth);
+    };
     update();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(update);

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { useController } from '../../hooks/use-controller';
 import { useListenable } from '../../hooks/use-listenable';
 import { useRoute } from '../../hooks/use-route';
 import type { ProfileMediaItem } from '../../models/target-user-profile-data';
 import { createWebVideoPlayer, VideoProgressBar, VideoSurface, type VideoPlayer, type VideoPlayerFactory } from '../../platform/video-player';
 import { w } from '../../config/screen-scaling';
-import { AppConfigService } from '../../core/config/app-config-service';
 import { downloadImage, progressValue } from '../../platform/image-download';
+import { buildCDNUrl } from '../../services/upload-service';
 import { Icon } from '../../widgets/icon';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { VideoViewerController } from './video-viewer-controller';
@@ -17,11 +17,6 @@ import styles from './profile-media-viewers.module.css';
 interface ViewerProps {
   items: readonly ProfileMediaItem[];
   initialIndex: number;
-}
-
-/** A media address as the app shows it: stored keys through the CDN, full addresses unchanged. */
-export function mediaAddress(url: string): string {
-  return AppConfigService.instance.buildUrl(url);
 }
 
 /** Pages the embla pager reports, from its first settle on. */
@@ -43,19 +38,32 @@ export function PhotoViewer({ items, initialIndex }: ViewerProps) {
   const route = useRoute();
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const [barVisible, setBarVisible] = useState(true);
+  // a zoomed photo takes the drags itself; the pager moves on only from its edge
   const zoomed = useRef(false);
   // one options object for the pager's life: a new one would set the pager up again
   const [options] = useState(() => ({ startIndex: initialIndex, watchDrag: () => !zoomed.current }));
   const [viewportRef, api] = useEmblaCarousel(options);
-  usePagerIndex(api, setCurrentIndex);
+  // the photo paged to is fitted: each one goes back to fitted when it leaves the screen
+  const onPage = useCallback((index: number) => {
+    zoomed.current = false;
+    setCurrentIndex(index);
+  }, []);
+  usePagerIndex(api, onPage);
   const several = items.length > 1;
+  const onEdgeSwipe = useCallback((direction: 1 | -1) => (direction > 0 ? api?.scrollNext() : api?.scrollPrev()), [api]);
   return (
     <div className={styles.viewer} role="dialog" aria-label="照片">
       <div ref={viewportRef} className={styles.viewport} data-testid="photo-pager">
         <div className={styles.rowContainer}>
           {items.map((item, i) => (
             <div key={i} className={styles.slide} aria-current={i === currentIndex ? 'true' : undefined}>
-              <ZoomablePhoto url={mediaAddress(item.mediaUrl)} onTap={() => setBarVisible((v) => !v)} onZoomed={(z) => (zoomed.current = z)} />
+              <ZoomablePhoto
+                url={buildCDNUrl(item.mediaUrl)}
+                active={i === currentIndex}
+                onTap={() => setBarVisible((v) => !v)}
+                onZoomed={(z) => (zoomed.current = z)}
+                onEdgeSwipe={onEdgeSwipe}
+              />
             </div>
           ))}
         </div>
@@ -122,17 +130,75 @@ function usePhotoDownload(url: string): PhotoDownload {
   return state.url === url ? state : { url, src: null };
 }
 
-function ZoomablePhoto({ url, onTap, onZoomed }: { url: string; onTap: () => void; onZoomed: (zoomed: boolean) => void }) {
+/** The zoom a double tap goes to, around the tapped point. */
+const DOUBLE_TAP_SCALE = 2;
+/** Two taps closer than this in time and place are a double tap. */
+const DOUBLE_TAP_MS = 350;
+const TAP_SLOP = 8;
+const DOUBLE_TAP_SLOP = 30;
+/** How far a drag must pull past a zoomed photo's edge to leave it for the next one. */
+const EDGE_SWIPE = 48;
+
+/** Which edges of a zoomed photo are on screen: there a drag outwards pages instead of panning. */
+export function zoomedEdges(frameWidth: number, scale: number, positionX: number): { left: boolean; right: boolean } {
+  return { left: positionX >= -1, right: positionX <= frameWidth * (1 - scale) + 1 };
+}
+
+function pointerX(event: TouchEvent | MouseEvent): number | null {
+  if ('changedTouches' in event) return event.changedTouches[0]?.clientX ?? null;
+  return event.clientX;
+}
+
+interface ZoomablePhotoProps {
+  url: string;
+  /** The photo on screen; one paged away from goes back to fitted. */
+  active: boolean;
+  onTap: () => void;
+  onZoomed: (zoomed: boolean) => void;
+  onEdgeSwipe: (direction: 1 | -1) => void;
+}
+
+function ZoomablePhoto({ url, active, onTap, onZoomed, onEdgeSwipe }: ZoomablePhotoProps) {
   const download = usePhotoDownload(url);
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [maxScale, setMaxScale] = useState(3);
+  const [zoomed, setZoomed] = useState(false);
   const box = useRef<HTMLDivElement>(null);
+  // the wrapper's ref carries its controls only, not its state
+  const zoom = useRef<ReactZoomPanPinchRef>(null);
+  const scale = useRef(1);
   const down = useRef<{ x: number; y: number } | null>(null);
+  const lastTap = useRef<{ x: number; y: number; at: number } | null>(null);
+  const pan = useRef<{ x: number; left: boolean; right: boolean } | null>(null);
+
+  useEffect(() => {
+    // animated, however briefly, so that a running edge bounce is stopped rather than finishing on top
+    if (!active) zoom.current?.resetTransform(1);
+  }, [active]);
 
   const onLoad = (img: HTMLImageElement) => {
     setState('loaded');
     const frame = box.current;
     if (frame) setMaxScale(photoMaxScale(frame.clientWidth, frame.clientHeight, img.naturalWidth, img.naturalHeight));
+  };
+
+  const tapped = (x: number, y: number, at: number) => {
+    onTap();
+    const last = lastTap.current;
+    if (last && at - last.at < DOUBLE_TAP_MS && Math.abs(x - last.x) < DOUBLE_TAP_SLOP && Math.abs(y - last.y) < DOUBLE_TAP_SLOP) {
+      lastTap.current = null;
+      const z = zoom.current;
+      const frame = box.current?.getBoundingClientRect();
+      if (!z || !frame) return;
+      if (scale.current > 1.01) {
+        z.resetTransform(200);
+      } else {
+        const s = Math.min(DOUBLE_TAP_SCALE, maxScale);
+        z.setTransform((x - frame.left) * (1 - s), (y - frame.top) * (1 - s), s, 200);
+      }
+      return;
+    }
+    lastTap.current = { x, y, at };
   };
 
   if (url === '' || state === 'failed') {
@@ -146,19 +212,42 @@ function ZoomablePhoto({ url, onTap, onZoomed }: { url: string; onTap: () => voi
     <div
       ref={box}
       className={styles.photoBox}
+      // a click, not the pointer's lift: a tap's compatibility mouse events come after the lift and
+      // would stop a zoom started there
       onPointerDown={(e) => (down.current = { x: e.clientX, y: e.clientY })}
-      onPointerUp={(e) => {
+      onClick={(e) => {
         const start = down.current;
         down.current = null;
-        if (start && Math.abs(e.clientX - start.x) < 8 && Math.abs(e.clientY - start.y) < 8) onTap();
+        if (start && Math.abs(e.clientX - start.x) < TAP_SLOP && Math.abs(e.clientY - start.y) < TAP_SLOP) tapped(e.clientX, e.clientY, e.timeStamp);
       }}
     >
       <TransformWrapper
+        ref={zoom}
         minScale={1}
         maxScale={maxScale}
-        doubleClick={{ mode: 'toggle', step: 1 }}
-        panning={{ disabled: false }}
-        onTransformed={(_ref, s) => onZoomed(s.scale > 1.01)}
+        doubleClick={{ disabled: true }}
+        // fitted, a drag belongs to the pager
+        panning={{ disabled: !zoomed, velocityDisabled: true }}
+        onTransformed={(_ref, s) => {
+          scale.current = s.scale;
+          const z = s.scale > 1.01;
+          setZoomed(z);
+          if (active) onZoomed(z);
+        }}
+        onPanningStart={(ref, event) => {
+          const x = pointerX(event);
+          const frame = box.current;
+          // called fitted too, where the pager has the drag
+          pan.current = x === null || !frame || ref.state.scale <= 1.01 ? null : { x, ...zoomedEdges(frame.clientWidth, ref.state.scale, ref.state.positionX) };
+        }}
+        onPanningStop={(_ref, event) => {
+          const start = pan.current;
+          pan.current = null;
+          const x = pointerX(event);
+          if (!start || x === null) return;
+          if (start.left && x - start.x > EDGE_SWIPE) onEdgeSwipe(-1);
+          else if (start.right && start.x - x > EDGE_SWIPE) onEdgeSwipe(1);
+        }}
       >
         <TransformComponent wrapperClass={styles.zoomWrapper} contentClass={styles.zoomContent}>
           {download.src !== null && (
@@ -214,7 +303,7 @@ function VideoPage({ item, player }: { item: ProfileMediaItem; player: VideoPlay
   return (
     <div className={styles.videoPage}>
       {!ready && item.coverUrl !== '' && !coverFailed && (
-        <img className={styles.cover} src={mediaAddress(item.coverUrl)} alt="" onError={() => setCoverFailed(true)} />
+        <img className={styles.cover} src={buildCDNUrl(item.coverUrl)} alt="" onError={() => setCoverFailed(true)} />
       )}
       {ready && player && <VideoSurface player={player} className={styles.surface} label="视频" />}
       {!ready && (

@@ -204,6 +204,47 @@ describe('the real-person video', () => {
   });
 });
 
+describe('the real-person video without its address', () => {
+  const withheld = { real_person_videos: [{ id: 9, media_url: '', cover_url: '' }] };
+
+  it('a profile loaded before the viewer became a VIP is loaded again, and the viewer opens on the address', async () => {
+    const t = await started({ reply: withheld });
+    await act(async () => t.user.refreshUserInfo());
+    t.profiles.getTargetUserProfile.mockResolvedValueOnce(TargetUserProfileData.fromJson(profileJson()));
+    await act(async () => t.c.viewFaceVerificationVideo());
+    await eventually(() => expect(t.push).toHaveBeenCalledTimes(1));
+    expect(t.profiles.getTargetUserProfile).toHaveBeenCalledTimes(2);
+    expect(t.c.profile!.realPersonVideos[0]!.mediaUrl).toBe(realPerson.media_url);
+  });
+
+  it.each([
+    ['a VIP viewer', 'vip' as const, async (): Promise<void> => undefined],
+    [
+      'a quota unlock',
+      'normal' as const,
+      async (): Promise<void> => {
+        fireEvent.click(within(await screen.findByRole('dialog', { name: '解锁真颜认证视频' })).getByRole('button', { name: '确认解锁' }));
+      },
+    ],
+  ])('after %s a failed reload keeps the viewer closed and shows the error', async (_name, tier, confirm) => {
+    const t = await started({ tier, reply: { ...withheld, real_person_video_unlock_count: 1 } });
+    t.profiles.getTargetUserProfile.mockRejectedValueOnce(refusal('网络异常'));
+    await act(async () => t.c.viewFaceVerificationVideo());
+    await confirm();
+    await eventually(() => expect(t.c.errorText).toBe('网络异常'));
+    await settle();
+    expect(t.push).not.toHaveBeenCalled();
+  });
+
+  it('an address still withheld after the reload opens nothing and says "解锁失败，请重试"', async () => {
+    const t = await started({ tier: 'vip', reply: withheld });
+    t.profiles.getTargetUserProfile.mockResolvedValueOnce(TargetUserProfileData.fromJson(profileJson(withheld)));
+    await act(async () => t.c.viewFaceVerificationVideo());
+    await eventually(() => expect(t.snack()).toEqual(['解锁失败，请重试']));
+    expect(t.push).not.toHaveBeenCalled();
+  });
+});
+
 describe('the WeChat id', () => {
   it('of the own profile takes no tap', async () => {
     const t = await started({ userId: '8' });

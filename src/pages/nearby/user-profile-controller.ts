@@ -222,9 +222,25 @@ export class UserProfileController extends Listenable implements PageController 
     void this.host.navigator.push(() => createElement(isVideo ? VideoViewer : PhotoViewer, { items, initialIndex }));
   }
 
-  private openRealPersonViewer(): void {
+  /**
+   * The real-person videos of a profile loaded while the viewer was not entitled to them carry no
+   * address: such a profile (and one held from before an unlock) is loaded again first. A failed
+   * load shows the page's error, and the viewer stays closed.
+   */
+  private async openRealPersonViewer(reload = false): Promise<void> {
+    const lacksAddress = (this.profile?.realPersonVideos ?? []).some((v) => v.mediaUrl === '');
+    if (reload || lacksAddress) {
+      await this.loadProfile();
+      if (this.disposed || this.errorText !== null) return;
+    }
     const videos = this.profile?.realPersonVideos ?? [];
-    if (videos.length > 0) this.openMediaViewer(videos, true, 0);
+    if (videos.length === 0) return;
+    if (videos.some((v) => v.mediaUrl === '')) {
+      // still withheld by the server: the viewer would only spin
+      this.showSnackBar(UNLOCK_FAILED_TEXT);
+      return;
+    }
+    this.openMediaViewer(videos, true, 0);
   }
 
   // ---- the real-person video
@@ -235,17 +251,17 @@ export class UserProfileController extends Listenable implements PageController 
 
   private async realPersonGate(): Promise<void> {
     if (this.realPersonBusy) return;
-    if (this.viewerIsAnyVip || this.isVideoUnlocked) {
-      this.openRealPersonViewer();
-      return;
-    }
-    const limit = this.realPersonVideoTotalLimit;
-    if (this.realPersonVideoUnlockCount >= limit) {
-      await this.showFaceVideoLimitSheet();
-      return;
-    }
     this.realPersonBusy = true;
     try {
+      if (this.viewerIsAnyVip || this.isVideoUnlocked) {
+        await this.openRealPersonViewer();
+        return;
+      }
+      const limit = this.realPersonVideoTotalLimit;
+      if (this.realPersonVideoUnlockCount >= limit) {
+        await this.showFaceVideoLimitSheet();
+        return;
+      }
       const count = this.realPersonVideoUnlockCount;
       const confirmed = await this.host.navigator.showDialog<boolean>(() => createElement(UnlockRealPersonVideoDialog, { count, limit }), {
         label: '解锁真颜认证视频',
@@ -260,9 +276,7 @@ export class UserProfileController extends Listenable implements PageController 
       }
       if (this.disposed) return;
       // the video's address comes only with a profile loaded after the unlock
-      await this.loadProfile();
-      if (this.disposed) return;
-      this.openRealPersonViewer();
+      await this.openRealPersonViewer(true);
     } finally {
       this.realPersonBusy = false;
     }
@@ -294,9 +308,7 @@ export class UserProfileController extends Listenable implements PageController 
       return;
     }
     if (this.disposed) return;
-    await this.loadProfile();
-    if (this.disposed) return;
-    this.openRealPersonViewer();
+    await this.openRealPersonViewer(true);
   }
 
   // ---- the WeChat id

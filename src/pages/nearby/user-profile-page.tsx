@@ -6,6 +6,7 @@ import { useNavigator } from '../../hooks/use-navigator';
 import type { ProfileMediaItem, TargetUserProfileData } from '../../models/target-user-profile-data';
 import { MembershipRequirement, type Travel } from '../../models/travel';
 import { Gender, type User } from '../../models/user';
+import { buildCDNUrl } from '../../services/upload-service';
 import { Icon, type IconName } from '../../widgets/icon';
 import { ShareReportMenu } from '../../widgets/share-report-menu';
 import { MiniTravelCard } from '../../widgets/mini-travel-card';
@@ -13,7 +14,6 @@ import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { UserAvatar } from '../../widgets/user-avatar';
 import { VipBadge } from '../../widgets/vip-badge';
-import { mediaAddress } from './profile-media-viewers';
 import { UserProfileController } from './user-profile-controller';
 import styles from './user-profile-page.module.css';
 
@@ -90,7 +90,7 @@ function LoadedView({ c, profile, close }: { c: UserProfileController; profile: 
     <div className={styles.page}>
       <div className={styles.scroll} data-testid="profile-scroll">
         <TopButtons close={close} onMore={own ? null : () => c.toggleMoreMenu()} />
-        {cover !== null && <CoverPhoto url={mediaAddress(cover)} />}
+        {cover !== null && <CoverPhoto url={buildCDNUrl(cover)} />}
         <div className={`${styles.content} ${cover !== null ? styles.overCover : styles.noCover}`}>
           <Identity user={user} />
           {user.bio !== '' && (
@@ -305,7 +305,7 @@ function VideoCard({ item, onTap, index }: { item: ProfileMediaItem; onTap: () =
   const [failed, setFailed] = useState(false);
   return (
     <button type="button" className={`${styles.mediaCard} ${styles.videoCard}`} aria-label={`视频 ${index + 1}`} onClick={onTap}>
-      {item.coverUrl !== '' && !failed && <img className={styles.mediaImage} src={mediaAddress(item.coverUrl)} alt="" onError={() => setFailed(true)} />}
+      {item.coverUrl !== '' && !failed && <img className={styles.mediaImage} src={buildCDNUrl(item.coverUrl)} alt="" onError={() => setFailed(true)} />}
       <span className={styles.veil} />
       <Icon name="play_circle" size="calc(40px * var(--sf))" color="#fff" className={styles.play} />
     </button>
@@ -316,7 +316,7 @@ function PhotoCard({ item, onTap, index }: { item: ProfileMediaItem; onTap: () =
   const [failed, setFailed] = useState(false);
   return (
     <button type="button" className={styles.mediaCard} aria-label={`照片 ${index + 1}`} onClick={onTap}>
-      {item.mediaUrl !== '' && !failed && <img className={styles.mediaImage} src={mediaAddress(item.mediaUrl)} alt="" onError={() => setFailed(true)} />}
+      {item.mediaUrl !== '' && !failed && <img className={styles.mediaImage} src={buildCDNUrl(item.mediaUrl)} alt="" onError={() => setFailed(true)} />}
     </button>
   );
 }
@@ -333,7 +333,7 @@ function RealPersonCard({ c, item }: { c: UserProfileController; item: ProfileMe
       onClick={() => c.viewFaceVerificationVideo()}
     >
       {showCover && (
-        <img className={`${styles.mediaImage} ${open ? '' : styles.blurred}`} src={mediaAddress(item.coverUrl)} alt="" onError={() => setFailed(true)} />
+        <img className={`${styles.mediaImage} ${open ? '' : styles.blurred}`} src={buildCDNUrl(item.coverUrl)} alt="" onError={() => setFailed(true)} />
       )}
       {open ? (
         <span className={styles.greenPlay}>

@@ -1,6 +1,7 @@
 import type { PageController } from '../../hooks/use-controller';
 import type { ProfileMediaItem } from '../../models/target-user-profile-data';
 import type { VideoPlayer, VideoPlayerFactory } from '../../platform/video-player';
+import { buildCDNUrl } from '../../services/upload-service';
 import { Listenable } from '../../utils/listenable';
 
 /**
@@ -63,7 +64,8 @@ export class VideoViewerController extends Listenable implements PageController 
   async initControllerAt(index: number): Promise<void> {
     const item = this.items[index];
     if (!item || this.players.has(index) || this.disposed) return;
-    const url = item.mediaUrl;
+    // a stored key asked of the app's own origin would miss the CDN on a device
+    const url = buildCDNUrl(item.mediaUrl);
     const player = this.createPlayer(url, { hls: url.includes('.m3u8') });
     // in the map before the wait, so that a second call for this page does nothing
     this.players.set(index, player);
