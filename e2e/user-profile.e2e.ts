@@ -189,19 +189,17 @@ test('photos open at the tapped one; five videos swiped keep at most three playe
   await expect(viewer.getByRole('button', { name: '打开声音' })).toBeVisible();
   const box = (await viewer.boundingBox())!;
   const counter = viewer.getByText(/^\d \/ 5$/);
+  // three quarters of the page: past the middle it pages at any speed, however late a busy machine delivers the moves
   const swipeUp = async () => {
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.7);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.85);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.45, { steps: 8 });
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.2, { steps: 8 });
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.5, { steps: 8 });
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.1, { steps: 8 });
     await page.mouse.up();
   };
   for (let k = 2; k <= 5; k++) {
-    // a swipe that a busy machine did not see as one is made again; one that moved on is not
-    await expect(async () => {
-      if ((await counter.textContent()) === `${k - 1} / 5`) await swipeUp();
-      await expect(counter).toHaveText(`${k} / 5`, { timeout: 1500 });
-    }).toPass({ timeout: 10_000 });
+    await swipeUp();
+    await expect(counter).toHaveText(`${k} / 5`);
     await expect(viewer.locator('[aria-current="true"] video')).toHaveCount(1);
     expect(await videoCount(page)).toBeLessThanOrEqual(3);
   }
