@@ -46,12 +46,13 @@ test('signed in: the shell over the bearer token and IM; an expired token is ref
   const refreshes = afterExpiry.filter((r) => pathOf(r.url) === api('/auth/refresh'));
   expect(refreshes).toHaveLength(1);
   expect(refreshes[0]!.body).toEqual({ refresh_token: session.refresh_token });
-  // a response the page saw can still be on its way into the stand-in's log, and a load begun
-  // before the expiry can answer first: read the log until the repeat is there
+  // a response the page saw can still be on its way into the stand-in's log: read it until the
+  // renewed token is there. A load sent before the refresh went out with the old token and was
+  // repeated once; one sent while the refresh ran waited for it and went out once, renewed.
   for (const path of ['/travel/my-unread-count', '/user/profile']) {
-    await expect
-      .poll(async () => (await requestLog(request)).slice(seenBefore).filter((r) => pathOf(r.url) === api(path)).map((r) => r.headers.authorization), { message: path })
-      .toEqual([`Bearer ${session.access_token}`, `Bearer ${renewed.data.access_token}`]);
+    const sent = () => requestLog(request).then((log) => log.slice(seenBefore).filter((r) => pathOf(r.url) === api(path)).map((r) => r.headers.authorization));
+    await expect.poll(async () => (await sent()).at(-1), { message: path }).toBe(`Bearer ${renewed.data.access_token}`);
+    expect([[`Bearer ${renewed.data.access_token}`], [`Bearer ${session.access_token}`, `Bearer ${renewed.data.access_token}`]]).toContainEqual(await sent());
   }
   await expect(route(page, '/travel-list')).toBeVisible();
 
