@@ -1,23 +1,13 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './harness';
 import { serveBuildApart, type ServedApart } from './served-apart';
-import { policyRefusals, quietShell, resetBackend, signIn, skipPrivacyConsent } from './startup-helpers';
+import { policyRefusals, resetBackend, startAs } from './startup-helpers';
 import { Fingers } from './touch';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
 /** 10008: three photos, five videos and a real-person video, all stored as "cdn/…" keys. */
 const RICH = 10008;
-
-async function startAs(page: Page, request: APIRequestContext, userId: number, origin = ''): Promise<void> {
-  await quietShell(page.context(), request);
-  await skipPrivacyConsent(page);
-  await page.goto(`${origin}/`);
-  await expect(page.locator('section[data-route="/login"]')).toBeVisible();
-  await signIn(page, request, userId);
-  await page.reload();
-  await expect(page.getByRole('tab', { name: '旅约' })).toBeVisible();
-}
 
 async function openProfile(page: Page, userId: number): Promise<void> {
   await page.evaluate((id) => window.__test!.open!('/user-profile', { userId: id }), userId);

@@ -1,22 +1,12 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './harness';
 import { fixture, keepFileChoosers } from './profile-helpers';
-import { dev, leaveAndReturn, quietShell, requestLog, resetBackend, signIn, skipPrivacyConsent } from './startup-helpers';
+import { dev, leaveAndReturn, requestLog, resetBackend, startAs } from './startup-helpers';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
 /** The seeded reporter of the stand-in: 21 reports, 3 still processing. */
 const REPORTER = 10003;
-
-async function startAs(page: Page, request: APIRequestContext, userId: number): Promise<void> {
-  await quietShell(page.context(), request);
-  await skipPrivacyConsent(page);
-  await page.goto('/');
-  await expect(page.locator('section[data-route="/login"]')).toBeVisible();
-  await signIn(page, request, userId);
-  await page.reload();
-  await expect(page.getByRole('tab', { name: '旅约' })).toBeVisible();
-}
 
 async function openProfile(page: Page, userId: number): Promise<void> {
   await page.evaluate((id) => window.__test!.open!('/user-profile', { userId: id }), userId);

@@ -1,20 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './harness';
-import { backendOrigin, dev, quietShell, resetBackend, signIn, skipPrivacyConsent } from './startup-helpers';
+import { backendOrigin, dev, resetBackend, startAs } from './startup-helpers';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
 const row = (page: Page, name: string) => page.getByRole('listitem').filter({ has: page.getByText(name, { exact: true }) });
-
-async function startAs(page: Page, request: APIRequestContext, userId: number): Promise<void> {
-  await quietShell(page.context(), request);
-  await skipPrivacyConsent(page);
-  await page.goto('/');
-  await expect(page.locator('section[data-route="/login"]')).toBeVisible();
-  await signIn(page, request, userId);
-  await page.reload();
-  await expect(page.getByRole('tab', { name: '旅约' })).toBeVisible();
-}
 
 test('a plan shared from its detail page reaches the friend’s open list live, once, and "去看看" opens the chat', async ({ page, browser, appOrigin, request }) => {
   const res = await request.post(`${backendOrigin}/__dev/travels`, { data: { count: 1, creator_id: 10003 } });

@@ -93,6 +93,21 @@ export async function startSignedIn(page: Page, request: APIRequestContext, user
 }
 
 /**
+ * Starts the app signed in as a seeded user on the shell, without the backend's notices and the
+ * notification explainer; `origin` loads it from elsewhere than the worker's app server.
+ */
+export async function startAs(page: Page, request: APIRequestContext, userId: number, origin = ''): Promise<DevSession> {
+  await quietShell(page.context(), request);
+  await skipPrivacyConsent(page);
+  await page.goto(`${origin}/`);
+  await expect(page.locator('section[data-route="/login"]')).toBeVisible();
+  const session = await signIn(page, request, userId);
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '旅约' })).toBeVisible();
+  return session;
+}
+
+/**
  * The shell opens with the backend's notices and, once per installation, the notification
  * explainer over it; roads that are about something else start without both.
  */

@@ -1,16 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './harness';
-import {
-  backendOrigin,
-  dev,
-  leaveAndReturn,
-  quietShell,
-  requestLog,
-  resetBackend,
-  signIn,
-  skipPrivacyConsent,
-  type DevSession,
-} from './startup-helpers';
+import { backendOrigin, dev, leaveAndReturn, requestLog, resetBackend, startAs, type DevSession } from './startup-helpers';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
@@ -27,18 +17,6 @@ async function openPlan(request: APIRequestContext): Promise<number> {
   const ids = ((await res.json()) as { data: { travel_ids: number[] } }).data.travel_ids;
   // the seed's requirement rule: ids divisible by 3 take anyone of any tier and ask for a man
   return ids.find((id) => id % 3 === 0)!;
-}
-
-async function startAs(page: Page, request: APIRequestContext, userId: number): Promise<DevSession> {
-  await quietShell(page.context(), request);
-  await skipPrivacyConsent(page);
-  await page.goto('/');
-  // signed in only once start-up has settled, so that its own requests cannot meet the new session
-  await expect(page.locator('section[data-route="/login"]')).toBeVisible();
-  const session = await signIn(page, request, userId);
-  await page.reload();
-  await expect(page.getByRole('tab', { name: '旅约' })).toBeVisible();
-  return session;
 }
 
 /** Opens the detail and waits until its loads have ended. */

@@ -1,23 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './harness';
-import { backendOrigin, dev, quietShell, requestLog, resetBackend, signIn, skipPrivacyConsent, type DevSession } from './startup-helpers';
+import { backendOrigin, dev, requestLog, resetBackend, startAs, type DevSession } from './startup-helpers';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
 const pathOf = (url: string) => new URL(url, 'http://x').pathname;
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const topRoute = (page: Page) => page.evaluate(() => window.__test!.topRoute!());
-
-async function startAs(page: Page, request: APIRequestContext, userId: number): Promise<DevSession> {
-  await quietShell(page.context(), request);
-  await skipPrivacyConsent(page);
-  await page.goto('/');
-  await expect(page.locator('section[data-route="/login"]')).toBeVisible();
-  const session = await signIn(page, request, userId);
-  await page.reload();
-  await expect(page.getByRole('tab', { name: '旅约' })).toBeVisible();
-  return session;
-}
 
 async function coins(request: APIRequestContext, session: DevSession): Promise<{ coin_balance: number; coin_frozen: number }> {
   const res = await request.get(`${backendOrigin}/api/v1/coin/balance`, { headers: { authorization: `Bearer ${session.access_token}` } });

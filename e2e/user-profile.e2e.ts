@@ -1,22 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './harness';
-import { backendOrigin, dev, quietShell, resetBackend, signIn, skipPrivacyConsent, type DevSession } from './startup-helpers';
+import { backendOrigin, dev, resetBackend, startAs, type DevSession } from './startup-helpers';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
 /** 10008: three photos (the second primary), five videos, a real-person video and three plans. */
 const RICH = 10008;
-
-async function startAs(page: Page, request: APIRequestContext, userId: number): Promise<DevSession> {
-  await quietShell(page.context(), request);
-  await skipPrivacyConsent(page);
-  await page.goto('/');
-  await expect(page.locator('section[data-route="/login"]')).toBeVisible();
-  const session = await signIn(page, request, userId);
-  await page.reload();
-  await expect(page.getByRole('tab', { name: '旅约' })).toBeVisible();
-  return session;
-}
 
 /** Opens the profile and waits until its load has ended. */
 async function openProfile(page: Page, userId: number): Promise<void> {
