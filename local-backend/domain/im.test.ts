@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ImErrorCode, V2TimElemType } from '../../src/platform/im-sdk/im-sdk';
+import { ImErrorCode, V2TimElemType } from '../../src/protocol/im-records';
 import { Store } from '../store';
 import { issueUserSig, blockUser, handleImOp, unblockUser, chatLimitOf, MAX_CUSTOM_BYTES, MAX_TEXT_LENGTH, recordChatRelation, setChatStarts, type ImSession } from './im';
 

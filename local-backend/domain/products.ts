@@ -1,5 +1,6 @@
 // Products: coin recharge tiers (priced in fen), gifts and meeting fees (priced in coins). Every
 // price an order or a hold uses comes from here, never from the client.
+import { GIFT_CATALOGUE } from '../../src/data/gift-catalogue';
 
 export interface CoinRechargeRow {
   product_code: string;
@@ -81,28 +82,7 @@ const MEMBERSHIPS: ReadonlyArray<[string, MembershipProductRow['membership_type'
 ];
 
 // The app's built-in gift catalogue, as the backend sells it.
-const GIFTS: ReadonlyArray<[string, string, number]> = [
-  ['coffee', '咖啡', 20],
-  ['chocolate', '巧克力', 50],
-  ['rose', '玫瑰', 100],
-  ['cake', '蛋糕', 200],
-  ['gift_box', '礼盒', 500],
-  ['lipstick', '口红', 888],
-  ['necklace', '项链', 1000],
-  ['watch', '手表', 2000],
-  ['ring', '钻戒', 3000],
-  ['luxury_bag', '奢侈包', 5000],
-  ['crown', '皇冠', 6666],
-  ['diamond', '大钻石', 8000],
-  ['sports_car', '跑车', 10000],
-  ['yacht', '游艇', 12000],
-  ['airplane', '私人飞机', 15000],
-  ['house', '别墅', 18000],
-  ['castle', '城堡', 20000],
-  ['star', '超级星', 22000],
-  ['universe_heart', '宇宙之心', 25000],
-  ['rocket', '火箭', 28800],
-];
+const GIFTS: ReadonlyArray<[string, string, number]> = GIFT_CATALOGUE.map((g) => [g.code, g.name, g.priceCoin]);
 
 // No longer on sale; plans published with it keep it, which the app's catalogue does not know.
 const RETIRED_GIFTS: ReadonlyArray<[string, string, number]> = [['mystery_box', '神秘盲盒', 2500]];

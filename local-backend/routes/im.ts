@@ -22,7 +22,7 @@ import { fail, ok, sendBytes } from '../http';
 import { body, int, oneOf, text } from '../schema';
 import type { Store } from '../store';
 import type { Family } from './family';
-import { ImErrorCode } from '../../src/platform/im-sdk/im-sdk';
+import { ImErrorCode } from '../../src/protocol/im-records';
 import { IM_FILES_PATH, IM_SESSION_HEADER, IM_SOCKET_PATH, IM_UPLOAD_PATH } from '../../src/protocol/im-protocol';
 
 function onSocketMessage(store: Store, session: ImSession, raw: unknown): void {
