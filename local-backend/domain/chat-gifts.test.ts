@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Refused } from '../refused';
 import { Store } from '../store';
 import type { UserRow } from './rows';
-import { acceptChatGift, rejectChatGift, sendChatGift, expireDueGiftOrders, GIFT_LIFETIME_MS, giftOrdersBetween } from './chat-gifts';
-import { recordFirstChat, haveChatted, setChatStarts } from './im';
+import { acceptChatGift, rejectChatGift, sendChatGift, expireDueGiftOrders, GIFT_LIFETIME_MS, GIFT_PURPOSES, giftOrdersBetween } from './chat-gifts';
+import { blockUser, recordFirstChat, haveChatted, setChatStarts } from './im';
 import { adjustCoins, coinAccount } from './ledger';
 import { viewProfile } from './profiles';
 
@@ -61,6 +61,18 @@ describe('gift orders', () => {
     expect(refusal(() => sendChatGift(store, user(10002), { receiverId, productCode, purpose: 'chatting' })).code).toBe(code);
     expect(coinAccount(store, 10002)).toMatchObject({ coin_balance: 1000, coin_frozen: 0 });
     expect(store.chatGifts.orders.size).toBe(0);
+  });
+
+  it.each(GIFT_PURPOSES)('refuses a %s gift to a receiver who blocked the payer, as the chat send does, and holds nothing', (purpose) => {
+    adjustCoins(store, 10002, { coin_balance: 5000 }, 'test');
+    blockUser(store, user(10001), 10002);
+    expect(refusal(() => sendChatGift(store, user(10002), { receiverId: 10001, productCode: 'necklace', purpose }))).toEqual({ code: 403, message: '对方已将你拉黑' });
+    expect(coinAccount(store, 10002)).toMatchObject({ coin_balance: 5000, coin_frozen: 0 });
+    expect(store.chatGifts.orders.size).toBe(0);
+    expect(customs(10001, 10002)).toEqual([]);
+    // only the receiver's black list counts: the blocker may still give
+    adjustCoins(store, 10001, { coin_balance: 100, coin_frozen: 0 }, 'test');
+    expect(sendChatGift(store, user(10001), { receiverId: 10002, productCode: 'coffee', purpose: 'chatting' })).toMatchObject({ coin_amount: 20 });
   });
 
   it.each([

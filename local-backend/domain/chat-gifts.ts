@@ -2,7 +2,7 @@
 // The payer's coins are held when the gift is sent; accepting pays the receiver, rejecting or the
 // expiry gives them back. Only the receiver decides, and only while the order is pending.
 import { Refused } from '../refused';
-import { deliverImMessage, recordChatRelation, type ImStore } from './im';
+import { BLOCKED_BY_PEER_TEXT, deliverImMessage, hasBlocked, recordChatRelation, type ImStore } from './im';
 import { creditCoins, freezeCoins, releaseCoins, settleFrozenCoins, type LedgerStore } from './ledger';
 import { unlockWechat, type ProfileStore } from './profiles';
 import type { UserRow } from './rows';
@@ -88,6 +88,8 @@ export function sendChatGift(store: ChatGiftStore, payer: UserRow, args: { recei
   if (!receiver) throw new Refused(404, '用户不存在');
   if (receiver.user_id === payer.user_id) throw new Refused(400, '不能给自己送礼物');
   if (receiver.account_status !== 'normal') throw new Refused(400, '对方账号状态异常，无法送礼');
+  // a gift of any kind is a message the receiver refused to hear
+  if (hasBlocked(store, receiver.user_id, payer.user_id)) throw new Refused(403, BLOCKED_BY_PEER_TEXT);
   const product = gift(store, args.productCode);
   if (!product) throw new Refused(404, '礼物不存在');
   if (args.purpose === 'start_chat' && !isChatGift(store, product.product_code)) throw new Refused(400, '该礼物不能用于发起聊天');

@@ -42,6 +42,8 @@ const BACKEND_CUSTOM_TYPES = new Set([
 
 const MAX_IDS = 100;
 const MAX_PAGE = 100;
+/** What a user hears when they reach someone who blocked them: in a chat, with a gift, on the profile. */
+export const BLOCKED_BY_PEER_TEXT = '对方已将你拉黑';
 /** Longest text message, in characters. */
 export const MAX_TEXT_LENGTH = 5000;
 /** Most bytes (UTF-8) of a custom message's data, description and extension together. */
@@ -487,7 +489,7 @@ function sendMessage(store: ImStore, session: ImSession, me: string, args: Recor
     const refused = scripted === ImErrorCode.contentRefused || scripted === ImErrorCode.contentRefusedMedia;
     return refuse(scripted, refused ? '内容包含敏感信息' : '发送失败');
   }
-  if (t.blackLists.get(receiver)?.has(me)) return refuse(ImErrorCode.blockedByPeer, '对方已将你拉黑');
+  if (t.blackLists.get(receiver)?.has(me)) return refuse(ImErrorCode.blockedByPeer, BLOCKED_BY_PEER_TEXT);
   const quota = takeChatStartForSend(store, me, receiver);
   if (quota) return refuse(ImErrorCode.chatQuotaUsedUp, quota);
   deliver(store, m, session);
@@ -810,6 +812,11 @@ function takeChatStartForSend(store: ImStore, sender: string, receiver: string):
 }
 
 // ---- blocking through the backend, kept in step with the IM black list
+
+/** Whether `blockerId` has put `otherId` on their black list. */
+export function hasBlocked(store: ImStore, blockerId: number, otherId: number): boolean {
+  return store.im.blackLists.get(String(blockerId))?.has(String(otherId)) ?? false;
+}
 
 function blockTarget(store: ImStore, user: UserRow, blockedId: number): string {
   if (!store.accounts.users.has(blockedId)) throw new Refused(404, '用户不存在');

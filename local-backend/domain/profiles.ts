@@ -1,7 +1,7 @@
 // Another user's profile as a viewer may see it, and what the viewer unlocked of it.
 import { Refused } from '../refused';
 import { toggleMark, type FavoriteStore, type FavoriteMarks } from './favorites';
-import { chatLimitOf, type ImStore } from './im';
+import { BLOCKED_BY_PEER_TEXT, chatLimitOf, hasBlocked, type ImStore } from './im';
 import type { PlanStore } from './plans';
 import { userJson } from '../user-json';
 import type { UserRow } from './rows';
@@ -61,7 +61,7 @@ function visibleTarget(store: ProfileStore, viewer: UserRow, targetId: number): 
   const tier = activeMembershipType(store, viewer);
   if (target.profile_visibility === 'vip_only' && tier === 'normal') throw new Refused(403, '该用户仅对VIP会员可见');
   if (target.profile_visibility === 'black_vip_only' && tier !== 'black_vip') throw new Refused(403, '该用户仅对黑卡会员可见');
-  if (store.im.blackLists.get(String(target.user_id))?.has(String(viewer.user_id))) throw new Refused(403, '对方已将你拉黑');
+  if (hasBlocked(store, target.user_id, viewer.user_id)) throw new Refused(403, BLOCKED_BY_PEER_TEXT);
   return target;
 }
 
