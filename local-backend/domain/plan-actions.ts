@@ -8,6 +8,7 @@ import type { UserRow } from './rows';
 import { activeMembershipType } from './memberships';
 import { chinaDate, yearMonth, type PlanRow, type PlanStatus } from './plans';
 import { anyGift, anyMeetingFee, coinRechargeTiers } from './products';
+import { refuseUnsafeCharacters } from './user-text';
 
 export const REJECT_REASON_MAX = 20;
 
@@ -321,6 +322,7 @@ export function rejectApplication(store: PlanActionStore, user: UserRow, applica
   if (visibleLength(reason) > REJECT_REASON_MAX) throw new Refused(400, `拒绝原因不能超过${REJECT_REASON_MAX}个字`);
   if (row.status !== 'pending') throw new Refused(400, `该报名已处理，当前状态：${row.status}`);
   requireStatus(plan, ['recruiting', 'tomeet', 'todepart', 'traveling', 'closed']);
+  refuseUnsafeCharacters([{ label: '拒绝原因', text: reason.trim(), multiLine: true }]);
   touch(store, row, { status: 'rejected', reject_reason: reason.trim(), if_read: true });
 }
 

@@ -5,6 +5,7 @@ import type { AccountStore } from './accounts';
 import { hasAlbumMedia, isAuditedAvatar, type MediaStore } from './media';
 import { containsBannedWord, type NoticeStore } from './notices';
 import type { Gender, UserRow } from './rows';
+import { refuseUnsafeCharacters } from './user-text';
 
 export type ProfileRuleStore = AccountStore & MediaStore & NoticeStore;
 
@@ -82,6 +83,16 @@ function profileRefusal(store: ProfileRuleStore, user: UserRow, p: ProfileInput)
 
 /** The profile submission of the last set-up step and of profile edits. */
 export function saveProfile(store: ProfileRuleStore, user: UserRow, profile: ProfileInput): void {
+  refuseUnsafeCharacters([
+    { label: '昵称', text: profile.nickname },
+    { label: '自我介绍', text: profile.bio, multiLine: true },
+    { label: '微信号', text: profile.wechat_contact },
+    { label: '职业', text: profile.occupation },
+    { label: '年收入', text: profile.yearly_income },
+    { label: '个人亮点', text: profile.highlights },
+    { label: '择偶要求', text: profile.mate_requirements },
+    { label: '城市', text: profile.city },
+  ]);
   const refused = profileRefusal(store, user, profile);
   if (refused) throw new Refused(400, refused);
   const violated = CHECKED_KEYS.filter((key) => containsBannedWord(store, profile[key]));

@@ -9,6 +9,7 @@ import { publishLimitOf } from './applications';
 import { coinAccount, freezeCoins } from './ledger';
 import { chinaDate, yearMonth, type PlanRow } from './plans';
 import { gift, meetingFee } from './products';
+import { refuseUnsafeCharacters } from './user-text';
 
 export type PublishingStore = PlanActionStore & NoticeStore;
 
@@ -60,6 +61,11 @@ function checkBasics<T extends Basics>(store: PublishingStore, input: T): T {
   const title = input.title.trim();
   const description = input.description.trim();
   const destination = input.destination.trim();
+  refuseUnsafeCharacters([
+    { label: '目的地', text: destination },
+    { label: '旅约标题', text: title },
+    { label: '旅约简介', text: description, multiLine: true },
+  ]);
   if (destination === '') throw new Refused(BAD_REQUEST, '请选择目的地');
   if (title === '') throw new Refused(BAD_REQUEST, '请填写旅约标题');
   if (visibleLength(title) > TITLE_MAX) throw new Refused(BAD_REQUEST, `旅约标题不能超过${TITLE_MAX}个字`);

@@ -3,6 +3,7 @@ import { visibleLength } from '../../src/utils/visible-text';
 import { Refused } from '../refused';
 import { isOwnUploadKey, type MediaStore } from './media';
 import type { PlanStore } from './plans';
+import { refuseUnsafeCharacters } from './user-text';
 
 export const REPORT_REASONS = ['色情低俗', '虚假信息/诈骗', '骚扰辱骂', '违法违规', '侵权内容', '人照不一', '其他'] as const;
 export const REPORT_STATUSES = ['processing', 'processed'] as const;
@@ -90,6 +91,7 @@ export function submitReport(store: ReportStore, reporterId: number, r: NewRepor
     const plan = store.plans.plans.get(r.reportedTravelId);
     if (!plan || plan.creator_user_id !== r.reportedUserId) throw new Refused(400, '举报的旅约不属于该用户');
   }
+  refuseUnsafeCharacters([{ label: '补充说明', text: r.description, multiLine: true }]);
   if (!(REPORT_REASONS as readonly string[]).includes(r.reason)) throw new Refused(400, '举报原因无效');
   if (visibleLength(r.description) > MAX_REPORT_NOTE) throw new Refused(400, `补充说明最多${MAX_REPORT_NOTE}字`);
   if (r.evidenceKeys.length > MAX_REPORT_EVIDENCE) throw new Refused(400, `证据图片最多${MAX_REPORT_EVIDENCE}张`);

@@ -4,6 +4,7 @@
 import { Refused } from '../refused';
 import { coinAccount, freezeCoins, releaseCoins, settleFrozenCoins, type LedgerStore } from './ledger';
 import { CONFIG_DEFAULTS, type NoticeStore } from './notices';
+import { refuseUnsafeCharacters } from './user-text';
 
 export type WithdrawChannel = 'alipay' | 'bank';
 export type WithdrawState = 'withdraw_apply' | 'withdraw_success' | 'withdraw_reject' | 'withdraw_fail';
@@ -93,6 +94,14 @@ function payee(input: WithdrawInput): Omit<WithdrawInput, 'coin_amount'> {
 }
 
 function checkPayee(p: Omit<WithdrawInput, 'coin_amount'>): void {
+  refuseUnsafeCharacters([
+    { label: '支付宝账号', text: p.alipay_account },
+    { label: '真实姓名', text: p.alipay_name },
+    { label: '银行卡号', text: p.bank_card_no },
+    { label: '银行名称', text: p.bank_name },
+    { label: '收款人姓名', text: p.bank_account_name },
+    { label: '开户行', text: p.bank_branch },
+  ]);
   if (p.payout_channel === 'alipay') {
     if (p.alipay_account === '') throw new Refused(400, '请填写支付宝账号');
     if (p.alipay_name === '') throw new Refused(400, '请填写支付宝实名姓名');
