@@ -1,15 +1,17 @@
 // All state of the stand-in, one typed field per domain, all rebuilt by `reset()`.
 //
-// The domain stands in floors; a module imports only from its own floor's leaves or below, never a
-// route and never this file (the circle check in `npm run lint` holds it):
-//   6  publishing                                    seed/demo-chats, seed/demo-lists (seeds sit on top)
-//   5  sign-in, chat-gifts, plan-actions, my-lists
-//   4  sessions, profiles, applications
-//   3  im, plans, orders, reports, withdrawals, people, share, profile-rules
-//   2  media
-//   1  accounts, memberships
-//   0  rows (the user row, its enums, seed ids), ledger, products, notices, favorites, invitations,
-//      seed/demo-users; and clock, refused, config beside the domain
+// The domain stands in floors; a module imports only from the floors below its own, never a route
+// and never this file (lint and the circle check in `npm run lint` hold it):
+//   8  publishing                                       seed/demo-lists
+//   7  chat-gifts, plan-actions, my-lists
+//   6  applications, profiles, reports, sign-in         seed/demo-chats
+//   5  plans, sessions
+//   4  im, orders, people, profile-rules; beside the domain: user-json (the user as replies write it)
+//   3  media, memberships, share
+//   2  accounts
+//   1  withdrawals                                      seed/demo-users
+//   0  rows (the user row, its enums, the seed ids), ledger, products, notices, favorites,
+//      invitations, user-text; beside the domain: clock, refused, config
 // Money moves only through domain/ledger.ts: no rule writes a coin account itself.
 //
 // A rule takes the part of the store it reaches, a type its module exports (`LedgerStore`,
