@@ -1,6 +1,6 @@
 // A creator's own plans: the list with its counters, the applicants of one plan, and the actions
 // that move a plan through its life, with the coins its paid options hold and pay out.
-import { visibleLength } from '../../src/utils/visible-text';
+import { visibleLength } from '../../src/protocol/visible-text';
 import { Refused } from '../refused';
 import type { ApplicationStore, ApplicationRow, ApplicationStatus } from './applications';
 import { coinAccount, creditCoins, freezeCoins, INSUFFICIENT_COINS, releaseCoins, settleFrozenCoins, spendCoins, type LedgerStore } from './ledger';

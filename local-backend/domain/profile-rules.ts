@@ -1,5 +1,5 @@
 // The profile a user fills in: what may be stored, the content check, and how complete it is.
-import { visibleLength } from '../../src/utils/visible-text';
+import { visibleLength } from '../../src/protocol/visible-text';
 import { Refused } from '../refused';
 import type { AccountStore } from './accounts';
 import { hasAlbumMedia, isAuditedAvatar, type MediaStore } from './media';

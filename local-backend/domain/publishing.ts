@@ -1,6 +1,6 @@
 // Publishing and editing plans: the texts and dates a plan may carry, the publish quota, and the
 // paid options, whose coins are held on the creator's ledger account while the plan runs.
-import { visibleLength } from '../../src/utils/visible-text';
+import { visibleLength } from '../../src/protocol/visible-text';
 import { Refused } from '../refused';
 import { containsBannedWord, type NoticeStore } from './notices';
 import { recordPlanHolding, type PlanActionStore } from './plan-actions';

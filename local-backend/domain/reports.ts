@@ -1,5 +1,5 @@
 // Reports of one user about another: the table, its seed and the rules of sending and reading them.
-import { visibleLength } from '../../src/utils/visible-text';
+import { visibleLength } from '../../src/protocol/visible-text';
 import { Refused } from '../refused';
 import { isOwnUploadKey, type MediaStore } from './media';
 import type { PlanStore } from './plans';
