@@ -13,7 +13,41 @@ const appPattern = {
 };
 const modelPattern = { group: ['**/services/**', '**/pages/**', '**/widgets/**', '**/app/**', '**/core/**'], message: 'Records import no service, page or view.' };
 
-const routePattern = { group: ['./*', '!./index', '../routes/*'], message: 'A route file imports no other route file: shared rules live in local-backend/domain/.' };
+const routePattern = { group: ['./*', '!./index', '!./family', '../routes/*'], message: 'A route file imports no other route file: shared rules live in local-backend/domain/.' };
+
+// The layers of the app. Widgets draw and take what they show from their callers; hooks give views
+// their state; services, core and utils hold the app's logic and show no view of their own.
+const widgetServicePattern = { group: ['**/services/**'], message: 'A widget takes what it shows from its caller; it imports no service.' };
+const hookWidgetPattern = { group: ['**/widgets/**'], message: 'A hook imports no widget.' };
+const logicViewPattern = {
+  group: ['**/widgets/**', '**/hooks/**', '**/app/**'],
+  message: 'Services, core and utils show no view: they import no widget, hook or app file.',
+};
+// The shell's files: the bottom bar shows the unread count and the profile reminder and starts the tabs' loads.
+const SHELL_FILES = ['src/widgets/bottom-nav-bar.tsx', 'src/widgets/bottom-nav-bar-controller.ts'];
+// The contact decision (`useContactTa`) opens the chat quota sheet and reads its tier rows.
+const CONTACT_DECISION = 'src/hooks/use-contact-ta.ts';
+// Logic that shows a view because its behaviour is that view, each with its reason.
+const LOGIC_SHOWING_VIEWS = [
+  'src/services/notice-service.ts', // shows the backend's notice as the popup dialog
+  'src/services/wechat-service.ts', // shows the QR dialog when the WeChat app is missing
+  'src/utils/auth-guard.ts', // asks for a login or a phone in its dialogs
+  'src/utils/toast-util.ts', // a toast names the icon it shows (a type)
+  'src/core/network/http-client.ts', // a session that ends sends the user to the sign-in page
+  'src/core/config/force-update-page.tsx', // the forced-update page itself
+];
+
+// The stand-in: its domain reaches no route, server or store file (the rules take their part of
+// the store), and the stand-in shares only the wire protocols and the fixed tables with the app.
+const domainPattern = {
+  group: ['../routes/*', '../../routes/*', '../store', '../../store', '../server', '../http', '../../http'],
+  message: 'The domain imports no route, no store and no HTTP file: a rule takes its part of the store.',
+};
+const standInSrcPattern = {
+  regex: '(^|/)src/(?!protocol/|data/)',
+  message: 'The stand-in shares only src/protocol/ and src/data/ with the app.',
+};
+const appStandInPattern = { group: ['**/local-backend/**'], message: 'The app imports nothing of the stand-in.' };
 
 // The table files reach pages through import(), so that a page's code loads when it is opened; only
 // the consent page (drawn before anything loads) and the tiny argument-error page are imported as they are.
@@ -37,8 +71,9 @@ export default tseslint.config(
     },
     plugins: { 'react-hooks': reactHooks },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
+      ...reactHooks.configs.recommended.rules,
       'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
@@ -49,12 +84,27 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/pages/**', 'src/config/routes-config.ts', 'src/config/root-pages.ts', 'src/test/**', '**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': restrict(pagesPattern, axiosPattern) },
+    rules: { 'no-restricted-imports': restrict(pagesPattern, axiosPattern, appStandInPattern) },
   },
   {
     files: ['src/pages/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': restrict(axiosPattern) },
+    rules: { 'no-restricted-imports': restrict(axiosPattern, appStandInPattern) },
+  },
+  {
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', ...SHELL_FILES],
+    rules: { 'no-restricted-imports': restrict(widgetServicePattern, pagesPattern, axiosPattern, appStandInPattern) },
+  },
+  {
+    files: ['src/hooks/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', CONTACT_DECISION],
+    rules: { 'no-restricted-imports': restrict(hookWidgetPattern, pagesPattern, axiosPattern, appStandInPattern) },
+  },
+  {
+    files: ['src/services/**/*.{ts,tsx}', 'src/core/**/*.{ts,tsx}', 'src/utils/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', ...LOGIC_SHOWING_VIEWS],
+    rules: { 'no-restricted-imports': restrict(logicViewPattern, pagesPattern, axiosPattern, appStandInPattern) },
   },
   {
     files: ['src/config/routes-config.ts', 'src/config/root-pages.ts'],
@@ -71,9 +121,18 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restrict(appPattern, axiosPattern) },
   },
   {
+    files: ['local-backend/**/*.ts'],
+    rules: { 'no-restricted-imports': restrict(standInSrcPattern) },
+  },
+  {
     files: ['local-backend/routes/**/*.ts'],
     ignores: ['local-backend/routes/index.ts', '**/*.test.ts'],
-    rules: { 'no-restricted-imports': restrict(routePattern) },
+    rules: { 'no-restricted-imports': restrict(routePattern, standInSrcPattern) },
+  },
+  {
+    files: ['local-backend/domain/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': restrict(domainPattern, standInSrcPattern) },
   },
   {
     files: ['src/core/network/http-client.ts', 'src/platform/plain-http.ts'],

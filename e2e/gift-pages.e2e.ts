@@ -87,6 +87,26 @@ test('start-chat gift: 100 coins, 口红 for 888, a top-up by simulated payment,
   await expect.poll(() => topRoute(page)).toEqual(expect.objectContaining({ name: '/travel-list' }));
 });
 
+test('a start-chat gift to a user who blocked the payer is refused in the words of the chat and holds no coins', async ({ page, context, request }) => {
+  await quietShell(context, request);
+  const blocker = ((await (await request.post(`${backendOrigin}/__dev/session`, { data: { user_id: PARTNER } })).json()) as { data: DevSession }).data;
+  const blocked = await request.post(`${backendOrigin}/api/v1/chat/block`, {
+    headers: { authorization: `Bearer ${blocker.access_token}` },
+    data: { blocked_user_id: PAYER },
+  });
+  expect(((await blocked.json()) as { code: number }).code).toBe(0);
+  const session = await start(page, request, 100);
+  await open(page, '/start-chat-gift', { mode: 'chat_gift', targetUserId: PARTNER });
+
+  await card(page, '咖啡').click();
+  await page.getByRole('button', { name: '赠送礼物 (20 金币)' }).click();
+
+  await expect(snackBar(page)).toContainText('对方已将你拉黑');
+  await expect(dialog(page, '礼物已送出')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '赠送礼物发起聊天', level: 1 })).toBeVisible();
+  expect(await account(request, session)).toEqual(expect.objectContaining({ coin_balance: 100, coin_frozen: 0 }));
+});
+
 test('the pager: ten gifts on two pages, a swipe and the dots turn pages, the selection is by overall index', async ({ page, context, request }) => {
   await quietShell(context, request);
   await start(page, request, 100);

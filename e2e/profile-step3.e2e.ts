@@ -86,3 +86,16 @@ test('a refused word opens the violation dialog and keeps the form', async ({ pa
   await expect(page.getByRole('textbox', { name: '自我介绍' })).toHaveValue('我是坏词');
   await expect(page.locator('section[data-route="/profile-step3"]')).toBeVisible();
 });
+
+test('a direction override in the bio is refused with the server message and the text stays', async ({ page, request }) => {
+  await openStep3(page, request);
+  const typed = '想去\u202E看海';
+  await page.getByRole('textbox', { name: '微信号' }).fill('xiaolu_98');
+  await page.getByRole('textbox', { name: '自我介绍' }).fill(typed);
+  await page.getByRole('button', { name: '提交' }).click();
+
+  await expect(page.getByText('自我介绍包含不可见的控制字符，请删除后重试')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: '自我介绍' })).toHaveValue(typed);
+  await expect(page.getByRole('textbox', { name: '微信号' })).toHaveValue('xiaolu_98');
+  await expect(page.locator('section[data-route="/profile-step3"]')).toBeVisible();
+});

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { accountRefusal, userForAccessToken, type UserRow } from './domain/accounts';
+import { accountRefusal } from './domain/accounts';
+import type { UserRow } from './domain/rows';
+import { userForAccessToken } from './domain/sessions';
 import { Refused } from './refused';
 import type { Store } from './store';
 

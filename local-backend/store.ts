@@ -1,15 +1,34 @@
 // All state of the stand-in, one typed field per domain, all rebuilt by `reset()`.
 //
-// Adding a domain: write local-backend/domain/<area>.ts exporting its table interface, a
-// `create<Area>Tables()` that builds them with their seed, and its rules as plain functions
-// `applyX(store, userId, …)` that read `store.clock.now()` for every time and throw `Refused` to
-// refuse; add its field here and build it in `reset()`; add routes/<area>.ts (a JSON schema per
-// route, parse, call one rule, answer) to the list in routes/index.ts. A rule that needs another
-// area calls that area's domain module, never a route file.
+// The domain stands in floors; a module imports only from the floors below its own, never a route
+// and never this file (lint and the circle check in `npm run lint` hold it):
+//   8  publishing                                       seed/demo-lists
+//   7  chat-gifts, plan-actions, my-lists
+//   6  applications, profiles, reports, sign-in         seed/demo-chats
+//   5  plans, sessions
+//   4  im, orders, people, profile-rules; beside the domain: user-json (the user as replies write it)
+//   3  media, memberships, share
+//   2  accounts
+//   1  withdrawals                                      seed/demo-users
+//   0  rows (the user row, its enums, the seed ids), ledger, products, notices, favorites,
+//      invitations, user-text; beside the domain: clock, refused, config
+// Money moves only through domain/ledger.ts: no rule writes a coin account itself.
+//
+// A rule takes the part of the store it reaches, a type its module exports (`LedgerStore`,
+// `ImStore`, `PlanActionStore` …): its own tables and the parts of the floors it calls. `Store`
+// holds every part, so a route passes it to any rule; the domain never imports `Store` itself.
+//
+// Adding a domain: write local-backend/domain/<area>.ts exporting its table interface, its part of
+// the store, a `create<Area>Tables()` that builds them with their seed, and its rules as plain
+// functions named for what they decide (`freezeCoins(store, userId, …)`, `applyToPlan(store, …)`)
+// that read `store.clock.now()` for every time and throw `Refused` to refuse; give it a floor above
+// what it calls; add its field here and build it in `reset()`; add routes/<area>.ts (a JSON schema
+// per route, parse, call one rule, answer) with its `register<Area>Routes` to the list in
+// routes/index.ts. A rule that needs another area calls that area's domain module, never a route file.
 import { Clock } from './clock';
 import { createAccountTables, type AccountTables } from './domain/accounts';
 import { createApplicationTables, type ApplicationTables } from './domain/applications';
-import { seedDemoChats } from './domain/chat-demo';
+import { seedDemoChats } from './domain/seed/demo-chats';
 import { createChatGiftTables, type ChatGiftTables } from './domain/chat-gifts';
 import { closeImSessions, createImTables, type ImTables } from './domain/im';
 import { createFavoriteTables, type FavoriteTables } from './domain/favorites';
@@ -22,7 +41,7 @@ import { createPlanActionTables, type PlanActionTables } from './domain/plan-act
 import { createPlanTables, type PlanTables } from './domain/plans';
 import { createProductTables, type ProductTables } from './domain/products';
 import { createProfileTables, type ProfileTables } from './domain/profiles';
-import { seedMyListsDemo } from './domain/my-lists-demo';
+import { seedMyListsDemo } from './domain/seed/demo-lists';
 import { createReportTables, type ReportTables } from './domain/reports';
 import { createWithdrawalTables, type WithdrawalTables } from './domain/withdrawals';
 

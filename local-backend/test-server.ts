@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { issueSession } from './domain/accounts';
+import { issueSession } from './domain/sessions';
 import { buildServer } from './server';
 import type { Store } from './store';
 

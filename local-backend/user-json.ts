@@ -1,4 +1,4 @@
-import type { UserRow } from './domain/accounts';
+import type { UserRow } from './domain/rows';
 import { membershipTypeAt } from './domain/memberships';
 
 /** The membership period of a member, or null for a normal user. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { Refused } from '../refused';
 import { Store } from '../store';
-import type { UserRow } from './accounts';
+import type { UserRow } from './rows';
 import {
   addUnreadApplications,
   applicationOf,

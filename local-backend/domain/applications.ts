@@ -1,11 +1,10 @@
 // Applications to plans, plan favourites and the quotas of applying and publishing.
 import { Refused } from '../refused';
-import type { Store } from '../store';
-import { CROWD_FIRST_ID, type MembershipType, type UserRow } from './accounts';
-import { haveChatted } from './im';
+import { toggleMark, type FavoriteStore, type FavoriteMarks } from './favorites';
+import { haveChatted, type ImStore } from './im';
+import { chinaDate, yearMonth, type PlanStore, type PlanRow } from './plans';
+import { CROWD_FIRST_ID, type MembershipType, type UserRow } from './rows';
 import { activeMembershipType } from './memberships';
-import { mayMarkPlan, toggleMark, type FavoriteMarks } from './favorites';
-import { chinaDate, yearMonth, type PlanRow } from './plans';
 import { anyGift } from './products';
 
 const HOUR_MS = 3_600_000;
@@ -41,6 +40,8 @@ export interface ApplicationTables {
   countOffsets: Map<number, CountOffsets>;
 }
 
+export type ApplicationStore = PlanStore & ImStore & FavoriteStore & { applications: ApplicationTables };
+
 /** The user's tier now: a membership past its expiry is a normal one. */
 export const APPLY_TIER_LIMITS = { normal_total: 5, normal_verified_monthly: 15, vip_monthly: 50, black_vip_monthly: 150 } as const;
 export const PUBLISH_TIER_LIMITS = { normal_total: 3, normal_verified_monthly: 10, vip_monthly: 30, black_vip_monthly: 999999 } as const;
@@ -50,7 +51,7 @@ interface Quota {
   limitType: 'total' | 'monthly';
 }
 
-function quotaOf(store: Store, user: UserRow, tiers: typeof APPLY_TIER_LIMITS | typeof PUBLISH_TIER_LIMITS): Quota {
+function quotaOf(store: ApplicationStore, user: UserRow, tiers: typeof APPLY_TIER_LIMITS | typeof PUBLISH_TIER_LIMITS): Quota {
   switch (activeMembershipType(store, user)) {
     case 'black_vip':
       return { limit: tiers.black_vip_monthly, limitType: 'monthly' };
@@ -94,7 +95,7 @@ function application(
  * plan's applicant was cancelled with it, and a few recruiting plans hold a pending (unread), a
  * rejected and a cancelled application of the demo users.
  */
-export function createApplicationTables(store: Store): ApplicationTables {
+export function createApplicationTables(store: ApplicationStore): ApplicationTables {
   const now = store.clock.now();
   const rows: ApplicationRow[] = [];
   let id = 501;
@@ -122,14 +123,14 @@ export function createApplicationTables(store: Store): ApplicationTables {
 
 // ---- rules
 
-function planOrRefuse(store: Store, travelId: number): PlanRow {
+function planOrRefuse(store: ApplicationStore, travelId: number): PlanRow {
   const plan = store.plans.plans.get(travelId);
   if (!plan) throw new Refused(404, '旅约不存在', 404);
   return plan;
 }
 
 /** The user's latest application to the plan, if any. */
-export function applicationOf(store: Store, userId: number, travelId: number): ApplicationRow | undefined {
+export function applicationOf(store: ApplicationStore, userId: number, travelId: number): ApplicationRow | undefined {
   let latest: ApplicationRow | undefined;
   for (const row of store.applications.applications.values()) {
     if (row.applicant_user_id === userId && row.travel_id === travelId && (!latest || row.application_id > latest.application_id)) latest = row;
@@ -137,7 +138,7 @@ export function applicationOf(store: Store, userId: number, travelId: number): A
   return latest;
 }
 
-function applyCounts(store: Store, userId: number): { thisMonth: number; total: number } {
+function applyCounts(store: ApplicationStore, userId: number): { thisMonth: number; total: number } {
   const month = yearMonth(store.clock.now());
   let thisMonth = 0;
   let total = 0;
@@ -151,7 +152,7 @@ function applyCounts(store: Store, userId: number): { thisMonth: number; total: 
 }
 
 /** The apply quota as GET check-apply-limit answers it. */
-export function applyLimitOf(store: Store, user: UserRow): Record<string, unknown> {
+export function applyLimitOf(store: ApplicationStore, user: UserRow): Record<string, unknown> {
   const quota = quotaOf(store, user, APPLY_TIER_LIMITS);
   const counts = applyCounts(store, user.user_id);
   const used = quota.limitType === 'total' ? counts.total : counts.thisMonth;
@@ -168,7 +169,7 @@ export function applyLimitOf(store: Store, user: UserRow): Record<string, unknow
 }
 
 /** The publish quota as GET check-publish-limit answers it. */
-export function publishLimitOf(store: Store, user: UserRow): Record<string, unknown> {
+export function publishLimitOf(store: ApplicationStore, user: UserRow): Record<string, unknown> {
   const quota = quotaOf(store, user, PUBLISH_TIER_LIMITS);
   const month = yearMonth(store.clock.now());
   let thisMonth = 0;
@@ -199,7 +200,7 @@ const MEMBERSHIP_RANK: Record<MembershipType, number> = { normal: 0, vip: 1, bla
  * Applies the user to another user's recruiting plan before its deadline, once: a pending or
  * accepted application, or a refused one, is not sent again. The quota of the user's tier holds.
  */
-export function applyToPlan(store: Store, user: UserRow, travelId: number): ApplicationRow {
+export function applyToPlan(store: ApplicationStore, user: UserRow, travelId: number): ApplicationRow {
   const plan = planOrRefuse(store, travelId);
   if (plan.creator_user_id === user.user_id) throw new Refused(400, '不能报名自己发布的旅约');
   if (plan.status !== 'recruiting') throw new Refused(400, '该旅约已停止招募');
@@ -225,7 +226,7 @@ export function applyToPlan(store: Store, user: UserRow, travelId: number): Appl
 }
 
 /** Withdraws the user's own pending application to the plan. */
-export function cancelApplication(store: Store, user: UserRow, travelId: number): ApplicationRow {
+export function cancelApplication(store: ApplicationStore, user: UserRow, travelId: number): ApplicationRow {
   planOrRefuse(store, travelId);
   const row = applicationOf(store, user.user_id, travelId);
   if (!row || row.status !== 'pending') throw new Refused(400, '没有可撤销的报名');
@@ -234,21 +235,32 @@ export function cancelApplication(store: Store, user: UserRow, travelId: number)
   return row;
 }
 
+/**
+ * Whether the viewer may mark the plan: it exists, and a plan removed for a violation only for its
+ * creator and its applicants. A mark already put may always be taken off again.
+ */
+function mayMarkPlan(store: ApplicationStore, viewer: UserRow, plan: PlanRow | undefined, hasApplied: boolean): PlanRow {
+  if (!plan) throw new Refused(404, '旅约不存在', 404);
+  const marked = store.applications.favorites.get(viewer.user_id)?.has(plan.travel_id) ?? false;
+  if (!marked && plan.status === 'violation' && plan.creator_user_id !== viewer.user_id && !hasApplied) throw new Refused(404, '旅约不存在', 404);
+  return plan;
+}
+
 /** Toggles the plan in the user's favourites; answers the new state. */
-export function toggleFavorite(store: Store, user: UserRow, travelId: number): boolean {
+export function toggleFavorite(store: ApplicationStore, user: UserRow, travelId: number): boolean {
   mayMarkPlan(store, user, store.plans.plans.get(travelId), applicationOf(store, user.user_id, travelId) !== undefined);
   return toggleMark(store, store.applications.favorites, user.user_id, travelId);
 }
 
 /** Unread applications to the user's own plans. */
-export function unreadApplicationCount(store: Store, userId: number): number {
+export function unreadApplicationCount(store: ApplicationStore, userId: number): number {
   let count = 0;
   for (const row of store.applications.applications.values()) if (row.creator_user_id === userId && !row.if_read) count++;
   return count;
 }
 
 /** Whether the user was accepted for a plan that has not started travelling yet. */
-export function hasJoinedNonTraveling(store: Store, userId: number): boolean {
+export function hasJoinedNonTraveling(store: ApplicationStore, userId: number): boolean {
   for (const row of store.applications.applications.values()) {
     if (row.applicant_user_id !== userId || row.status !== 'joined') continue;
     const status = store.plans.plans.get(row.travel_id)?.status;
@@ -261,7 +273,7 @@ export function hasJoinedNonTraveling(store: Store, userId: number): boolean {
  * Adds `count` unread pending applications to the user's own recruiting plans, each from another
  * user who had not applied to that plan; answers how many it could add.
  */
-export function addUnreadApplications(store: Store, userId: number, count: number): number {
+export function addUnreadApplications(store: ApplicationStore, userId: number, count: number): number {
   const plans = [...store.plans.plans.values()].filter((p) => p.creator_user_id === userId && p.status === 'recruiting');
   const applicants = [...store.accounts.users.values()].filter((u) => u.user_id !== userId && u.profile_completed === 1);
   const now = store.clock.now();
@@ -279,7 +291,7 @@ export function addUnreadApplications(store: Store, userId: number, count: numbe
 }
 
 /** Sets the user's counted applications (this month, in all) to the given numbers, for tests. */
-export function setApplyCounts(store: Store, userId: number, counts: { thisMonth?: number; total?: number }): void {
+export function setApplyCounts(store: ApplicationStore, userId: number, counts: { thisMonth?: number; total?: number }): void {
   const offsets = store.applications.countOffsets;
   offsets.delete(userId);
   const actual = applyCounts(store, userId);
@@ -295,7 +307,7 @@ export function setApplyCounts(store: Store, userId: number, counts: { thisMonth
  * One plan as the viewer may see it: its creator, its paid options and the viewer's own status.
  * A plan removed for a violation stays visible only to its creator and its applicants.
  */
-export function planDetail(store: Store, viewer: UserRow, travelId: number): Record<string, unknown> {
+export function planDetail(store: ApplicationStore, viewer: UserRow, travelId: number): Record<string, unknown> {
   const plan = planOrRefuse(store, travelId);
   const own = applicationOf(store, viewer.user_id, travelId);
   if (plan.status === 'violation' && plan.creator_user_id !== viewer.user_id && !own) throw new Refused(404, '旅约不存在', 404);

@@ -2,12 +2,11 @@
 // The payer's coins are held when the gift is sent; accepting pays the receiver, rejecting or the
 // expiry gives them back. Only the receiver decides, and only while the order is pending.
 import { Refused } from '../refused';
-import type { Store } from '../store';
-import type { UserRow } from './accounts';
-import { deliverImMessage, recordChatRelation } from './im';
-import { creditCoins, freezeCoins, releaseCoins, settleFrozenCoins } from './ledger';
+import { BLOCKED_BY_PEER_TEXT, deliverImMessage, hasBlocked, recordChatRelation, type ImStore } from './im';
+import { creditCoins, freezeCoins, releaseCoins, settleFrozenCoins, type LedgerStore } from './ledger';
+import { unlockWechat, type ProfileStore } from './profiles';
+import type { UserRow } from './rows';
 import { UNLOCK_WECHAT_MIN_GIFT_PRICE, gift, isChatGift } from './products';
-import { unlockWechat } from './profiles';
 
 export const GIFT_PURPOSES = ['chatting', 'start_chat', 'unlock_wechat'] as const;
 export type GiftPurpose = (typeof GIFT_PURPOSES)[number];
@@ -41,6 +40,8 @@ export interface ChatGiftTables {
   nextOrderId: number;
 }
 
+export type ChatGiftStore = LedgerStore & ImStore & ProfileStore & { chatGifts: ChatGiftTables };
+
 export function createChatGiftTables(): ChatGiftTables {
   return { orders: new Map(), nextOrderId: 1 };
 }
@@ -50,12 +51,12 @@ const REQUEST_TYPES: Partial<Record<GiftPurpose, string>> = {
   unlock_wechat: 'gift_request_wechat',
 };
 
-function touch(store: Store, row: GiftOrderRow, changes: Partial<GiftOrderRow>): void {
+function touch(store: ChatGiftStore, row: GiftOrderRow, changes: Partial<GiftOrderRow>): void {
   Object.assign(row, changes, { version: row.version + 1, updated_at: store.clock.iso() });
 }
 
 /** The status change as a message from the receiver to the payer, so that both threads show it. */
-function announce(store: Store, row: GiftOrderRow, type: 'gift_accepted' | 'gift_rejected' | 'gift_expired'): void {
+function announce(store: ChatGiftStore, row: GiftOrderRow, type: 'gift_accepted' | 'gift_rejected' | 'gift_expired'): void {
   deliverImMessage(store, {
     from: row.receiver_user_id,
     to: row.payer_user_id,
@@ -63,14 +64,14 @@ function announce(store: Store, row: GiftOrderRow, type: 'gift_accepted' | 'gift
   });
 }
 
-function expire(store: Store, row: GiftOrderRow): void {
+function expire(store: ChatGiftStore, row: GiftOrderRow): void {
   const refund = releaseCoins(store, row.payer_user_id, row.coin_amount, 'gift_expired', String(row.order_id));
   touch(store, row, { status: 'expired', refund_transaction_id: refund.transaction_id });
   announce(store, row, 'gift_expired');
 }
 
 /** Pending orders past their expiry are refunded, each once. */
-export function expireDueGiftOrders(store: Store): number {
+export function expireDueGiftOrders(store: ChatGiftStore): number {
   const now = store.clock.now();
   let count = 0;
   for (const row of store.chatGifts.orders.values()) {
@@ -82,11 +83,13 @@ export function expireDueGiftOrders(store: Store): number {
   return count;
 }
 
-export function applySendChatGift(store: Store, payer: UserRow, args: { receiverId: number; productCode: string; purpose: GiftPurpose }): Record<string, unknown> {
+export function sendChatGift(store: ChatGiftStore, payer: UserRow, args: { receiverId: number; productCode: string; purpose: GiftPurpose }): Record<string, unknown> {
   const receiver = store.accounts.users.get(args.receiverId);
   if (!receiver) throw new Refused(404, '用户不存在');
   if (receiver.user_id === payer.user_id) throw new Refused(400, '不能给自己送礼物');
   if (receiver.account_status !== 'normal') throw new Refused(400, '对方账号状态异常，无法送礼');
+  // a gift of any kind is a message the receiver refused to hear
+  if (hasBlocked(store, receiver.user_id, payer.user_id)) throw new Refused(403, BLOCKED_BY_PEER_TEXT);
   const product = gift(store, args.productCode);
   if (!product) throw new Refused(404, '礼物不存在');
   if (args.purpose === 'start_chat' && !isChatGift(store, product.product_code)) throw new Refused(400, '该礼物不能用于发起聊天');
@@ -145,7 +148,7 @@ export function applySendChatGift(store: Store, payer: UserRow, args: { receiver
 }
 
 /** The receiver's pending, unexpired order; anything else is refused. */
-function decidable(store: Store, receiver: UserRow, orderId: number): GiftOrderRow {
+function decidable(store: ChatGiftStore, receiver: UserRow, orderId: number): GiftOrderRow {
   expireDueGiftOrders(store);
   const row = store.chatGifts.orders.get(orderId);
   if (!row) throw new Refused(404, '礼物订单不存在');
@@ -154,7 +157,7 @@ function decidable(store: Store, receiver: UserRow, orderId: number): GiftOrderR
   return row;
 }
 
-export function applyAcceptChatGift(store: Store, receiver: UserRow, orderId: number): void {
+export function acceptChatGift(store: ChatGiftStore, receiver: UserRow, orderId: number): void {
   const row = decidable(store, receiver, orderId);
   const ref = String(row.order_id);
   settleFrozenCoins(store, row.payer_user_id, row.coin_amount, 'gift_settle', ref);
@@ -165,7 +168,7 @@ export function applyAcceptChatGift(store: Store, receiver: UserRow, orderId: nu
   announce(store, row, 'gift_accepted');
 }
 
-export function applyRejectChatGift(store: Store, receiver: UserRow, orderId: number): void {
+export function rejectChatGift(store: ChatGiftStore, receiver: UserRow, orderId: number): void {
   const row = decidable(store, receiver, orderId);
   const refund = releaseCoins(store, row.payer_user_id, row.coin_amount, 'gift_rejected', String(row.order_id));
   touch(store, row, { status: 'rejected', refund_transaction_id: refund.transaction_id });
@@ -173,7 +176,7 @@ export function applyRejectChatGift(store: Store, receiver: UserRow, orderId: nu
 }
 
 /** The orders between the caller and one partner, in both directions, newest first. */
-export function giftOrdersBetween(store: Store, userId: number, partnerId: number): GiftOrderRow[] {
+export function giftOrdersBetween(store: ChatGiftStore, userId: number, partnerId: number): GiftOrderRow[] {
   expireDueGiftOrders(store);
   return [...store.chatGifts.orders.values()]
     .filter((o) => (o.payer_user_id === userId && o.receiver_user_id === partnerId) || (o.payer_user_id === partnerId && o.receiver_user_id === userId))
@@ -182,7 +185,7 @@ export function giftOrdersBetween(store: Store, userId: number, partnerId: numbe
 }
 
 /** Test hook: the order's time is up now. */
-export function expireGiftOrderNow(store: Store, orderId: number): boolean {
+export function expireGiftOrderNow(store: ChatGiftStore, orderId: number): boolean {
   const row = store.chatGifts.orders.get(orderId);
   if (!row || row.status !== 'pending') return false;
   row.expire_at = store.clock.iso();

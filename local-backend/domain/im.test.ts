@@ -1,19 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ImErrorCode, V2TimElemType } from '../../src/platform/im-sdk/im-sdk';
+import { ImErrorCode, V2TimElemType } from '../../src/protocol/im-records';
 import { Store } from '../store';
-import { issueUserSig } from './accounts';
-import {
-  applyBlockUser,
-  applyImOp,
-  applyUnblockUser,
-  chatLimitOf,
-  MAX_CUSTOM_BYTES,
-  MAX_TEXT_LENGTH,
-  recordChatRelation,
-  setChatStarts,
-  type ImSession,
-} from './im';
+import { issueUserSig, blockUser, handleImOp, unblockUser, chatLimitOf, MAX_CUSTOM_BYTES, MAX_TEXT_LENGTH, recordChatRelation, setChatStarts, type ImSession } from './im';
 
 let store: Store;
 beforeEach(() => {
@@ -26,13 +15,13 @@ function session(userId: number): ImSession & { events: Array<{ event: string }>
   const socket = { readyState: 1, OPEN: 1, send: (raw: string) => events.push(JSON.parse(raw) as { event: string }), close: () => undefined };
   const s = { socket, userID: null, uploadToken: '', events } as unknown as ImSession & { events: typeof events };
   store.im.sessions.add(s);
-  expect(applyImOp(store, s, 'login', { userID: String(userId), userSig: issueUserSig(store, userId) }).code).toBe(0);
+  expect(handleImOp(store, s, 'login', { userID: String(userId), userSig: issueUserSig(store, userId) }).code).toBe(0);
   return s;
 }
 
 const text = (msgID: string, body = '你好') => ({ msgID, elemType: V2TimElemType.text, text: body });
-const send = (from: ImSession, receiver: string, message: Record<string, unknown>) => applyImOp(store, from, 'sendMessage', { receiver, message, onlineUserOnly: false });
-const history = (s: ImSession, peer: string) => applyImOp(store, s, 'getC2CHistoryMessageList', { userID: peer, count: 20 }).data as Array<{ msgID: string }>;
+const send = (from: ImSession, receiver: string, message: Record<string, unknown>) => handleImOp(store, from, 'sendMessage', { receiver, message, onlineUserOnly: false });
+const history = (s: ImSession, peer: string) => handleImOp(store, s, 'getC2CHistoryMessageList', { userID: peer, count: 20 }).data as Array<{ msgID: string }>;
 
 describe('sending', () => {
   it('answers a resend of a stored msgID with the stored message and delivers nothing again', () => {
@@ -128,11 +117,11 @@ describe('blocking through the backend', () => {
   it('keeps the IM black list in step and refuses unknown users and oneself', () => {
     const a = session(10001);
     const caller = store.accounts.users.get(10001)!;
-    applyBlockUser(store, caller, 10002);
-    expect(applyImOp(store, a, 'getBlackList', {}).data).toEqual([{ userID: '10002' }]);
-    applyUnblockUser(store, caller, 10002);
-    expect(applyImOp(store, a, 'getBlackList', {}).data).toEqual([]);
-    expect(() => applyBlockUser(store, caller, 99999)).toThrow('用户不存在');
-    expect(() => applyBlockUser(store, caller, 10001)).toThrow('不能拉黑自己');
+    blockUser(store, caller, 10002);
+    expect(handleImOp(store, a, 'getBlackList', {}).data).toEqual([{ userID: '10002' }]);
+    unblockUser(store, caller, 10002);
+    expect(handleImOp(store, a, 'getBlackList', {}).data).toEqual([]);
+    expect(() => blockUser(store, caller, 99999)).toThrow('用户不存在');
+    expect(() => blockUser(store, caller, 10001)).toThrow('不能拉黑自己');
   });
 });

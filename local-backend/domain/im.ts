@@ -3,11 +3,12 @@
 // backend's account.
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
+import { BackendConfig } from '../config';
 import { Refused } from '../refused';
-import type { Store } from '../store';
-import { expireUserSigs, type MembershipType, type UserRow } from './accounts';
-import { isServableMediaType } from './media';
-import { activeMembershipType } from './memberships';
+import { AccountCode } from './accounts';
+import { isServableMediaType, type MediaStore } from './media';
+import { activeMembershipType, type MembershipStore } from './memberships';
+import type { MembershipType, TokenRow, UserRow } from './rows';
 import {
   ImErrorCode,
   V2TimElemType,
@@ -15,7 +16,7 @@ import {
   V2TimMessageStatus,
   type V2TimConversation,
   type V2TimMessage,
-} from '../../src/platform/im-sdk/im-sdk';
+} from '../../src/protocol/im-records';
 import {
   IM_FILES_PATH,
   IM_SYSTEM_USER_ID,
@@ -41,6 +42,8 @@ const BACKEND_CUSTOM_TYPES = new Set([
 
 const MAX_IDS = 100;
 const MAX_PAGE = 100;
+/** What a user hears when they reach someone who blocked them: in a chat, with a gift, on the profile. */
+export const BLOCKED_BY_PEER_TEXT = '对方已将你拉黑';
 /** Longest text message, in characters. */
 export const MAX_TEXT_LENGTH = 5000;
 /** Most bytes (UTF-8) of a custom message's data, description and extension together. */
@@ -90,7 +93,12 @@ export interface ImTables {
   holds: Map<string, number>;
   /** User → the message events pushed to them, numbered, so a device that lost its socket can catch up. */
   deliveries: Map<string, DeliveryLog>;
+  /** Signatures a client signs in to the IM with. */
+  userSigs: Map<string, TokenRow>;
 }
+
+/** What the IM service reads and writes. */
+export type ImStore = MediaStore & MembershipStore & { im: ImTables };
 
 type SequencedEvent = 'recvNewMessage' | 'messageRevoked' | 'messageModified';
 
@@ -116,6 +124,7 @@ export function createImTables(): ImTables {
     chatRelations: new Set(),
     holds: new Map(),
     deliveries: new Map(),
+    userSigs: new Map(),
   };
 }
 
@@ -152,18 +161,18 @@ function imUserId(v: unknown): string {
   return v.startsWith('c2c_') ? v.slice(4) : v;
 }
 
-function userExists(store: Store, id: string): boolean {
+function userExists(store: ImStore, id: string): boolean {
   if (id === IM_SYSTEM_USER_ID) return true;
   return /^\d+$/.test(id) && store.accounts.users.has(Number(id));
 }
 
-function profileOf(store: Store, id: string): { nickName: string; faceUrl: string } {
+function profileOf(store: ImStore, id: string): { nickName: string; faceUrl: string } {
   if (id === IM_SYSTEM_USER_ID) return { nickName: '系统消息', faceUrl: '' };
   const u = /^\d+$/.test(id) ? store.accounts.users.get(Number(id)) : undefined;
   return { nickName: u?.nickname ?? '', faceUrl: u?.avatar_url ?? '' };
 }
 
-function messageView(store: Store, m: StoredMessage, viewer: string): V2TimMessage {
+function messageView(store: ImStore, m: StoredMessage, viewer: string): V2TimMessage {
   const sender = profileOf(store, m.sender);
   const view: V2TimMessage = {
     msgID: m.msgID,
@@ -198,7 +207,7 @@ function messageView(store: Store, m: StoredMessage, viewer: string): V2TimMessa
   return view;
 }
 
-function conversationsOf(store: Store, owner: string): Map<string, ConversationState> {
+function conversationsOf(store: ImStore, owner: string): Map<string, ConversationState> {
   const all = store.im.conversations;
   let mine = all.get(owner);
   if (!mine) {
@@ -208,7 +217,7 @@ function conversationsOf(store: Store, owner: string): Map<string, ConversationS
   return mine;
 }
 
-function conversationView(store: Store, owner: string, peer: string): V2TimConversation {
+function conversationView(store: ImStore, owner: string, peer: string): V2TimConversation {
   const state = conversationsOf(store, owner).get(peer);
   const profile = profileOf(store, peer);
   const last = state?.lastMsgID ? store.im.messages.get(state.lastMsgID) : undefined;
@@ -219,7 +228,7 @@ function conversationView(store: Store, owner: string, peer: string): V2TimConve
   return conv;
 }
 
-function totalUnread(store: Store, owner: string): number {
+function totalUnread(store: ImStore, owner: string): number {
   let sum = 0;
   for (const s of conversationsOf(store, owner).values()) sum += s.unread;
   return sum;
@@ -229,7 +238,7 @@ function emit<K extends ImEventName>(session: ImSession, event: K, data: ImEvent
   if (session.socket.readyState === session.socket.OPEN) session.socket.send(JSON.stringify(seq === undefined ? { event, data } : { event, data, seq }));
 }
 
-function deliveryLog(store: Store, owner: string): DeliveryLog {
+function deliveryLog(store: ImStore, owner: string): DeliveryLog {
   let log = store.im.deliveries.get(owner);
   if (!log) {
     log = { seq: 0, events: [] };
@@ -239,7 +248,7 @@ function deliveryLog(store: Store, owner: string): DeliveryLog {
 }
 
 /** The number of the owner's last message event. */
-export function lastDeliverySeq(store: Store, owner: string): number {
+export function lastDeliverySeq(store: ImStore, owner: string): number {
   return store.im.deliveries.get(owner)?.seq ?? 0;
 }
 
@@ -247,7 +256,7 @@ export function lastDeliverySeq(store: Store, owner: string): number {
  * A message event for every signed-in device of the owner (but `except`), numbered and kept, so a
  * device whose socket was down gets it when it signs in again.
  */
-function pushMessageEvent<K extends SequencedEvent>(store: Store, owner: string, event: K, data: ImEventData[K], except?: ImSession): void {
+function pushMessageEvent<K extends SequencedEvent>(store: ImStore, owner: string, event: K, data: ImEventData[K], except?: ImSession): void {
   const log = deliveryLog(store, owner);
   const seq = ++log.seq;
   log.events.push({ seq, event, data });
@@ -256,18 +265,18 @@ function pushMessageEvent<K extends SequencedEvent>(store: Store, owner: string,
 }
 
 /** Sends a resuming device, in order, the owner's message events after `afterSeq`. */
-function replayDeliveries(store: Store, session: ImSession, owner: string, afterSeq: number): void {
+function replayDeliveries(store: ImStore, session: ImSession, owner: string, afterSeq: number): void {
   const events = store.im.deliveries.get(owner)?.events ?? [];
   let at = events.length;
   while (at > 0 && events[at - 1]!.seq > afterSeq) at--;
   for (const e of events.slice(at)) emit(session, e.event, e.data, e.seq);
 }
 
-function signedIn(store: Store, userID: string): ImSession[] {
+function signedIn(store: ImStore, userID: string): ImSession[] {
   return [...store.im.sessions].filter((s) => s.userID === userID);
 }
 
-function announceConversation(store: Store, owner: string, peer: string, isNew: boolean, unreadChanged: boolean): void {
+function announceConversation(store: ImStore, owner: string, peer: string, isNew: boolean, unreadChanged: boolean): void {
   const sessions = signedIn(store, owner);
   if (sessions.length === 0) return;
   const conv = conversationView(store, owner, peer);
@@ -278,7 +287,7 @@ function announceConversation(store: Store, owner: string, peer: string, isNew: 
   }
 }
 
-function keepMessage(store: Store, m: StoredMessage): void {
+function keepMessage(store: ImStore, m: StoredMessage): void {
   const t = store.im;
   t.messages.set(m.msgID, m);
   const key = pairKey(m.sender, m.receiver);
@@ -288,7 +297,7 @@ function keepMessage(store: Store, m: StoredMessage): void {
 }
 
 /** Stores a message and pushes it, with the conversation changes, to both parties' live sessions. */
-function deliver(store: Store, m: StoredMessage, from?: ImSession): void {
+function deliver(store: ImStore, m: StoredMessage, from?: ImSession): void {
   keepMessage(store, m);
   const sides: Array<[owner: string, peer: string, countsUnread: boolean]> = [
     [m.sender, m.receiver, false],
@@ -307,7 +316,7 @@ function deliver(store: Store, m: StoredMessage, from?: ImSession): void {
   }
 }
 
-function newMsgId(store: Store): string {
+function newMsgId(store: ImStore): string {
   let id: string;
   do id = `srv-${store.clock.now().toString(36)}-${token().slice(0, 8)}`;
   while (store.im.messages.has(id));
@@ -334,7 +343,7 @@ const ELEM_TYPES: Record<ImElement['type'], number> = {
  * for the other families' notices and the inject hook.
  */
 export function deliverImMessage(
-  store: Store,
+  store: ImStore,
   args: { from: string | number; to: string | number; elem: ImElement; /** Seconds; now when absent. */ timestamp?: number },
 ): V2TimMessage | null {
   const from = imUserId(args.from);
@@ -364,7 +373,7 @@ function signOut(session: ImSession): void {
 }
 
 /** Ends every live IM session of the user with the kicked-offline event. */
-export function kickImUser(store: Store, userId: number): number {
+export function kickImUser(store: ImStore, userId: number): number {
   const sessions = signedIn(store, String(userId));
   for (const s of sessions) {
     emit(s, 'kickedOffline', null);
@@ -373,8 +382,24 @@ export function kickImUser(store: Store, userId: number): number {
   return sessions.length;
 }
 
+export function issueUserSig(store: ImStore, userId: number): string {
+  const row = { token: `sig.${userId}.${randomBytes(24).toString('base64url')}`, userId, expiresAt: store.clock.now() + BackendConfig.userSigTtl * 1000 };
+  store.im.userSigs.set(row.token, row);
+  return row.token;
+}
+
+export function expireUserSigs(store: ImStore, userId: number): void {
+  for (const row of store.im.userSigs.values()) if (row.userId === userId) row.expiresAt = 0;
+}
+
+/** A user signature for the IM; banned and cancelled accounts get none. */
+export function grantUserSig(store: ImStore, user: UserRow): string {
+  if (user.account_status !== 'normal') throw new Refused(AccountCode.banned, '账号状态异常，无法登录聊天', 403);
+  return issueUserSig(store, user.user_id);
+}
+
 /** Makes the user's signatures stale and ends their live sessions with the expired event. */
-export function expireImUserSig(store: Store, userId: number): number {
+export function expireImUserSig(store: ImStore, userId: number): number {
   expireUserSigs(store, userId);
   const sessions = signedIn(store, String(userId));
   for (const s of sessions) {
@@ -389,7 +414,7 @@ export type OpResult = { code: number; desc: string; data?: unknown };
 const refuse = (code: number, desc: string): OpResult => ({ code, desc });
 const done = (data?: unknown): OpResult => (data === undefined ? { code: 0, desc: '' } : { code: 0, desc: '', data });
 
-function fileUrlOk(store: Store, url: unknown): url is string {
+function fileUrlOk(store: ImStore, url: unknown): url is string {
   return typeof url === 'string' && url.startsWith(IM_FILES_PATH) && store.im.files.has(url.slice(IM_FILES_PATH.length));
 }
 
@@ -404,7 +429,7 @@ function customType(data: string): string | null {
   }
 }
 
-function sendMessage(store: Store, session: ImSession, me: string, args: Record<string, unknown>): OpResult {
+function sendMessage(store: ImStore, session: ImSession, me: string, args: Record<string, unknown>): OpResult {
   const receiver = imUserId(args.receiver);
   const wire = args.message as Partial<ImWireMessage> | undefined;
   if (!wire || typeof wire !== 'object') return refuse(ImErrorCode.invalidArgument, '参数错误');
@@ -464,7 +489,7 @@ function sendMessage(store: Store, session: ImSession, me: string, args: Record<
     const refused = scripted === ImErrorCode.contentRefused || scripted === ImErrorCode.contentRefusedMedia;
     return refuse(scripted, refused ? '内容包含敏感信息' : '发送失败');
   }
-  if (t.blackLists.get(receiver)?.has(me)) return refuse(ImErrorCode.blockedByPeer, '对方已将你拉黑');
+  if (t.blackLists.get(receiver)?.has(me)) return refuse(ImErrorCode.blockedByPeer, BLOCKED_BY_PEER_TEXT);
   const quota = takeChatStartForSend(store, me, receiver);
   if (quota) return refuse(ImErrorCode.chatQuotaUsedUp, quota);
   deliver(store, m, session);
@@ -472,11 +497,11 @@ function sendMessage(store: Store, session: ImSession, me: string, args: Record<
 }
 
 /** One request of a client socket; never throws for bad input, answers a code instead. */
-export function applyImOp(store: Store, session: ImSession, op: string, args: Record<string, unknown>): OpResult {
+export function handleImOp(store: ImStore, session: ImSession, op: string, args: Record<string, unknown>): OpResult {
   if (op === 'login') {
     signOut(session);
     const userID = text(args.userID) ?? '';
-    const row = store.accounts.userSigs.get(text(args.userSig) ?? '');
+    const row = store.im.userSigs.get(text(args.userSig) ?? '');
     if (!row || String(row.userId) !== userID) return refuse(ImErrorCode.userSigInvalid, 'UserSig无效');
     if (row.expiresAt <= store.clock.now()) return refuse(ImErrorCode.userSigExpired, 'UserSig已过期');
     const user = store.accounts.users.get(row.userId);
@@ -572,7 +597,7 @@ export function applyImOp(store: Store, session: ImSession, op: string, args: Re
  * Keeps an uploaded chat file; its URL goes into image, sound and video messages. Null for a type
  * that is no picture, video or voice.
  */
-export function storeImFile(store: Store, type: string, data: Buffer): string | null {
+export function storeImFile(store: ImStore, type: string, data: Buffer): string | null {
   if (!isServableMediaType(type)) return null;
   const id = token();
   store.im.files.set(id, { type, data });
@@ -580,7 +605,7 @@ export function storeImFile(store: Store, type: string, data: Buffer): string | 
 }
 
 /** The upload token's signed-in session, if any. */
-export function sessionOfUploadToken(store: Store, uploadToken: string): ImSession | undefined {
+export function sessionOfUploadToken(store: ImStore, uploadToken: string): ImSession | undefined {
   return [...store.im.sessions].find((s) => s.userID && s.uploadToken && s.uploadToken === uploadToken);
 }
 
@@ -588,7 +613,7 @@ export function sessionOfUploadToken(store: Store, uploadToken: string): ImSessi
  * Closes the user's live sockets; for `holdMs` (store clock) every sign-in of theirs closes its
  * socket too, as a connection that keeps breaking down.
  */
-export function dropImUser(store: Store, userId: number, holdMs: number): number {
+export function dropImUser(store: ImStore, userId: number, holdMs: number): number {
   const id = String(userId);
   store.im.holds.set(id, store.clock.now() + holdMs);
   const sessions = signedIn(store, id);
@@ -596,7 +621,7 @@ export function dropImUser(store: Store, userId: number, holdMs: number): number
   return sessions.length;
 }
 
-export function isImSignInHeld(store: Store, userID: unknown): boolean {
+export function isImSignInHeld(store: ImStore, userID: unknown): boolean {
   const until = typeof userID === 'string' ? store.im.holds.get(userID) : undefined;
   if (until === undefined) return false;
   if (until > store.clock.now()) return true;
@@ -608,7 +633,7 @@ export function isImSignInHeld(store: Store, userID: unknown): boolean {
  * Stores `count` text messages between the two, alternating senders, oldest first, ending now,
  * without pushing anything (test hooks and benchmarks). Null when a user does not exist.
  */
-export function seedImThread(store: Store, from: number, to: number, count: number): number | null {
+export function seedImThread(store: ImStore, from: number, to: number, count: number): number | null {
   const a = String(from);
   const b = String(to);
   if (!userExists(store, a) || !userExists(store, b) || a === b) return null;
@@ -640,18 +665,18 @@ export function seedImThread(store: Store, from: number, to: number, count: numb
 }
 
 /** The unread count of the owner's conversation with the peer (test hooks and seeds). */
-export function setImUnread(store: Store, owner: number | string, peer: number | string, unread: number): void {
+export function setImUnread(store: ImStore, owner: number | string, peer: number | string, unread: number): void {
   const state = conversationsOf(store, imUserId(owner)).get(imUserId(peer));
   if (state) state.unread = unread;
 }
 
 /** The user's next send answers this code (80001 / 80004 for refused content). */
-export function failNextImSend(store: Store, userId: number, code: number): void {
+export function failNextImSend(store: ImStore, userId: number, code: number): void {
   store.im.failNextSend.set(String(userId), code);
 }
 
 /** Marks a delivered message failed afterwards (status 3), as a later content refusal does. */
-export function markImMessageFailed(store: Store, msgID: string): boolean {
+export function markImMessageFailed(store: ImStore, msgID: string): boolean {
   const m = store.im.messages.get(msgID);
   if (!m) return false;
   m.status = V2TimMessageStatus.failed;
@@ -659,7 +684,7 @@ export function markImMessageFailed(store: Store, msgID: string): boolean {
   return true;
 }
 
-export function revokeImMessage(store: Store, msgID: string): boolean {
+export function revokeImMessage(store: ImStore, msgID: string): boolean {
   const t = store.im;
   const m = t.messages.get(msgID);
   if (!m) return false;
@@ -692,26 +717,26 @@ export function chinaDay(ms: number): string {
   return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 10);
 }
 
-export function haveChatted(store: Store, a: number, b: number): boolean {
+export function haveChatted(store: ImStore, a: number, b: number): boolean {
   if (store.im.chatRelations.has(pairKey(String(a), String(b)))) return true;
   const starts = store.im.chatStarts;
   return (starts.get(a) ?? []).some((s) => s.partnerId === b) || (starts.get(b) ?? []).some((s) => s.partnerId === a);
 }
 
 /** Counts a chat the user starts with a partner; a pair that already chatted is not counted again. */
-export function recordChatStart(store: Store, userId: number, partnerId: number): void {
+export function recordChatStart(store: ImStore, userId: number, partnerId: number): void {
   if (haveChatted(store, userId, partnerId)) return;
   const starts = store.im.chatStarts;
   starts.set(userId, [...(starts.get(userId) ?? []), { partnerId, day: chinaDay(store.clock.now()) }]);
 }
 
 /** The two may chat from now on, without counting a start against either's quota. */
-export function recordChatRelation(store: Store, a: number, b: number): void {
+export function recordChatRelation(store: ImStore, a: number, b: number): void {
   store.im.chatRelations.add(pairKey(String(a), String(b)));
 }
 
 /** Replaces the chats the user started, today and on earlier days. */
-export function setChatStarts(store: Store, userId: number, today: readonly number[], earlier: readonly number[]): void {
+export function setChatStarts(store: ImStore, userId: number, today: readonly number[], earlier: readonly number[]): void {
   const now = store.clock.now();
   const yesterday = chinaDay(now - 24 * 3600 * 1000);
   store.im.chatStarts.set(userId, [
@@ -720,14 +745,14 @@ export function setChatStarts(store: Store, userId: number, today: readonly numb
   ]);
 }
 
-export function applyCheckChatLimit(store: Store, user: UserRow, targetId: number): Record<string, unknown> {
+export function checkChatLimit(store: ImStore, user: UserRow, targetId: number): Record<string, unknown> {
   if (!store.accounts.users.has(targetId)) throw new Refused(404, '用户不存在');
   // A plan's creator reads their own plan with the same quota request: no chat with oneself.
   if (targetId === user.user_id) return { ...chatLimitOf(store, user, targetId), can_chat: false, require_gift: false };
   return chatLimitOf(store, user, targetId);
 }
 
-export function chatLimitOf(store: Store, user: UserRow, targetId: number): Record<string, unknown> {
+export function chatLimitOf(store: ImStore, user: UserRow, targetId: number): Record<string, unknown> {
   const own = store.im.chatStarts.get(user.user_id) ?? [];
   const today = chinaDay(store.clock.now());
   const todayCount = own.filter((s) => s.day === today).length;
@@ -756,7 +781,7 @@ export function chatLimitOf(store: Store, user: UserRow, targetId: number): Reco
  * The first chat with a stranger has taken place: counted against the caller's quota once, and
  * refused past it. A pair that already chatted is answered at once.
  */
-export function applyRecordFirstChat(store: Store, user: UserRow, receiverId: number): Record<string, unknown> {
+export function recordFirstChat(store: ImStore, user: UserRow, receiverId: number): Record<string, unknown> {
   if (!store.accounts.users.has(receiverId)) throw new Refused(404, '用户不存在');
   if (receiverId === user.user_id) throw new Refused(400, '不能和自己聊天');
   if (!haveChatted(store, user.user_id, receiverId)) {
@@ -775,7 +800,7 @@ export function applyRecordFirstChat(store: Store, user: UserRow, receiverId: nu
  * refusal text past it. Partners who chatted (or whose start-chat gift was accepted) and the
  * system account pass.
  */
-function takeChatStartForSend(store: Store, sender: string, receiver: string): string | null {
+function takeChatStartForSend(store: ImStore, sender: string, receiver: string): string | null {
   if (sender === IM_SYSTEM_USER_ID || receiver === IM_SYSTEM_USER_ID) return null;
   const user = store.accounts.users.get(Number(sender));
   const partnerId = Number(receiver);
@@ -788,13 +813,18 @@ function takeChatStartForSend(store: Store, sender: string, receiver: string): s
 
 // ---- blocking through the backend, kept in step with the IM black list
 
-function blockTarget(store: Store, user: UserRow, blockedId: number): string {
+/** Whether `blockerId` has put `otherId` on their black list. */
+export function hasBlocked(store: ImStore, blockerId: number, otherId: number): boolean {
+  return store.im.blackLists.get(String(blockerId))?.has(String(otherId)) ?? false;
+}
+
+function blockTarget(store: ImStore, user: UserRow, blockedId: number): string {
   if (!store.accounts.users.has(blockedId)) throw new Refused(404, '用户不存在');
   if (blockedId === user.user_id) throw new Refused(400, '不能拉黑自己');
   return String(blockedId);
 }
 
-function blackListOf(store: Store, userId: number): Set<string> {
+function blackListOf(store: ImStore, userId: number): Set<string> {
   const key = String(userId);
   let list = store.im.blackLists.get(key);
   if (!list) {
@@ -804,12 +834,12 @@ function blackListOf(store: Store, userId: number): Set<string> {
   return list;
 }
 
-export function applyBlockUser(store: Store, user: UserRow, blockedId: number): Record<string, unknown> {
+export function blockUser(store: ImStore, user: UserRow, blockedId: number): Record<string, unknown> {
   blackListOf(store, user.user_id).add(blockTarget(store, user, blockedId));
   return { blocked_user_id: blockedId, is_blocked: true };
 }
 
-export function applyUnblockUser(store: Store, user: UserRow, blockedId: number): Record<string, unknown> {
+export function unblockUser(store: ImStore, user: UserRow, blockedId: number): Record<string, unknown> {
   blackListOf(store, user.user_id).delete(blockTarget(store, user, blockedId));
   return { blocked_user_id: blockedId, is_blocked: false };
 }

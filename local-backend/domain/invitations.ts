@@ -2,7 +2,7 @@
 // spends ("invite_grant_consume") or earns ("invite_grant_income"). Only user 10001 has invited
 // anyone in the seed; a test hook can replace a user's replies with raw JSON.
 import { Refused } from '../refused';
-import type { Store } from '../store';
+import type { Clock } from '../clock';
 
 export const CONSUME_RATE = 0.08;
 export const INCOME_RATE = 0.05;
@@ -26,6 +26,11 @@ export interface InvitationTables {
   /** Replies a test set for a user in place of the real ones, kept as given. */
   rawStats: Map<number, unknown>;
   rawRecords: Map<number, unknown>;
+}
+
+export interface InvitationStore {
+  readonly clock: Clock;
+  invitations: InvitationTables;
 }
 
 export const SEEDED_INVITER = 10001;
@@ -67,11 +72,11 @@ export function createInvitationTables(): InvitationTables {
   };
 }
 
-function rewardsOf(store: Store, userId: number): InviteRewardRow[] {
+function rewardsOf(store: InvitationStore, userId: number): InviteRewardRow[] {
   return store.invitations.rewards.filter((r) => r.inviter_user_id === userId);
 }
 
-export function inviteStats(store: Store, userId: number): unknown {
+export function inviteStats(store: InvitationStore, userId: number): unknown {
   const t = store.invitations;
   if (t.rawStats.has(userId)) return t.rawStats.get(userId);
   const rewards = rewardsOf(store, userId);
@@ -87,7 +92,7 @@ export function inviteStats(store: Store, userId: number): unknown {
 export const MAX_PAGE_SIZE = 100;
 
 /** One page of the user's rewards, newest first; avatars as absolute URLs under `origin`. */
-export function inviteIncomeRecords(store: Store, userId: number, page: number, pageSize: number, origin: string): unknown {
+export function inviteIncomeRecords(store: InvitationStore, userId: number, page: number, pageSize: number, origin: string): unknown {
   if (!Number.isSafeInteger(page) || page < 1) throw new Refused(400, '参数错误：page 必须是正整数');
   if (!Number.isSafeInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw new Refused(400, `参数错误：page_size 应在 1 到 ${MAX_PAGE_SIZE} 之间`);
   const t = store.invitations;
@@ -106,7 +111,7 @@ export function inviteIncomeRecords(store: Store, userId: number, page: number, 
 }
 
 /** Replaces the user's replies with raw JSON; a key left out keeps the real reply. */
-export function setRawInvitations(store: Store, userId: number, raw: { stats?: unknown; records?: unknown }): void {
+export function setRawInvitations(store: InvitationStore, userId: number, raw: { stats?: unknown; records?: unknown }): void {
   const t = store.invitations;
   if ('stats' in raw) t.rawStats.set(userId, raw.stats ?? null);
   if ('records' in raw) t.rawRecords.set(userId, raw.records ?? null);

@@ -2,7 +2,7 @@
 // change). Coins move only through `move`, which refuses to go below zero and records each movement;
 // the exported rules are the only ways other domains hold, release, spend or credit coins.
 import { Refused } from '../refused';
-import type { Store } from '../store';
+import type { Clock } from '../clock';
 
 export const INSUFFICIENT_COINS = 1001;
 export const INSUFFICIENT_COINS_TEXT = '金币不足';
@@ -39,6 +39,12 @@ export interface LedgerTables {
   accounts: Map<number, CoinAccount>;
   movements: CoinMovement[];
   nextTransactionId: number;
+}
+
+/** What the ledger reads and writes. */
+export interface LedgerStore {
+  readonly clock: Clock;
+  ledger: LedgerTables;
 }
 
 const SEEDED_AT = Date.parse('2026-01-05T08:00:00.000Z');
@@ -108,39 +114,39 @@ function amountOf(amount: number): number {
 }
 
 /** The user's account as it stands; all zero for a user whose coins never moved. */
-export function coinAccount(store: Store, userId: number): CoinAccount {
+export function coinAccount(store: LedgerStore, userId: number): CoinAccount {
   return { ...(store.ledger.accounts.get(userId) ?? { user_id: userId, coin_balance: 0, coin_frozen: 0, version: 0 }) };
 }
 
 /** Coins in, from a paid recharge, a received gift, a refund from outside the ledger. */
-export function creditCoins(store: Store, userId: number, amount: number, reason: string, ref = ''): CoinMovement {
+export function creditCoins(store: LedgerStore, userId: number, amount: number, reason: string, ref = ''): CoinMovement {
   return move(store.ledger, userId, 'credit', amountOf(amount), 0, reason, ref, store.clock.now());
 }
 
 /** Coins out of the spendable balance at once; refuses with 1001 "金币不足" when short. */
-export function spendCoins(store: Store, userId: number, amount: number, reason: string, ref = ''): CoinMovement {
+export function spendCoins(store: LedgerStore, userId: number, amount: number, reason: string, ref = ''): CoinMovement {
   return move(store.ledger, userId, 'spend', -amountOf(amount), 0, reason, ref, store.clock.now());
 }
 
 /** Holds coins for something not yet settled (a gift order, a plan's paid options, a withdrawal); 1001 when short. */
-export function freezeCoins(store: Store, userId: number, amount: number, reason: string, ref = ''): CoinMovement {
+export function freezeCoins(store: LedgerStore, userId: number, amount: number, reason: string, ref = ''): CoinMovement {
   const n = amountOf(amount);
   return move(store.ledger, userId, 'freeze', -n, n, reason, ref, store.clock.now());
 }
 
 /** Gives held coins back to the spendable balance (a rejected or expired gift, a refused withdrawal). */
-export function releaseCoins(store: Store, userId: number, amount: number, reason: string, ref = ''): CoinMovement {
+export function releaseCoins(store: LedgerStore, userId: number, amount: number, reason: string, ref = ''): CoinMovement {
   const n = amountOf(amount);
   return move(store.ledger, userId, 'release', n, -n, reason, ref, store.clock.now());
 }
 
 /** Held coins leave the account for good (an accepted gift, a paid-out withdrawal); credit the receiver yourself. */
-export function settleFrozenCoins(store: Store, userId: number, amount: number, reason: string, ref = ''): CoinMovement {
+export function settleFrozenCoins(store: LedgerStore, userId: number, amount: number, reason: string, ref = ''): CoinMovement {
   return move(store.ledger, userId, 'settle', 0, -amountOf(amount), reason, ref, store.clock.now());
 }
 
 /** Sets the account to the given amounts (test hooks only), recorded like every other change. */
-export function adjustCoins(store: Store, userId: number, amounts: { coin_balance?: number; coin_frozen?: number }, reason: string): CoinMovement {
+export function adjustCoins(store: LedgerStore, userId: number, amounts: { coin_balance?: number; coin_frozen?: number }, reason: string): CoinMovement {
   const account = coinAccount(store, userId);
   const balanceChange = (amounts.coin_balance ?? account.coin_balance) - account.coin_balance;
   const frozenChange = (amounts.coin_frozen ?? account.coin_frozen) - account.coin_frozen;
@@ -148,6 +154,6 @@ export function adjustCoins(store: Store, userId: number, amounts: { coin_balanc
 }
 
 /** The user's movements, oldest first. */
-export function coinMovements(store: Store, userId: number): CoinMovement[] {
+export function coinMovements(store: LedgerStore, userId: number): CoinMovement[] {
   return store.ledger.movements.filter((m) => m.user_id === userId);
 }

@@ -4,8 +4,8 @@
 import { randomBytes } from 'node:crypto';
 import { BackendConfig } from '../config';
 import { Refused } from '../refused';
-import type { Store } from '../store';
-import type { UserRow } from './accounts';
+import type { AccountStore } from './accounts';
+import type { UserRow } from './rows';
 
 export const UPLOAD_MEDIA_TYPES = ['avatar', 'image', 'video', 'real_person_video', 'real_person_temp_frame', 'report_evidence'] as const;
 export type UploadMediaType = (typeof UPLOAD_MEDIA_TYPES)[number];
@@ -85,6 +85,8 @@ export interface MediaTables {
   realPersonCheck: RealPersonSettings;
 }
 
+export type MediaStore = AccountStore & { media: MediaTables };
+
 /** How long a presigned upload URL can be used. */
 export const PRESIGN_TTL_MS = 15 * 60 * 1000;
 /** How long a passed liveness check stays good for registering its video. */
@@ -142,7 +144,7 @@ const FORGED_KEY = /%|\\|\.\.|\/\/|^\//;
  * Whether a file key is exactly one the caller's own presign issued for that media type. Keys are
  * looked up, never matched against a pattern, so no spelling of another folder passes.
  */
-export function isOwnUploadKey(store: Store, userId: number, key: string, mediaType: UploadMediaType): boolean {
+export function isOwnUploadKey(store: MediaStore, userId: number, key: string, mediaType: UploadMediaType): boolean {
   if (FORGED_KEY.test(key)) return false;
   const presigned = store.media.presigned.get(key);
   return presigned !== undefined && presigned.userId === userId && presigned.mediaType === mediaType;
@@ -171,7 +173,7 @@ export function mediaTypeOfHeader(header: string | undefined): string {
   return (header ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
 }
 
-export function applyPresign(store: Store, userId: number, mediaType: UploadMediaType, rawExt: string): { token: string; key: string } {
+export function presignUpload(store: MediaStore, userId: number, mediaType: UploadMediaType, rawExt: string): { token: string; key: string } {
   if (!/^[a-z0-9]{1,10}$/i.test(rawExt)) throw new Refused(400, '文件扩展名无效');
   const ext = rawExt.toLowerCase();
   const contentType = uploadContentType(mediaType, ext);
@@ -191,7 +193,7 @@ export type UploadRefusal = 'expired' | 'wrong-type' | 'account';
  * Stores the one PUT a presigned URL takes, when it carries the presigned Content-Type; a second
  * PUT finds the URL gone, so an audited file cannot be swapped afterwards.
  */
-export function applyUpload(store: Store, token: string, contentType: string, data: Buffer): UploadRefusal | null {
+export function storeUpload(store: MediaStore, token: string, contentType: string, data: Buffer): UploadRefusal | null {
   const pending = store.media.uploads.get(token);
   if (!pending || pending.expiresAt <= store.clock.now()) return 'expired';
   if (store.accounts.users.get(pending.userId)?.account_status !== 'normal') return 'account';
@@ -202,7 +204,7 @@ export function applyUpload(store: Store, token: string, contentType: string, da
 }
 
 /** A file stored as given, for tests of what the CDN does with a stored file of any type. */
-export function putStoredFile(store: Store, key: string, file: StoredFile): void {
+export function putStoredFile(store: MediaStore, key: string, file: StoredFile): void {
   store.media.files.set(key, file);
 }
 
@@ -240,25 +242,25 @@ export function albumItemJson(row: MediaRow, now: number): Record<string, unknow
   };
 }
 
-export function mediaOf(store: Store, userId: number): MediaRow[] {
+export function mediaOf(store: MediaStore, userId: number): MediaRow[] {
   return [...store.media.album.values()]
     .filter((row) => row.user_id === userId)
     .sort((a, b) => a.sort_order - b.sort_order || a.id - b.id);
 }
 
 /** Whether the user has album photos or videos that were not refused (the real-person video does not count). */
-export function hasAlbumMedia(store: Store, userId: number): boolean {
+export function hasAlbumMedia(store: MediaStore, userId: number): boolean {
   return mediaOf(store, userId).some((m) => m.media_type !== 'real_person_video' && m.audit_status !== 'rejected');
 }
 
-function consumeRealPersonPass(store: Store, userId: number, now: number): boolean {
+function consumeRealPersonPass(store: MediaStore, userId: number, now: number): boolean {
   const passes = store.media.realPersonPasses;
   const at = passes.get(userId);
   passes.delete(userId);
   return at !== undefined && now - at <= REAL_PERSON_PASS_TTL_MS;
 }
 
-export function applyAddMedia(store: Store, user: UserRow, item: { mediaType: MediaType; key: string; sortOrder: number; primary: boolean }): MediaRow {
+export function addAlbumMedia(store: MediaStore, user: UserRow, item: { mediaType: MediaType; key: string; sortOrder: number; primary: boolean }): MediaRow {
   if (item.key === '') throw new Refused(400, '缺少文件');
   if (!isOwnUploadKey(store, user.user_id, item.key, item.mediaType)) throw new Refused(403, '文件不属于当前用户，请重新上传');
   const t = store.media;
@@ -284,7 +286,7 @@ export function applyAddMedia(store: Store, user: UserRow, item: { mediaType: Me
 }
 
 /** Applies a new order; only after every item was checked, so a refused list changes nothing. */
-export function applyReorder(store: Store, userId: number, items: ReadonlyArray<{ id: number; sortOrder: number; primary: boolean }>): void {
+export function reorderAlbum(store: MediaStore, userId: number, items: ReadonlyArray<{ id: number; sortOrder: number; primary: boolean }>): void {
   if (items.length === 0) throw new Refused(400, '排序列表不能为空');
   const rows = items.map((item) => {
     const row = store.media.album.get(item.id);
@@ -300,7 +302,7 @@ export function applyReorder(store: Store, userId: number, items: ReadonlyArray<
   });
 }
 
-export function applyDeleteMedia(store: Store, userId: number, id: number): void {
+export function deleteAlbumMedia(store: MediaStore, userId: number, id: number): void {
   const row = store.media.album.get(id);
   if (!row || row.user_id !== userId) throw new Refused(404, '媒体不存在', 404);
   store.media.album.delete(id);
@@ -310,7 +312,7 @@ export function applyDeleteMedia(store: Store, userId: number, id: number): void
  * A CDN key's bytes: an upload; the processed form of an uploaded video (the upload itself);
  * a video's cover once processing ended (`seedCover`); or undefined, for the seeded files to answer.
  */
-export function cdnFile(store: Store, key: string): StoredFile | 'video-cover' | undefined {
+export function cdnFile(store: MediaStore, key: string): StoredFile | 'video-cover' | undefined {
   const upload = store.media.files.get(key);
   if (upload) return upload;
   const now = store.clock.now();
@@ -329,18 +331,18 @@ function auditStatusOf(audit: AvatarAudit, now: number): AuditStatus {
 }
 
 /** The state of the user's last posted avatar; "approved" when none was posted. */
-export function avatarAuditStatus(store: Store, userId: number): AuditStatus {
+export function avatarAuditStatus(store: MediaStore, userId: number): AuditStatus {
   const audit = store.media.avatarAudits.get(userId);
   return audit ? auditStatusOf(audit, store.clock.now()) : 'approved';
 }
 
 /** Whether the key is the user's last posted avatar and has passed its audit. */
-export function isAuditedAvatar(store: Store, userId: number, key: string): boolean {
+export function isAuditedAvatar(store: MediaStore, userId: number, key: string): boolean {
   const audit = store.media.avatarAudits.get(userId);
   return audit !== undefined && audit.fileKey === key && auditStatusOf(audit, store.clock.now()) === 'approved';
 }
 
-export function applyPostAvatar(store: Store, userId: number, key: string): void {
+export function setAvatar(store: MediaStore, userId: number, key: string): void {
   if (key === '') throw new Refused(400, '缺少头像文件');
   if (!isOwnUploadKey(store, userId, key, 'avatar')) throw new Refused(403, '文件不属于当前用户，请重新上传');
   const t = store.media;
@@ -350,7 +352,7 @@ export function applyPostAvatar(store: Store, userId: number, key: string): void
 }
 
 /** Decides the user's running audit at once, or, when none is running, the outcome of the next one. */
-export function decideAvatarAudit(store: Store, userId: number, status: AuditStatus): void {
+export function decideAvatarAudit(store: MediaStore, userId: number, status: AuditStatus): void {
   const audit = store.media.avatarAudits.get(userId);
   if (audit && auditStatusOf(audit, store.clock.now()) === 'pending') audit.decided = status;
   else store.media.nextAvatarOutcome.set(userId, status);
@@ -368,12 +370,12 @@ const CHECK_ANSWERS: Readonly<Record<Exclude<RealPersonMode, 'slow'>, { code: nu
 /** How long "slow" makes the check take unless a delay is given. */
 const SLOW_DELAY_MS = 6000;
 
-function isFrameOf(store: Store, userId: number, key: string): boolean {
+function isFrameOf(store: MediaStore, userId: number, key: string): boolean {
   return isOwnUploadKey(store, userId, key, 'real_person_temp_frame') && store.media.files.has(key);
 }
 
 /** Checks the frames and tells how long the simulated check takes. */
-export function startRealPersonCheck(store: Store, userId: number, keys: readonly string[]): number {
+export function startRealPersonCheck(store: MediaStore, userId: number, keys: readonly string[]): number {
   if (keys.length === 0 || keys.length > MAX_FRAMES) throw new Refused(400, '认证帧数量无效');
   if (!keys.every((key) => isFrameOf(store, userId, key))) throw new Refused(403, '认证帧不属于当前用户，请重新录制');
   const { mode, delayMs } = store.media.realPersonCheck;
@@ -384,7 +386,7 @@ export function startRealPersonCheck(store: Store, userId: number, keys: readonl
  * The check's answer. A pass lets the next real-person video set the flag; any other outcome
  * withdraws an earlier pass.
  */
-export function finishRealPersonCheck(store: Store, userId: number): { code: number; message?: string } {
+export function finishRealPersonCheck(store: MediaStore, userId: number): { code: number; message?: string } {
   const { mode, message } = store.media.realPersonCheck;
   const answer = { ...CHECK_ANSWERS[mode === 'slow' ? 'pass' : mode] };
   if (message === null) delete answer.message;

@@ -1,7 +1,9 @@
 // Memberships: which tier a user holds now, and what a paid membership plan does to it.
-import type { MembershipType, UserRow } from './accounts';
-import { membershipProduct } from './products';
-import type { Store } from '../store';
+import type { MembershipType, UserRow } from './rows';
+import { membershipProduct, type ProductStore } from './products';
+import type { AccountStore } from './accounts';
+
+export type MembershipStore = AccountStore & ProductStore;
 
 export type PaidTier = Exclude<MembershipType, 'normal'>;
 
@@ -13,7 +15,7 @@ export function membershipTypeAt(user: UserRow, now: number): MembershipType {
 }
 
 /** The membership a user holds now. */
-export function activeMembershipType(store: Store, user: UserRow): MembershipType {
+export function activeMembershipType(store: MembershipStore, user: UserRow): MembershipType {
   return membershipTypeAt(user, store.clock.now());
 }
 
@@ -29,7 +31,7 @@ export function addMonths(from: number, months: number): number {
 }
 
 /** Fen per month of a tier, from its one-month product; what converts time between the tiers. */
-function monthlyPrice(store: Store, tier: PaidTier): number {
+function monthlyPrice(store: MembershipStore, tier: PaidTier): number {
   const code = tier === 'vip' ? 'vipmonth' : 'blackvipmonth';
   return membershipProduct(store, code)?.price_rmb ?? (tier === 'vip' ? 49800 : 299800);
 }
@@ -38,7 +40,7 @@ function monthlyPrice(store: Store, tier: PaidTier): number {
  * `ms` of one tier's time as time of the other, at the same value: the two tiers' monthly prices
  * set the rate, so a day of VIP is worth about a sixth of a black-card day.
  */
-function convertTime(store: Store, ms: number, from: PaidTier, to: PaidTier): number {
+function convertTime(store: MembershipStore, ms: number, from: PaidTier, to: PaidTier): number {
   return Math.ceil((ms * monthlyPrice(store, from)) / monthlyPrice(store, to));
 }
 
@@ -51,7 +53,7 @@ function convertTime(store: Store, ms: number, from: PaidTier, to: PaidTier): nu
  * - VIP paid while a black card runs (orders refuse that, but an older order may still be paid):
  *   the VIP months are converted into black-card time the same way and extend the black card.
  */
-export function grantMembership(store: Store, userId: number, tier: PaidTier, months: number, paymentId: number): void {
+export function grantMembership(store: MembershipStore, userId: number, tier: PaidTier, months: number, paymentId: number): void {
   const user = store.accounts.users.get(userId);
   if (!user) return;
   const now = store.clock.now();

@@ -1,6 +1,5 @@
 // Notices and configuration: the pop-up notices and what each user has read, the system
 // configuration and the content check's word list.
-import type { Store } from '../store';
 
 export interface NoticeTables {
   /** Kept as given: a dev hook may store odd entries so that the app's reading of them can be tested. */
@@ -10,6 +9,10 @@ export interface NoticeTables {
   /** System configuration, key → JSON value. "cdn_base_url" is unset unless a test overrides it. */
   systemConfig: Map<string, unknown>;
   bannedWords: string[];
+}
+
+export interface NoticeStore {
+  notices: NoticeTables;
 }
 
 export const CONFIG_DEFAULTS: Readonly<Record<string, unknown>> = {
@@ -58,7 +61,7 @@ function idOf(notice: unknown): unknown {
 }
 
 /** The notices the user has not read yet, in the stored order. */
-export function dueNotices(store: Store, userId: number): unknown[] {
+export function dueNotices(store: NoticeStore, userId: number): unknown[] {
   const readUpTo = store.notices.readUpTo.get(userId) ?? 0;
   // An entry without a numeric id cannot be ordered against the watermark; it is always due.
   return store.notices.notices.filter((n) => {
@@ -68,19 +71,19 @@ export function dueNotices(store: Store, userId: number): unknown[] {
 }
 
 /** The read mark only moves up. */
-export function applyNoticesRead(store: Store, userId: number, lastNoticeId: number): void {
+export function markNoticesRead(store: NoticeStore, userId: number, lastNoticeId: number): void {
   const marks = store.notices.readUpTo;
   marks.set(userId, Math.max(marks.get(userId) ?? 0, lastNoticeId));
 }
 
 /** Sets one configuration value; undefined or null puts the key back to its default (or unsets it). */
-export function setConfigValue(store: Store, key: string, value: unknown): void {
+export function setConfigValue(store: NoticeStore, key: string, value: unknown): void {
   const table = store.notices.systemConfig;
   if (value !== undefined && value !== null) table.set(key, value);
   else if (key in CONFIG_DEFAULTS) table.set(key, CONFIG_DEFAULTS[key]);
   else table.delete(key);
 }
 
-export function containsBannedWord(store: Store, text: string): boolean {
+export function containsBannedWord(store: NoticeStore, text: string): boolean {
   return store.notices.bannedWords.some((word) => word !== '' && text.includes(word));
 }

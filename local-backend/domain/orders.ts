@@ -5,10 +5,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { BackendConfig } from '../config';
 import { Refused } from '../refused';
-import type { Store } from '../store';
+import { creditCoins, type LedgerStore } from './ledger';
+import { grantMembership, membershipTypeAt, type MembershipStore, type PaidTier } from './memberships';
 import { AlipayResultStatus, type AlipaySimPayReply, type AlipaySimScript } from '../../src/protocol/alipay-protocol';
-import { creditCoins } from './ledger';
-import { grantMembership, membershipTypeAt, type PaidTier } from './memberships';
 import { coinRechargeTier, membershipProduct } from './products';
 
 export type PayChannel = 'wechat' | 'alipay';
@@ -63,6 +62,8 @@ export interface OrderTables {
   alipayScript: AlipaySimScript;
 }
 
+export type OrderStore = LedgerStore & MembershipStore & { orders: OrderTables };
+
 /** An order nobody paid is closed after this long. */
 export const ORDER_TTL_MS = 30 * 60_000;
 
@@ -99,7 +100,7 @@ function signedText(entries: Record<string, string>): string {
     .join('&');
 }
 
-function tradeNumber(store: Store, paymentId: number, goods: OrderGoods): string {
+function tradeNumber(store: OrderStore, paymentId: number, goods: OrderGoods): string {
   const stamp = new Date(store.clock.now()).toISOString().replace(/\D/g, '').slice(0, 14);
   return `${goods.type === 'coins' ? 'CR' : 'MB'}${stamp}${String(paymentId).padStart(6, '0')}${randomBytes(3).toString('hex')}`;
 }
@@ -109,7 +110,7 @@ function yuanText(fen: number): string {
 }
 
 /** Closes what expired and delivers the confirmations that have fallen due. */
-export function deliverDueConfirmations(store: Store): void {
+export function deliverDueConfirmations(store: OrderStore): void {
   const now = store.clock.now();
   for (const order of store.orders.orders.values()) {
     if (order.status !== 'pending') continue;
@@ -119,7 +120,7 @@ export function deliverDueConfirmations(store: Store): void {
 }
 
 /** Ends a pending order once; a settled order stays as it is. Answers whether this call settled it. */
-function settleOrder(store: Store, order: PaymentOrder, outcome: ConfirmationOutcome): boolean {
+function settleOrder(store: OrderStore, order: PaymentOrder, outcome: ConfirmationOutcome): boolean {
   if (order.status !== 'pending') return false;
   if (outcome === 'success') deliverGoods(store, order);
   order.status = outcome;
@@ -128,7 +129,7 @@ function settleOrder(store: Store, order: PaymentOrder, outcome: ConfirmationOut
   return true;
 }
 
-function deliverGoods(store: Store, order: PaymentOrder): void {
+function deliverGoods(store: OrderStore, order: PaymentOrder): void {
   switch (order.goods.type) {
     case 'coins':
       order.credit_transaction_id = creditCoins(store, order.user_id, order.goods.coins, 'recharge', order.out_trade_no).transaction_id;
@@ -139,14 +140,14 @@ function deliverGoods(store: Store, order: PaymentOrder): void {
   }
 }
 
-function ownOrder(store: Store, userId: number, outTradeNo: string): PaymentOrder {
+function ownOrder(store: OrderStore, userId: number, outTradeNo: string): PaymentOrder {
   deliverDueConfirmations(store);
   const order = store.orders.orders.get(outTradeNo);
   if (!order || order.user_id !== userId) throw new Refused(NOT_FOUND, '订单不存在');
   return order;
 }
 
-function openChannel(store: Store, channel: string): PayChannel {
+function openChannel(store: OrderStore, channel: string): PayChannel {
   if (channel !== 'wechat' && channel !== 'alipay') throw new Refused(CHANNEL_REFUSED, '不支持的支付方式');
   if (!store.orders.channels[channel]) throw new Refused(CHANNEL_REFUSED, '该支付方式暂未开放');
   return channel;
@@ -157,7 +158,7 @@ function openChannel(store: Store, channel: string): PayChannel {
  * from the payment script. Other kinds of orders (memberships) add their goods and their delivery.
  */
 export function createPaymentOrder(
-  store: Store,
+  store: OrderStore,
   userId: number,
   sale: { productCode: string; channel: string; amountFen: number; goods: OrderGoods },
 ): PaymentOrder {
@@ -185,7 +186,7 @@ export function createPaymentOrder(
 }
 
 /** A coin recharge order; the coins and the price are the server's product's, bonus included. */
-export function createCoinRechargeOrder(store: Store, userId: number, productCode: string, channel: string): PaymentOrder {
+export function createCoinRechargeOrder(store: OrderStore, userId: number, productCode: string, channel: string): PaymentOrder {
   const tier = coinRechargeTier(store, productCode);
   if (!tier) throw new Refused(PRODUCT_NOT_FOUND, '产品不存在');
   return createPaymentOrder(store, userId, {
@@ -200,7 +201,7 @@ export function createCoinRechargeOrder(store: Store, userId: number, productCod
  * A membership order; tier, months and price are the server's product's. A VIP plan is refused
  * while a black card runs: the black card already holds every VIP right.
  */
-export function createMembershipOrder(store: Store, userId: number, productCode: string, channel: string): PaymentOrder {
+export function createMembershipOrder(store: OrderStore, userId: number, productCode: string, channel: string): PaymentOrder {
   const product = membershipProduct(store, productCode);
   if (!product) throw new Refused(PRODUCT_NOT_FOUND, '产品不存在');
   const user = store.accounts.users.get(userId);
@@ -220,7 +221,7 @@ function orderSubject(goods: OrderGoods): string {
   return goods.tier === 'vip' ? 'VIP会员' : '黑卡VIP会员';
 }
 
-function wechatPayParams(store: Store, order: PaymentOrder): Record<string, string> {
+function wechatPayParams(store: OrderStore, order: PaymentOrder): Record<string, string> {
   const params: Record<string, string> = {
     app_id: BackendConfig.wechatAppId,
     partner_id: BackendConfig.wechatPartnerId,
@@ -232,7 +233,7 @@ function wechatPayParams(store: Store, order: PaymentOrder): Record<string, stri
   return { ...params, sign: sign(signedText(params)) };
 }
 
-function alipayOrderString(store: Store, order: PaymentOrder): string {
+function alipayOrderString(store: OrderStore, order: PaymentOrder): string {
   const entries: Record<string, string> = {
     app_id: BackendConfig.alipayAppId,
     biz_content: JSON.stringify({ out_trade_no: order.out_trade_no, total_amount: yuanText(order.total_amount), subject: orderSubject(order.goods), product_code: 'QUICK_MSECURITY_PAY' }),
@@ -249,7 +250,7 @@ function alipayOrderString(store: Store, order: PaymentOrder): string {
 }
 
 /** The reply of an order's creation. */
-export function createdOrderJson(store: Store, order: PaymentOrder): Record<string, unknown> {
+export function createdOrderJson(store: OrderStore, order: PaymentOrder): Record<string, unknown> {
   const real = order.pay_mode === 'real';
   return {
     payment_id: order.payment_id,
@@ -264,7 +265,7 @@ export function createdOrderJson(store: Store, order: PaymentOrder): Record<stri
 }
 
 /** The caller's own order's status: "pending", "success" or "closed". */
-export function paymentStatus(store: Store, userId: number, outTradeNo: string): OrderStatus {
+export function paymentStatus(store: OrderStore, userId: number, outTradeNo: string): OrderStatus {
   return ownOrder(store, userId, outTradeNo).status;
 }
 
@@ -272,7 +273,7 @@ export function paymentStatus(store: Store, userId: number, outTradeNo: string):
  * The app's confirmation of a simulated order: only the caller's own order created in simulated
  * mode. A repeat after it was paid changes nothing; a closed order stays closed.
  */
-export function confirmSimulatedPayment(store: Store, userId: number, outTradeNo: string, success: boolean): OrderStatus {
+export function confirmSimulatedPayment(store: OrderStore, userId: number, outTradeNo: string, success: boolean): OrderStatus {
   const order = ownOrder(store, userId, outTradeNo);
   if (order.pay_mode !== 'mock') throw new Refused(ORDER_REFUSED, '该订单不支持模拟支付');
   if (order.status === 'closed') throw new Refused(ORDER_REFUSED, '订单已关闭');
@@ -281,7 +282,7 @@ export function confirmSimulatedPayment(store: Store, userId: number, outTradeNo
 }
 
 /** The user paid in the provider's app: its confirmation follows as the payment script says. */
-function providerPaid(store: Store, order: PaymentOrder): void {
+function providerPaid(store: OrderStore, order: PaymentOrder): void {
   if (order.status !== 'pending' || order.confirmation) return;
   const { notify_delay_ms, outcome } = store.orders.script;
   order.confirmation = { due_at: store.clock.now() + notify_delay_ms, outcome };
@@ -289,7 +290,7 @@ function providerPaid(store: Store, order: PaymentOrder): void {
 }
 
 /** The simulated WeChat was paid for this prepay id; false when no unpaid real order has it. */
-export function wechatPaid(store: Store, prepayId: string): boolean {
+export function wechatPaid(store: OrderStore, prepayId: string): boolean {
   deliverDueConfirmations(store);
   const order = [...store.orders.orders.values()].find((o) => o.prepay_id === prepayId && o.channel === 'wechat');
   if (!order || order.status !== 'pending') return false;
@@ -298,7 +299,7 @@ export function wechatPaid(store: Store, prepayId: string): boolean {
 }
 
 /** The order an order string we issued names; undefined when the string was not signed by us. */
-function orderOfOrderString(store: Store, orderString: string): PaymentOrder | undefined {
+function orderOfOrderString(store: OrderStore, orderString: string): PaymentOrder | undefined {
   const query = new URLSearchParams(orderString);
   const signature = query.get('sign') ?? '';
   query.delete('sign');
@@ -315,7 +316,7 @@ function orderOfOrderString(store: Store, orderString: string): PaymentOrder | u
 }
 
 /** The simulated Alipay app: the user's payment ends as its script says; a paid order is confirmed. */
-export function alipayPay(store: Store, orderString: string): AlipaySimPayReply {
+export function alipayPay(store: OrderStore, orderString: string): AlipaySimPayReply {
   deliverDueConfirmations(store);
   const order = orderOfOrderString(store, orderString);
   if (!order) throw new Refused(ORDER_REFUSED, '订单信息无效');
@@ -336,7 +337,7 @@ export function alipayPay(store: Store, orderString: string): AlipaySimPayReply 
 }
 
 /** The provider sends its confirmation of an order (again): delivered now, as often as it comes. */
-export function replayConfirmation(store: Store, outTradeNo: string): { status: OrderStatus; changed: boolean } {
+export function replayConfirmation(store: OrderStore, outTradeNo: string): { status: OrderStatus; changed: boolean } {
   deliverDueConfirmations(store);
   const order = store.orders.orders.get(outTradeNo);
   if (!order) throw new Refused(NOT_FOUND, '订单不存在');
@@ -344,14 +345,14 @@ export function replayConfirmation(store: Store, outTradeNo: string): { status: 
   return { status: order.status, changed };
 }
 
-export function setPaymentScript(store: Store, changes: Partial<PaymentScript>): PaymentScript {
+export function setPaymentScript(store: OrderStore, changes: Partial<PaymentScript>): PaymentScript {
   return Object.assign(store.orders.script, changes);
 }
 
-export function setPaymentChannels(store: Store, changes: Partial<PaymentChannelSwitch>): PaymentChannelSwitch {
+export function setPaymentChannels(store: OrderStore, changes: Partial<PaymentChannelSwitch>): PaymentChannelSwitch {
   return Object.assign(store.orders.channels, changes);
 }
 
-export function setAlipayScript(store: Store, changes: Partial<AlipaySimScript>): AlipaySimScript {
+export function setAlipayScript(store: OrderStore, changes: Partial<AlipaySimScript>): AlipaySimScript {
   return Object.assign(store.orders.alipayScript, changes);
 }

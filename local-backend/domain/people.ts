@@ -1,8 +1,8 @@
 // The nearby list: whom a viewer finds with the chosen filters, in the order of a random seed.
 import { ProvinceCityTable } from '../../src/data/province-city-table';
-import type { Store } from '../store';
-import { CROWD_FIRST_ID, crowdUsers, type Gender, type UserRow } from './accounts';
-import { activeMembershipType } from './memberships';
+import { activeMembershipType, type MembershipStore } from './memberships';
+import { CROWD_FIRST_ID, type Gender, type UserRow } from './rows';
+import { crowdUsers } from './seed/demo-users';
 
 export interface NearbyQuery {
   page: number;
@@ -64,7 +64,7 @@ function listable(viewerId: number, user: UserRow): boolean {
   return user.user_id !== viewerId && user.account_status === 'normal' && user.profile_completed === 1;
 }
 
-function matches(store: Store, user: UserRow, q: NearbyQuery): boolean {
+function matches(store: MembershipStore, user: UserRow, q: NearbyQuery): boolean {
   if (q.gender && user.gender !== q.gender) return false;
   if (q.city && user.city !== q.city) return false;
   if (q.province && provinceOfCity(user.city) !== q.province) return false;
@@ -77,7 +77,7 @@ function matches(store: Store, user: UserRow, q: NearbyQuery): boolean {
 }
 
 /** One page of the people a viewer finds with these filters, in the seed's order. */
-export function listNearbyPeople(store: Store, viewerId: number, q: NearbyQuery): NearbyPage {
+export function listNearbyPeople(store: MembershipStore, viewerId: number, q: NearbyQuery): NearbyPage {
   const found = [...store.accounts.users.values()].filter((u) => listable(viewerId, u) && matches(store, u, q));
   const order = found.map((u) => ({ u, rank: rank(q.seed, u.user_id) })).sort((a, b) => a.rank - b.rank || a.u.user_id - b.u.user_id);
   const start = (q.page - 1) * q.pageSize;
@@ -98,7 +98,7 @@ export function listNearbyPeople(store: Store, viewerId: number, q: NearbyQuery)
 export const CROWD_MAX = 5000;
 
 /** Replaces the seeded crowd by `count` users, all of one gender when given (for tests and the bench). */
-export function replaceCrowd(store: Store, count: number, gender?: Gender): void {
+export function replaceCrowd(store: MembershipStore, count: number, gender?: Gender): void {
   const users = store.accounts.users;
   for (const id of [...users.keys()]) if (id >= CROWD_FIRST_ID && id < CROWD_FIRST_ID + CROWD_MAX) users.delete(id);
   for (const u of crowdUsers(count, CROWD_FIRST_ID)) users.set(u.user_id, gender === undefined ? u : { ...u, gender });

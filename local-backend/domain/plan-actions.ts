@@ -1,14 +1,14 @@
 // A creator's own plans: the list with its counters, the applicants of one plan, and the actions
 // that move a plan through its life, with the coins its paid options hold and pay out.
-import { visibleLength } from '../../src/utils/visible-text';
+import { visibleLength } from '../../src/protocol/visible-text';
 import { Refused } from '../refused';
-import type { Store } from '../store';
-import type { UserRow } from './accounts';
-import type { ApplicationRow, ApplicationStatus } from './applications';
-import { coinAccount, creditCoins, freezeCoins, INSUFFICIENT_COINS, releaseCoins, settleFrozenCoins, spendCoins } from './ledger';
+import type { ApplicationStore, ApplicationRow, ApplicationStatus } from './applications';
+import { coinAccount, creditCoins, freezeCoins, INSUFFICIENT_COINS, releaseCoins, settleFrozenCoins, spendCoins, type LedgerStore } from './ledger';
+import type { UserRow } from './rows';
 import { activeMembershipType } from './memberships';
 import { chinaDate, yearMonth, type PlanRow, type PlanStatus } from './plans';
 import { anyGift, anyMeetingFee, coinRechargeTiers } from './products';
+import { refuseUnsafeCharacters } from './user-text';
 
 export const REJECT_REASON_MAX = 20;
 
@@ -22,6 +22,8 @@ export interface PlanHolding {
 export interface PlanActionTables {
   holdings: Map<number, PlanHolding>;
 }
+
+export type PlanActionStore = ApplicationStore & LedgerStore & { planActions: PlanActionTables };
 
 const DAY_MS = 24 * 3_600_000;
 const OWN_PLANS_CREATOR = 10003;
@@ -62,7 +64,7 @@ const SEED_PLANS: readonly SeedPlan[] = [
   { status: 'violation', title: '周末出游', destination: '厦门市', applicants: [[10001, 'violation_cancelled', '', true]] },
 ];
 
-function seedPlanRow(store: Store, travelId: number, seed: SeedPlan, createdMs: number): PlanRow {
+function seedPlanRow(store: PlanActionStore, travelId: number, seed: SeedPlan, createdMs: number): PlanRow {
   const now = store.clock.now();
   const at = new Date(createdMs).toISOString();
   const partnered = seed.partner !== undefined;
@@ -108,7 +110,7 @@ function seedPlanRow(store: Store, travelId: number, seed: SeedPlan, createdMs: 
  * seeded plan, so the public list keeps its order); none of its coins is held, so every fee and
  * gift is paid from the balance when it falls due.
  */
-export function createPlanActionTables(store: Store): PlanActionTables {
+export function createPlanActionTables(store: PlanActionStore): PlanActionTables {
   const now = store.clock.now();
   const apps = store.applications;
   SEED_PLANS.forEach((seed, k) => {
@@ -140,17 +142,17 @@ export function createPlanActionTables(store: Store): PlanActionTables {
 // ---- prices and holdings
 
 /** The fee in coins: the product's price, or the yuan price of a plan whose product is unknown. */
-export function feeCoinsOf(store: Store, plan: PlanRow): number {
+export function feeCoinsOf(store: PlanActionStore, plan: PlanRow): number {
   if (!plan.has_meetingfee || plan.meetingfee_product_code === '') return 0;
   return anyMeetingFee(store, plan.meetingfee_product_code)?.price_coin ?? plan.meeting_fee_price_rmb * 10;
 }
 
-export function giftCoinsOf(store: Store, plan: PlanRow): number {
+export function giftCoinsOf(store: PlanActionStore, plan: PlanRow): number {
   if (!plan.has_meetinggift || plan.meetinggift_product_code === '') return 0;
   return anyGift(store, plan.meetinggift_product_code)?.price_coin ?? 0;
 }
 
-function holdingOf(store: Store, travelId: number): PlanHolding {
+function holdingOf(store: PlanActionStore, travelId: number): PlanHolding {
   let h = store.planActions.holdings.get(travelId);
   if (!h) {
     h = { fee: 0, gift: 0, boost: 0 };
@@ -160,7 +162,7 @@ function holdingOf(store: Store, travelId: number): PlanHolding {
 }
 
 /** What a publication froze for the plan's options. */
-export function recordPlanHolding(store: Store, travelId: number, holding: PlanHolding): void {
+export function recordPlanHolding(store: PlanActionStore, travelId: number, holding: PlanHolding): void {
   store.planActions.holdings.set(travelId, { ...holding });
 }
 
@@ -168,7 +170,7 @@ export function recordPlanHolding(store: Store, travelId: number, holding: PlanH
  * The HTTP 200 code 1001 reply of an action the balance does not cover: the coins it needs, the
  * balance, and the smallest recharge tier that covers the shortfall (the largest when none does).
  */
-function shortfall(store: Store, userId: number, required: number): Refused {
+function shortfall(store: PlanActionStore, userId: number, required: number): Refused {
   const balance = coinAccount(store, userId).coin_balance;
   const tiers = coinRechargeTiers(store);
   const tier = tiers.find((t) => t.coin_amount >= required - balance) ?? tiers[tiers.length - 1];
@@ -186,7 +188,7 @@ function shortfall(store: Store, userId: number, required: number): Refused {
 }
 
 /** Makes sure the fee is held for the plan, freezing what is missing; 1001 with the top-up when short. */
-function holdFee(store: Store, plan: PlanRow): void {
+function holdFee(store: PlanActionStore, plan: PlanRow): void {
   const held = holdingOf(store, plan.travel_id);
   const missing = feeCoinsOf(store, plan) - held.fee;
   if (missing <= 0) return;
@@ -196,7 +198,7 @@ function holdFee(store: Store, plan: PlanRow): void {
 }
 
 /** Pays the partner one option: from the held coins first, the rest from the creator's balance. */
-function payOut(store: Store, plan: PlanRow, option: 'fee' | 'gift', amount: number, reason: string): void {
+function payOut(store: PlanActionStore, plan: PlanRow, option: 'fee' | 'gift', amount: number, reason: string): void {
   if (amount <= 0) return;
   const held = holdingOf(store, plan.travel_id);
   const fromHold = Math.min(held[option], amount);
@@ -208,14 +210,14 @@ function payOut(store: Store, plan: PlanRow, option: 'fee' | 'gift', amount: num
 
 // ---- the creator's checks
 
-function ownPlan(store: Store, user: UserRow, travelId: number): PlanRow {
+function ownPlan(store: PlanActionStore, user: UserRow, travelId: number): PlanRow {
   const plan = store.plans.plans.get(travelId);
   if (!plan) throw new Refused(404, '旅约不存在', 404);
   if (plan.creator_user_id !== user.user_id) throw new Refused(403, '只能管理自己发布的旅约', 403);
   return plan;
 }
 
-function ownApplication(store: Store, user: UserRow, applicationId: number): { row: ApplicationRow; plan: PlanRow } {
+function ownApplication(store: PlanActionStore, user: UserRow, applicationId: number): { row: ApplicationRow; plan: PlanRow } {
   const row = store.applications.applications.get(applicationId);
   if (!row) throw new Refused(404, '报名不存在', 404);
   const plan = ownPlan(store, user, row.travel_id);
@@ -237,13 +239,13 @@ function requireStatus(plan: PlanRow, allowed: readonly PlanStatus[]): void {
   if (!allowed.includes(plan.status)) throw new Refused(400, `当前旅约状态不能进行此操作，当前状态：${STATUS_LABELS[plan.status]}`);
 }
 
-function touch(store: Store, row: { updated_at: string }, changes: object): void {
+function touch(store: PlanActionStore, row: { updated_at: string }, changes: object): void {
   Object.assign(row, changes, { updated_at: store.clock.iso() });
 }
 
 // ---- the replies
 
-function counters(store: Store, travelId: number): { total: number; rejected: number; unread: number; pending: number } {
+function counters(store: PlanActionStore, travelId: number): { total: number; rejected: number; unread: number; pending: number } {
   const c = { total: 0, rejected: 0, unread: 0, pending: 0 };
   for (const row of store.applications.applications.values()) {
     if (row.travel_id !== travelId) continue;
@@ -255,7 +257,7 @@ function counters(store: Store, travelId: number): { total: number; rejected: nu
   return c;
 }
 
-function publishItemJson(store: Store, plan: PlanRow): Record<string, unknown> {
+function publishItemJson(store: PlanActionStore, plan: PlanRow): Record<string, unknown> {
   const c = counters(store, plan.travel_id);
   return {
     ...plan,
@@ -269,7 +271,7 @@ function publishItemJson(store: Store, plan: PlanRow): Record<string, unknown> {
 }
 
 /** GET my-publish: every plan of the user, newest first, with the unread applications of all of them. */
-export function myPublishList(store: Store, user: UserRow): Record<string, unknown> {
+export function myPublishList(store: PlanActionStore, user: UserRow): Record<string, unknown> {
   const plans = [...store.plans.plans.values()]
     .filter((p) => p.creator_user_id === user.user_id)
     .sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at) || b.travel_id - a.travel_id);
@@ -279,7 +281,7 @@ export function myPublishList(store: Store, user: UserRow): Record<string, unkno
 }
 
 /** GET applicants: the plan and its applications as flat rows; reading them marks them read. */
-export function planApplicants(store: Store, user: UserRow, travelId: number): Record<string, unknown> {
+export function planApplicants(store: PlanActionStore, user: UserRow, travelId: number): Record<string, unknown> {
   const plan = ownPlan(store, user, travelId);
   const travel = publishItemJson(store, plan);
   const rows = [...store.applications.applications.values()]
@@ -306,7 +308,7 @@ export function planApplicants(store: Store, user: UserRow, travelId: number): R
 // ---- the actions
 
 /** Accepts a pending applicant of a recruiting or closed plan; the fee is held first. */
-export function approveApplication(store: Store, user: UserRow, applicationId: number): void {
+export function approveApplication(store: PlanActionStore, user: UserRow, applicationId: number): void {
   const { row, plan } = ownApplication(store, user, applicationId);
   if (row.status !== 'pending') throw new Refused(400, `该报名已处理，当前状态：${row.status}`);
   requireStatus(plan, ['recruiting', 'closed']);
@@ -315,16 +317,17 @@ export function approveApplication(store: Store, user: UserRow, applicationId: n
   touch(store, plan, { status: 'tomeet', accepted_user_id: row.applicant_user_id, accepted_at: store.clock.iso(), version: plan.version + 1 });
 }
 
-export function rejectApplication(store: Store, user: UserRow, applicationId: number, reason: string): void {
+export function rejectApplication(store: PlanActionStore, user: UserRow, applicationId: number, reason: string): void {
   const { row, plan } = ownApplication(store, user, applicationId);
   if (visibleLength(reason) > REJECT_REASON_MAX) throw new Refused(400, `拒绝原因不能超过${REJECT_REASON_MAX}个字`);
   if (row.status !== 'pending') throw new Refused(400, `该报名已处理，当前状态：${row.status}`);
   requireStatus(plan, ['recruiting', 'tomeet', 'todepart', 'traveling', 'closed']);
+  refuseUnsafeCharacters([{ label: '拒绝原因', text: reason.trim(), multiLine: true }]);
   touch(store, row, { status: 'rejected', reject_reason: reason.trim(), if_read: true });
 }
 
 /** The creator met the partner: the fee goes to the partner. */
-export function confirmMeeting(store: Store, user: UserRow, travelId: number): void {
+export function confirmMeeting(store: PlanActionStore, user: UserRow, travelId: number): void {
   const plan = ownPlan(store, user, travelId);
   requireStatus(plan, ['tomeet']);
   payOut(store, plan, 'fee', feeCoinsOf(store, plan), 'plan_meeting_fee_paid');
@@ -332,7 +335,7 @@ export function confirmMeeting(store: Store, user: UserRow, travelId: number): v
 }
 
 /** They set off together: the meeting gift goes to the partner. */
-export function confirmDeparture(store: Store, user: UserRow, travelId: number): void {
+export function confirmDeparture(store: PlanActionStore, user: UserRow, travelId: number): void {
   const plan = ownPlan(store, user, travelId);
   requireStatus(plan, ['todepart']);
   payOut(store, plan, 'gift', giftCoinsOf(store, plan), 'plan_meeting_gift_paid');
@@ -340,7 +343,7 @@ export function confirmDeparture(store: Store, user: UserRow, travelId: number):
 }
 
 /** The trip is over; what the boost held is used up. */
-export function finishPlan(store: Store, user: UserRow, travelId: number): void {
+export function finishPlan(store: PlanActionStore, user: UserRow, travelId: number): void {
   const plan = ownPlan(store, user, travelId);
   requireStatus(plan, ['traveling']);
   const held = holdingOf(store, travelId);
@@ -350,7 +353,7 @@ export function finishPlan(store: Store, user: UserRow, travelId: number): void 
 }
 
 /** A plan given up before anyone was accepted: every coin it still holds goes back to the balance. */
-export function cancelPlan(store: Store, user: UserRow, travelId: number): void {
+export function cancelPlan(store: PlanActionStore, user: UserRow, travelId: number): void {
   const plan = ownPlan(store, user, travelId);
   requireStatus(plan, ['recruiting', 'closed']);
   const held = holdingOf(store, travelId);
@@ -367,7 +370,7 @@ export function cancelPlan(store: Store, user: UserRow, travelId: number): void 
  * Recruits again after an acceptance: the partner's application is revoked. A fee already paid
  * out (after the meeting) is due again and held now; 1001 with the top-up when short.
  */
-export function reRecruitPlan(store: Store, user: UserRow, travelId: number): void {
+export function reRecruitPlan(store: PlanActionStore, user: UserRow, travelId: number): void {
   const plan = ownPlan(store, user, travelId);
   requireStatus(plan, ['tomeet', 'todepart']);
   holdFee(store, plan);

@@ -1,8 +1,8 @@
 // Travel plans: the table, its demo seed and the rules of the plan list.
 import { HOT_SPOTS_KEY } from '../../src/data/hot-scenic-spots';
 import { ProvinceCityTable } from '../../src/data/province-city-table';
-import type { Store } from '../store';
-import { CROWD_FIRST_ID, type UserRow } from './accounts';
+import type { MembershipStore } from './memberships';
+import { CROWD_FIRST_ID, type UserRow } from './rows';
 import { userJson } from '../user-json';
 
 export const PLAN_STATUSES = ['recruiting', 'tomeet', 'todepart', 'traveling', 'finished', 'closed', 'cancelled', 'violation'] as const;
@@ -56,6 +56,8 @@ export interface PlanTables {
   plans: Map<number, PlanRow>;
   nextTravelId: number;
 }
+
+export type PlanStore = MembershipStore & { plans: PlanTables };
 
 export interface PlanListQuery {
   page: number;
@@ -165,7 +167,7 @@ function advance(plan: PlanRow, status: PlanStatus, partnerId: number, nowMs: nu
 }
 
 /** A fresh table with the demo plans; every status occurs, most plans recruit. */
-export function createPlanTables(store: Store): PlanTables {
+export function createPlanTables(store: PlanStore): PlanTables {
   const now = store.clock.now();
   const plans = new Map<number, PlanRow>();
   for (let i = 0; i < SEED_PLAN_COUNT; i++) {
@@ -190,7 +192,7 @@ export function createPlanTables(store: Store): PlanTables {
 }
 
 /** Adds recruiting plans created now, each newer than the one before. */
-export function addPlans(store: Store, count: number, options: { destination?: string; creatorId?: number } = {}): PlanRow[] {
+export function addPlans(store: PlanStore, count: number, options: { destination?: string; creatorId?: number } = {}): PlanRow[] {
   const tables = store.plans;
   const now = store.clock.now();
   const added: PlanRow[] = [];
@@ -223,7 +225,7 @@ function compareNewest(a: PlanRow, b: PlanRow): number {
  * One page of recruiting plans of active accounts. "region" is the exact destination; "province"
  * the destinations of that province; boosted plans lead unless the newest are asked for.
  */
-export function listPlans(store: Store, query: PlanListQuery): PlanListPage {
+export function listPlans(store: PlanStore, query: PlanListQuery): PlanListPage {
   const inProvince = query.province ? provinceDestinations(query.province) : null;
   const matches: Array<{ plan: PlanRow; creator: UserRow }> = [];
   for (const plan of store.plans.plans.values()) {

@@ -1,6 +1,6 @@
 // Products: coin recharge tiers (priced in fen), gifts and meeting fees (priced in coins). Every
 // price an order or a hold uses comes from here, never from the client.
-import type { Store } from '../store';
+import { GIFT_CATALOGUE } from '../../src/data/gift-catalogue';
 
 export interface CoinRechargeRow {
   product_code: string;
@@ -55,6 +55,10 @@ export interface ProductTables {
   meetingFees: MeetingFeeRow[];
 }
 
+export interface ProductStore {
+  products: ProductTables;
+}
+
 const CREATED = '2025-01-01T00:00:00.000Z';
 
 // [code, coins, bonus, fen]
@@ -78,28 +82,7 @@ const MEMBERSHIPS: ReadonlyArray<[string, MembershipProductRow['membership_type'
 ];
 
 // The app's built-in gift catalogue, as the backend sells it.
-const GIFTS: ReadonlyArray<[string, string, number]> = [
-  ['coffee', '咖啡', 20],
-  ['chocolate', '巧克力', 50],
-  ['rose', '玫瑰', 100],
-  ['cake', '蛋糕', 200],
-  ['gift_box', '礼盒', 500],
-  ['lipstick', '口红', 888],
-  ['necklace', '项链', 1000],
-  ['watch', '手表', 2000],
-  ['ring', '钻戒', 3000],
-  ['luxury_bag', '奢侈包', 5000],
-  ['crown', '皇冠', 6666],
-  ['diamond', '大钻石', 8000],
-  ['sports_car', '跑车', 10000],
-  ['yacht', '游艇', 12000],
-  ['airplane', '私人飞机', 15000],
-  ['house', '别墅', 18000],
-  ['castle', '城堡', 20000],
-  ['star', '超级星', 22000],
-  ['universe_heart', '宇宙之心', 25000],
-  ['rocket', '火箭', 28800],
-];
+const GIFTS: ReadonlyArray<[string, string, number]> = GIFT_CATALOGUE.map((g) => [g.code, g.name, g.priceCoin]);
 
 // No longer on sale; plans published with it keep it, which the app's catalogue does not know.
 const RETIRED_GIFTS: ReadonlyArray<[string, string, number]> = [['mystery_box', '神秘盲盒', 2500]];
@@ -161,60 +144,60 @@ export function createProductTables(): ProductTables {
 }
 
 /** The tiers on sale, in display order. */
-export function coinRechargeTiers(store: Store): CoinRechargeRow[] {
+export function coinRechargeTiers(store: ProductStore): CoinRechargeRow[] {
   return store.products.coinRecharge.filter((t) => t.is_active).sort((a, b) => a.display_order - b.display_order);
 }
 
 /** A tier that can be bought, or undefined. */
-export function coinRechargeTier(store: Store, productCode: string): CoinRechargeRow | undefined {
+export function coinRechargeTier(store: ProductStore, productCode: string): CoinRechargeRow | undefined {
   return store.products.coinRecharge.find((t) => t.is_active && t.product_code === productCode);
 }
 
-export function membershipProducts(store: Store): MembershipProductRow[] {
+export function membershipProducts(store: ProductStore): MembershipProductRow[] {
   return store.products.memberships.filter((m) => m.is_active);
 }
 
 /** A membership plan that can be bought, or undefined. */
-export function membershipProduct(store: Store, productCode: string): MembershipProductRow | undefined {
+export function membershipProduct(store: ProductStore, productCode: string): MembershipProductRow | undefined {
   return store.products.memberships.find((m) => m.is_active && m.product_code === productCode);
 }
 
 /** Gifts on sale of at least `minPrice` coins, cheapest first. */
-export function giftsFrom(store: Store, minPrice: number): GiftRow[] {
+export function giftsFrom(store: ProductStore, minPrice: number): GiftRow[] {
   return store.products.gifts.filter((g) => g.is_active && g.price_coin >= minPrice).sort((a, b) => a.price_coin - b.price_coin);
 }
 
 /** The least price of a gift that unlocks a WeChat id. */
 export const UNLOCK_WECHAT_MIN_GIFT_PRICE = 1000;
 
-export function isChatGift(store: Store, productCode: string): boolean {
+export function isChatGift(store: ProductStore, productCode: string): boolean {
   return store.products.chatGiftCodes.includes(productCode);
 }
 
-export function chatGifts(store: Store): GiftRow[] {
+export function chatGifts(store: ProductStore): GiftRow[] {
   return store.products.chatGiftCodes.map((code) => gift(store, code)).filter((g): g is GiftRow => g !== undefined);
 }
 
 /** A gift by its code, on sale or retired: a plan keeps the gift it was published with. */
-export function anyGift(store: Store, productCode: string): GiftRow | undefined {
+export function anyGift(store: ProductStore, productCode: string): GiftRow | undefined {
   return store.products.gifts.find((g) => g.product_code === productCode);
 }
 
 /** A gift that can be given, or undefined. */
-export function gift(store: Store, productCode: string): GiftRow | undefined {
+export function gift(store: ProductStore, productCode: string): GiftRow | undefined {
   return store.products.gifts.find((g) => g.is_active && g.product_code === productCode);
 }
 
-export function meetingFees(store: Store): MeetingFeeRow[] {
+export function meetingFees(store: ProductStore): MeetingFeeRow[] {
   return store.products.meetingFees.filter((f) => f.is_active);
 }
 
 /** A meeting fee by its code, on sale or not. */
-export function anyMeetingFee(store: Store, productCode: string): MeetingFeeRow | undefined {
+export function anyMeetingFee(store: ProductStore, productCode: string): MeetingFeeRow | undefined {
   return store.products.meetingFees.find((f) => f.product_code === productCode);
 }
 
 /** A meeting fee that can be chosen, or undefined. */
-export function meetingFee(store: Store, productCode: string): MeetingFeeRow | undefined {
+export function meetingFee(store: ProductStore, productCode: string): MeetingFeeRow | undefined {
   return store.products.meetingFees.find((f) => f.is_active && f.product_code === productCode);
 }

@@ -1,10 +1,10 @@
 // Another user's profile as a viewer may see it, and what the viewer unlocked of it.
 import { Refused } from '../refused';
-import type { Store } from '../store';
+import { toggleMark, type FavoriteStore, type FavoriteMarks } from './favorites';
+import { BLOCKED_BY_PEER_TEXT, chatLimitOf, hasBlocked, type ImStore } from './im';
+import type { PlanStore } from './plans';
 import { userJson } from '../user-json';
-import type { UserRow } from './accounts';
-import { toggleMark, type FavoriteMarks } from './favorites';
-import { chatLimitOf } from './im';
+import type { UserRow } from './rows';
 import { albumItemJson, mediaOf } from './media';
 import { activeMembershipType } from './memberships';
 
@@ -26,6 +26,8 @@ export interface ProfileTables {
   favouriteUsers: FavoriteMarks;
 }
 
+export type ProfileStore = ImStore & PlanStore & FavoriteStore & { profiles: ProfileTables };
+
 export function createProfileTables(): ProfileTables {
   return { wechatUnlocks: new Map(), realPersonUnlocks: new Map(), favouriteUsers: new Map() };
 }
@@ -35,7 +37,7 @@ function has(list: Unlock[] | undefined, targetId: number): boolean {
 }
 
 /** The viewer may read the target's WeChat id from now on (a gift accepted, a free unlock). */
-export function unlockWechat(store: Store, viewerId: number, targetId: number): void {
+export function unlockWechat(store: ProfileStore, viewerId: number, targetId: number): void {
   const t = store.profiles.wechatUnlocks;
   const list = t.get(viewerId) ?? [];
   if (!has(list, targetId)) list.push({ targetId, at: store.clock.now() });
@@ -51,7 +53,7 @@ function monthOf(ms: number): string {
  * Refuses targets the viewer may not see: unknown, unfinished, banned or removed accounts, profiles
  * kept for members of a tier the viewer lacks, and users who blocked the viewer.
  */
-function visibleTarget(store: Store, viewer: UserRow, targetId: number): UserRow {
+function visibleTarget(store: ProfileStore, viewer: UserRow, targetId: number): UserRow {
   const target = store.accounts.users.get(targetId);
   if (!target || target.profile_completed !== 1) throw new Refused(404, '用户不存在');
   if (target.user_id === viewer.user_id) return target;
@@ -59,12 +61,12 @@ function visibleTarget(store: Store, viewer: UserRow, targetId: number): UserRow
   const tier = activeMembershipType(store, viewer);
   if (target.profile_visibility === 'vip_only' && tier === 'normal') throw new Refused(403, '该用户仅对VIP会员可见');
   if (target.profile_visibility === 'black_vip_only' && tier !== 'black_vip') throw new Refused(403, '该用户仅对黑卡会员可见');
-  if (store.im.blackLists.get(String(target.user_id))?.has(String(viewer.user_id))) throw new Refused(403, '对方已将你拉黑');
+  if (hasBlocked(store, target.user_id, viewer.user_id)) throw new Refused(403, BLOCKED_BY_PEER_TEXT);
   return target;
 }
 
 /** The profile reply: the user with their media, the viewer's unlocks and chat quota towards them. */
-export function applyTargetProfile(store: Store, viewer: UserRow, targetId: number): Record<string, unknown> {
+export function viewProfile(store: ProfileStore, viewer: UserRow, targetId: number): Record<string, unknown> {
   const target = visibleTarget(store, viewer, targetId);
   const now = store.clock.now();
   const own = target.user_id === viewer.user_id;
@@ -99,19 +101,19 @@ export function applyTargetProfile(store: Store, viewer: UserRow, targetId: numb
   };
 }
 
-function wechatUnlocksThisMonth(store: Store, viewerId: number): number {
+function wechatUnlocksThisMonth(store: ProfileStore, viewerId: number): number {
   const thisMonth = monthOf(store.clock.now());
   return (store.profiles.wechatUnlocks.get(viewerId) ?? []).filter((u) => monthOf(u.at) === thisMonth).length;
 }
 
-function otherVisibleUser(store: Store, viewer: UserRow, targetId: number, ownRefusal: string): UserRow {
+function otherVisibleUser(store: ProfileStore, viewer: UserRow, targetId: number, ownRefusal: string): UserRow {
   const target = visibleTarget(store, viewer, targetId);
   if (target.user_id === viewer.user_id) throw new Refused(400, ownRefusal);
   return target;
 }
 
 /** Flips the viewer's mark on the target; answers the new state. A mark already put may always be taken off. */
-export function applyToggleFavoriteUser(store: Store, viewer: UserRow, targetId: number): { is_favorited: boolean } {
+export function toggleFavoriteUser(store: ProfileStore, viewer: UserRow, targetId: number): { is_favorited: boolean } {
   if (targetId === viewer.user_id) throw new Refused(400, '不能收藏自己');
   const marked = store.profiles.favouriteUsers.get(viewer.user_id)?.has(targetId) ?? false;
   if (!marked) otherVisibleUser(store, viewer, targetId, '不能收藏自己');
@@ -119,7 +121,7 @@ export function applyToggleFavoriteUser(store: Store, viewer: UserRow, targetId:
 }
 
 /** The free unlock of an active black-card VIP within the monthly limit; a target unlocked before costs nothing. */
-export function applyUnlockWechatDirect(store: Store, viewer: UserRow, targetId: number): { wechat_contact: string } {
+export function unlockWechatDirect(store: ProfileStore, viewer: UserRow, targetId: number): { wechat_contact: string } {
   const target = otherVisibleUser(store, viewer, targetId, '不能解锁自己的微信号');
   if (!has(store.profiles.wechatUnlocks.get(viewer.user_id), target.user_id)) {
     if (activeMembershipType(store, viewer) !== 'black_vip') throw new Refused(403, '仅黑卡VIP可免费解锁微信号');
@@ -130,7 +132,7 @@ export function applyUnlockWechatDirect(store: Store, viewer: UserRow, targetId:
 }
 
 /** One view of the target's real-person video from the viewer's quota: counted once per target, free for active members. */
-export function applyUnlockRealPersonVideo(store: Store, viewer: UserRow, targetId: number): Record<string, unknown> {
+export function unlockRealPersonVideo(store: ProfileStore, viewer: UserRow, targetId: number): Record<string, unknown> {
   const target = otherVisibleUser(store, viewer, targetId, '不能解锁自己的真颜视频');
   if (!mediaOf(store, target.user_id).some((m) => m.media_type === 'real_person_video' && m.audit_status === 'approved')) {
     throw new Refused(404, '该用户没有真颜认证视频');
@@ -150,7 +152,7 @@ export function applyUnlockRealPersonVideo(store: Store, viewer: UserRow, target
  * Test hook: the viewer's counts become these, made of unlocks of no real user (ids below 0), so
  * that every real target is still locked.
  */
-export function setProfileQuota(store: Store, viewerId: number, counts: { wechat?: number; realPerson?: number }): void {
+export function setProfileQuota(store: ProfileStore, viewerId: number, counts: { wechat?: number; realPerson?: number }): void {
   const fake = (n: number): Unlock[] => Array.from({ length: n }, (_, i) => ({ targetId: -1 - i, at: store.clock.now() }));
   if (counts.wechat !== undefined) store.profiles.wechatUnlocks.set(viewerId, fake(counts.wechat));
   if (counts.realPerson !== undefined) store.profiles.realPersonUnlocks.set(viewerId, fake(counts.realPerson));

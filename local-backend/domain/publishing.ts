@@ -1,15 +1,17 @@
 // Publishing and editing plans: the texts and dates a plan may carry, the publish quota, and the
 // paid options, whose coins are held on the creator's ledger account while the plan runs.
-import { visibleLength } from '../../src/utils/visible-text';
+import { visibleLength } from '../../src/protocol/visible-text';
 import { Refused } from '../refused';
-import type { Store } from '../store';
-import type { UserRow } from './accounts';
+import { containsBannedWord, type NoticeStore } from './notices';
+import { recordPlanHolding, type PlanActionStore } from './plan-actions';
+import type { UserRow } from './rows';
 import { publishLimitOf } from './applications';
 import { coinAccount, freezeCoins } from './ledger';
-import { containsBannedWord } from './notices';
-import { recordPlanHolding } from './plan-actions';
 import { chinaDate, yearMonth, type PlanRow } from './plans';
 import { gift, meetingFee } from './products';
+import { refuseUnsafeCharacters } from './user-text';
+
+export type PublishingStore = PlanActionStore & NoticeStore;
 
 export const TITLE_MAX = 6;
 export const DESCRIPTION_MAX = 100;
@@ -55,10 +57,15 @@ function isRealDate(text: string): boolean {
 }
 
 /** Trims the texts and refuses what no plan may carry; banned words answer HTTP 422 with the fields. */
-function checkBasics<T extends Basics>(store: Store, input: T): T {
+function checkBasics<T extends Basics>(store: PublishingStore, input: T): T {
   const title = input.title.trim();
   const description = input.description.trim();
   const destination = input.destination.trim();
+  refuseUnsafeCharacters([
+    { label: '目的地', text: destination },
+    { label: '旅约标题', text: title },
+    { label: '旅约简介', text: description, multiLine: true },
+  ]);
   if (destination === '') throw new Refused(BAD_REQUEST, '请选择目的地');
   if (title === '') throw new Refused(BAD_REQUEST, '请填写旅约标题');
   if (visibleLength(title) > TITLE_MAX) throw new Refused(BAD_REQUEST, `旅约标题不能超过${TITLE_MAX}个字`);
@@ -73,7 +80,7 @@ function checkBasics<T extends Basics>(store: Store, input: T): T {
   return { ...input, title, description, destination };
 }
 
-function boostPrice(store: Store): number {
+function boostPrice(store: PublishingStore): number {
   const value = store.notices.systemConfig.get('platformboost_price');
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : DEFAULT_BOOST_PRICE;
 }
@@ -85,7 +92,7 @@ interface PaidOptions {
 }
 
 /** The prices of the chosen options, from our own products; unknown codes are refused. */
-function paidOptionsOf(store: Store, input: PlanPublication): PaidOptions {
+function paidOptionsOf(store: PublishingStore, input: PlanPublication): PaidOptions {
   let giftCoins = 0;
   if (input.has_meetinggift) {
     const row = gift(store, input.meetinggift_product_code);
@@ -110,7 +117,7 @@ function paidOptionsOf(store: Store, input: PlanPublication): PaidOptions {
  * Publishes a recruiting plan within the caller's quota. The paid options' coins are held at
  * once; when the balance does not cover them nothing is stored and the app is asked to top up.
  */
-export function publishPlan(store: Store, user: UserRow, input: PlanPublication): PublishOutcome {
+export function publishPlan(store: PublishingStore, user: UserRow, input: PlanPublication): PublishOutcome {
   const plan = checkBasics(store, input);
   const quota = publishLimitOf(store, user);
   if (quota.can_publish !== true) {
@@ -156,7 +163,7 @@ export function publishPlan(store: Store, user: UserRow, input: PlanPublication)
 }
 
 /** The creator's edit of the basics, texts and requirements; the paid options stay as they are. */
-export function editPlan(store: Store, user: UserRow, travelId: number, input: PlanEdit): PlanRow {
+export function editPlan(store: PublishingStore, user: UserRow, travelId: number, input: PlanEdit): PlanRow {
   const plan = store.plans.plans.get(travelId);
   if (!plan) throw new Refused(404, '旅约不存在', 404);
   if (plan.creator_user_id !== user.user_id) throw new Refused(403, '只能编辑自己的旅约', 403);

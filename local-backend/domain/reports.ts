@@ -1,8 +1,9 @@
 // Reports of one user about another: the table, its seed and the rules of sending and reading them.
-import { visibleLength } from '../../src/utils/visible-text';
+import { visibleLength } from '../../src/protocol/visible-text';
 import { Refused } from '../refused';
-import type { Store } from '../store';
-import { isOwnUploadKey } from './media';
+import { isOwnUploadKey, type MediaStore } from './media';
+import type { PlanStore } from './plans';
+import { refuseUnsafeCharacters } from './user-text';
 
 export const REPORT_REASONS = ['色情低俗', '虚假信息/诈骗', '骚扰辱骂', '违法违规', '侵权内容', '人照不一', '其他'] as const;
 export const REPORT_STATUSES = ['processing', 'processed'] as const;
@@ -34,6 +35,8 @@ export interface ReportTables {
   reports: Map<number, ReportRow>;
   nextReportId: number;
 }
+
+export type ReportStore = MediaStore & PlanStore & { reports: ReportTables };
 
 /** The seeded reporter: 21 reports, 3 of them still processing. */
 export const SEEDED_REPORTER = 10003;
@@ -80,7 +83,7 @@ export interface NewReport {
   evidenceKeys: readonly string[];
 }
 
-export function applySubmitReport(store: Store, reporterId: number, r: NewReport): { report_id: number } {
+export function submitReport(store: ReportStore, reporterId: number, r: NewReport): { report_id: number } {
   const target = store.accounts.users.get(r.reportedUserId);
   if (!target) throw new Refused(404, '被举报用户不存在');
   if (r.reportedUserId === reporterId) throw new Refused(400, '不能举报自己');
@@ -88,6 +91,7 @@ export function applySubmitReport(store: Store, reporterId: number, r: NewReport
     const plan = store.plans.plans.get(r.reportedTravelId);
     if (!plan || plan.creator_user_id !== r.reportedUserId) throw new Refused(400, '举报的旅约不属于该用户');
   }
+  refuseUnsafeCharacters([{ label: '补充说明', text: r.description, multiLine: true }]);
   if (!(REPORT_REASONS as readonly string[]).includes(r.reason)) throw new Refused(400, '举报原因无效');
   if (visibleLength(r.description) > MAX_REPORT_NOTE) throw new Refused(400, `补充说明最多${MAX_REPORT_NOTE}字`);
   if (r.evidenceKeys.length > MAX_REPORT_EVIDENCE) throw new Refused(400, `证据图片最多${MAX_REPORT_EVIDENCE}张`);
@@ -122,7 +126,7 @@ function reportJson(row: ReportRow, cdnBase: string): Record<string, unknown> {
 }
 
 /** The caller's own reports, newest first. */
-export function listReports(store: Store, userId: number, page: number, pageSize: number, cdnBase: string): Record<string, unknown> {
+export function listReports(store: ReportStore, userId: number, page: number, pageSize: number, cdnBase: string): Record<string, unknown> {
   const own = [...store.reports.reports.values()]
     .filter((r) => r.reporter_user_id === userId)
     .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.report_id - a.report_id);
@@ -131,14 +135,14 @@ export function listReports(store: Store, userId: number, page: number, pageSize
 }
 
 /** One of the caller's reports; another user's report is refused as if it did not exist. */
-export function reportDetail(store: Store, userId: number, reportId: number, cdnBase: string): Record<string, unknown> {
+export function reportDetail(store: ReportStore, userId: number, reportId: number, cdnBase: string): Record<string, unknown> {
   const row = store.reports.reports.get(reportId);
   if (!row || row.reporter_user_id !== userId) throw new Refused(404, '举报记录不存在');
   return reportJson(row, cdnBase);
 }
 
 /** The moderators' decision (test hook). */
-export function setReportStatus(store: Store, reportId: number, status: ReportStatus, adminRemark?: string): void {
+export function setReportStatus(store: ReportStore, reportId: number, status: ReportStatus, adminRemark?: string): void {
   const row = store.reports.reports.get(reportId);
   if (!row) throw new Refused(404, '举报记录不存在');
   const now = store.clock.iso();

@@ -1,7 +1,7 @@
 // Share codes: "S<sharer>T<plan>U<creator>" for a plan, "S<sharer>U<user>" for a profile, carried
 // between "#" marks in a share text.
 import { Refused } from '../refused';
-import type { Store } from '../store';
+import type { AccountStore } from './accounts';
 
 const travelCode = /^S(\d+)T(\d+)U(\d+)$/;
 const userCode = /^S(\d+)U(\d+)$/;
@@ -17,7 +17,7 @@ export function decodeShareCode(code: string): ShareTarget | undefined {
   return undefined;
 }
 
-export function applyDecodeShare(store: Store, code: string): ShareTarget {
+export function resolveShareCode(store: AccountStore, code: string): ShareTarget {
   const target = decodeShareCode(code.trim());
   if (!target || !Number.isSafeInteger(target.target_id)) throw new Refused(400, '分享码无效');
   if (target.target_type === 'user' && !store.accounts.users.has(target.target_id)) throw new Refused(404, '分享码无效');
@@ -29,14 +29,14 @@ function shareSafe(text: string): string {
   return text.replace(/#/g, '');
 }
 
-export function applyUserShare(store: Store, sharerId: number, targetId: number): { code: string; text: string } {
+export function userShareCode(store: AccountStore, sharerId: number, targetId: number): { code: string; text: string } {
   const target = store.accounts.users.get(targetId);
   if (!target) throw new Refused(404, '用户不存在');
   const code = `S${sharerId}U${targetId}`;
   return { code, text: `【橙果之旅】快来看看「${shareSafe(target.nickname) || '新用户'}」的主页吧！复制整段文字打开橙果之旅即可查看 #${code}#` };
 }
 
-export function applyTravelShare(sharerId: number, planId: number, creatorId: number | null): { code: string; text: string } {
+export function travelShareCode(sharerId: number, planId: number, creatorId: number | null): { code: string; text: string } {
   const code = `S${sharerId}T${planId}U${creatorId ?? 0}`;
   return { code, text: `【橙果之旅】我发现了一个不错的旅约，一起出发吧！复制整段文字打开橙果之旅即可查看 #${code}#` };
 }

@@ -2,9 +2,9 @@
 // leave the account) or refuses it (refused or a failed transfer: the coins come back). The fee is
 // the server's, from the system configuration, whatever the app showed.
 import { Refused } from '../refused';
-import type { Store } from '../store';
-import { coinAccount, freezeCoins, releaseCoins, settleFrozenCoins } from './ledger';
-import { CONFIG_DEFAULTS } from './notices';
+import { coinAccount, freezeCoins, releaseCoins, settleFrozenCoins, type LedgerStore } from './ledger';
+import { CONFIG_DEFAULTS, type NoticeStore } from './notices';
+import { refuseUnsafeCharacters } from './user-text';
 
 export type WithdrawChannel = 'alipay' | 'bank';
 export type WithdrawState = 'withdraw_apply' | 'withdraw_success' | 'withdraw_reject' | 'withdraw_fail';
@@ -45,6 +45,8 @@ export interface WithdrawalTables {
   raw: Map<number, unknown>;
 }
 
+export type WithdrawalStore = LedgerStore & NoticeStore & { withdrawals: WithdrawalTables };
+
 export function createWithdrawalTables(): WithdrawalTables {
   return { requests: new Map(), nextId: 1, raw: new Map() };
 }
@@ -63,13 +65,13 @@ export interface WithdrawInput {
 const CARD_NUMBER = /^\d{13,19}$/;
 
 /** The least coins per withdrawal; a setting that is no positive whole number counts as the default. */
-export function withdrawMinCoin(store: Store): number {
+export function withdrawMinCoin(store: WithdrawalStore): number {
   const value = store.notices.systemConfig.get('withdraw_min_coin');
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : (CONFIG_DEFAULTS.withdraw_min_coin as number);
 }
 
 /** The fee rate; a setting that is not a decimal text in [0, 1) counts as the default. */
-export function withdrawFeeRate(store: Store): number {
+export function withdrawFeeRate(store: WithdrawalStore): number {
   const fallback = Number(CONFIG_DEFAULTS.withdraw_service_fee_rate);
   const value = store.notices.systemConfig.get('withdraw_service_fee_rate');
   if (typeof value !== 'string' || !/^\s*\d*\.?\d+\s*$/.test(value)) return fallback;
@@ -92,6 +94,14 @@ function payee(input: WithdrawInput): Omit<WithdrawInput, 'coin_amount'> {
 }
 
 function checkPayee(p: Omit<WithdrawInput, 'coin_amount'>): void {
+  refuseUnsafeCharacters([
+    { label: '支付宝账号', text: p.alipay_account },
+    { label: '真实姓名', text: p.alipay_name },
+    { label: '银行卡号', text: p.bank_card_no },
+    { label: '银行名称', text: p.bank_name },
+    { label: '收款人姓名', text: p.bank_account_name },
+    { label: '开户行', text: p.bank_branch },
+  ]);
   if (p.payout_channel === 'alipay') {
     if (p.alipay_account === '') throw new Refused(400, '请填写支付宝账号');
     if (p.alipay_name === '') throw new Refused(400, '请填写支付宝实名姓名');
@@ -107,7 +117,7 @@ function samePayee(row: WithdrawRow, p: Omit<WithdrawInput, 'coin_amount'>): boo
 }
 
 /** A new request with its coins frozen; an identical one still pending from the last 10 s is answered instead. */
-export function applyWithdraw(store: Store, userId: number, input: WithdrawInput): WithdrawRow {
+export function requestWithdrawal(store: WithdrawalStore, userId: number, input: WithdrawInput): WithdrawRow {
   const p = payee(input);
   checkPayee(p);
   const coins = input.coin_amount;
@@ -151,7 +161,7 @@ export function applyWithdraw(store: Store, userId: number, input: WithdrawInput
 }
 
 /** The caller's requests, newest first; the raw records a test set for the user instead, if any. */
-export function withdrawalsOf(store: Store, userId: number): unknown {
+export function withdrawalsOf(store: WithdrawalStore, userId: number): unknown {
   const t = store.withdrawals;
   if (t.raw.has(userId)) return t.raw.get(userId);
   return [...t.requests.values()]
@@ -166,7 +176,7 @@ export function withdrawalsOf(store: Store, userId: number): unknown {
 export type Settlement = 'success' | 'reject' | 'fail';
 
 /** The review's outcome for a pending request: paid out, or the coins back. */
-export function settleWithdrawal(store: Store, id: number, outcome: Settlement, remark = ''): WithdrawRow {
+export function settleWithdrawal(store: WithdrawalStore, id: number, outcome: Settlement, remark = ''): WithdrawRow {
   const row = store.withdrawals.requests.get(id);
   if (!row) throw new Refused(404, '提现申请不存在');
   if (row.status !== 'withdraw_apply') throw new Refused(400, `提现申请已处理，当前状态：${row.status}`);
@@ -184,6 +194,6 @@ export function settleWithdrawal(store: Store, id: number, outcome: Settlement, 
 }
 
 /** Serves these records as the user's list from now on (any JSON, for the app's reading of odd replies). */
-export function setRawWithdrawals(store: Store, userId: number, records: unknown): void {
+export function setRawWithdrawals(store: WithdrawalStore, userId: number, records: unknown): void {
   store.withdrawals.raw.set(userId, records);
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { BackendConfig } from '../config';
-import { CHANGE_TOKEN_TTL_MS, userForAccessToken } from '../domain/accounts';
+import { userForAccessToken } from '../domain/sessions';
+import { CHANGE_TOKEN_TTL_MS } from '../domain/sign-in';
 import { testServer, type TestServer } from '../test-server';
 
 let t: TestServer;

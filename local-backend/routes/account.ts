@@ -1,8 +1,10 @@
 // The caller's own account: removing it and moving it to another phone.
-import { AccountCode, applyCancelAccount, applyChangePhone, applyVerifyOldPhone, setMembership, SmsText, type MembershipType } from '../domain/accounts';
+import { AccountCode, setMembership, SmsText } from '../domain/accounts';
+import type { MembershipType } from '../domain/rows';
+import { cancelAccount, changePhone, verifyOldPhone } from '../domain/sign-in';
 import { callerOf, fail, ok } from '../http';
 import { body, int, oneOf, text } from '../schema';
-import type { Family } from './index';
+import type { Family } from './family';
 
 const wrongCode = { code: AccountCode.smsRefused, message: SmsText.wrongCode };
 const badPhone = { code: AccountCode.badPhone, message: SmsText.badPhone };
@@ -12,7 +14,7 @@ export const registerAccountRoutes: Family = (app, store, options) => {
     '/api/v1/user/account/cancel',
     { schema: body({ code: text(20) }, ['code']), config: { invalid: { code: wrongCode } } },
     async (req, reply) => {
-      applyCancelAccount(store, callerOf(req), req.body.code);
+      cancelAccount(store, callerOf(req), req.body.code);
       return ok(reply);
     },
   );
@@ -20,7 +22,7 @@ export const registerAccountRoutes: Family = (app, store, options) => {
   app.post<{ Body: { phone: string; code: string } }>(
     '/api/v1/auth/phone/verify-old',
     { schema: body({ phone: text(20), code: text(20) }), config: { invalid: { phone: badPhone, code: wrongCode } } },
-    async (req, reply) => ok(reply, applyVerifyOldPhone(store, callerOf(req), req.body.phone, req.body.code)),
+    async (req, reply) => ok(reply, verifyOldPhone(store, callerOf(req), req.body.phone, req.body.code)),
   );
 
   app.post<{ Body: { change_token: string; new_phone: string; new_code: string } }>(
@@ -30,7 +32,7 @@ export const registerAccountRoutes: Family = (app, store, options) => {
       config: { invalid: { new_phone: badPhone, new_code: wrongCode } },
     },
     async (req, reply) => {
-      applyChangePhone(store, callerOf(req), req.body.change_token, req.body.new_phone, req.body.new_code);
+      changePhone(store, callerOf(req), req.body.change_token, req.body.new_phone, req.body.new_code);
       return ok(reply);
     },
   );

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server';
 import type { Store } from '../store';
-import { expireAccess, issueSession } from '../domain/accounts';
+import { expireAccess, issueSession } from '../domain/sessions';
 
 let app: FastifyInstance;
 let store: Store;

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { issueSession, issueUserSig } from '../domain/accounts';
-import { applyImOp, type ImSession } from '../domain/im';
-import { applyPresign } from '../domain/media';
+import { issueUserSig, handleImOp, type ImSession } from '../domain/im';
+import { issueSession } from '../domain/sessions';
+import { presignUpload } from '../domain/media';
 import { testServer, type TestServer } from '../test-server';
 
 let s: TestServer;
@@ -22,7 +22,7 @@ function imSession(userId: number): ImSession & { events: string[] } {
   const socket = { readyState: 1, OPEN: 1, send: (raw: string) => events.push((JSON.parse(raw) as { event: string }).event), close: () => undefined };
   const session = { socket, userID: null, uploadToken: '', events } as unknown as ImSession & { events: string[] };
   s.store.im.sessions.add(session);
-  expect(applyImOp(s.store, session, 'login', { userID: String(userId), userSig: issueUserSig(s.store, userId) }).code).toBe(0);
+  expect(handleImOp(s.store, session, 'login', { userID: String(userId), userSig: issueUserSig(s.store, userId) }).code).toBe(0);
   return session;
 }
 
@@ -50,7 +50,7 @@ describe.each([
   });
 
   it('cannot use an upload URL presigned before the ban', async () => {
-    const { token } = applyPresign(s.store, 10002, 'image', 'webp');
+    const { token } = presignUpload(s.store, 10002, 'image', 'webp');
     await setStatus(10002, _status);
     const res = await s.app.inject({ method: 'PUT', url: `/upload/${token}`, payload: Buffer.from('x'), headers: { 'content-type': 'image/webp' } });
     expect(res.statusCode).toBe(403);
@@ -70,7 +70,7 @@ describe('the IM', () => {
     const sig = issueUserSig(s.store, 10002);
     await setStatus(10002, 'banned');
     const session = { socket: { readyState: 3, OPEN: 1 }, userID: null, uploadToken: '' } as unknown as ImSession;
-    const res = applyImOp(s.store, session, 'login', { userID: '10002', userSig: sig });
+    const res = handleImOp(s.store, session, 'login', { userID: '10002', userSig: sig });
     expect(res.code).not.toBe(0);
     expect(res.desc).toBe('账号状态异常，无法登录聊天');
   });
@@ -80,14 +80,14 @@ describe('the IM', () => {
     await setStatus(10002, 'banned');
     expect(session.events).toContain('kickedOffline');
     expect(session.userID).toBeNull();
-    const sent = applyImOp(s.store, session, 'sendMessage', { receiver: '10001', message: { msgID: 'm1', elemType: 1, text: 'hi' } });
+    const sent = handleImOp(s.store, session, 'sendMessage', { receiver: '10001', message: { msgID: 'm1', elemType: 1, text: 'hi' } });
     expect(sent.code).not.toBe(0);
   });
 
   it('ends the session of an account banned behind its back at its next call', async () => {
     const session = imSession(10002);
     s.store.accounts.users.get(10002)!.account_status = 'cancelled';
-    expect(applyImOp(s.store, session, 'getBlackList', {}).code).not.toBe(0);
+    expect(handleImOp(s.store, session, 'getBlackList', {}).code).not.toBe(0);
     expect(session.userID).toBeNull();
   });
 });

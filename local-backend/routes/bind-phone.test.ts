@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { BackendConfig } from '../config';
 import { testServer, type TestServer } from '../test-server';
-import { SMS_MAX_TRIES, userForAccessToken } from '../domain/accounts';
+import { userForAccessToken } from '../domain/sessions';
+import { SMS_MAX_TRIES } from '../domain/sign-in';
 
 let t: TestServer;
 let wechatAuth: { authorization: string };

@@ -1,18 +1,18 @@
 // Gift orders inside chats and the first-chat record.
 import {
   GIFT_PURPOSES,
-  applyAcceptChatGift,
-  applyRejectChatGift,
-  applySendChatGift,
+  acceptChatGift,
+  rejectChatGift,
+  sendChatGift,
   expireDueGiftOrders,
   expireGiftOrderNow,
   giftOrdersBetween,
   type GiftPurpose,
 } from '../domain/chat-gifts';
-import { applyRecordFirstChat } from '../domain/im';
+import { recordFirstChat } from '../domain/im';
 import { callerOf, fail, ok } from '../http';
 import { body, int, object, oneOf, text } from '../schema';
-import type { Family } from './index';
+import type { Family } from './family';
 
 const DIGITS = '^\\d{1,15}$';
 
@@ -42,7 +42,7 @@ export const registerChatGiftRoutes: Family = (app, store, options) => {
     '/api/v1/chat/gift/send',
     { schema: body({ receiver_id: int(1), product_code: text(64), gift_purpose: oneOf(GIFT_PURPOSES) }) },
     async (req, reply) =>
-      ok(reply, applySendChatGift(store, callerOf(req), { receiverId: req.body.receiver_id, productCode: req.body.product_code, purpose: req.body.gift_purpose })),
+      ok(reply, sendChatGift(store, callerOf(req), { receiverId: req.body.receiver_id, productCode: req.body.product_code, purpose: req.body.gift_purpose })),
   );
 
   // The decisions carry no body; whatever a client sends along (an empty form, an empty JSON) is not read.
@@ -50,17 +50,17 @@ export const registerChatGiftRoutes: Family = (app, store, options) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, undefined));
     scope.post<{ Params: { id: string } }>('/api/v1/chat/gift/:id/accept', async (req, reply) => {
-      applyAcceptChatGift(store, callerOf(req), idOf(req.params.id));
+      acceptChatGift(store, callerOf(req), idOf(req.params.id));
       return ok(reply);
     });
     scope.post<{ Params: { id: string } }>('/api/v1/chat/gift/:id/reject', async (req, reply) => {
-      applyRejectChatGift(store, callerOf(req), idOf(req.params.id));
+      rejectChatGift(store, callerOf(req), idOf(req.params.id));
       return ok(reply);
     });
   });
 
   app.post<{ Body: { receiver_id: number } }>('/api/v1/chat/record-first-chat', { schema: body({ receiver_id: int(1) }) }, async (req, reply) =>
-    ok(reply, applyRecordFirstChat(store, callerOf(req), req.body.receiver_id)),
+    ok(reply, recordFirstChat(store, callerOf(req), req.body.receiver_id)),
   );
 
   if (!options.devHooks) return;

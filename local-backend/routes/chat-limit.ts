@@ -1,12 +1,12 @@
-import { applyCheckChatLimit, setChatStarts } from '../domain/im';
+import { checkChatLimit, setChatStarts } from '../domain/im';
 import { callerOf, fail, ok } from '../http';
 import { body, int, list } from '../schema';
-import type { Family } from './index';
+import type { Family } from './family';
 
 export const registerChatLimitRoutes: Family = (app, store, options) => {
   app.get<{ Params: { id: string } }>('/api/v1/chat/check-limit/:id', async (req, reply) => {
     const targetId = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : NaN;
-    return ok(reply, applyCheckChatLimit(store, callerOf(req), targetId));
+    return ok(reply, checkChatLimit(store, callerOf(req), targetId));
   });
 
   if (!options.devHooks) return;

@@ -2,7 +2,7 @@
 import { adjustCoins, coinAccount } from '../domain/ledger';
 import { callerOf, fail, ok } from '../http';
 import { body, int } from '../schema';
-import type { Family } from './index';
+import type { Family } from './family';
 
 export const registerCoinRoutes: Family = (app, store, options) => {
   app.get('/api/v1/coin/balance', async (req, reply) => {

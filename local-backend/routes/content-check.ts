@@ -1,7 +1,7 @@
 import { containsBannedWord } from '../domain/notices';
 import { ok } from '../http';
 import { body, list, text } from '../schema';
-import type { Family } from './index';
+import type { Family } from './family';
 
 export const registerContentCheckRoutes: Family = (app, store, options) => {
   app.post<{ Body: { text: string } }>('/api/v1/user/check-text', { schema: body({ text: text(2000) }) }, async (req, reply) => {

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { issueUserSig } from '../domain/accounts';
-import { applyImOp, type ImSession } from '../domain/im';
+import { issueUserSig, handleImOp, type ImSession } from '../domain/im';
 import { testServer, type TestServer } from '../test-server';
 
 let s: TestServer;
@@ -36,7 +35,7 @@ describe('POST /__dev/clock', () => {
 
     await clock({ advance_ms: 8 * 24 * HOUR });
     const session = { socket: { readyState: 1, OPEN: 1, send: () => undefined }, userID: null, uploadToken: '' } as unknown as ImSession;
-    expect(applyImOp(s.store, session, 'login', { userID: '10001', userSig: sig }).desc).toMatch(/过期/);
+    expect(handleImOp(s.store, session, 'login', { userID: '10001', userSig: sig }).desc).toMatch(/过期/);
   });
 
   it('sets the time from milliseconds or an ISO text, and a reset goes back to real time', async () => {

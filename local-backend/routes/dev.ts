@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { expireAccess, issueSession, issueUserSig, revokeAll, setAccountStatus, type AccountStatus } from '../domain/accounts';
+import { issueUserSig } from '../domain/im';
+import type { AccountStatus } from '../domain/rows';
+import { expireAccess, issueSession, revokeAll, setAccountStatus } from '../domain/sessions';
 import { fail, ok } from '../http';
 import { body, int, oneOf, text } from '../schema';
 import type { PlannedFailure, Store } from '../store';

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { issueUserSig } from '../domain/accounts';
-import { applyImOp, isImSignInHeld, type ImSession } from '../domain/im';
+import { issueUserSig, handleImOp, isImSignInHeld, type ImSession } from '../domain/im';
 import { testServer, type TestServer } from '../test-server';
 import { IM_SESSION_HEADER, IM_UPLOAD_PATH } from '../../src/protocol/im-protocol';
 
@@ -16,7 +15,7 @@ afterEach(async () => {
 function uploadToken(userId: number): string {
   const session = { socket: { readyState: 1, OPEN: 1, send: () => undefined }, userID: null, uploadToken: '' } as unknown as ImSession;
   s.store.im.sessions.add(session);
-  applyImOp(s.store, session, 'login', { userID: String(userId), userSig: issueUserSig(s.store, userId) });
+  handleImOp(s.store, session, 'login', { userID: String(userId), userSig: issueUserSig(s.store, userId) });
   return session.uploadToken;
 }
 
@@ -42,10 +41,10 @@ it('injects a message with the time it is given; the drop hook closes the user\'
   const closed: number[] = [];
   const session = { socket: { readyState: 1, OPEN: 1, send: () => undefined, close: (code: number) => closed.push(code) }, userID: null, uploadToken: '' } as unknown as ImSession;
   s.store.im.sessions.add(session);
-  applyImOp(s.store, session, 'login', { userID: '10001', userSig: issueUserSig(s.store, 10001) });
+  handleImOp(s.store, session, 'login', { userID: '10001', userSig: issueUserSig(s.store, 10001) });
   const injected = await s.call({ method: 'POST', url: '/__dev/im/inject', payload: { from: 10002, to: 10001, type: 'text', text: '早', timestamp: 1_773_201_900 } });
   expect(injected.body.code).toBe(0);
-  const history = applyImOp(s.store, session, 'getC2CHistoryMessageList', { userID: '10002', count: 5 }).data as Array<{ timestamp: number }>;
+  const history = handleImOp(s.store, session, 'getC2CHistoryMessageList', { userID: '10002', count: 5 }).data as Array<{ timestamp: number }>;
   expect(history.map((m) => m.timestamp)).toEqual([1_773_201_900]);
 
   expect((await s.call({ method: 'POST', url: '/__dev/im/drop', payload: { user_id: 10001, hold_ms: 5000 } })).body).toMatchObject({ code: 0, data: { sessions: 1 } });

@@ -1,6 +1,6 @@
 // The `/im` WebSocket of LocalImSdk, its file upload and download, and the IM dev hooks.
 import {
-  applyImOp,
+  handleImOp,
   deliverImMessage,
   dropImUser,
   isImSignInHeld,
@@ -16,13 +16,13 @@ import {
   type ImSession,
   type OpResult,
 } from '../domain/im';
-import { seedDemoChats } from '../domain/chat-demo';
+import { seedDemoChats } from '../domain/seed/demo-chats';
 import { mediaTypeOfHeader } from '../domain/media';
 import { fail, ok, sendBytes } from '../http';
 import { body, int, oneOf, text } from '../schema';
 import type { Store } from '../store';
-import type { Family } from './index';
-import { ImErrorCode } from '../../src/platform/im-sdk/im-sdk';
+import type { Family } from './family';
+import { ImErrorCode } from '../../src/protocol/im-records';
 import { IM_FILES_PATH, IM_SESSION_HEADER, IM_SOCKET_PATH, IM_UPLOAD_PATH } from '../../src/protocol/im-protocol';
 
 function onSocketMessage(store: Store, session: ImSession, raw: unknown): void {
@@ -40,7 +40,7 @@ function onSocketMessage(store: Store, session: ImSession, raw: unknown): void {
   }
   let result: OpResult;
   try {
-    result = applyImOp(store, session, frame.op, args);
+    result = handleImOp(store, session, frame.op, args);
   } catch {
     result = { code: ImErrorCode.internal, desc: '服务器错误' };
   }
@@ -50,7 +50,7 @@ function onSocketMessage(store: Store, session: ImSession, raw: unknown): void {
 const userIdBody = body({ user_id: int() });
 const imUser = { type: ['string', 'integer'] };
 
-export const imRoutes: Family = (app, store, options) => {
+export const registerImRoutes: Family = (app, store, options) => {
   app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => {
     const session: ImSession = { socket, userID: null, uploadToken: '' };
     // Sessions live in the tables of the store they opened on; a reset closes them.

@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { Store } from '../store';
+import type { Family } from './family';
 import { registerAccountRoutes } from './account';
-import { authRoutes } from './auth';
+import { registerAuthRoutes } from './auth';
 import { registerBindPhoneRoutes } from './bind-phone';
-import { imRoutes } from './im';
+import { registerImRoutes } from './im';
 import { registerChatBlockRoutes } from './chat-block';
 import { registerChatGiftRoutes } from './chat-gifts';
 import { registerChatLimitRoutes } from './chat-limit';
@@ -30,17 +29,10 @@ import { registerUserMediaRoutes } from './user-media';
 import { registerUserProfileRoutes } from './user-profile';
 import { registerWithdrawalRoutes } from './withdrawals';
 
-export interface FamilyOptions {
-  /** Whether the family may add its own /__dev/ hooks. */
-  devHooks: boolean;
-}
-
-export type Family = (app: FastifyInstance, store: Store, options: FamilyOptions) => void;
-
 /** Every endpoint family of the stand-in, one entry per file. */
 export const families: Family[] = [
-  authRoutes,
-  imRoutes,
+  registerAuthRoutes,
+  registerImRoutes,
   registerSystemConfigRoutes,
   registerNoticeRoutes,
   registerShareRoutes,

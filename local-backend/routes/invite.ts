@@ -2,7 +2,7 @@
 import { inviteIncomeRecords, inviteStats, setRawInvitations } from '../domain/invitations';
 import { callerOf, fail, ok, requestOrigin } from '../http';
 import { body, int, object, text } from '../schema';
-import type { Family } from './index';
+import type { Family } from './family';
 
 const NUMBER = '^\\d{1,6}$';
 

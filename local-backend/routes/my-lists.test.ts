@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LISTS_DEMO_USER_ID as DEMO, LISTS_EMPTY_USER_ID as EMPTY } from '../domain/my-lists-demo';
+import { LISTS_DEMO_USER_ID as DEMO, LISTS_EMPTY_USER_ID as EMPTY } from '../domain/rows';
 import { testServer, type TestServer } from '../test-server';
 
 let s: TestServer;

@@ -1,8 +1,7 @@
-import { listFavoriteTravels, listFavoriteUsers } from '../domain/favorites';
-import { listMyApplications } from '../domain/my-applications';
+import { listFavoriteTravels, listFavoriteUsers, listMyApplications } from '../domain/my-lists';
 import { callerOf, ok, requestOrigin } from '../http';
 import { object, text } from '../schema';
-import type { Family } from './index';
+import type { Family } from './family';
 
 interface PageQuerystring {
   page?: string;

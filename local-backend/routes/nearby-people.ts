@@ -1,7 +1,7 @@
 import { CROWD_MAX, listNearbyPeople, replaceCrowd } from '../domain/people';
 import { callerOf, ok } from '../http';
 import { body, int, object, oneOf, text } from '../schema';
-import type { Family } from './index';
+import type { Family } from './family';
 
 interface NearbyQuerystring {
   page: string;

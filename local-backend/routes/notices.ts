@@ -1,7 +1,7 @@
-import { applyNoticesRead, dueNotices } from '../domain/notices';
+import { markNoticesRead, dueNotices } from '../domain/notices';
 import { callerOf, ok } from '../http';
 import { body, int, list } from '../schema';
-import type { Family } from './index';
+import type { Family } from './family';
 
 export const registerNoticeRoutes: Family = (app, store, options) => {
   app.get('/api/v1/notices/popup', async (req, reply) => ok(reply, { notices: dueNotices(store, callerOf(req).user_id) }));
@@ -10,7 +10,7 @@ export const registerNoticeRoutes: Family = (app, store, options) => {
     '/api/v1/notices/read',
     { schema: body({ last_notice_id: int() }), config: { invalid: { last_notice_id: { code: 400, message: '参数错误：last_notice_id 必须是安全范围内的整数' } } } },
     async (req, reply) => {
-      applyNoticesRead(store, callerOf(req).user_id, req.body.last_notice_id);
+      markNoticesRead(store, callerOf(req).user_id, req.body.last_notice_id);
       return ok(reply);
     },
   );

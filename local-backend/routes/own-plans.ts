@@ -12,11 +12,11 @@ import {
   rejectApplication,
   REJECT_REASON_MAX,
 } from '../domain/plan-actions';
-import type { UserRow } from '../domain/accounts';
+import type { UserRow } from '../domain/rows';
 import type { Store } from '../store';
 import { callerOf, ok } from '../http';
 import { body, text } from '../schema';
-import type { Family } from './index';
+import type { Family } from './family';
 
 /** An id in the path: digits only, at least 1. */
 const idParams = {

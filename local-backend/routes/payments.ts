@@ -18,7 +18,7 @@ import {
 import { callerOf, ok } from '../http';
 import { ALIPAY_SIM_PAY_PATH, ALIPAY_SIM_SCRIPT_PATH, type AlipaySimScript } from '../../src/protocol/alipay-protocol';
 import { body, bool, int, object, oneOf, text } from '../schema';
-import type { Family } from './index';
+import type { Family } from './family';
 
 const tradeNo = text(64, { minLength: 1 });
 

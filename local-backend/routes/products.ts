@@ -2,7 +2,7 @@
 import { chatGifts, coinRechargeTiers, giftsFrom, meetingFees, membershipProducts } from '../domain/products';
 import { ok } from '../http';
 import { object, text } from '../schema';
-import type { Family } from './index';
+import type { Family } from './family';
 
 export const registerProductRoutes: Family = (app, store) => {
   app.get('/api/v1/product/coin-recharge', async (_req, reply) => {

@@ -1,7 +1,7 @@
-import { profileCompletion } from '../domain/accounts';
+import { profileCompletion } from '../domain/profile-rules';
 import { hasAlbumMedia } from '../domain/media';
 import { callerOf, ok } from '../http';
-import type { Family } from './index';
+import type { Family } from './family';
 
 export const registerProfileCompletionRoutes: Family = (app, store) => {
   app.get('/api/v1/user/profile-completion', async (req, reply) => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../test-server';
-import { ageInMonths } from '../domain/accounts';
+import { ageInMonths } from '../domain/profile-rules';
 
 let s: TestServer;
 beforeEach(async () => {

@@ -3,7 +3,7 @@
 import { REAL_PERSON_MODES, finishRealPersonCheck, startRealPersonCheck, type RealPersonMode } from '../domain/media';
 import { callerOf, ok } from '../http';
 import { body, int, list, oneOf, text } from '../schema';
-import type { Family } from './index';
+import type { Family } from './family';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

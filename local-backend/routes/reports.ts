@@ -1,7 +1,7 @@
-import { applySubmitReport, listReports, MAX_REPORT_EVIDENCE, REPORT_PAGE_SIZE_MAX, REPORT_STATUSES, reportDetail, setReportStatus, type ReportStatus } from '../domain/reports';
+import { submitReport, listReports, MAX_REPORT_EVIDENCE, REPORT_PAGE_SIZE_MAX, REPORT_STATUSES, reportDetail, setReportStatus, type ReportStatus } from '../domain/reports';
 import { callerOf, cdnBaseUrl, ok } from '../http';
 import { body, int, list, object, oneOf, text } from '../schema';
-import type { Family } from './index';
+import type { Family } from './family';
 
 interface ReportBody {
   reported_user_id: number;
@@ -31,7 +31,7 @@ export const registerReportRoutes: Family = (app, store, options) => {
       const b = req.body;
       return ok(
         reply,
-        applySubmitReport(store, callerOf(req).user_id, {
+        submitReport(store, callerOf(req).user_id, {
           reportedUserId: b.reported_user_id,
           reportedTravelId: b.reported_travel_id,
           reason: b.report_reason,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { BackendConfig } from '../config';
 import { testServer, type TestServer } from '../test-server';
-import { SMS_CODE_TTL_MS, SMS_MAX_TRIES, SMS_RESEND_MS } from '../domain/accounts';
+import { SMS_CODE_TTL_MS, SMS_MAX_TRIES, SMS_RESEND_MS } from '../domain/sign-in';
 
 let t: TestServer;
 let now: number;

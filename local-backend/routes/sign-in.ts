@@ -1,23 +1,14 @@
 // Sign-in by SMS code and by WeChat. The WeChat app and its servers are played by dev hooks that
 // the app's simulated WeChat adapter calls.
 import type { FastifyInstance } from 'fastify';
-import {
-  AccountCode,
-  applyPhoneCheck,
-  applyPhoneLogin,
-  applySendSms,
-  applyWechatLogin,
-  isWechatUserId,
-  issueWechatCode,
-  SmsText,
-  type SignedIn,
-} from '../domain/accounts';
+import { AccountCode, SmsText } from '../domain/accounts';
+import { phoneStatus, signInByPhone, sendSmsCode, signInByWechat, isWechatUserId, issueWechatCode, type SignedIn } from '../domain/sign-in';
 import { wechatPaid } from '../domain/orders';
 import { fail, ok } from '../http';
 import { body, oneOf, text } from '../schema';
 import type { Store } from '../store';
 import { signInUserJson } from '../user-json';
-import type { Family } from './index';
+import type { Family } from './family';
 import {
   WECHAT_SIM_AUTHORIZE_PATH,
   WECHAT_SIM_PAY_PATH,
@@ -36,14 +27,14 @@ function signInReply(store: Store, { user, session, userSig }: SignedIn): Record
 
 export const registerSignInRoutes: Family = (app, store, options) => {
   app.post<{ Body: { phone: string } }>('/api/v1/auth/phone/check', { schema: body({ phone: text(20) }), config: { public: true } }, async (req, reply) =>
-    ok(reply, applyPhoneCheck(store, req.body.phone)),
+    ok(reply, phoneStatus(store, req.body.phone)),
   );
 
   app.post<{ Body: { phone: string } }>(
     '/api/v1/auth/sms/send',
     { schema: body({ phone: text(20) }), config: { public: true, invalid: badPhone } },
     async (req, reply) => {
-      applySendSms(store, req.body.phone);
+      sendSmsCode(store, req.body.phone);
       return ok(reply);
     },
   );
@@ -51,14 +42,14 @@ export const registerSignInRoutes: Family = (app, store, options) => {
   app.post<{ Body: { phone: string; code: string } }>(
     '/api/v1/auth/phone/login',
     { schema: phoneAndCode, config: { public: true, invalid: { ...badPhone, code: { code: AccountCode.smsRefused, message: SmsText.wrongCode } } } },
-    async (req, reply) => ok(reply, signInReply(store, applyPhoneLogin(store, req.body.phone, req.body.code))),
+    async (req, reply) => ok(reply, signInReply(store, signInByPhone(store, req.body.phone, req.body.code))),
   );
 
   app.post<{ Body: { code: string } }>(
     '/api/v1/auth/wechat/login',
     { schema: body({ code: text(200) }), config: { public: true, invalid: { code: { code: AccountCode.wechatCodeRefused, message: '微信授权已失效，请重试' } } } },
     async (req, reply) => {
-      const signed = applyWechatLogin(store, req.body.code);
+      const signed = signInByWechat(store, req.body.code);
       return ok(reply, { ...signInReply(store, signed), openid: signed.user.wechat_open_id, unionid: signed.user.wechat_union_id });
     },
   );

@@ -1,7 +1,7 @@
 import { PUBLIC_CONFIG_KEYS, setConfigValue } from '../domain/notices';
 import { cdnBaseUrl, fail, ok } from '../http';
 import { body, list, text } from '../schema';
-import type { Family } from './index';
+import type { Family } from './family';
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';

@@ -28,7 +28,7 @@ import { Refused } from '../refused';
 import { callerOf, ok, sendBytes } from '../http';
 import type { Store } from '../store';
 import { body, bool, int, object, oneOf, text, type JsonSchema } from '../schema';
-import type { Family } from './index';
+import type { Family } from './family';
 
 const BACKGROUND_DIR = new URL('../seed-media/citybackgrounds/', import.meta.url);
 

@@ -3,10 +3,10 @@
 // pictures are files in seed-media/.
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { applyPresign, applyUpload, cdnFile, isServableMediaType, mediaTypeOfHeader, putStoredFile, UPLOAD_MEDIA_TYPES, type StoredFile, type UploadMediaType } from '../domain/media';
+import { presignUpload, storeUpload, cdnFile, isServableMediaType, mediaTypeOfHeader, putStoredFile, UPLOAD_MEDIA_TYPES, type StoredFile, type UploadMediaType } from '../domain/media';
 import { callerOf, fail, ok, requestOrigin, sendBytes } from '../http';
 import { body, oneOf, text } from '../schema';
-import type { Family } from './index';
+import type { Family } from './family';
 
 const SEED_DIR = new URL('../seed-media/', import.meta.url);
 /** Stands in for every processed video's cover: the stand-in draws no frames. */
@@ -44,7 +44,7 @@ export const registerUploadRoutes: Family = (app, store, options) => {
       config: { invalid: { media_type: { code: 400, message: '不支持的媒体类型' }, file_ext: { code: 400, message: '文件扩展名无效' } } },
     },
     async (req, reply) => {
-      const { token, key } = applyPresign(store, callerOf(req).user_id, req.body.media_type, req.body.file_ext);
+      const { token, key } = presignUpload(store, callerOf(req).user_id, req.body.media_type, req.body.file_ext);
       return ok(reply, { upload_url: `${requestOrigin(req)}/upload/${token}`, file_key: key });
     },
   );
@@ -55,7 +55,7 @@ export const registerUploadRoutes: Family = (app, store, options) => {
     scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
     scope.put<{ Params: { token: string } }>('/upload/:token', async (req, reply) => {
       const data = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-      const refused = applyUpload(store, req.params.token, mediaTypeOfHeader(req.headers['content-type']), data);
+      const refused = storeUpload(store, req.params.token, mediaTypeOfHeader(req.headers['content-type']), data);
       if (refused) return reply.code(403).type('application/xml').send(accessDenied(UPLOAD_REFUSALS[refused]));
       return reply.code(200).header('etag', `"${createHash('md5').update(data).digest('hex')}"`).send();
     });

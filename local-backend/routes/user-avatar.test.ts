@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { BackendConfig } from '../config';
-import { applyPresign } from '../domain/media';
+import { presignUpload } from '../domain/media';
 import { testServer, type TestServer } from '../test-server';
 
 let s: TestServer;
@@ -20,7 +20,7 @@ const status = async (userId = 10002) =>
   (await s.call({ method: 'GET', url: '/api/v1/user/avatar-audit-status', headers: s.auth(userId) })).body.data;
 const force = (status: string, userId = 10002) =>
   s.call({ method: 'POST', url: '/__dev/avatar-audit', payload: { user_id: userId, status } });
-const avatarKey = (userId = 10002) => applyPresign(s.store, userId, 'avatar', 'webp').key;
+const avatarKey = (userId = 10002) => presignUpload(s.store, userId, 'avatar', 'webp').key;
 const later = () => vi.setSystemTime(Date.now() + BackendConfig.avatarAuditDelayMs);
 
 it('refuses callers without a session', async () => {
@@ -38,7 +38,7 @@ it('moves a posted avatar from pending to approved after the delay', async () =>
 
 it('refuses a key that is not the caller\'s own upload', async () => {
   const own = avatarKey();
-  const forged = [avatarKey(10001), applyPresign(s.store, 10002, 'image', 'webp').key, 'cdn/u/10002/avatar/x.webp', own.replace('/avatar/', '/avatar/%2e%2e/avatar/'), '', 7];
+  const forged = [avatarKey(10001), presignUpload(s.store, 10002, 'image', 'webp').key, 'cdn/u/10002/avatar/x.webp', own.replace('/avatar/', '/avatar/%2e%2e/avatar/'), '', 7];
   for (const key of forged) expect((await post(key)).body.code, String(key)).not.toBe(0);
   expect(await status()).toEqual({ status: 'approved' });
 });

@@ -1,14 +1,14 @@
-import { AUDIT_STATUSES, applyPostAvatar, avatarAuditStatus, decideAvatarAudit, type AuditStatus } from '../domain/media';
+import { AUDIT_STATUSES, setAvatar, avatarAuditStatus, decideAvatarAudit, type AuditStatus } from '../domain/media';
 import { callerOf, fail, ok } from '../http';
 import { body, int, oneOf, text } from '../schema';
-import type { Family } from './index';
+import type { Family } from './family';
 
 export const registerUserAvatarRoutes: Family = (app, store, options) => {
   app.post<{ Body: { file_key: string } }>(
     '/api/v1/user/avatar',
     { schema: body({ file_key: text(300) }), config: { invalid: { file_key: { code: 400, message: '缺少头像文件' } } } },
     async (req, reply) => {
-      applyPostAvatar(store, callerOf(req).user_id, req.body.file_key);
+      setAvatar(store, callerOf(req).user_id, req.body.file_key);
       return ok(reply);
     },
   );

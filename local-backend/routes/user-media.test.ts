@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendConfig } from '../config';
 
-import { applyPresign, type UploadMediaType } from '../domain/media';
+import { presignUpload, type UploadMediaType } from '../domain/media';
 import { testServer, type TestServer } from '../test-server';
 
 let s: TestServer;
@@ -15,7 +15,7 @@ afterEach(async () => {
 });
 
 type Media = Record<string, unknown>;
-const presigned = (userId: number, type: UploadMediaType, ext: string) => applyPresign(s.store, userId, type, ext).key;
+const presigned = (userId: number, type: UploadMediaType, ext: string) => presignUpload(s.store, userId, type, ext).key;
 const list = async (userId: number) =>
   (await s.call({ method: 'GET', url: '/api/v1/user/media', headers: s.auth(userId) })).body.data as Media[];
 const register = (userId: number, payload: Record<string, unknown>) =>

@@ -1,7 +1,7 @@
-import { ALBUM_MEDIA_TYPES, AUDIT_STATUSES, albumItemJson, applyAddMedia, applyDeleteMedia, applyReorder, mediaOf, type AuditStatus, type MediaType } from '../domain/media';
+import { ALBUM_MEDIA_TYPES, AUDIT_STATUSES, albumItemJson, addAlbumMedia, deleteAlbumMedia, reorderAlbum, mediaOf, type AuditStatus, type MediaType } from '../domain/media';
 import { callerOf, fail, ok } from '../http';
 import { body, bool, flag, int, list, object, oneOf, text } from '../schema';
-import type { Family } from './index';
+import type { Family } from './family';
 
 type Flag = boolean | 0 | 1;
 
@@ -19,7 +19,7 @@ export const registerUserMediaRoutes: Family = (app, store, options) => {
     },
     async (req, reply) => {
       const { media_type: mediaType, media_url: key, sort_order: sortOrder = 0, is_primary: primary = false } = req.body;
-      const row = applyAddMedia(store, callerOf(req), { mediaType, key, sortOrder, primary: primary === true || primary === 1 });
+      const row = addAlbumMedia(store, callerOf(req), { mediaType, key, sortOrder, primary: primary === true || primary === 1 });
       return ok(reply, { id: row.id, cover_url: row.cover_url });
     },
   );
@@ -32,14 +32,14 @@ export const registerUserMediaRoutes: Family = (app, store, options) => {
     },
     async (req, reply) => {
       const items = req.body.items.map((i) => ({ id: i.id, sortOrder: i.sort_order, primary: i.is_primary === true || i.is_primary === 1 }));
-      applyReorder(store, callerOf(req).user_id, items);
+      reorderAlbum(store, callerOf(req).user_id, items);
       return ok(reply);
     },
   );
 
   app.delete<{ Params: { id: string } }>('/api/v1/user/media/:id', async (req, reply) => {
     const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : NaN;
-    applyDeleteMedia(store, callerOf(req).user_id, id);
+    deleteAlbumMedia(store, callerOf(req).user_id, id);
     return ok(reply);
   });
 

@@ -1,8 +1,8 @@
 // Another user's profile, the viewer's mark on them and the two unlocks.
-import { applyTargetProfile, applyToggleFavoriteUser, applyUnlockRealPersonVideo, applyUnlockWechatDirect, setProfileQuota } from '../domain/profiles';
+import { viewProfile, toggleFavoriteUser, unlockRealPersonVideo, unlockWechatDirect, setProfileQuota } from '../domain/profiles';
 import { callerOf, ok } from '../http';
 import { body, int } from '../schema';
-import type { Family } from './index';
+import type { Family } from './family';
 
 type IdParams = { Params: { id: string } };
 
@@ -12,20 +12,20 @@ function targetIdOf(raw: string): number {
 }
 
 export const registerUserProfileRoutes: Family = (app, store, options) => {
-  app.get<IdParams>('/api/v1/user/:id/profile', async (req, reply) => ok(reply, applyTargetProfile(store, callerOf(req), targetIdOf(req.params.id))));
+  app.get<IdParams>('/api/v1/user/:id/profile', async (req, reply) => ok(reply, viewProfile(store, callerOf(req), targetIdOf(req.params.id))));
 
   // The actions carry no body; whatever a client sends along (an empty form, an empty JSON) is not read.
   void app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, undefined));
     scope.post<IdParams>('/api/v1/user/:id/favorite', async (req, reply) =>
-      ok(reply, applyToggleFavoriteUser(store, callerOf(req), targetIdOf(req.params.id))),
+      ok(reply, toggleFavoriteUser(store, callerOf(req), targetIdOf(req.params.id))),
     );
     scope.post<IdParams>('/api/v1/user/:id/unlock-wechat', async (req, reply) =>
-      ok(reply, applyUnlockWechatDirect(store, callerOf(req), targetIdOf(req.params.id))),
+      ok(reply, unlockWechatDirect(store, callerOf(req), targetIdOf(req.params.id))),
     );
     scope.post<IdParams>('/api/v1/user/:id/unlock-real-person-video', async (req, reply) =>
-      ok(reply, applyUnlockRealPersonVideo(store, callerOf(req), targetIdOf(req.params.id))),
+      ok(reply, unlockRealPersonVideo(store, callerOf(req), targetIdOf(req.params.id))),
     );
   });
 

@@ -1,8 +1,8 @@
 // Coin withdrawals: the request, the caller's list, and the hooks that play the review.
-import { applyWithdraw, setRawWithdrawals, settleWithdrawal, withdrawalsOf, type Settlement, type WithdrawInput } from '../domain/withdrawals';
+import { requestWithdrawal, setRawWithdrawals, settleWithdrawal, withdrawalsOf, type Settlement, type WithdrawInput } from '../domain/withdrawals';
 import { callerOf, fail, ok } from '../http';
 import { body, int, oneOf, text } from '../schema';
-import type { Family } from './index';
+import type { Family } from './family';
 
 const payeeText = text(100);
 
@@ -29,7 +29,7 @@ export const registerWithdrawalRoutes: Family = (app, store, options) => {
       const b = req.body;
       return ok(
         reply,
-        applyWithdraw(store, callerOf(req).user_id, {
+        requestWithdrawal(store, callerOf(req).user_id, {
           coin_amount: b.coin_amount,
           payout_channel: b.payout_channel,
           alipay_account: b.alipay_account ?? '',

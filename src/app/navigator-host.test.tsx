@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { useRoute } from '../hooks/use-route';
 import { useNavigator } from '../hooks/use-navigator';
 import { useBackHandler } from '../hooks/use-back-handler';
@@ -216,12 +216,13 @@ describe('NavigatorHost', () => {
 
   it('tells an awaited step that its page has gone', async () => {
     let mounted!: () => boolean;
-    function Page() {
-      mounted = useMounted();
+    function Page({ onMounted }: { onMounted: (m: () => boolean) => void }) {
+      const m = useMounted();
+      useEffect(() => onMounted(m), [m, onMounted]);
       return null;
     }
     const { navigator } = renderNavigator(start);
-    act(() => void navigator.push(() => <Page />));
+    act(() => void navigator.push(() => <Page onMounted={(m) => (mounted = m)} />));
     await waitFor(() => expect(mounted()).toBe(true));
     act(() => navigator.pop());
     expect(mounted()).toBe(false);

@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import type { BackHandler } from '../app/navigator';
 import { useNavigator } from './use-navigator';
 import { useRouteHandle } from './use-route';
+import { useLatest } from './use-latest';
 
 /**
  * Lets the enclosing route answer the back button (system back, browser back, barrier tap):
@@ -10,11 +11,10 @@ import { useRouteHandle } from './use-route';
 export function useBackHandler(handler: BackHandler | null): void {
   const navigator = useNavigator();
   const { entryId } = useRouteHandle();
-  const latest = useRef(handler);
-  latest.current = handler;
+  const latest = useLatest(handler);
   const active = handler !== null;
   useEffect(() => {
     if (!active) return;
     return navigator.addBackHandler(entryId, () => latest.current?.() ?? false);
-  }, [navigator, entryId, active]);
+  }, [navigator, entryId, active, latest]);
 }

@@ -1,5 +1,5 @@
 import { useState, type ChangeEvent, type CompositionEvent } from 'react';
-import { clipVisible } from '../utils/visible-text';
+import { clipVisible } from '../protocol/visible-text';
 
 type TextElement = HTMLInputElement | HTMLTextAreaElement;
 

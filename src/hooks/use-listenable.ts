@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { Listenable } from '../utils/listenable';
 
 /**
@@ -6,9 +6,8 @@ import type { Listenable } from '../utils/listenable';
  * `select` must return a primitive or a stable reference for a given state.
  */
 export function useListenable<S extends Listenable, T>(source: S, select: (s: S) => T): T {
-  const selectRef = useRef(select);
-  selectRef.current = select;
   const subscribe = useCallback((fn: () => void) => source.subscribe(fn), [source]);
-  const getSnapshot = useCallback(() => selectRef.current(source), [source]);
+  // a new selector each render is fine: the store reads it again on every render and notification
+  const getSnapshot = () => select(source);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }

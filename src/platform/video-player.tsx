@@ -152,6 +152,27 @@ export class WebVideoPlayer implements VideoPlayer {
 
   // ---- for the views
 
+  /** Shows the picture inside `box`, filling it; the answer takes it out again. */
+  attachTo(box: HTMLElement, label?: string): () => void {
+    const v = this.element;
+    v.style.width = '100%';
+    v.style.height = '100%';
+    v.style.objectFit = 'contain';
+    v.style.display = 'block';
+    if (label) v.setAttribute('aria-label', label);
+    box.appendChild(v);
+    return () => {
+      if (v.parentElement === box) box.removeChild(v);
+    };
+  }
+
+  /** Moves to a point of the video, 0 the start and 1 the end; nothing while its length is unknown. */
+  seekToFraction(fraction: number): void {
+    const v = this.element;
+    if (!Number.isFinite(v.duration) || v.duration <= 0) return;
+    v.currentTime = Math.min(1, Math.max(0, fraction)) * v.duration;
+  }
+
   subscribe = (fn: () => void): (() => void) => {
     this.listeners.add(fn);
     return () => this.listeners.delete(fn);
@@ -173,16 +194,7 @@ export function VideoSurface({ player, className, label }: { player: VideoPlayer
   useEffect(() => {
     const box = host.current;
     if (!box || !(player instanceof WebVideoPlayer)) return;
-    const v = player.element;
-    v.style.width = '100%';
-    v.style.height = '100%';
-    v.style.objectFit = 'contain';
-    v.style.display = 'block';
-    if (label) v.setAttribute('aria-label', label);
-    box.appendChild(v);
-    return () => {
-      if (v.parentElement === box) box.removeChild(v);
-    };
+    return player.attachTo(box, label);
   }, [player, label]);
   return <div ref={host} className={className} style={{ aspectRatio: String(player.aspectRatio) }} />;
 }
@@ -202,9 +214,9 @@ export function VideoProgressBar({ player, colors, className }: { player: VideoP
   const played = duration > 0 && v ? v.currentTime / duration : 0;
   const buffered = duration > 0 && v && v.buffered.length > 0 ? v.buffered.end(v.buffered.length - 1) / duration : 0;
   const seek = (e: PointerEvent<HTMLDivElement>) => {
-    if (!v || duration === 0) return;
+    if (!web || duration === 0) return;
     const box = e.currentTarget.getBoundingClientRect();
-    v.currentTime = Math.min(1, Math.max(0, (e.clientX - box.left) / box.width)) * duration;
+    web.seekToFraction((e.clientX - box.left) / box.width);
   };
   return (
     <div

@@ -2,7 +2,7 @@
 // Client → server: a request {id, op, args}; server → client: the reply {id, code, desc, data?}
 // or an event {event, data}. Media files go by HTTP: POST IM_UPLOAD_PATH with the raw bytes and the
 // session's upload token in IM_SESSION_HEADER, answered {code, desc, data: {url}}.
-import type { V2TimConversation, V2TimCustomElem, V2TimMessage } from '../platform/im-sdk/im-sdk';
+import type { V2TimConversation, V2TimCustomElem, V2TimMessage } from './im-records';
 
 export const IM_SOCKET_PATH = '/im';
 export const IM_UPLOAD_PATH = '/im/upload';

@@ -6,7 +6,7 @@ import { setUpStandIn } from '../test/stand-in-server';
 import { resetServicesForTest } from '../utils/singletons';
 import { AuthStateService, AuthType } from './auth-state-service';
 import { IMService } from './im-service';
-import { issueSession } from '../../local-backend/domain/accounts';
+import { issueSession } from '../../local-backend/domain/sessions';
 import { eventually } from '../test/eventually';
 
 const standIn = setUpStandIn();

@@ -6,7 +6,7 @@ import { setUpStandIn } from '../test/stand-in-server';
 import { UtcDate } from '../utils/app-date-utils';
 import { debugLog } from '../utils/debug-log';
 import { ChatService } from './chat-service';
-import { issueSession } from '../../local-backend/domain/accounts';
+import { issueSession } from '../../local-backend/domain/sessions';
 import { adjustCoins } from '../../local-backend/domain/ledger';
 
 vi.mock('../utils/debug-log', async (importOriginal) => ({

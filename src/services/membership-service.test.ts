@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { issueSession } from '../../local-backend/domain/accounts';
+import { issueSession } from '../../local-backend/domain/sessions';
 import { setConfigValue } from '../../local-backend/domain/notices';
 import { ApiRequestException } from '../core/network/api-request-exception';
 import { PayMode } from '../models/create-payment-result';

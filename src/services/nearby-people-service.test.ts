@@ -5,7 +5,7 @@ import { MembershipType } from '../models/user';
 import { secureStore } from '../platform/secure-store';
 import { setUpStandIn } from '../test/stand-in-server';
 import { NearbyPeopleService, type NearbyPeopleQuery } from './nearby-people-service';
-import { issueSession } from '../../local-backend/domain/accounts';
+import { issueSession } from '../../local-backend/domain/sessions';
 
 const standIn = setUpStandIn();
 const PATH = '/api/v1/nearby-people';

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { issueSession } from '../../local-backend/domain/accounts';
+import { issueSession } from '../../local-backend/domain/sessions';
 import { setPaymentScript, setAlipayScript } from '../../local-backend/domain/orders';
 import { SimulatedAlipaySdk } from '../platform/alipay-sdk';
 import { SimulatedWechatSdk } from '../platform/wechat-sdk';

@@ -2,7 +2,7 @@
 import { secureStore } from '../platform/secure-store';
 import { setUpStandIn } from '../test/stand-in-server';
 import { ShareService } from './share-service';
-import { issueSession } from '../../local-backend/domain/accounts';
+import { issueSession } from '../../local-backend/domain/sessions';
 
 const standIn = setUpStandIn();
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { issueSession } from '../../local-backend/domain/accounts';
+import { issueSession } from '../../local-backend/domain/sessions';
 import { ApiRequestException } from '../core/network/api-request-exception';
 import { InsufficientCoinsException } from '../models/insufficient-coins-exception';
 import { FormatError } from '../models/json';

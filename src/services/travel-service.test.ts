@@ -6,7 +6,7 @@ import { setUpStandIn, type Script } from '../test/stand-in-server';
 import { debugLog } from '../utils/debug-log';
 import { ChatService } from './chat-service';
 import { TravelService } from './travel-service';
-import { issueSession } from '../../local-backend/domain/accounts';
+import { issueSession } from '../../local-backend/domain/sessions';
 
 vi.mock('../utils/debug-log', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../utils/debug-log')>()),

@@ -6,7 +6,7 @@ import { media, type VideoHandle } from '../platform/media';
 import { secureStore } from '../platform/secure-store';
 import { setUpStandIn } from '../test/stand-in-server';
 import { buildCDNUrl, frameTimesMs, predictCoverKey, UploadService, videoUploadType } from './upload-service';
-import { issueSession } from '../../local-backend/domain/accounts';
+import { issueSession } from '../../local-backend/domain/sessions';
 
 const standIn = setUpStandIn();
 const store = standIn.store;

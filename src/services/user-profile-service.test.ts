@@ -5,7 +5,7 @@ import { setUpStandIn } from '../test/stand-in-server';
 import { debugLog } from '../utils/debug-log';
 import { UserProfileService } from './user-profile-service';
 import { TargetUserProfileData } from '../models/target-user-profile-data';
-import { issueSession } from '../../local-backend/domain/accounts';
+import { issueSession } from '../../local-backend/domain/sessions';
 
 vi.mock('../utils/debug-log', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../utils/debug-log')>()),

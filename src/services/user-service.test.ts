@@ -8,7 +8,7 @@ import { stubLocalStorage } from '../test/memory-local-storage';
 import { setUpStandIn } from '../test/stand-in-server';
 import { debugLog } from '../utils/debug-log';
 import { UserService } from './user-service';
-import { issueSession } from '../../local-backend/domain/accounts';
+import { issueSession } from '../../local-backend/domain/sessions';
 import { eventually } from '../test/eventually';
 
 vi.mock('../utils/debug-log', async (importOriginal) => ({

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { issueSession } from '../../local-backend/domain/accounts';
+import { issueSession } from '../../local-backend/domain/sessions';
 import { AppException, failureText } from '../core/network/api-request-exception';
 import { FormatError } from '../models/json';
 import { PayMode } from '../models/create-payment-result';

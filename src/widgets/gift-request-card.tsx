@@ -4,6 +4,7 @@ import { ChatGiftPurpose, ChatGiftStatus, type OrderChatGift } from '../models/o
 import { GiftIcon } from './gift-icon';
 import { Icon, type IconName } from './icon';
 import styles from './gift-request-card.module.css';
+import { useLatest } from '../hooks/use-latest';
 
 interface GiftTheme {
   accent: string;
@@ -56,10 +57,9 @@ export interface GiftRequestCardProps {
 
 /** A gift order in the chat: the gift, the chat's line about it, and the receiver's buttons or the order's state. */
 export function GiftRequestCard({ order, isMine, summary, onAccept, onReject }: GiftRequestCardProps) {
-  const [remaining, setRemaining] = useState(0);
+  const [remaining, setRemaining] = useState(() => (order.status === ChatGiftStatus.pending ? order.remainingSeconds : 0));
   const [busy, setBusy] = useState<'accept' | 'reject' | null>(null);
-  const latest = useRef(order);
-  latest.current = order;
+  const latest = useLatest(order);
   const busyRef = useRef(false);
   const alive = useRef(true);
 
@@ -67,7 +67,6 @@ export function GiftRequestCard({ order, isMine, summary, onAccept, onReject }: 
     alive.current = true;
     // once per card: a later order handed to this card neither starts nor stops the timer
     if (latest.current.status !== ChatGiftStatus.pending) return;
-    setRemaining(latest.current.remainingSeconds);
     const timer = setInterval(() => {
       const left = latest.current.remainingSeconds;
       setRemaining(left);
@@ -77,7 +76,7 @@ export function GiftRequestCard({ order, isMine, summary, onAccept, onReject }: 
       alive.current = false;
       clearInterval(timer);
     };
-  }, []);
+  }, [latest]);
 
   const gift = GiftConfig.getGiftByCode(order.productCode);
   if (!gift) return null;

@@ -1,8 +1,6 @@
 import { createElement } from 'react';
 import type { ViewContext } from '../hooks/use-view-context';
 import { useRoute } from '../hooks/use-route';
-import { NotificationPermissionService } from '../services/notification-permission-service';
-import { debugLog, describeError } from '../utils/debug-log';
 import { Icon } from './icon';
 import { PrimaryButton } from './primary-button';
 import { TextButton } from './text-button';
@@ -39,18 +37,3 @@ NotificationExplainerDialog.show = async function show(view: ViewContext): Promi
   });
   return answer === true;
 };
-
-/**
- * The messages tab's permission sequence: explain at most once per installation, and only when the
- * system would still ask; the flag is stored before the explainer shows. Never fails.
- */
-export async function checkAndRequestNotificationPermission(view: ViewContext): Promise<void> {
-  try {
-    if (!(await NotificationPermissionService.shouldShowExplainer()) || !view.mounted()) return;
-    await NotificationPermissionService.markAsked();
-    if (!view.mounted()) return;
-    if (await NotificationExplainerDialog.show(view)) await NotificationPermissionService.requestPermission();
-  } catch (err) {
-    debugLog(`⚠️ [MessageList] 通知权限检查失败: ${describeError(err)}`);
-  }
-}

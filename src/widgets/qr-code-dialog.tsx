@@ -54,8 +54,15 @@ interface QRCodeDialogProps {
 export function QRCodeDialog({ imageUrl, title }: QRCodeDialogProps) {
   const route = useRoute();
   const mounted = useMounted();
-  const [saving, setSaving] = useState(false);
+  const [saving, setSavingState] = useState(false);
+  // the picture is asked for afresh on every drawing (the first, and when saving starts and ends),
+  // so a changed code never comes from a cache
+  const [drawnAt, setDrawnAt] = useState(() => Date.now());
   const savingRef = useRef(false);
+  const setSaving = (value: boolean) => {
+    setSavingState(value);
+    setDrawnAt(Date.now());
+  };
 
   const notify = (message: string) => {
     if (mounted()) showNotice(message);
@@ -95,8 +102,7 @@ export function QRCodeDialog({ imageUrl, title }: QRCodeDialogProps) {
     }
   };
 
-  // a fresh copy on every drawing, so a changed code never comes from a cache
-  const shownUrl = `${imageUrl}?t=${Date.now()}`;
+  const shownUrl = `${imageUrl}?t=${drawnAt}`;
 
   return (
     <div className={styles.dialog}>

@@ -59,8 +59,11 @@ export function RulerSlider({ value, min, max, onChange, label }: RulerSliderPro
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const drag = useRef<{ pointerId: number; lastX: number } | null>(null);
+  // the value a drag or a step works from: the prop as last drawn, moved on at once by each step
   const latest = useRef(value);
-  latest.current = value;
+  useLayoutEffect(() => {
+    latest.current = value;
+  });
 
   useLayoutEffect(() => {
     const el = box.current;

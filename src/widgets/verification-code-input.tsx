@@ -1,6 +1,7 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent, type Ref } from 'react';
 import { useScaling } from '../config/screen-scaling';
 import styles from './verification-code-input.module.css';
+import { useLatest } from '../hooks/use-latest';
 
 const LENGTH = 6;
 const EMPTY: readonly string[] = Array.from({ length: LENGTH }, () => '');
@@ -33,8 +34,7 @@ export function VerificationCodeInput({ onCompleted, boxWidth, boxHeight, ref }:
   const completed = useRef(false);
   const spreading = useRef(false);
   const mounted = useRef(false);
-  const onCompletedRef = useRef(onCompleted);
-  onCompletedRef.current = onCompleted;
+  const onCompletedRef = useLatest(onCompleted);
   // focus moves happen right after the event that asked for them
   const [focusTarget, setFocusTarget] = useState<{ target: FocusTarget } | null>(null);
 

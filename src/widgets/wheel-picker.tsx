@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import styles from './wheel-picker.module.css';
+import { useLatest } from '../hooks/use-latest';
 
 /** Quiet time after the last scroll event before the wheel counts as settled. */
 const SETTLE_MS = 120;
@@ -53,8 +54,7 @@ export function WheelPicker({ items, selectedIndex, onChange, label, visibleRows
   // where a placement of the wheel's own is heading; its scroll events choose nothing, however
   // slowly a busy device draws them
   const placing = useRef<number | null>(null);
-  const latest = useRef({ selectedIndex, onChange, count: items.length });
-  latest.current = { selectedIndex, onChange, count: items.length };
+  const latest = useLatest({ selectedIndex, onChange, count: items.length });
 
   const rowHeight = () => list.current?.querySelector<HTMLElement>('[role="option"]')?.offsetHeight ?? 0;
 

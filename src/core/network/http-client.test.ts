@@ -6,7 +6,7 @@ import { AuthStateService } from '../../services/auth-state-service';
 import { setUpStandIn, type Script } from '../../test/stand-in-server';
 import { ApiErrorKind, ApiRequestException } from './api-request-exception';
 import { HttpClient } from './http-client';
-import { expireAccess, issueSession } from '../../../local-backend/domain/accounts';
+import { expireAccess, issueSession } from '../../../local-backend/domain/sessions';
 import { eventually } from '../../test/eventually';
 
 const standIn = setUpStandIn();

@@ -97,12 +97,7 @@ function Composer({ input, send, coinBalance }: { input: ChatInputController; se
 function TextField({ input }: { input: ChatInputController }) {
   const text = useListenable(input, (c) => c.text);
   const ref = useGrowingTextArea(text);
-  useEffect(() => {
-    input.blurTextField = () => ref.current?.blur();
-    return () => {
-      input.blurTextField = () => undefined;
-    };
-  }, [input, ref]);
+  useEffect(() => input.attachTextField(() => ref.current?.blur()), [input, ref]);
   return (
     <textarea
       ref={ref}

@@ -53,7 +53,7 @@ export class ChatInputController extends Listenable {
   giftPageIndex = 0;
   emojiTabIndex = 0;
   /** Set by the text field: takes the focus away, which closes the keyboard. */
-  blurTextField: () => void = () => undefined;
+  private blurTextField: () => void = () => undefined;
 
   constructor(
     private readonly thread: Pick<ChatThread, 'conversationId' | 'targetUserId' | 'checkChatLimit'>,
@@ -62,6 +62,14 @@ export class ChatInputController extends Listenable {
     readonly gifts: readonly ProductGift[] = GiftConfig.allGifts,
   ) {
     super();
+  }
+
+  /** The text field hands over how to take its focus away; the answer takes it back. */
+  attachTextField(blur: () => void): () => void {
+    this.blurTextField = blur;
+    return () => {
+      if (this.blurTextField === blur) this.blurTextField = () => undefined;
+    };
   }
 
   setInputMode(mode: ChatInputMode): void {

@@ -112,18 +112,23 @@ export function ChatVideoPlayerPage({ url, localPath, createPlayer }: { url: str
   const areaRatio = Math.max(config.windowWidth, config.windowHeight) / Math.max(1, Math.min(config.windowWidth, config.windowHeight));
   const [controlsShown, setControlsShown] = useState(true);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const poke = useCallback(() => {
-    setControlsShown(true);
+  const armHideTimer = useCallback(() => {
     if (hideTimer.current) clearTimeout(hideTimer.current);
     hideTimer.current = setTimeout(() => setControlsShown(false), CONTROLS_HIDE_MS);
   }, []);
+  // the controls show only while the video plays, so a touch before that has nothing to show or hide
+  const poke = () => {
+    if (state !== 'ready') return;
+    setControlsShown(true);
+    armHideTimer();
+  };
   useEffect(() => {
     if (state !== 'ready') return;
-    poke();
+    armHideTimer();
     return () => {
       if (hideTimer.current) clearTimeout(hideTimer.current);
     };
-  }, [state, poke]);
+  }, [state, armHideTimer]);
 
   const player = c.player;
   return (

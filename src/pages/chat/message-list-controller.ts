@@ -10,7 +10,7 @@ import { IMService, SYSTEM_CONVERSATION_ID } from '../../services/im-service';
 import { NoticeService } from '../../services/notice-service';
 import { debugLog, describeError } from '../../utils/debug-log';
 import { Listenable } from '../../utils/listenable';
-import { checkAndRequestNotificationPermission } from '../../widgets/notification-explainer-dialog';
+import { checkAndRequestNotificationPermission } from './notification-permission-check';
 import { travelCardData, userCardData } from './chat-message';
 import { formatConvTime, messagePreview } from './message-preview';
 

@@ -14,6 +14,7 @@ import { UserAvatar } from '../../widgets/user-avatar';
 import dialog from '../../widgets/guard-dialog.module.css';
 import { BANNED_AVATAR, MessageListController, type MessageRow } from './message-list-controller';
 import styles from './message-list-page.module.css';
+import { useLatest } from '../../hooks/use-latest';
 
 const SCROLL_TO_TOP_MS = 300;
 
@@ -102,8 +103,7 @@ export function MessageListPage({ registerScrollToTop }: MessageListPageProps) {
   const view = useViewContext();
   const showSnackBar = useSnackBar();
   const list = useRef<HTMLDivElement>(null);
-  const snackBar = useRef(showSnackBar);
-  snackBar.current = showSnackBar;
+  const snackBar = useLatest(showSnackBar);
   const c = useController(
     () =>
       new MessageListController(

@@ -35,6 +35,8 @@ export function SquareCropPage({ source }: SquareCropPageProps) {
 
   useEffect(() => {
     const next = media.previewUrl(source);
+    // the preview URL is a resource this effect owns: made here, revoked by its cleanup
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setUrl(next);
     return () => media.revokePreviewUrl(next);
   }, [source]);

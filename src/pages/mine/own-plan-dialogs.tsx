@@ -4,7 +4,7 @@ import { createElement, useState, type CSSProperties, type ReactNode } from 'rea
 import type { AppNavigator } from '../../app/navigator';
 import { useLimitedText } from '../../hooks/use-limited-text';
 import { useRoute } from '../../hooks/use-route';
-import { visibleLength } from '../../utils/visible-text';
+import { visibleLength } from '../../protocol/visible-text';
 import { Icon, type IconName } from '../../widgets/icon';
 import styles from './own-plan-dialogs.module.css';
 

@@ -23,6 +23,7 @@ interface WindowedRowsProps {
 /** A pull-to-refresh list that builds only the rows near the view, with one footer row at its end. */
 export function WindowedRows({ count, estimate, renderRow, footer, rowKey, onScroll, onRefresh, inset, gap }: WindowedRowsProps) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library -- built without the React Compiler; nothing here is memoized by it
   const virtualizer = useVirtualizer({
     count: count + 1,
     getScrollElement: () => scroller,

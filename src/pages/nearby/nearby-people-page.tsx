@@ -58,7 +58,7 @@ export function NearbyPeoplePage({ registerScrollToTop }: NearbyPeoplePageProps)
   const filters: NearbyFilter[] = controller.showsAllFilters ? ['region', 'gender', 'realFace', 'identity'] : ['region', 'gender'];
   const valueOf = (filter: NearbyFilter) =>
     ({ region: controller.regionLabel, gender: controller.genderLabel, realFace: controller.realFaceLabel, identity: controller.identityLabel })[filter];
-  const refresh = useCallback(() => controller.onRefresh(), [controller]);
+  const refresh = () => controller.onRefresh();
 
   return (
     <div className={styles.page}>
@@ -140,6 +140,7 @@ function NearbyGrid({ controller, list, onRefresh }: NearbyGridProps) {
   const footerHeight = h(56);
   const rows = controller.rowCount;
 
+  // eslint-disable-next-line react-hooks/incompatible-library -- built without the React Compiler; nothing here is memoized by it
   const virtualizer = useVirtualizer({
     count: rows + 1,
     getScrollElement: () => scroller,

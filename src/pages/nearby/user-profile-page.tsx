@@ -406,12 +406,13 @@ function TopButtons({ close, onMore }: { close: () => void; onMore: (() => void)
 
 
 function BottomBar({ c }: { c: UserProfileController }) {
-  const [pulsing, setPulsing] = useState(false);
+  // each new pulse shows for 600 ms
   const pulse = c.pulseCount;
+  const [endedPulse, setEndedPulse] = useState(0);
+  const pulsing = pulse !== endedPulse;
   useEffect(() => {
     if (pulse === 0) return;
-    setPulsing(true);
-    const t = setTimeout(() => setPulsing(false), 600);
+    const t = setTimeout(() => setEndedPulse(pulse), 600);
     return () => clearTimeout(t);
   }, [pulse]);
   return (

@@ -10,7 +10,7 @@ import { debugLog, describeError } from '../../utils/debug-log';
 import { Listenable } from '../../utils/listenable';
 import { StorageHelper } from '../../utils/storage-helper';
 import { ToastUtil } from '../../utils/toast-util';
-import { clipVisible } from '../../utils/visible-text';
+import { clipVisible } from '../../protocol/visible-text';
 import { ContentViolationDialog, parseViolationError } from './content-violation-dialog';
 import { MediaWallController, type MediaItem } from './media-wall/media-wall-controller';
 import { buildMediaOrder, buildProfileSubmission, readProfileDraft, type ProfileVisibilityValue } from './profile-submission';

@@ -6,7 +6,7 @@ import { useNavigator } from '../../hooks/use-navigator';
 import { useRoute } from '../../hooks/use-route';
 import type { User } from '../../models/user';
 import { animateScrollTop } from '../../utils/animate-scroll';
-import { visibleLength } from '../../utils/visible-text';
+import { visibleLength } from '../../protocol/visible-text';
 import { AppBar } from '../../widgets/app-bar';
 import { Icon, type IconName } from '../../widgets/icon';
 import { PrimaryButton } from '../../widgets/primary-button';

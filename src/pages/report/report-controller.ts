@@ -7,7 +7,7 @@ import { debugLog, describeError } from '../../utils/debug-log';
 import { delay } from '../../utils/delay';
 import { Listenable } from '../../utils/listenable';
 import { ToastUtil } from '../../utils/toast-util';
-import { clipVisible, visibleLength } from '../../utils/visible-text';
+import { clipVisible, visibleLength } from '../../protocol/visible-text';
 import type { ShowSnackBar } from '../../widgets/snack-bar';
 
 export const MAX_EVIDENCE_IMAGES = 5;

@@ -13,7 +13,7 @@ import { debugLog, describeError } from '../../utils/debug-log';
 import { Listenable } from '../../utils/listenable';
 import { ToastUtil } from '../../utils/toast-util';
 import { yuanText } from '../../utils/money-format';
-import { clipVisible } from '../../utils/visible-text';
+import { clipVisible } from '../../protocol/visible-text';
 
 export const TITLE_MAX_LENGTH = 6;
 export const DESCRIPTION_MAX_LENGTH = 100;

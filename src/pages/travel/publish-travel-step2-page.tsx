@@ -8,7 +8,7 @@ import { CoinService } from '../../services/coin-service';
 import { ProductService } from '../../services/product-service';
 import { TravelPublishService } from '../../services/travel-publish-service';
 import { hideKeyboard } from '../../utils/hide-keyboard';
-import { visibleLength } from '../../utils/visible-text';
+import { visibleLength } from '../../protocol/visible-text';
 import { AppBar } from '../../widgets/app-bar';
 import { Icon } from '../../widgets/icon';
 import { ProgressIndicator } from '../../widgets/progress-indicator';

@@ -163,6 +163,7 @@ function CardList({ controller, scroller, onRefresh }: { controller: TravelListC
   // Every row's height is known from the column's width, so no row is measured.
   const rowHeight = ((w(375) - 2 * w(SIDE_MARGIN)) * 11) / 16 + h(CARD_GAP);
   const moreHeight = h(80);
+  // eslint-disable-next-line react-hooks/incompatible-library -- built without the React Compiler; nothing here is memoized by it
   const virtualizer = useVirtualizer({
     count: travels.length + 1,
     getScrollElement: () => scroller.current,

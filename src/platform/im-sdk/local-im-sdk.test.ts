@@ -7,7 +7,7 @@ import type { Store } from '../../../local-backend/store';
 import { ImErrorCode, V2TimLoginStatus, type V2TimMessage, type V2TimSDKListener } from './im-sdk';
 import { LocalImSdk } from './local-im-sdk';
 import { eventually } from '../../test/eventually';
-import { issueUserSig } from '../../../local-backend/domain/accounts';
+import { issueUserSig } from '../../../local-backend/domain/im';
 import { deliverImMessage, dropImUser, seedImThread } from '../../../local-backend/domain/im';
 
 let app: FastifyInstance;
@@ -52,7 +52,7 @@ async function signedIn(userId: number, listener: V2TimSDKListener = {}, files: 
 it('signs in with a valid signature and refuses unknown, foreign and expired ones', async () => {
   const sdk = await client();
   const expired = issueUserSig(store, 10001);
-  store.accounts.userSigs.get(expired)!.expiresAt = 0;
+  store.im.userSigs.get(expired)!.expiresAt = 0;
   const cases: Array<[string, number]> = [
     ['sig.unknown', ImErrorCode.userSigInvalid],
     [issueUserSig(store, 10002), ImErrorCode.userSigInvalid],

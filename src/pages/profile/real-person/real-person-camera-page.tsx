@@ -7,6 +7,7 @@ import { Icon } from '../../../widgets/icon';
 import { ProgressIndicator } from '../../../widgets/progress-indicator';
 import { MAX_RECORD_SECONDS, MIN_RECORD_SECONDS, RealPersonCameraController, type CameraControllerDeps } from './real-person-camera-controller';
 import styles from './real-person-camera-page.module.css';
+import { useLatest } from '../../../hooks/use-latest';
 
 const HINTS = {
   idle: '露出美美的脸～点击开始录制✨',
@@ -68,8 +69,7 @@ function RecordButton({ controller }: { controller: RealPersonCameraController }
 /** Full-screen front camera that records the real-person selfie video, 8 to 12 seconds. */
 export function RealPersonCameraPage({ deps }: RealPersonCameraPageProps) {
   const route = useRoute();
-  const routeRef = useRef(route);
-  routeRef.current = route;
+  const routeRef = useLatest(route);
   const controller = useController(() => new RealPersonCameraController((file) => routeRef.current.pop(file ?? undefined), deps));
   const camera = useListenable(controller, (c) => c.camera);
   const phase = useListenable(controller, (c) => c.phase);

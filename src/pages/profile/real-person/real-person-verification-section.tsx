@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useController } from '../../../hooks/use-controller';
 import { useListenable } from '../../../hooks/use-listenable';
 import { useNavigator } from '../../../hooks/use-navigator';
@@ -15,6 +15,7 @@ import {
   type RealPersonState,
 } from './real-person-verification-controller';
 import styles from './real-person-verification-section.module.css';
+import { useLatest } from '../../../hooks/use-latest';
 
 export interface RealPersonVerificationSectionProps {
   /** The user counts as verified (the page sets it from the user's flag and the album). */
@@ -104,8 +105,7 @@ function VerifiedView({ media }: { media: RealPersonMedia }) {
  */
 export function RealPersonVerificationSection({ isRealPerson, media, onChange, onVerifyingChange, services }: RealPersonVerificationSectionProps) {
   const navigator = useNavigator();
-  const latest = useRef({ onChange, onVerifyingChange, navigator });
-  latest.current = { onChange, onVerifyingChange, navigator };
+  const latest = useLatest({ onChange, onVerifyingChange, navigator });
   const controller = useController(
     () =>
       new RealPersonVerificationController(

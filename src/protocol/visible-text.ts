@@ -1,4 +1,5 @@
 // Lengths as the user sees them: an emoji, a flag or a letter with its accents is one character.
+// The app's counters and the stand-in's limits count with these, so the two always agree.
 
 function graphemes(text: string): string[] {
   return Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (s) => s.segment);

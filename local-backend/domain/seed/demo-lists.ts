@@ -1,14 +1,10 @@
 // Demo data of a user's own lists: a user with many applications and favourites, and one with none.
-import type { Store } from '../store';
-import { CROWD_FIRST_ID, blankUser, type UserRow } from './accounts';
-import { APPLICATION_STATUSES, type ApplicationRow, type ApplicationStatus } from './applications';
-import type { FavoriteMark } from './favorites';
-import { yearMonth } from './plans';
+import { APPLICATION_STATUSES, type ApplicationRow, type ApplicationStatus } from '../applications';
+import type { FavoriteMark } from '../favorites';
+import type { MyListStore } from '../my-lists';
+import { yearMonth } from '../plans';
+import { CROWD_FIRST_ID, LISTS_DEMO_USER_ID, LISTS_EMPTY_USER_ID, blankUser, type UserRow } from '../rows';
 
-/** Applies, favours and is favoured in the demo; signs in with 13800000101. */
-export const LISTS_DEMO_USER_ID = 10101;
-/** Has no application and no favourite; signs in with 13800000102. */
-export const LISTS_EMPTY_USER_ID = 10102;
 /** The seeded plan that was removed for a violation. */
 const VIOLATION_PLAN_ID = 1019;
 
@@ -22,7 +18,7 @@ function demoUser(fields: Partial<UserRow> & { user_id: number }): UserRow {
   return { ...blankUser(fields.user_id, '2026-01-05T08:00:00.000Z'), profile_completed: 1, ...fields };
 }
 
-function mark(store: Store, atMs: number): FavoriteMark {
+function mark(store: MyListStore, atMs: number): FavoriteMark {
   return { favorite_id: store.favorites.nextFavoriteId++, created_at: new Date(atMs).toISOString() };
 }
 
@@ -32,7 +28,7 @@ function mark(store: Store, atMs: number): FavoriteMark {
  * among them) and 25 favourite users (a VIP, one without birth, one without avatar), plus marks on
  * a banned and a removed account that are never listed.
  */
-export function seedMyListsDemo(store: Store): void {
+export function seedMyListsDemo(store: MyListStore): void {
   const users = store.accounts.users;
   users.set(LISTS_DEMO_USER_ID, demoUser({ user_id: LISTS_DEMO_USER_ID, phone: '13800000101', nickname: '周末旅人', gender: 'male', birth: '1993-05-15', city: '广州市' }));
   users.set(LISTS_EMPTY_USER_ID, demoUser({ user_id: LISTS_EMPTY_USER_ID, phone: '13800000102', nickname: '新来的', gender: 'female', birth: '1997-07-15', city: '深圳市' }));

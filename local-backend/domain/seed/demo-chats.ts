@@ -1,10 +1,11 @@
 // Demo conversations for one user: a message of every kind the conversation list previews, over
 // the last nine days, with the system account, an abnormal account, a blocked partner, a last
 // message that failed and 150 unread in one conversation.
-import type { Store } from '../store';
-import { blankUser, type Gender } from './accounts';
-import { deliverImMessage, markImMessageFailed, setImUnread, type ImElement } from './im';
-import { addPlans } from './plans';
+import { deliverImMessage, markImMessageFailed, setImUnread, type ImElement, type ImStore } from '../im';
+import { addPlans, type PlanStore } from '../plans';
+import { DEMO_BLOCKED_PARTNER, blankUser, type Gender } from '../rows';
+
+type DemoChatStore = ImStore & PlanStore;
 
 const DAY_MS = 24 * 3600 * 1000;
 const CHINA_OFFSET_MS = 8 * 3600 * 1000;
@@ -27,12 +28,8 @@ export const DEMO_PARTNERS: ReadonlyArray<[number, string, Gender]> = [
   [10214, '云朵', 'female'],
 ];
 
-/** The demo partner who is on the user's black list. */
-export const DEMO_BLOCKED_PARTNER = 10209;
-/** The demo partner whose conversation has 150 unread messages. */
-export const DEMO_UNREAD_PARTNER = 10201;
 
-function ensurePartners(store: Store): void {
+function ensurePartners(store: DemoChatStore): void {
   const users = store.accounts.users;
   const now = store.clock.iso();
   for (const [id, nickname, gender] of DEMO_PARTNERS) {
@@ -42,7 +39,7 @@ function ensurePartners(store: Store): void {
 }
 
 /** Seeds the demo conversations of `ownerId`, their times counted back from the store's clock. */
-export function seedDemoChats(store: Store, ownerId = 10001): void {
+export function seedDemoChats(store: DemoChatStore, ownerId = 10001): void {
   ensurePartners(store);
   const now = store.clock.now();
   const [plan] = addPlans(store, 1, { creatorId: 10206, destination: '大理' });
