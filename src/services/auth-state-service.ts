@@ -152,18 +152,16 @@ export class AuthStateService extends Listenable {
 
   async loadFromStorage(): Promise<void> {
     this.dropLateReplies();
-    const read = async (key: string) => (await secureStore.get(key))?.trim() ?? null;
-    // read side by side: each read is a store round trip and a decryption, and start-up waits for them
-    const [accessToken, refreshToken, storedUserId, nickname, avatarUrl, imUserSig, phone, storedType] = await Promise.all([
-      read(SecureStoreKey.accessToken),
-      read(SecureStoreKey.refreshToken),
-      read(SecureStoreKey.userId),
-      read(SecureStoreKey.nickname),
-      read(SecureStoreKey.avatarUrl),
-      read(SecureStoreKey.imUserSig),
-      read(SecureStoreKey.phone),
-      secureStore.get(SecureStoreKey.authType),
-    ]);
+    const stored = await secureStore.getMany(Object.values(SecureStoreKey));
+    const read = (key: (typeof SecureStoreKey)[keyof typeof SecureStoreKey]) => stored[key]?.trim() ?? null;
+    const accessToken = read(SecureStoreKey.accessToken);
+    const refreshToken = read(SecureStoreKey.refreshToken);
+    const storedUserId = read(SecureStoreKey.userId);
+    const nickname = read(SecureStoreKey.nickname);
+    const avatarUrl = read(SecureStoreKey.avatarUrl);
+    const imUserSig = read(SecureStoreKey.imUserSig);
+    const phone = read(SecureStoreKey.phone);
+    const storedType = stored[SecureStoreKey.authType];
     this._accessToken = accessToken;
     this._refreshToken = refreshToken;
     this._userId = storedUserId;
@@ -267,17 +265,16 @@ export class AuthStateService extends Listenable {
   }
 
   private async saveToStorage(): Promise<void> {
-    const entries: Array<[string, string | null]> = [
-      [SecureStoreKey.accessToken, this._accessToken],
-      [SecureStoreKey.refreshToken, this._refreshToken],
-      [SecureStoreKey.userId, this._userId],
-      [SecureStoreKey.nickname, this._nickname],
-      [SecureStoreKey.avatarUrl, this._avatarUrl],
-      [SecureStoreKey.authType, this._authType],
-      [SecureStoreKey.imUserSig, this._imUserSig],
-      [SecureStoreKey.phone, this._phone],
-    ];
-    for (const [key, value] of entries) await secureStore.set(key, (value ?? '').trim());
+    await secureStore.setMany({
+      [SecureStoreKey.accessToken]: (this._accessToken ?? '').trim(),
+      [SecureStoreKey.refreshToken]: (this._refreshToken ?? '').trim(),
+      [SecureStoreKey.userId]: (this._userId ?? '').trim(),
+      [SecureStoreKey.nickname]: (this._nickname ?? '').trim(),
+      [SecureStoreKey.avatarUrl]: (this._avatarUrl ?? '').trim(),
+      [SecureStoreKey.authType]: this._authType,
+      [SecureStoreKey.imUserSig]: (this._imUserSig ?? '').trim(),
+      [SecureStoreKey.phone]: (this._phone ?? '').trim(),
+    });
   }
 
   private async fetchIMUserSig(): Promise<string | null> {

@@ -149,6 +149,8 @@ function tryRefreshToken(sentToken: string, epoch: number): Promise<boolean> {
 /** True when the session of `epoch` holds a renewed access token; false once that session has ended. */
 async function refreshToken(sentToken: string, epoch: number): Promise<boolean> {
   // A 401 that arrives after another request of this session renewed the token needs no second refresh.
+  // Storage itself is asked: another tab may have renewed it a moment ago, and its refresh token with it.
+  secureStore.dropCache();
   const current = await storedToken(SecureStoreKey.accessToken);
   if (!auth().isCurrentSession(epoch)) return false;
   if (current !== '' && current !== sentToken) return true;
@@ -176,8 +178,7 @@ async function refreshToken(sentToken: string, epoch: number): Promise<boolean> 
     if (access === '') return false;
     // A logout or another sign-in while the refresh ran: these tokens belong to an ended session.
     if (!auth().isCurrentSession(epoch)) return false;
-    await secureStore.set(SecureStoreKey.accessToken, access);
-    if (nextRefresh !== '') await secureStore.set(SecureStoreKey.refreshToken, nextRefresh);
+    await secureStore.setMany(nextRefresh !== '' ? { [SecureStoreKey.accessToken]: access, [SecureStoreKey.refreshToken]: nextRefresh } : { [SecureStoreKey.accessToken]: access });
     auth().applyRefreshedTokens(access, nextRefresh !== '' ? nextRefresh : null);
     debugLog('[HttpClient] access_token 刷新成功');
     return true;
