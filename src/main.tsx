@@ -11,6 +11,7 @@ import { appControl } from './platform/app-control';
 import { attachRouteOpener } from './platform/media/web-crop';
 import { preferences } from './platform/preferences';
 import { debugLog, describeError } from './utils/debug-log';
+import { startUpBegins, startUpEnds } from './utils/start-up-phase';
 
 // The services, the HTTP client, the IM SDK and the main root view stay out of the first chunk:
 // the consent page needs none of them.
@@ -43,6 +44,15 @@ async function step<T>(label: string, run: () => Promise<T>, fallback: T): Promi
 }
 
 async function initAndRun(): Promise<void> {
+  startUpBegins();
+  try {
+    await runSteps();
+  } finally {
+    startUpEnds();
+  }
+}
+
+async function runSteps(): Promise<void> {
   const { AppConfigService, AuthStateService, AuthType, IMService, MainRootView, RoutesConfig, Settings, UserService } = await startUpServices();
   await step('IM初始化', () => IMService.instance.init(Settings.imAppId), undefined);
   await step('读取登录状态', () => AuthStateService.instance.loadFromStorage(), undefined);

@@ -5,6 +5,7 @@ import { writeOneRecordPerValueStore } from '../test/secure-store-raw';
 import { noPlainText } from '../test/secure-store-raw';
 import { setUpStandIn } from '../test/stand-in-server';
 import { resetServicesForTest } from '../utils/singletons';
+import { afterStartUp, startUpBegins, startUpEnds } from '../utils/start-up-phase';
 import { AuthStateService, AuthType } from './auth-state-service';
 import { IMService } from './im-service';
 import { issueSession } from '../../local-backend/domain/accounts';
@@ -175,6 +176,33 @@ describe('AuthStateService sign-in', () => {
 });
 
 describe('AuthStateService loadFromStorage', () => {
+  const storedSession = { access_token: 't', user_id: '7', auth_type: 'phone', im_user_sig: 's' };
+
+  it('starts the IM sign-in of a stored session only once start-up has shown its root view', async () => {
+    await secureStore.setMany(storedSession);
+    startUpBegins();
+    const service = AuthStateService.instance;
+    await service.loadFromStorage();
+    expect(service.authType).toBe(AuthType.phone);
+    expect(imLogin).not.toHaveBeenCalled();
+    const released = afterStartUp();
+    startUpEnds();
+    await released;
+    expect(imLogin).toHaveBeenCalledWith('7', 's');
+  });
+
+  it('signs nothing in when the session ends before start-up has', async () => {
+    await secureStore.setMany(storedSession);
+    startUpBegins();
+    const service = AuthStateService.instance;
+    await service.loadFromStorage();
+    await service.logout();
+    const released = afterStartUp();
+    startUpEnds();
+    await released;
+    expect(imLogin).not.toHaveBeenCalled();
+  });
+
   it('keeps a session stored by an earlier version, one record per value', async () => {
     await writeOneRecordPerValueStore({ access_token: 't', refresh_token: 'r', user_id: '7', nickname: 'n', phone: '13800000007', auth_type: 'wechat' });
     secureStore.dropCache();

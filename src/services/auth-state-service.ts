@@ -4,6 +4,7 @@ import { secureStore, SecureStoreKey } from '../platform/secure-store';
 import { debugLog, describeError } from '../utils/debug-log';
 import { Listenable } from '../utils/listenable';
 import { registerSingletonReset } from '../utils/singletons';
+import { afterStartUp } from '../utils/start-up-phase';
 import { clearChatCaches } from './chat-cache';
 import { IMService } from './im-service';
 
@@ -176,17 +177,23 @@ export class AuthStateService extends Listenable {
     debugLog(`[AuthState] loadFromStorage: userId=${this._userId}, imUserSig=${sigForLog(this._imUserSig)}`);
 
     const userId = this._userId;
-    if (this._imUserSig) {
-      IMService.instance
-        .login(userId, this._imUserSig)
-        .then((ok) => {
-          if (ok) this.setupIMRefreshCallback();
-        })
-        .catch((err: unknown) => debugLog(`[AuthState] IM登录异常: ${describeError(err)}`));
-    } else if (userId !== '') {
-      debugLog('[AuthState] imUserSig为空，将走_fetchAndLoginIM流程');
-      this.startFetchAndLoginIM();
-    }
+    const sig = this._imUserSig;
+    // Not awaited by start-up, and it waits for start-up: its socket work would share the thread
+    // with the remaining steps and the first frame. A session that ended meanwhile signs nothing in.
+    void afterStartUp().then(() => {
+      if (!this.isLoggedIn || this._userId !== userId) return;
+      if (sig) {
+        IMService.instance
+          .login(userId, sig)
+          .then((ok) => {
+            if (ok) this.setupIMRefreshCallback();
+          })
+          .catch((err: unknown) => debugLog(`[AuthState] IM登录异常: ${describeError(err)}`));
+      } else if (userId !== '') {
+        debugLog('[AuthState] imUserSig为空，将走_fetchAndLoginIM流程');
+        this.startFetchAndLoginIM();
+      }
+    });
   }
 
   async loginWithPhone(phone: string, sessionData: SessionData): Promise<void> {
