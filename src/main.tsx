@@ -27,6 +27,14 @@ function showRootView(view: ReactNode): void {
   root.render(<StrictMode>{view}</StrictMode>);
 }
 
+/**
+ * Sets up the root ahead of the first root view: creating it attaches React's listeners for every
+ * event to the document, work that can be done while a start-up request is awaited. It renders nothing.
+ */
+function prepareRoot(): void {
+  root ??= createRoot(document.getElementById('root')!);
+}
+
 /** A start begins with an empty screen: nothing of an earlier run stays mounted. */
 function clearRootView(): void {
   root?.unmount();
@@ -58,6 +66,8 @@ async function runSteps(): Promise<void> {
   await step('读取登录状态', () => AuthStateService.instance.loadFromStorage(), undefined);
   // The first route's code loads while the user and the configuration are fetched.
   RoutesConfig.preload(AuthStateService.instance.authType === AuthType.none ? '/login' : '/travel-list');
+  // once the user request below is on its way
+  setTimeout(prepareRoot, 0);
   await step('初始化用户', () => UserService.instance.initializeUser(), undefined);
   const config = AppConfigService.instance;
   await step('加载远程配置', () => config.initialize(), undefined);
