@@ -5,6 +5,8 @@ import globals from 'globals';
 
 const pagesPattern = { group: ['**/pages/**', '!**/pages/**/*.module.css'], message: 'Pages are reached through the route table (src/config/routes-config.ts, src/config/root-pages.ts).' };
 const axiosPattern = { group: ['axios', 'axios/*'], message: 'HTTP goes through HttpClient or src/platform/plain-http.ts.' };
+// HttpClient is on fetch; the upload's PUT loads the library with import() on first use.
+const staticAxiosPattern = { group: ['axios', 'axios/*'], allowTypeImports: true, message: 'axios stays off the start-up path: only plain-http loads it, with import().' };
 // Adapters may use the leaf utilities every layer shares (build settings, the debug log, the singleton
 // registry, the listenable base) and the wire protocols; nothing else of the app.
 const appPattern = {
@@ -136,7 +138,7 @@ export default tseslint.config(
   },
   {
     files: ['src/core/network/http-client.ts', 'src/platform/plain-http.ts'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': restrict(staticAxiosPattern) },
   },
   // Browser tests: Playwright's fixtures are not React hooks; each worker's stand-in and app come from ./harness.
   {

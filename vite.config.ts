@@ -66,8 +66,11 @@ export default defineConfig(({ mode }) => ({
     sourcemap: process.env.BENCH_SOURCEMAP === '1',
     rolldownOptions: { output: { codeSplitting: { groups: afterConsent.chunkGroups } } },
     // a module preload in the page would compile main's chunks inside the parse, before the first
-    // frame; the first screen's script asks for them instead (scripts/first-screen.ts)
-    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps) },
+    // frame; the first screen's script asks for them instead (scripts/first-screen.ts). A lazy
+    // page's stylesheets are still fetched with it; its scripts come with its chunk's own imports
+    // (one round trip later), since the list of every page's script files alone weighed some 2 KB
+    // gzip in the start-up chunk, which every start loads.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps.filter((d) => d.endsWith('.css'))) },
   },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1', proxy },

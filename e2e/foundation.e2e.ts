@@ -234,3 +234,36 @@ test('the legal pages open from the consent gate and by route; a plan route with
   await page.evaluate(() => window.__test!.open!('/travel-detail', '42'));
   await expect(page.getByText('参数错误')).toBeVisible();
 });
+
+test("a tab uses the tokens another tab's refresh rotated in: no second refresh, no logout", async ({ page, context, request }) => {
+  await quietShell(context, request);
+  await page.goto('/');
+  const session = await signIn(page, request, 10001);
+  await page.reload();
+  await expect(tab(page, '旅约')).toHaveAttribute('aria-selected', 'true');
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(tab(other, '旅约')).toHaveAttribute('aria-selected', 'true');
+  // both tabs hold the session in memory now; their start-up loads are done
+  await expect.poll(async () => (await requestLog(request)).filter((r) => pathOf(r.url) === api('/travel/my-unread-count')).length).toBe(4);
+
+  await dev(request, '/__dev/tokens/expire', { user_id: 10001 });
+  const refreshed = other.waitForResponse((r) => pathOf(r.url()) === api('/auth/refresh'));
+  const otherRefreshed = answered(other, '/user/profile');
+  await leaveAndReturn(other);
+  const renewed = (await (await refreshed).json()) as { data: { access_token: string } };
+  await otherRefreshed;
+
+  const seenBefore = (await requestLog(request)).length;
+  const userRefreshed = answered(page, '/user/profile');
+  await leaveAndReturn(page);
+  await userRefreshed;
+  const after = (await requestLog(request)).slice(seenBefore);
+  expect(after.filter((r) => pathOf(r.url) === api('/auth/refresh'))).toHaveLength(0);
+  // the other tab's own repeat may still be on its way into the log; it carries the same token
+  const bearers = after.filter((r) => pathOf(r.url) === api('/user/profile')).map((r) => r.headers.authorization);
+  expect(bearers.length).toBeGreaterThan(0);
+  expect(new Set(bearers)).toEqual(new Set([`Bearer ${renewed.data.access_token}`]));
+  expect(renewed.data.access_token).not.toBe(session.access_token);
+  await expect(route(page, '/travel-list')).toBeVisible();
+});

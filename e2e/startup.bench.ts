@@ -2,10 +2,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test } from './harness';
-import { resetBackend, signIn } from './startup-helpers';
+import { backendOrigin, resetBackend, signIn, type DevSession } from './startup-helpers';
 
 // Start-up against static copies of the same first screens (public/bench/), on one server,
 // in Chromium with the CPU slowed down four times. Prints the ratios; asserts nothing.
+// The stored session is measured against two pages: the static shell, and the reference that
+// makes the same four start-up requests one after the other before it draws that shell (the
+// goal is on the reference: a stored-session start cannot show its shell before those replies).
 // BENCH_TRACE=1 writes a Chromium performance trace of each first run to bench-results/.
 
 type FirstScreen = 'consent' | 'shell';
@@ -13,11 +16,14 @@ type FirstScreen = 'consent' | 'shell';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const TRACE = process.env.BENCH_TRACE === '1';
+// `BENCH_STARTUP=stored` or `new` measures one of the two starts only
+const ONLY = process.env.BENCH_STARTUP;
 // the usual timeline, plus the JavaScript sampler: which functions the start-up spends its time in
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.screenshot', 'blink.user_timing', 'loading', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'];
 // the goal for today's first screens, and the ceiling whatever later pages add
 const FIRST_ROUTE_GOAL_KB = 110;
 const FIRST_ROUTE_BUDGET_KB = 170;
+const RATIO_GOAL = 2.0;
 
 interface Sample {
   ms: number;
@@ -115,10 +121,13 @@ function budgetNote(bytes: number): string {
 
 test('start-up against static first screens', async ({ browser, request, baseURL }) => {
   await resetBackend(request);
-  const results: Record<string, { app: Sample[]; static: Sample[] }> = { new: { app: [], static: [] }, stored: { app: [], static: [] } };
+  const results: Record<string, { app: Sample[]; static: Sample[]; requests: Sample[] }> = {
+    new: { app: [], static: [], requests: [] },
+    stored: { app: [], static: [], requests: [] },
+  };
 
   for (let run = 0; run < RUNS; run++) {
-    {
+    if (ONLY !== 'stored') {
       const app = await newPage(browser, baseURL!);
       results.new!.app.push(await measure(app.page, '/', 'consent', TRACE && run === 0 ? 'consent-app' : undefined));
       await app.context.close();
@@ -126,7 +135,7 @@ test('start-up against static first screens', async ({ browser, request, baseURL
       results.new!.static.push(await measure(plain.page, '/bench/consent.html', 'consent', TRACE && run === 0 ? 'consent-static' : undefined));
       await plain.context.close();
     }
-    {
+    if (ONLY !== 'new') {
       const app = await newPage(browser, baseURL!);
       await app.page.goto('/');
       await signIn(app.page, request, 10001);
@@ -139,6 +148,12 @@ test('start-up against static first screens', async ({ browser, request, baseURL
       const plain = await newPage(browser, baseURL!);
       results.stored!.static.push(await measure(plain.page, '/bench/shell.html', 'shell', TRACE && run === 0 ? 'shell-static' : undefined));
       await plain.context.close();
+      const reference = await newPage(browser, baseURL!);
+      const res = await request.post(`${backendOrigin}/__dev/session`, { data: { user_id: 10001 } });
+      const session = ((await res.json()) as { data: DevSession }).data;
+      await reference.context.addInitScript((token) => localStorage.setItem('bench_access_token', token), session.access_token);
+      results.stored!.requests.push(await measure(reference.page, '/bench/shell-requests.html', 'shell', TRACE && run === 0 ? 'shell-requests' : undefined));
+      await reference.context.close();
     }
   }
 
@@ -146,15 +161,21 @@ test('start-up against static first screens', async ({ browser, request, baseURL
   const summary: Record<string, unknown> = { runs: RUNS, cpuSlowdown: CPU_SLOWDOWN };
   for (const [key, label] of [['new', 'new session (consent page)'], ['stored', 'stored session (shell)']] as const) {
     const r = results[key]!;
+    if (r.app.length === 0) continue;
     const appMs = median(r.app.map((s) => s.ms));
     const staticMs = median(r.static.map((s) => s.ms));
     const js = median(r.app.map((s) => s.jsGzipBytes));
     const ratio = appMs / staticMs;
-    lines.push(
-      `${label}: app ${appMs.toFixed(0)} ms, static ${staticMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)}; ` +
-        `first-route JS ${kb(js)} KB gzip (${budgetNote(js)})`,
-    );
-    summary[key] = { appMs, staticMs, ratio, firstRouteJsGzipBytes: js, samples: r };
+    const referenceMs = r.requests.length > 0 ? median(r.requests.map((s) => s.ms)) : null;
+    const referenceRatio = referenceMs !== null ? appMs / referenceMs : null;
+    const goalRatio = referenceRatio ?? ratio;
+    const against =
+      referenceMs !== null
+        ? `static ${staticMs.toFixed(0)} ms (ratio ${ratio.toFixed(2)}), four-request reference ${referenceMs.toFixed(0)} ms (ratio ${referenceRatio!.toFixed(2)})`
+        : `static ${staticMs.toFixed(0)} ms (ratio ${ratio.toFixed(2)})`;
+    const goal = `${goalRatio <= RATIO_GOAL ? 'within' : 'OVER'} the ${RATIO_GOAL.toFixed(1)}x goal on the ${referenceMs !== null ? 'reference' : 'static copy'}`;
+    lines.push(`${label}: app ${appMs.toFixed(0)} ms, ${against}, ${goal}; first-route JS ${kb(js)} KB gzip (${budgetNote(js)})`);
+    summary[key] = { appMs, staticMs, ratio, referenceMs, referenceRatio, firstRouteJsGzipBytes: js, samples: r };
   }
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
   mkdirSync('bench-results', { recursive: true });

@@ -11,6 +11,7 @@ import { appControl } from './platform/app-control';
 import { attachRouteOpener } from './platform/media/web-crop';
 import { preferences } from './platform/preferences';
 import { debugLog, describeError } from './utils/debug-log';
+import { startUpBegins, startUpEnds } from './utils/start-up-phase';
 
 // The services, the HTTP client, the IM SDK and the main root view stay out of the first chunk:
 // the consent page needs none of them.
@@ -24,6 +25,14 @@ let startUp: Promise<void> = Promise.resolve();
 function showRootView(view: ReactNode): void {
   root ??= createRoot(document.getElementById('root')!);
   root.render(<StrictMode>{view}</StrictMode>);
+}
+
+/**
+ * Sets up the root ahead of the first root view: creating it attaches React's listeners for every
+ * event to the document, work that can be done while a start-up request is awaited. It renders nothing.
+ */
+function prepareRoot(): void {
+  root ??= createRoot(document.getElementById('root')!);
 }
 
 /** A start begins with an empty screen: nothing of an earlier run stays mounted. */
@@ -43,11 +52,22 @@ async function step<T>(label: string, run: () => Promise<T>, fallback: T): Promi
 }
 
 async function initAndRun(): Promise<void> {
+  startUpBegins();
+  try {
+    await runSteps();
+  } finally {
+    startUpEnds();
+  }
+}
+
+async function runSteps(): Promise<void> {
   const { AppConfigService, AuthStateService, AuthType, IMService, MainRootView, RoutesConfig, Settings, UserService } = await startUpServices();
   await step('IM初始化', () => IMService.instance.init(Settings.imAppId), undefined);
   await step('读取登录状态', () => AuthStateService.instance.loadFromStorage(), undefined);
   // The first route's code loads while the user and the configuration are fetched.
   RoutesConfig.preload(AuthStateService.instance.authType === AuthType.none ? '/login' : '/travel-list');
+  // once the user request below is on its way
+  setTimeout(prepareRoot, 0);
   await step('初始化用户', () => UserService.instance.initializeUser(), undefined);
   const config = AppConfigService.instance;
   await step('加载远程配置', () => config.initialize(), undefined);

@@ -1,5 +1,3 @@
-import axios from 'axios';
-
 /**
  * Plain HTTP outside the backend client: no bearer injection, no envelope, no token refresh.
  * Used for the IM user signature, downloading images to save, probing CDN files and the PUT of
@@ -67,7 +65,10 @@ async function send(method: 'GET' | 'HEAD', url: string, options: PlainHttpOptio
   }
 }
 
-/** The body goes out with upload progress, which is what the stage time-outs are measured by. */
+/**
+ * The body goes out with upload progress, which is what the stage time-outs are measured by; fetch
+ * reports none, so the PUT goes through the HTTP library, loaded on the first upload.
+ */
 async function put(url: string, body: Blob, contentType: string, options: PlainHttpPutOptions): Promise<PlainHttpResponse> {
   const { signal } = options;
   if (signal?.aborted) throw new PlainHttpError('cancel', 'PUT cancelled');
@@ -85,7 +86,9 @@ async function put(url: string, body: Blob, contentType: string, options: PlainH
   signal?.addEventListener('abort', onCallerAbort, { once: true });
   let sent = false;
   arm(options.connectTimeoutMs, 'connectTimeout');
+  let axios: typeof import('axios').default | null = null;
   try {
+    axios = (await import('axios')).default;
     // The declared type goes with the body, so no layer below can replace it with the file's own.
     const res = await axios.put(url, new Blob([body], { type: contentType }), {
       headers: { 'Content-Type': contentType },
@@ -108,9 +111,9 @@ async function put(url: string, body: Blob, contentType: string, options: PlainH
     return responseOf(res.status, res.headers['content-type'], res.data);
   } catch (err) {
     if (timedOut) throw new PlainHttpError(timedOut, `PUT ${timedOut}`);
-    if (signal?.aborted || axios.isCancel(err)) throw new PlainHttpError('cancel', 'PUT cancelled');
+    if (signal?.aborted || axios?.isCancel(err)) throw new PlainHttpError('cancel', 'PUT cancelled');
     // the library's error carries the request; only its code and text travel on
-    throw new PlainHttpError('network', axios.isAxiosError(err) ? `${err.code ?? 'ERR'}: ${err.message}` : err instanceof Error ? err.message : String(err));
+    throw new PlainHttpError('network', axios?.isAxiosError(err) ? `${err.code ?? 'ERR'}: ${err.message}` : err instanceof Error ? err.message : String(err));
   } finally {
     clearTimeout(timer);
     signal?.removeEventListener('abort', onCallerAbort);

@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { plainHttp } from '../platform/plain-http';
 import { secureStore } from '../platform/secure-store';
+import { writeOneRecordPerValueStore } from '../test/secure-store-raw';
 import { noPlainText } from '../test/secure-store-raw';
 import { setUpStandIn } from '../test/stand-in-server';
 import { resetServicesForTest } from '../utils/singletons';
+import { afterStartUp, startUpBegins, startUpEnds } from '../utils/start-up-phase';
 import { AuthStateService, AuthType } from './auth-state-service';
 import { IMService } from './im-service';
 import { issueSession } from '../../local-backend/domain/sessions';
@@ -136,7 +138,7 @@ describe('AuthStateService sign-in', () => {
     await service.loginWithPhone('13800000001', { user_id: 10001, access_token: session.access_token });
     await eventually(() => expect(standIn.requestsTo('/v1/im/usersig')).toHaveLength(1));
     await service.logout();
-    const set = vi.spyOn(secureStore, 'set');
+    const set = vi.spyOn(secureStore, 'setMany');
     release();
 
     // the service's own continuation of this reply runs before the test's
@@ -174,6 +176,41 @@ describe('AuthStateService sign-in', () => {
 });
 
 describe('AuthStateService loadFromStorage', () => {
+  const storedSession = { access_token: 't', user_id: '7', auth_type: 'phone', im_user_sig: 's' };
+
+  it('starts the IM sign-in of a stored session only once start-up has shown its root view', async () => {
+    await secureStore.setMany(storedSession);
+    startUpBegins();
+    const service = AuthStateService.instance;
+    await service.loadFromStorage();
+    expect(service.authType).toBe(AuthType.phone);
+    expect(imLogin).not.toHaveBeenCalled();
+    const released = afterStartUp();
+    startUpEnds();
+    await released;
+    expect(imLogin).toHaveBeenCalledWith('7', 's');
+  });
+
+  it('signs nothing in when the session ends before start-up has', async () => {
+    await secureStore.setMany(storedSession);
+    startUpBegins();
+    const service = AuthStateService.instance;
+    await service.loadFromStorage();
+    await service.logout();
+    const released = afterStartUp();
+    startUpEnds();
+    await released;
+    expect(imLogin).not.toHaveBeenCalled();
+  });
+
+  it('keeps a session stored by an earlier version, one record per value', async () => {
+    await writeOneRecordPerValueStore({ access_token: 't', refresh_token: 'r', user_id: '7', nickname: 'n', phone: '13800000007', auth_type: 'wechat' });
+    secureStore.dropCache();
+    const service = AuthStateService.instance;
+    await service.loadFromStorage();
+    expect([service.authType, service.userId, service.accessToken, service.refreshToken, service.nickname, service.phone]).toEqual([AuthType.wechat, '7', 't', 'r', 'n', '13800000007']);
+  });
+
   it.each([
     ['"none" as kind', { access_token: 't', user_id: '7', auth_type: 'none' }, AuthType.phone],
     ['no kind', { access_token: 't', user_id: '7' }, AuthType.phone],
@@ -222,7 +259,7 @@ describe('AuthStateService changes', () => {
 
   it('bindPhone moves a WeChat session to phone and does nothing otherwise', async () => {
     const phoneSession = await signedIn('phone');
-    const set = vi.spyOn(secureStore, 'set');
+    const set = vi.spyOn(secureStore, 'setMany');
     await phoneSession.bindPhone('13900000000');
     expect([phoneSession.phone, set.mock.calls.length]).toEqual(['13800000009', 0]);
 

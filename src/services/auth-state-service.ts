@@ -4,6 +4,7 @@ import { secureStore, SecureStoreKey } from '../platform/secure-store';
 import { debugLog, describeError } from '../utils/debug-log';
 import { Listenable } from '../utils/listenable';
 import { registerSingletonReset } from '../utils/singletons';
+import { afterStartUp } from '../utils/start-up-phase';
 import { clearChatCaches } from './chat-cache';
 import { IMService } from './im-service';
 
@@ -152,18 +153,16 @@ export class AuthStateService extends Listenable {
 
   async loadFromStorage(): Promise<void> {
     this.dropLateReplies();
-    const read = async (key: string) => (await secureStore.get(key))?.trim() ?? null;
-    // read side by side: each read is a store round trip and a decryption, and start-up waits for them
-    const [accessToken, refreshToken, storedUserId, nickname, avatarUrl, imUserSig, phone, storedType] = await Promise.all([
-      read(SecureStoreKey.accessToken),
-      read(SecureStoreKey.refreshToken),
-      read(SecureStoreKey.userId),
-      read(SecureStoreKey.nickname),
-      read(SecureStoreKey.avatarUrl),
-      read(SecureStoreKey.imUserSig),
-      read(SecureStoreKey.phone),
-      secureStore.get(SecureStoreKey.authType),
-    ]);
+    const stored = await secureStore.getMany(Object.values(SecureStoreKey));
+    const read = (key: (typeof SecureStoreKey)[keyof typeof SecureStoreKey]) => stored[key]?.trim() ?? null;
+    const accessToken = read(SecureStoreKey.accessToken);
+    const refreshToken = read(SecureStoreKey.refreshToken);
+    const storedUserId = read(SecureStoreKey.userId);
+    const nickname = read(SecureStoreKey.nickname);
+    const avatarUrl = read(SecureStoreKey.avatarUrl);
+    const imUserSig = read(SecureStoreKey.imUserSig);
+    const phone = read(SecureStoreKey.phone);
+    const storedType = stored[SecureStoreKey.authType];
     this._accessToken = accessToken;
     this._refreshToken = refreshToken;
     this._userId = storedUserId;
@@ -178,17 +177,23 @@ export class AuthStateService extends Listenable {
     debugLog(`[AuthState] loadFromStorage: userId=${this._userId}, imUserSig=${sigForLog(this._imUserSig)}`);
 
     const userId = this._userId;
-    if (this._imUserSig) {
-      IMService.instance
-        .login(userId, this._imUserSig)
-        .then((ok) => {
-          if (ok) this.setupIMRefreshCallback();
-        })
-        .catch((err: unknown) => debugLog(`[AuthState] IM登录异常: ${describeError(err)}`));
-    } else if (userId !== '') {
-      debugLog('[AuthState] imUserSig为空，将走_fetchAndLoginIM流程');
-      this.startFetchAndLoginIM();
-    }
+    const sig = this._imUserSig;
+    // Not awaited by start-up, and it waits for start-up: its socket work would share the thread
+    // with the remaining steps and the first frame. A session that ended meanwhile signs nothing in.
+    void afterStartUp().then(() => {
+      if (!this.isLoggedIn || this._userId !== userId) return;
+      if (sig) {
+        IMService.instance
+          .login(userId, sig)
+          .then((ok) => {
+            if (ok) this.setupIMRefreshCallback();
+          })
+          .catch((err: unknown) => debugLog(`[AuthState] IM登录异常: ${describeError(err)}`));
+      } else if (userId !== '') {
+        debugLog('[AuthState] imUserSig为空，将走_fetchAndLoginIM流程');
+        this.startFetchAndLoginIM();
+      }
+    });
   }
 
   async loginWithPhone(phone: string, sessionData: SessionData): Promise<void> {
@@ -267,17 +272,16 @@ export class AuthStateService extends Listenable {
   }
 
   private async saveToStorage(): Promise<void> {
-    const entries: Array<[string, string | null]> = [
-      [SecureStoreKey.accessToken, this._accessToken],
-      [SecureStoreKey.refreshToken, this._refreshToken],
-      [SecureStoreKey.userId, this._userId],
-      [SecureStoreKey.nickname, this._nickname],
-      [SecureStoreKey.avatarUrl, this._avatarUrl],
-      [SecureStoreKey.authType, this._authType],
-      [SecureStoreKey.imUserSig, this._imUserSig],
-      [SecureStoreKey.phone, this._phone],
-    ];
-    for (const [key, value] of entries) await secureStore.set(key, (value ?? '').trim());
+    await secureStore.setMany({
+      [SecureStoreKey.accessToken]: (this._accessToken ?? '').trim(),
+      [SecureStoreKey.refreshToken]: (this._refreshToken ?? '').trim(),
+      [SecureStoreKey.userId]: (this._userId ?? '').trim(),
+      [SecureStoreKey.nickname]: (this._nickname ?? '').trim(),
+      [SecureStoreKey.avatarUrl]: (this._avatarUrl ?? '').trim(),
+      [SecureStoreKey.authType]: this._authType,
+      [SecureStoreKey.imUserSig]: (this._imUserSig ?? '').trim(),
+      [SecureStoreKey.phone]: (this._phone ?? '').trim(),
+    });
   }
 
   private async fetchIMUserSig(): Promise<string | null> {

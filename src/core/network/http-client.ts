@@ -1,4 +1,3 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { rootNavigatorKey } from '../../app/navigator';
 import { Settings } from '../../config/settings';
 import { secureStore, SecureStoreKey } from '../../platform/secure-store';
@@ -33,16 +32,6 @@ function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function baseConfig(): AxiosRequestConfig {
-  return {
-    timeout: RECEIVE_TIMEOUT_MS,
-    // bodies are decoded here, so that a malformed one becomes our failure and not the library's
-    responseType: 'text',
-    transformResponse: [(d: unknown) => d],
-    transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
-  };
-}
-
 class MalformedBody extends Error {
   constructor() {
     super('reply body is not valid JSON');
@@ -64,21 +53,23 @@ function decodeBody(raw: unknown, contentType: string, strict: boolean): unknown
   }
 }
 
-function contentTypeOf(res: AxiosResponse): string {
-  const v: unknown = res.headers['content-type'];
-  return typeof v === 'string' ? v : '';
+/** A reply as received: the status, its declared type and the body as text. */
+interface RawResponse {
+  status: number;
+  contentType: string;
+  body: string;
 }
 
-function readBody(res: AxiosResponse): unknown {
+function readBody(res: RawResponse): unknown {
   try {
-    return decodeBody(res.data, contentTypeOf(res), true);
+    return decodeBody(res.body, res.contentType, true);
   } catch (err) {
-    throw new ApiRequestException(ApiErrorKind.unknown, { response: { statusCode: res.status, data: res.data }, cause: err });
+    throw new ApiRequestException(ApiErrorKind.unknown, { response: { statusCode: res.status, data: res.body }, cause: err });
   }
 }
 
 /** Success only for "code" equal to the number 0; then the body becomes "data". */
-function unwrapEnvelope(res: AxiosResponse): ApiResponse {
+function unwrapEnvelope(res: RawResponse): ApiResponse {
   const body = readBody(res);
   if (!isObject(body)) return { statusCode: res.status, data: body };
   if (body.code !== 0) {
@@ -88,36 +79,87 @@ function unwrapEnvelope(res: AxiosResponse): ApiResponse {
   return { statusCode: res.status, data: body.data ?? null };
 }
 
-/** Keeps no reference to the library's error: it carries the request headers, bearer included. */
 function toApiException(err: unknown): ApiRequestException {
   if (err instanceof ApiRequestException) return err;
-  if (axios.isCancel(err)) return new ApiRequestException(ApiErrorKind.cancel);
-  if (axios.isAxiosError(err)) {
-    const cause = `${err.code ?? 'ERR'}: ${err.message}`;
-    if (err.response) {
-      const res = err.response;
-      return new ApiRequestException(ApiErrorKind.badResponse, {
-        response: { statusCode: res.status, data: decodeBody(res.data, contentTypeOf(res), false) },
-        cause,
-      });
-    }
-    if (err.code === 'ETIMEDOUT') return new ApiRequestException(ApiErrorKind.receiveTimeout, { cause });
-    if (err.code === 'ERR_CANCELED') return new ApiRequestException(ApiErrorKind.cancel, { cause });
-    if (err.request !== undefined || err.code === 'ERR_NETWORK' || err.code === 'ECONNABORTED' || err.code === 'ECONNREFUSED') {
-      return new ApiRequestException(ApiErrorKind.connectionError, { cause });
-    }
-    return new ApiRequestException(ApiErrorKind.unknown, { cause });
-  }
   return new ApiRequestException(ApiErrorKind.unknown, { cause: describeError(err) });
 }
 
-// One library instance for every client: it holds only these defaults, and creating one per client
-// cost a noticeable share of each start-up request on a slow phone. The base URL is read per request.
-let sharedInstance: AxiosInstance | null = null;
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-function http(): AxiosInstance {
-  sharedInstance ??= axios.create(baseConfig());
-  return sharedInstance;
+/** One request as sent: everything but the bearer, which is added per attempt. */
+interface Outgoing {
+  method: Method;
+  url: string;
+  body?: string;
+  timeoutMs: number;
+  signal?: AbortSignal;
+}
+
+/** Flat values as text, lists as repeated "key[]"; absent values are left out. */
+function queryString(params: Record<string, unknown> | undefined): string {
+  if (!params) return '';
+  const query = new URLSearchParams();
+  const text = (v: unknown): string => (v instanceof Date ? v.toISOString() : typeof v === 'object' ? JSON.stringify(v) : String(v as string | number | boolean));
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    if (Array.isArray(value)) for (const v of value as unknown[]) query.append(`${key}[]`, text(v));
+    else query.append(key, text(value));
+  }
+  return query.toString();
+}
+
+function requestUrl(path: string, params?: Record<string, unknown>): string {
+  const url = `${Settings.apiBaseUrl}${path}`;
+  const query = queryString(params);
+  if (query === '') return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${query}`;
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? `${err.name}: ${err.message}` : 'request failed';
+}
+
+/**
+ * One attempt. The time-out covers the whole exchange, the reply's body included. A status outside
+ * 200–299 fails with the body as received.
+ */
+async function send(req: Outgoing, token: string): Promise<RawResponse> {
+  const { signal } = req;
+  if (signal?.aborted) throw new ApiRequestException(ApiErrorKind.cancel);
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer =
+    req.timeoutMs > 0
+      ? setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, req.timeoutMs)
+      : undefined;
+  const onCallerAbort = () => controller.abort();
+  signal?.addEventListener('abort', onCallerAbort, { once: true });
+  const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
+  if (req.body !== undefined) headers['Content-Type'] = 'application/json';
+  if (token !== '') headers.Authorization = `Bearer ${token}`;
+  try {
+    const res = await fetch(req.url, { method: req.method, headers, body: req.body, signal: controller.signal });
+    const received: RawResponse = { status: res.status, contentType: res.headers.get('content-type') ?? '', body: await res.text() };
+    if (received.status < 200 || received.status > 299) {
+      throw new ApiRequestException(ApiErrorKind.badResponse, {
+        response: { statusCode: received.status, data: decodeBody(received.body, received.contentType, false) },
+        cause: `HTTP ${received.status}`,
+      });
+    }
+    return received;
+  } catch (err) {
+    if (err instanceof ApiRequestException) throw err;
+    if (timedOut) throw new ApiRequestException(ApiErrorKind.receiveTimeout, { cause: `timeout of ${req.timeoutMs}ms exceeded` });
+    if (signal?.aborted) throw new ApiRequestException(ApiErrorKind.cancel, { cause: errorText(err) });
+    // fetch rejects only when no reply came: refused, unreachable, reset, blocked
+    throw new ApiRequestException(ApiErrorKind.connectionError, { cause: errorText(err) });
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onCallerAbort);
+  }
 }
 
 async function storedToken(key: string): Promise<string> {
@@ -149,6 +191,8 @@ function tryRefreshToken(sentToken: string, epoch: number): Promise<boolean> {
 /** True when the session of `epoch` holds a renewed access token; false once that session has ended. */
 async function refreshToken(sentToken: string, epoch: number): Promise<boolean> {
   // A 401 that arrives after another request of this session renewed the token needs no second refresh.
+  // Storage itself is asked: another tab may have renewed it a moment ago, and its refresh token with it.
+  secureStore.dropCache();
   const current = await storedToken(SecureStoreKey.accessToken);
   if (!auth().isCurrentSession(epoch)) return false;
   if (current !== '' && current !== sentToken) return true;
@@ -159,8 +203,8 @@ async function refreshToken(sentToken: string, epoch: number): Promise<boolean> 
     return false;
   }
   try {
-    const res = await http().post(REFRESH_PATH, { refresh_token: refresh }, { baseURL: Settings.apiBaseUrl });
-    const body = decodeBody(res.data, contentTypeOf(res), true);
+    const res = await send({ method: 'POST', url: requestUrl(REFRESH_PATH), body: JSON.stringify({ refresh_token: refresh }), timeoutMs: RECEIVE_TIMEOUT_MS }, '');
+    const body = decodeBody(res.body, res.contentType, true);
     if (!isObject(body)) throw new TypeError('refresh reply is not an object');
     if (body.code !== 0) return false;
     const data = body.data ?? {};
@@ -176,8 +220,7 @@ async function refreshToken(sentToken: string, epoch: number): Promise<boolean> 
     if (access === '') return false;
     // A logout or another sign-in while the refresh ran: these tokens belong to an ended session.
     if (!auth().isCurrentSession(epoch)) return false;
-    await secureStore.set(SecureStoreKey.accessToken, access);
-    if (nextRefresh !== '') await secureStore.set(SecureStoreKey.refreshToken, nextRefresh);
+    await secureStore.setMany(nextRefresh !== '' ? { [SecureStoreKey.accessToken]: access, [SecureStoreKey.refreshToken]: nextRefresh } : { [SecureStoreKey.accessToken]: access });
     auth().applyRefreshedTokens(access, nextRefresh !== '' ? nextRefresh : null);
     debugLog('[HttpClient] access_token 刷新成功');
     return true;
@@ -214,19 +257,19 @@ export class HttpClient {
   }
 
   get(path: string, queryParameters?: Record<string, unknown>, options?: RequestOptions): Promise<ApiResponse> {
-    return this.request({ method: 'GET', url: path, params: queryParameters }, options);
+    return this.request('GET', path, queryParameters, undefined, options);
   }
 
   post(path: string, data?: unknown, options?: RequestOptions): Promise<ApiResponse> {
-    return this.request({ method: 'POST', url: path, data }, options);
+    return this.request('POST', path, undefined, data, options);
   }
 
   put(path: string, data?: unknown, options?: RequestOptions): Promise<ApiResponse> {
-    return this.request({ method: 'PUT', url: path, data }, options);
+    return this.request('PUT', path, undefined, data, options);
   }
 
   delete(path: string, options?: RequestOptions): Promise<ApiResponse> {
-    return this.request({ method: 'DELETE', url: path }, options);
+    return this.request('DELETE', path, undefined, undefined, options);
   }
 
   /** The text a page shows for any failure. */
@@ -237,25 +280,24 @@ export class HttpClient {
     return fallbackText(failure.kind);
   }
 
-  private async request(config: AxiosRequestConfig, options: RequestOptions = {}): Promise<ApiResponse> {
-    const sent: AxiosRequestConfig = {
-      ...config,
-      baseURL: Settings.apiBaseUrl,
-      headers: {},
-      ...(options.receiveTimeout !== undefined ? { timeout: options.receiveTimeout } : {}),
-      ...(options.signal ? { signal: options.signal } : {}),
-    };
+  private async request(method: Method, path: string, params: Record<string, unknown> | undefined, data: unknown, options: RequestOptions = {}): Promise<ApiResponse> {
     try {
+      const sent: Outgoing = {
+        method,
+        url: requestUrl(path, params),
+        ...(data !== undefined && data !== null ? { body: JSON.stringify(data) } : {}),
+        timeoutMs: options.receiveTimeout ?? RECEIVE_TIMEOUT_MS,
+        ...(options.signal ? { signal: options.signal } : {}),
+      };
       // read before the token, so that a token of a later session is never taken for this one's
       const epoch = auth().sessionEpoch;
       const token = await storedToken(SecureStoreKey.accessToken);
-      if (token !== '') sent.headers = { Authorization: `Bearer ${token}` };
-      let res: AxiosResponse;
+      let res: RawResponse;
       try {
-        res = await http().request(sent);
+        res = await send(sent, token);
       } catch (err) {
         const first = toApiException(err);
-        if (first.statusCode === 401 && config.url !== REFRESH_PATH) return await this.repeatAfterRefresh(sent, token, epoch, first);
+        if (first.statusCode === 401 && path !== REFRESH_PATH) return await this.repeatAfterRefresh(sent, token, epoch, first);
         throw first;
       }
       return unwrapEnvelope(res);
@@ -268,7 +310,7 @@ export class HttpClient {
    * The one repeat after a 401. A request whose session ended meanwhile is neither refreshed nor
    * repeated under the next session's token, and ends no session: the caller gets the first 401.
    */
-  private async repeatAfterRefresh(sent: AxiosRequestConfig, sentToken: string, epoch: number, first: ApiRequestException): Promise<ApiResponse> {
+  private async repeatAfterRefresh(sent: Outgoing, sentToken: string, epoch: number, first: ApiRequestException): Promise<ApiResponse> {
     if (!auth().isCurrentSession(epoch)) throw first;
     const refreshed = await tryRefreshToken(sentToken, epoch);
     if (!auth().isCurrentSession(epoch)) throw first;
@@ -278,10 +320,9 @@ export class HttpClient {
     }
     const token = await storedToken(SecureStoreKey.accessToken);
     if (!auth().isCurrentSession(epoch)) throw first;
-    const repeat: AxiosRequestConfig = token !== '' ? { ...sent, headers: { ...sent.headers, Authorization: `Bearer ${token}` } } : sent;
-    let res: AxiosResponse;
+    let res: RawResponse;
     try {
-      res = await http().request(repeat);
+      res = await send(sent, token);
     } catch (err) {
       const failure = toApiException(err);
       debugLog(`[HttpClient] 重试请求失败: ${describeError(failure)}`);

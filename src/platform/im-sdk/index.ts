@@ -4,11 +4,12 @@ import { preferences } from '../preferences';
 import { push } from '../push';
 import { registerSingletonReset } from '../../utils/singletons';
 import { V2TimElemType, type ImSdk, type V2TimConversation, type V2TimMessage } from './im-sdk';
-import { LocalImSdk, type ImConversationCache } from './local-im-sdk';
+import { DeferredImSdk } from './deferred-im-sdk';
+import type { ImConversationCache } from './local-im-sdk';
 import { MemoryImSdk } from './memory-im-sdk';
 
 export * from './im-sdk';
-export { LocalImSdk, type ImConversationCache, type LocalImSdkOptions } from './local-im-sdk';
+export type { ImConversationCache, LocalImSdkOptions } from './local-im-sdk';
 export { MemoryImSdk, type MemoryImSdkCall } from './memory-im-sdk';
 
 const CACHE_PREFIX = 'im_sdk_convs_';
@@ -40,16 +41,22 @@ function preview(msg: V2TimMessage): string {
   }
 }
 
-/** Picks the implementation: in-memory under unit tests, else the stand-in's WebSocket. */
+/**
+ * Picks the implementation: in-memory under unit tests, else the stand-in's WebSocket, whose code
+ * loads with the first operation after the SDK's initialisation.
+ */
 export function createImSdk(): ImSdk {
   if (import.meta.env.MODE === 'test') return new MemoryImSdk();
-  return new LocalImSdk({
-    baseUrl: Settings.backendHost,
-    conversationCache: preferencesCache,
-    onIncomingMessage: (msg) => {
-      const sender = msg.sender ?? msg.userID;
-      push.showOfflineNotification({ title: msg.nickName || sender || '', body: preview(msg), userID: sender });
-    },
+  return new DeferredImSdk(async () => {
+    const { LocalImSdk } = await import('./local-im-sdk');
+    return new LocalImSdk({
+      baseUrl: Settings.backendHost,
+      conversationCache: preferencesCache,
+      onIncomingMessage: (msg) => {
+        const sender = msg.sender ?? msg.userID;
+        push.showOfflineNotification({ title: msg.nickName || sender || '', body: preview(msg), userID: sender });
+      },
+    });
   });
 }
 
@@ -65,6 +72,6 @@ export function setImSdkForTest(sdk: ImSdk): void {
 }
 
 registerSingletonReset(() => {
-  if (instance instanceof LocalImSdk) instance.dispose();
+  if (instance instanceof DeferredImSdk) instance.dispose();
   instance = null;
 });
