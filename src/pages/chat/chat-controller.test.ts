@@ -246,4 +246,23 @@ describe('ChatController live stream', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(t.c.snack).toBeNull();
   });
+
+  it('a second notice waits for the first: each shows its own 800 ms, in order', async () => {
+    const t = await opened();
+    t.c.showSnack('IM服务连接中，请稍后重试');
+    t.c.showSnack('IM服务连接中，请稍后重试');
+    t.c.showSnack('已拉黑 山野少年', true);
+    const seen: Array<[string, boolean, number]> = [];
+    for (let i = 0; i < 4; i++) {
+      if (t.c.snack) seen.push([t.c.snack.text, t.c.snack.ok, t.c.snack.id]);
+      await vi.advanceTimersByTimeAsync(SNACK_MS);
+    }
+    expect(seen.map(([text, ok]) => [text, ok])).toEqual([
+      ['IM服务连接中，请稍后重试', false],
+      ['IM服务连接中，请稍后重试', false],
+      ['已拉黑 山野少年', true],
+    ]);
+    expect(new Set(seen.map(([, , id]) => id)).size).toBe(3);
+    expect(t.c.snack).toBeNull();
+  });
 });

@@ -110,6 +110,7 @@ export class ChatController extends Listenable implements PageController {
   private violationTimer: ReturnType<typeof setTimeout> | null = null;
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
   private snackSeq = 0;
+  private readonly snackQueue: Array<{ text: string; ok: boolean }> = [];
   private msgListener: V2TimAdvancedMsgListener | null = null;
 
   constructor(
@@ -168,6 +169,7 @@ export class ChatController extends Listenable implements PageController {
     if (this.violationTimer) clearTimeout(this.violationTimer);
     if (this.snackTimer) clearTimeout(this.snackTimer);
     this.profileRetryTimer = this.violationTimer = this.snackTimer = null;
+    this.snackQueue.length = 0;
     if (this.msgListener) void this.services.sdk.removeAdvancedMsgListener({ listener: this.msgListener });
     this.msgListener = null;
     this.voice.release();
@@ -478,15 +480,26 @@ export class ChatController extends Listenable implements PageController {
     this.changed();
   }
 
-  /** The page's floating notice bar, for 800 ms. */
+  /** The page's floating notice bar, for 800 ms; one that comes while another shows follows it. */
   showSnack(text: string, ok = false): void {
     if (this.disposed) return;
-    if (this.snackTimer) clearTimeout(this.snackTimer);
+    if (this.snack) {
+      this.snackQueue.push({ text, ok });
+      return;
+    }
+    this.presentSnack(text, ok);
+  }
+
+  private presentSnack(text: string, ok: boolean): void {
     this.snack = { text, ok, id: ++this.snackSeq };
     this.snackTimer = setTimeout(() => {
       this.snackTimer = null;
-      this.snack = null;
-      this.changed();
+      const next = this.snackQueue.shift();
+      if (next) this.presentSnack(next.text, next.ok);
+      else {
+        this.snack = null;
+        this.changed();
+      }
     }, SNACK_MS);
     this.changed();
   }

@@ -102,6 +102,7 @@ export function ChatPage({ services }: { services?: ChatServices }) {
   const actions = useMemo<RowActions>(
     () => ({
       openProfile: (userId) => void view.navigator.pushNamed('/user-profile', { userId }),
+      openPartnerProfile: (userId) => void view.navigator.pushNamed('/user-profile', userId),
       openVideo: (url, localPath) => void view.navigator.push(() => <ChatVideoPlayerPage url={url} localPath={localPath} />),
       openPlan: (travelId) => void view.navigator.pushNamed('/travel-detail', travelId),
       snack: (text) => c.showSnack(text),
@@ -147,7 +148,7 @@ export function ChatPage({ services }: { services?: ChatServices }) {
       <ChatAppBar
         c={c}
         onBack={() => route.pop()}
-        onOpenProfile={(id) => void view.navigator.pushNamed('/user-profile', id)}
+        onOpenProfile={actions.openPartnerProfile}
         onMore={() => void c.parts?.menu.showMoreMenu()}
       />
       <div className={styles.banner} role="note">

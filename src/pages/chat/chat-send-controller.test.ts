@@ -201,6 +201,13 @@ describe('pictures and videos', () => {
     }
   });
 
+  it('asks the picker for at most 120 s and tells why a longer pick was refused', async () => {
+    media.pickVideo.mockRejectedValueOnce(new MediaError('tooLong', '视频时长不能超过2分钟'));
+    await send.pickAndSendVideo();
+    expect(media.pickVideo).toHaveBeenCalledWith({ maxDurationSec: 120 });
+    expect([thread.messages, thread.snackTexts]).toEqual([[], ['视频时长不能超过2分钟']]);
+  });
+
   it('sends a video whose length cannot be read, and fails one without a snapshot with the create code', async () => {
     media.mediaDurationMs.mockRejectedValue(new MediaError('undecodable'));
     await send.pickAndSendVideo();
@@ -295,6 +302,15 @@ describe('gifts from the panel', () => {
     chat.sendChatGift.mockRejectedValue(failure);
     await send.sendGiftFromPanel(rose);
     expect([thread.messages, thread.snackTexts]).toEqual([[], [text]]);
+  });
+
+  it('announces the order without waiting for the IM sign-in', async () => {
+    im.isLoggedIn = false;
+    im.waitForLogin.mockReturnValue(new Promise(() => undefined));
+    chat.sendChatGift.mockResolvedValue(new ChatGiftSendResult(79, 100, new Date(NOW + 3600_000)));
+    await send.sendGiftFromPanel(rose);
+    expect(im.waitForLogin).not.toHaveBeenCalled();
+    expect(only()).toMatchObject({ type: 'gift_chatting', status: 'sent' });
   });
 
   it('marks a card whose announcement failed, and a tap announces the same order again', async () => {
