@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { revealThreadRow, threadRows, threadTexts } from './chat-thread';
 import { expect, test } from './harness';
 import { backendOrigin, dev, quietShell, resetBackend, signIn, skipPrivacyConsent, type DevSession } from './startup-helpers';
 
@@ -238,21 +239,20 @@ test('twenty texts while the socket is down all fail with their text; resent old
   await dev(request, '/__dev/im/drop', { user_id: 10001, hold_ms: 3_600_000 });
   const texts = Array.from({ length: 20 }, (_, i) => `离线${i + 1}`);
   for (const t of texts) await sendText(page, t);
-  const failed = messages(page).getByRole('button', { name: '发送失败，点击重发' });
-  await expect(failed).toHaveCount(20, { timeout: 60_000 });
-  for (const t of texts) await expect(messages(page).getByText(t, { exact: true })).toHaveCount(1);
+  const rowsOf = async () => (await threadRows(messages(page))).map((r) => [r.text, r.status]);
+  const firstFailed = async () => (await threadRows(messages(page))).find((r) => r.status === 'failed')?.position;
+  await expect.poll(rowsOf, { timeout: 60_000 }).toEqual([['开始', null], ...texts.map((t) => [t, 'failed'])]);
 
   await dev(request, '/__dev/clock', { advance_ms: 3_600_000 });
   // always the oldest failed one first; one that fails again (the socket not back yet) is tapped again
   const sending = messages(page).getByRole('progressbar', { name: '发送中' });
-  for (let left = texts.length, taps = 0; left > 0; left = await failed.count()) {
+  for (let taps = 0, oldest = await firstFailed(); oldest !== undefined; oldest = await firstFailed()) {
     expect(++taps).toBeLessThan(200);
-    await failed.first().click();
+    const row = await revealThreadRow(messages(page), oldest);
+    await row.getByRole('button', { name: '发送失败，点击重发' }).click();
     await expect(sending).toHaveCount(0, { timeout: 30_000 });
   }
-  const received = messages(peer).getByTestId('text-bubble');
-  await expect(received).toHaveCount(21);
-  expect(await received.allTextContents()).toEqual(['开始', ...texts]);
+  await expect.poll(() => threadTexts(messages(peer))).toEqual(['开始', ...texts]);
   await peer.context().close();
 });
 

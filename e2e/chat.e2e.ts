@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { scrollThreadToBottom, scrollThreadToTop, threadTexts } from './chat-thread';
 import { expect, test } from './harness';
 import { backendOrigin, dev, quietShell, requestLog, resetBackend, signIn, skipPrivacyConsent } from './startup-helpers';
 
@@ -51,7 +52,9 @@ test('the notices and gift orders of every state are drawn, with the partner in 
 
   await expect(chat(page).getByRole('heading', { name: '山野少年' })).toBeVisible();
   await expect(chat(page).getByRole('note')).toHaveText('温馨提醒：请勿轻信陌生人的转账要求，谨防诈骗。');
-  await expect(messages(page).getByTestId('text-bubble')).toHaveText(['你好呀']);
+  await expect(messages(page)).toBeVisible();
+  expect(await threadTexts(messages(page))).toEqual(['你好呀']);
+  await scrollThreadToTop(messages(page));
   const card = (order: number) => messages(page).locator(`[data-gift-order="${order}"]`);
   await expect(card(1)).toContainText('山野少年请求和您聊天，向您赠送【玫瑰】，价值100金币');
   await expect(card(1)).toContainText('接收礼物即可开启与对方的聊天');
@@ -67,6 +70,7 @@ test('the notices and gift orders of every state are drawn, with the partner in 
   await expect(card(6)).toHaveCount(0);
 
   const notice = (kind: string) => messages(page).locator(`[data-notice="${kind}"]`);
+  await scrollThreadToBottom(messages(page));
   await expect(notice('apply')).toContainText('对方应约了您的旅约');
   await expect(notice('re_recruit')).toContainText('注意：此旅约发起人已重新开始招募旅伴');
   await expect(notice('team_formed')).toContainText('山野少年 通过了您的应约');

@@ -143,7 +143,7 @@ it('a text whose IM wait fails redraws with the resend mark, and a second failin
     await settle();
     for (const text of ['第一条', '第二条']) {
       fireEvent.change(screen.getByRole('textbox', { name: '发消息' }), { target: { value: text } });
-      fireEvent.click(screen.getByRole('button', { name: '发送', exact: true }));
+      fireEvent.click(screen.getByRole('button', { name: '发送' }));
     }
     await settle();
     const list = screen.getByRole('list', { name: '聊天消息' });
