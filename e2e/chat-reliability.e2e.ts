@@ -24,5 +24,7 @@ test('1000 messages while the socket keeps dropping: every one shows, once, in o
   }
   // the newest row is drawn once all 1000 are in the thread
   await expect(list.locator('[role="listitem"][aria-setsize="1000"][aria-posinset="1000"]')).toBeAttached({ timeout: 120_000 });
+  // only the rows near the view are built: a screenful or two, not the thousand
+  expect(await list.getByRole('listitem').count()).toBeLessThanOrEqual(40);
   expect(await threadTexts(list)).toEqual(expected);
 });
