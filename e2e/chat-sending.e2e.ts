@@ -277,3 +277,26 @@ test('a gift whose announcement failed keeps its card with the failed mark, and 
   await expect(messages(page).getByText('您向山野少年赠送【蛋糕】，对方已接受')).toBeVisible();
   await peer.context().close();
 });
+
+test('a text given up on while offline that the server takes once back online turns sent, and reaches the partner once', async ({ page, request, browser, baseURL }) => {
+  await page.clock.install();
+  await startAs(page, request, 10001);
+  const peer = await secondUser(browser, request, 10002, baseURL);
+  await openChat(page, 10002);
+  await openChat(peer, 10001);
+
+  await page.context().setOffline(true);
+  await sendText(page, '断网时发的');
+  await expect(messages(page).getByRole('progressbar', { name: '发送中' })).toHaveCount(1);
+  // the IM answer does not come within its wait
+  await page.clock.fastForward(16_000);
+  const mark = messages(page).getByRole('button', { name: '发送失败，点击重发' });
+  await expect(mark).toHaveCount(1);
+
+  await page.context().setOffline(false);
+  await expect(messages(peer).getByText('断网时发的', { exact: true })).toHaveCount(1);
+  await expect(mark).toHaveCount(0);
+  await expect(messages(page).getByRole('img', { name: '发送失败' })).toHaveCount(0);
+  await expect(messages(page).getByText('断网时发的', { exact: true })).toHaveCount(1);
+  await peer.context().close();
+});

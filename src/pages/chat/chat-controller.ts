@@ -371,6 +371,9 @@ export class ChatController extends Listenable implements PageController {
 
   private onNewMessage(msg: V2TimMessage): void {
     if (!this.conversationId || msg.userID !== this.imUserId || this.disposed) return;
+    // an own message that the server took after its send was given up: that entry turns sent
+    if (msg.isSelf && this.parts?.send.reconcileSent(msg)) return;
+    if (msg.msgID && this._messages.some((e) => e.msgID === msg.msgID)) return;
     const entry = v2TimMsgToMap(msg, this.context());
     if (!entry || this.disposed) return;
     this.addEntry(entry);

@@ -127,6 +127,18 @@ describe('texts', () => {
     expect(sdk.callsOf('sendMessage').map((c) => (c as { id: string }).id)).toEqual(['mem-1', 'mem-1']);
   });
 
+  it('a text given up on that the server took after all turns sent; other own messages are not this page\'s', async () => {
+    answer(6014);
+    send.sendText('迟到的');
+    await settle();
+    const key = only().localKey!;
+    expect([only().status, send.canResend(key)]).toEqual(['failed', true]);
+    const late = { msgID: 'mem-1', isSelf: true, userID: '10002', elemType: 1, textElem: { text: '迟到的' } } as V2TimMessage;
+    expect(send.reconcileSent({ ...late, msgID: 'other-device' })).toBe(false);
+    expect(send.reconcileSent(late)).toBe(true);
+    expect([only().status, only().msgID, send.canResend(key)]).toEqual(['sent', 'mem-1', false]);
+  });
+
   it('changes nothing once the page has closed', async () => {
     send.sendText('晚了');
     thread.isOpen = false;

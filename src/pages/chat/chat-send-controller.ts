@@ -217,6 +217,18 @@ export class ChatSendController extends Listenable {
     });
   }
 
+  /**
+   * The server has this page's message after all (its answer came after the send was given up):
+   * its entry shows sent. False when no entry of this page is that message.
+   */
+  reconcileSent(msg: V2TimMessage): boolean {
+    const key = [...this.resendable].find(([, item]) => item.msgId !== null && item.msgId === msg.msgID)?.[0];
+    if (key === undefined) return false;
+    this.resendable.delete(key);
+    if (this.open) this.updateEntry(key, { status: 'sent', msgID: msg.msgID });
+    return true;
+  }
+
   /** A tap on a failed mark: the same message once more. */
   resend(localKey: string): void {
     if (!this.canResend(localKey) || !this.open) return;

@@ -44,6 +44,7 @@ interface SocketLike {
 
 const OPEN = 1;
 const SEEN_IDS_KEPT = 5000;
+const LATE_SENDS_KEPT = 200;
 
 /** Keeps the last conversation list per user, so that a failed sign-in can still show something. */
 export interface ImConversationCache {
@@ -132,6 +133,8 @@ export class LocalImSdk implements ImSdk {
   private lastSeq: number | null = null;
   /** Ids of the messages passed on lately, oldest first, so that a replayed one is not passed on twice. */
   private readonly seenMsgIds = new Set<string>();
+  /** Ids of send requests that timed out, whose answer may still come. */
+  private readonly lateSends = new Set<number>();
 
   constructor(private readonly options: LocalImSdkOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -249,6 +252,8 @@ export class LocalImSdk implements ImSdk {
     return new Promise<ImReplyFrame>((resolve) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
+        // the frame may still go out (a stalled connection sends it later): its answer is not lost
+        if (op === 'sendMessage') this.rememberLateSend(id);
         resolve({ id, code: ImErrorCode.timeout, desc: '请求超时' });
       }, this.requestTimeoutMs);
       this.pending.set(id, { resolve, timer });
@@ -276,10 +281,32 @@ export class LocalImSdk implements ImSdk {
     }
     const reply = frame as ImReplyFrame;
     const p = this.pending.get(reply.id);
-    if (!p) return;
+    if (!p) {
+      this.onLateSendReply(reply);
+      return;
+    }
     this.pending.delete(reply.id);
     clearTimeout(p.timer);
     p.resolve(reply);
+  }
+
+  private rememberLateSend(requestId: number): void {
+    this.lateSends.add(requestId);
+    if (this.lateSends.size > LATE_SENDS_KEPT) {
+      const oldest = this.lateSends.values().next().value;
+      if (oldest !== undefined) this.lateSends.delete(oldest);
+    }
+  }
+
+  /**
+   * A send given up on that the server took after all: passed on as the own message it is, as a
+   * message sent from another device would be, so that the app shows it sent.
+   */
+  private onLateSendReply(reply: ImReplyFrame): void {
+    if (!this.lateSends.delete(reply.id) || reply.code !== 0 || !reply.data || typeof reply.data !== 'object') return;
+    const msg = this.resolveMessage(reply.data as V2TimMessage);
+    if (!this.firstSight(msg.msgID)) return;
+    for (const l of [...this.msgListeners]) l.onRecvNewMessage?.(msg);
   }
 
   /** False for a message event this device has already had. */
