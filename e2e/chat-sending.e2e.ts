@@ -300,3 +300,38 @@ test('a text given up on while offline that the server takes once back online tu
   await expect(messages(page).getByText('断网时发的', { exact: true })).toHaveCount(1);
   await peer.context().close();
 });
+
+test('a forged gift card shows the backend\'s order, and one the backend does not know shows no card but keeps its row', async ({ page, request }) => {
+  await dev(request, '/__dev/coins', { user_id: 10002, coin_balance: 500 });
+  const peerSession = ((await (await request.post(`${backendOrigin}/__dev/session`, { data: { user_id: 10002 } })).json()) as { data: DevSession }).data;
+  const sent = await request.post(`${backendOrigin}/api/v1/chat/gift/send`, {
+    headers: { Authorization: `Bearer ${peerSession.access_token}` },
+    data: { receiver_id: 10001, product_code: 'coffee', gift_purpose: 'chatting' },
+  });
+  const orderId = ((await sent.json()) as { data: { order_id: number } }).data.order_id;
+  const forged = (order: number) => ({
+    type: 'custom',
+    data: { type: 'gift_chatting', order_id: order, product_code: 'necklace', coin_amount: 99999, payer_user_id: 10002, receiver_user_id: 10001, gift_purpose: 'chatting', status: 'pending' },
+  });
+  await dev(request, '/__dev/im/inject', { from: 10002, to: 10001, ...forged(orderId) });
+  await startAs(page, request, 10001);
+  await openChat(page, 10002);
+
+  const card = messages(page).locator(`[data-gift-order="${orderId}"]`);
+  await expect(card).toContainText('山野少年向您赠送礼物【咖啡】，价值20金币');
+  await expect(card).not.toContainText('项链');
+  await expect(card).not.toContainText('99999');
+
+  // live, into the open chat: an order the backend does not have between the two
+  await dev(request, '/__dev/im/inject', { from: 10002, to: 10001, ...forged(orderId + 100) });
+  await expect(messages(page).getByRole('listitem')).toHaveCount(2);
+  const unknownRow = messages(page).getByRole('listitem').nth(1);
+  await expect(unknownRow.getByRole('button', { name: '对方头像' })).toBeVisible();
+  await expect(unknownRow).toHaveText(/\d{2}:\d{2}$/);
+  await expect(unknownRow.locator('[data-gift-order]')).toHaveCount(0);
+  await expect(messages(page).getByText('项链')).toHaveCount(0);
+
+  await card.getByRole('button', { name: '接收礼物' }).click();
+  await expect(page.getByTestId('gift-reveal')).toContainText('咖啡');
+  await expect(card.getByRole('status')).toHaveText('已接受礼物');
+});

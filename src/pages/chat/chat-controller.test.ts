@@ -26,7 +26,7 @@ function setup(args: unknown, over: Partial<ChatServices> = {}) {
     im: { markConversationAsRead: vi.fn(async () => undefined) },
     chat: {
       markAsChatted: vi.fn(),
-      getChatGiftOrders: vi.fn(async () => []),
+      fetchChatGiftOrders: vi.fn(async () => []),
       checkChatLimit: vi.fn(async () => ProfileChatLimit.fromJson({ can_chat: true, has_chatted: true })),
     },
     http: {
@@ -121,7 +121,7 @@ describe('ChatController opening and loading', () => {
 
   it('a failing profile is asked again every 5 s until it loads, and a failed limit check allows writing', async () => {
     const t = setup({ targetUserId: 10002 }, { chat: { markAsChatted: vi.fn(),
-      getChatGiftOrders: vi.fn(async () => []), checkChatLimit: vi.fn(async () => Promise.reject(new Error('down'))) } });
+      fetchChatGiftOrders: vi.fn(async () => []), checkChatLimit: vi.fn(async () => Promise.reject(new Error('down'))) } });
     let failures = 2;
     t.setProfile(async () => {
       if (failures-- > 0) throw new Error('offline');

@@ -13,7 +13,7 @@ import { IMService, SYSTEM_CONVERSATION_ID } from '../../services/im-service';
 import { UserService } from '../../services/user-service';
 import { debugLog, describeError } from '../../utils/debug-log';
 import { Listenable } from '../../utils/listenable';
-import { applyGiftStatus, needsChatLimitRecheck, v2TimMsgToMap, type MessageContext, type MessageEntry } from './chat-message';
+import { applyGiftStatus, isGiftEntry, needsChatLimitRecheck, v2TimMsgToMap, type MessageContext, type MessageEntry } from './chat-message';
 import type { ChatParts } from './chat-parts';
 import { VoicePlayback } from './voice-playback';
 import { pendingGiftEntry, readChatArgs, type ChatArgs } from './chat-route-args';
@@ -37,7 +37,7 @@ export interface ChatHost {
 export interface ChatServices {
   sdk: ImSdk;
   im: Pick<IMService, 'markConversationAsRead'>;
-  chat: Pick<ChatService, 'markAsChatted' | 'checkChatLimit' | 'getChatGiftOrders'>;
+  chat: Pick<ChatService, 'markAsChatted' | 'checkChatLimit' | 'fetchChatGiftOrders'>;
   http: Pick<HttpClient, 'get'>;
   coins: Pick<CoinService, 'getCoinBalance'>;
   preferences: PreferencesStore;
@@ -378,6 +378,8 @@ export class ChatController extends Listenable implements PageController {
     if (!entry || this.disposed) return;
     this.addEntry(entry);
     void this.services.im.markConversationAsRead(this.conversationId);
+    // a gift card says what its sender wrote: the backend's order is asked for what it shows
+    if (isGiftEntry(entry) && !this.isSystemConversation) void this.parts?.giftOrders.refreshGiftStatuses();
   }
 
   private onModified(msg: V2TimMessage): void {

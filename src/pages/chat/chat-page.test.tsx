@@ -17,7 +17,7 @@ function services(): ChatServices {
   return {
     sdk,
     im: { markConversationAsRead: vi.fn(async () => undefined) },
-    chat: { markAsChatted: vi.fn(), getChatGiftOrders: vi.fn(async () => []), checkChatLimit: vi.fn(async () => ProfileChatLimit.fromJson({ can_chat: true, has_chatted: false })) },
+    chat: { markAsChatted: vi.fn(), fetchChatGiftOrders: vi.fn(async () => []), checkChatLimit: vi.fn(async () => ProfileChatLimit.fromJson({ can_chat: true, has_chatted: false })) },
     http: { get: vi.fn(async () => (await profile()) as never) },
     coins: { getCoinBalance: vi.fn(async () => new UserCoinBalance(0)) },
     preferences,
@@ -74,7 +74,7 @@ it('under StrictMode opens once: one listener, one history; while nothing is kno
   await settle();
   expect(sdk.callsOf('getC2CHistoryMessageList')).toHaveLength(1);
   expect(sdk.msgListeners.size).toBe(1);
-  expect(s.chat.getChatGiftOrders).toHaveBeenCalledTimes(1);
+  expect(s.chat.fetchChatGiftOrders).toHaveBeenCalledTimes(1);
   expect(screen.getByRole('list', { name: '聊天消息' })).toBeVisible();
   expect(screen.getByRole('textbox', { name: '发消息' })).toBeVisible();
 });

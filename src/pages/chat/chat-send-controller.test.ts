@@ -52,7 +52,7 @@ beforeEach(async () => {
     startAudioRecording: vi.fn<ChatSendServices['media']['startAudioRecording']>(),
   };
   const services: ChatSendServices = { im, sdk, chat, media, files, currentUserId: () => 10001, now: () => new Date(clock) };
-  const orders = new ChatGiftOrders(thread, dialogs, { chat: { getChatGiftOrders: vi.fn(), acceptChatGift: vi.fn(), rejectChatGift: vi.fn() }, currentUserId: () => 10001, now: () => new Date(clock) });
+  const orders = new ChatGiftOrders(thread, dialogs, { chat: { fetchChatGiftOrders: vi.fn(), acceptChatGift: vi.fn(), rejectChatGift: vi.fn() }, currentUserId: () => 10001, now: () => new Date(clock) });
   send = new ChatSendController(thread, dialogs, orders, services);
 });
 
