@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { revealThreadRow, threadRows, threadTexts } from './chat-thread';
 import { expect, test } from './harness';
-import { backendOrigin, dev, quietShell, resetBackend, signIn, skipPrivacyConsent, type DevSession } from './startup-helpers';
+import { backendOrigin, dev, quietShell, requestLog, resetBackend, signIn, skipPrivacyConsent, type DevSession } from './startup-helpers';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
@@ -334,4 +334,31 @@ test('a forged gift card shows the backend\'s order, and one the backend does no
   await card.getByRole('button', { name: '接收礼物' }).click();
   await expect(page.getByTestId('gift-reveal')).toContainText('咖啡');
   await expect(card.getByRole('status')).toHaveText('已接受礼物');
+});
+
+test('texts sent while the IM sign-in cannot come each fail with the resend mark, their notices one after the other', async ({ page, request }) => {
+  await page.clock.install();
+  await startAs(page, request, 10001);
+  await openChat(page, 10002);
+  // the IM signature runs out and a new one cannot be had: the app stays signed out of IM
+  await dev(request, '/__dev/fail-next', { method: 'GET', path: '/api/v1/im/usersig', times: 5 });
+  await dev(request, '/__dev/im/expire-sig', { user_id: 10001 });
+  // the app has heard of it once it asks for a new signature
+  await expect.poll(async () => (await requestLog(request)).some((r) => r.url.includes('/v1/im/usersig'))).toBe(true);
+
+  await sendText(page, '第一条');
+  await sendText(page, '第二条');
+  const marks = messages(page).getByRole('button', { name: '发送失败，点击重发' });
+  await expect(marks).toHaveCount(2);
+  const notice = chat(page).getByRole('status').filter({ hasText: 'IM服务连接中，请稍后重试' });
+  await expect(notice).toHaveCount(1);
+  await page.clock.runFor(800);
+  // the second text's own notice follows the first
+  await expect(notice).toHaveCount(1);
+  await page.clock.runFor(800);
+  await expect(notice).toHaveCount(0);
+
+  await marks.first().click();
+  await expect(notice).toHaveCount(1);
+  await expect(marks).toHaveCount(2);
 });
