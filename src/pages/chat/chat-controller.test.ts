@@ -183,6 +183,20 @@ describe('ChatController live stream', () => {
     expect(t.services.im.markConversationAsRead).toHaveBeenCalledTimes(2);
   });
 
+  it('a burst of messages while a mark-read is on its way shares one more', async () => {
+    const t = await opened();
+    let done: () => void = () => undefined;
+    const mark = t.services.im.markConversationAsRead as ReturnType<typeof vi.fn>;
+    mark.mockClear();
+    mark.mockImplementationOnce(() => new Promise<void>((r) => (done = r)));
+    for (const id of ['b1', 'b2', 'b3']) t.sdk.emitNewMessage(text(id, id));
+    expect(t.c.messages.map((e) => e.text)).toEqual(['b1', 'b2', 'b3']);
+    expect(mark).toHaveBeenCalledTimes(1);
+    done();
+    await settle();
+    expect(mark).toHaveBeenCalledTimes(2);
+  });
+
   it('a message that arrives while the history loads and is in it too shows once', async () => {
     let answer: () => void = () => undefined;
     const t = setup({ targetUserId: 10002, isFirstChat: false }, { waitForIm: () => new Promise<boolean>((r) => (answer = () => r(true))) });

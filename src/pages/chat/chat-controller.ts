@@ -112,6 +112,8 @@ export class ChatController extends Listenable implements PageController {
   private snackSeq = 0;
   private readonly snackQueue: Array<{ text: string; ok: boolean }> = [];
   private msgListener: V2TimAdvancedMsgListener | null = null;
+  private markingRead = false;
+  private markReadAgain = false;
 
   constructor(
     private readonly host: ChatHost,
@@ -377,9 +379,24 @@ export class ChatController extends Listenable implements PageController {
     const entry = v2TimMsgToMap(msg, this.context());
     if (!entry || this.disposed) return;
     this.addEntry(entry);
-    void this.services.im.markConversationAsRead(this.conversationId);
+    this.markRead();
     // a gift card says what its sender wrote: the backend's order is asked for what it shows
     if (isGiftEntry(entry) && !this.isSystemConversation) void this.parts?.giftOrders.refreshGiftStatuses();
+  }
+
+  /** Marks the conversation read; messages that come while a mark is on its way share one more. */
+  private markRead(): void {
+    if (this.markingRead) {
+      this.markReadAgain = true;
+      return;
+    }
+    this.markingRead = true;
+    void this.services.im.markConversationAsRead(this.conversationId).finally(() => {
+      this.markingRead = false;
+      if (!this.markReadAgain) return;
+      this.markReadAgain = false;
+      if (!this.disposed) this.markRead();
+    });
   }
 
   private onModified(msg: V2TimMessage): void {

@@ -81,7 +81,7 @@ export function ChatPage({ services }: { services?: ChatServices }) {
     return controller;
   });
   const voice = c.voice;
-  const messages = useListenable(c, (x) => x.messages);
+  const messages = useListenable(c, (x) => x.messages, { perFrame: true });
   const isLoading = useListenable(c, (x) => x.isLoading);
   const partnerAvatar = useListenable(c, (x) => x.targetAvatarUrl);
   const partnerName = useListenable(c, (x) => x.targetNickname);

@@ -45,6 +45,7 @@ interface SocketLike {
 const OPEN = 1;
 const SEEN_IDS_KEPT = 5000;
 const LATE_SENDS_KEPT = 200;
+const CACHE_WRITE_DELAY_MS = 500;
 
 /** Keeps the last conversation list per user, so that a failed sign-in can still show something. */
 export interface ImConversationCache {
@@ -133,6 +134,9 @@ export class LocalImSdk implements ImSdk {
   private lastSeq: number | null = null;
   /** Ids of the messages passed on lately, oldest first, so that a replayed one is not passed on twice. */
   private readonly seenMsgIds = new Set<string>();
+  /** Conversation changes not yet written to the cache, and the timer that writes them. */
+  private unwrittenCache: { user: string; list: V2TimConversation[] } | null = null;
+  private cacheWriteTimer: ReturnType<typeof setTimeout> | null = null;
   /** Ids of send requests that timed out, whose answer may still come. */
   private readonly lateSends = new Set<number>();
 
@@ -152,6 +156,7 @@ export class LocalImSdk implements ImSdk {
   /** Closes the connection for good (tests and teardown). */
   dispose(): void {
     this.disposed = true;
+    this.writeCache();
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     const socket = this.socket;
@@ -412,11 +417,28 @@ export class LocalImSdk implements ImSdk {
     return c.lastMessage ? { ...c, lastMessage: this.resolveMessage(c.lastMessage) } : c;
   }
 
+  /** Conversation changes come with every message: the cache is written once they pause. */
   private cacheMerge(changed: V2TimConversation[]): void {
     const user = this.credentials?.userID;
     if (!this.cache || !user) return;
     try {
-      this.cache.write(user, mergeById(this.cache.read(user) ?? [], changed));
+      const base = this.unwrittenCache?.user === user ? this.unwrittenCache.list : (this.cache.read(user) ?? []);
+      this.unwrittenCache = { user, list: mergeById(base, changed) };
+    } catch {
+      // the cache is a convenience only
+      return;
+    }
+    this.cacheWriteTimer ??= setTimeout(() => this.writeCache(), CACHE_WRITE_DELAY_MS);
+  }
+
+  private writeCache(): void {
+    if (this.cacheWriteTimer) clearTimeout(this.cacheWriteTimer);
+    this.cacheWriteTimer = null;
+    const pending = this.unwrittenCache;
+    this.unwrittenCache = null;
+    if (!pending || !this.cache) return;
+    try {
+      this.cache.write(pending.user, pending.list);
     } catch {
       // the cache is a convenience only
     }
@@ -485,6 +507,10 @@ export class LocalImSdk implements ImSdk {
       if (reply.code === 0 && reply.data) {
         const data = { ...reply.data, conversationList: reply.data.conversationList.map((c) => this.resolveConversation(c)) };
         if (this.cache && args.nextSeq === '0' && data.isFinished) {
+          // the whole list supersedes the changes not yet written
+          if (this.cacheWriteTimer) clearTimeout(this.cacheWriteTimer);
+          this.cacheWriteTimer = null;
+          this.unwrittenCache = null;
           try {
             this.cache.write(this.credentials?.userID ?? '', data.conversationList);
           } catch {
@@ -502,7 +528,7 @@ export class LocalImSdk implements ImSdk {
     const user = this.credentials?.userID ?? this.cacheUser;
     let cached: V2TimConversation[] | null = null;
     try {
-      cached = user && this.cache ? this.cache.read(user) : null;
+      cached = this.unwrittenCache && this.unwrittenCache.user === user ? this.unwrittenCache.list : user && this.cache ? this.cache.read(user) : null;
     } catch {
       cached = null;
     }
