@@ -186,9 +186,14 @@ describe('ChatController live stream', () => {
   it('a burst of messages while a mark-read is on its way shares one more', async () => {
     const t = await opened();
     let done: () => void = () => undefined;
-    const mark = t.services.im.markConversationAsRead as ReturnType<typeof vi.fn>;
+    const mark = vi.mocked(t.services.im.markConversationAsRead);
     mark.mockClear();
-    mark.mockImplementationOnce(() => new Promise<void>((r) => (done = r)));
+    mark.mockImplementationOnce(
+      () =>
+        new Promise<void>((r) => {
+          done = r;
+        }),
+    );
     for (const id of ['b1', 'b2', 'b3']) t.sdk.emitNewMessage(text(id, id));
     expect(t.c.messages.map((e) => e.text)).toEqual(['b1', 'b2', 'b3']);
     expect(mark).toHaveBeenCalledTimes(1);
