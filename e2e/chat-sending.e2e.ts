@@ -154,6 +154,9 @@ test('an order that expired meanwhile is refused on accept with the conflict dia
   await chat(page).getByRole('button', { name: '咖啡 20金币' }).click();
   await chat(page).getByRole('button', { name: '赠送 咖啡' }).click();
   await expect(messages(peer).getByRole('button', { name: '接收礼物' })).toBeVisible();
+  // the receiver has asked the backend for the order of the card that came (its second ask after the load)
+  const asked = async () => (await requestLog(request)).filter((r) => r.url.includes('/v1/chat/gift/orders?target_user_id=10001')).length;
+  await expect.poll(asked).toBe(2);
 
   // the receiver's device hears nothing of the expiry before the tap
   await dev(request, '/__dev/im/drop', { user_id: 10002, hold_ms: 600_000 });

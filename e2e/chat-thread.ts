@@ -55,19 +55,29 @@ export async function revealThreadRow(list: Locator, position: number): Promise<
 
 /** Every row of the thread, oldest first; the view is left at the bottom. */
 export async function threadRows(list: Locator): Promise<ThreadRow[]> {
-  await scrollThreadToTop(list);
-  const seen = new Map<number, ThreadRow>();
-  for (;;) {
-    const { rows, total, atEnd } = await drawnRows(list);
-    for (const r of rows) seen.set(r.position, r);
-    if (atEnd || seen.size >= total) break;
-    const furthest = Math.max(...seen.keys());
-    await list.evaluate((el) => el.scrollBy({ top: el.clientHeight }));
-    // the rows below the old view are drawn before the next read
-    await expect.poll(async () => (await drawnRows(list)).rows.some((r) => r.position > furthest)).toBe(true);
-  }
+  let result: ThreadRow[] = [];
+  // read again from the top when a scroll of the app's own (to a new message) came in between
+  await expect(async () => {
+    await scrollThreadToTop(list);
+    const seen = new Map<number, ThreadRow>();
+    let total = 0;
+    for (;;) {
+      const drawn = await drawnRows(list);
+      total = drawn.total;
+      for (const r of drawn.rows) seen.set(r.position, r);
+      if (drawn.atEnd || seen.size >= total) break;
+      const furthest = Math.max(...seen.keys());
+      // half a view down at a time, so no row is passed over; again until the rows below are drawn
+      await expect(async () => {
+        await list.evaluate((el) => el.scrollBy({ top: el.clientHeight / 2 }));
+        expect((await drawnRows(list)).rows.some((r) => r.position > furthest)).toBe(true);
+      }).toPass();
+    }
+    expect(seen.size).toBe(total);
+    result = [...seen.values()].sort((a, b) => a.position - b.position);
+  }).toPass();
   await scrollThreadToBottom(list);
-  return [...seen.values()].sort((a, b) => a.position - b.position);
+  return result;
 }
 
 /** The texts of the thread's text bubbles, oldest first. */
