@@ -69,9 +69,22 @@ export function ChatPage({ services }: { services?: ChatServices }) {
   const view = useViewContext();
   const scroller = useRef<ChatThreadScroller>(null);
   const c = useController(() => {
+    // requests within one frame (a flood of messages) scroll once; a jump among them wins
+    let pendingScroll: { animated: boolean } | null = null;
     const controller = new ChatController(
       {
-        scrollToBottom: (animated) => requestAnimationFrame(() => scroller.current?.toEnd(animated)),
+        scrollToBottom: (animated) => {
+          if (pendingScroll) {
+            pendingScroll.animated &&= animated;
+            return;
+          }
+          const request = { animated };
+          pendingScroll = request;
+          requestAnimationFrame(() => {
+            pendingScroll = null;
+            scroller.current?.toEnd(request.animated);
+          });
+        },
         afterNextFrame: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)),
       },
         route.args,
