@@ -1,3 +1,4 @@
+import { threadTexts } from './chat-thread';
 import { expect, test } from './harness';
 import { backendOrigin, dev, quietShell, resetBackend, signIn, skipPrivacyConsent } from './startup-helpers';
 
@@ -21,7 +22,9 @@ test('1000 messages while the socket keeps dropping: every one shows, once, in o
     const res = await request.post(`${backendOrigin}/__dev/im/inject`, { data: { from: 10002, to: 10001, type: 'text', text } });
     expect(res.ok()).toBe(true);
   }
-  const bubbles = list.getByTestId('text-bubble');
-  await expect.poll(() => bubbles.count(), { timeout: 120_000 }).toBe(1000);
-  expect(await bubbles.allTextContents()).toEqual(expected);
+  // the newest row is drawn once all 1000 are in the thread
+  await expect(list.locator('[role="listitem"][aria-setsize="1000"][aria-posinset="1000"]')).toBeAttached({ timeout: 120_000 });
+  // only the rows near the view are built: a screenful or two, not the thousand
+  expect(await list.getByRole('listitem').count()).toBeLessThanOrEqual(40);
+  expect(await threadTexts(list)).toEqual(expected);
 });

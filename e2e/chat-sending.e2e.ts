@@ -1,7 +1,8 @@
 import path from 'node:path';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { revealThreadRow, threadRows, threadTexts } from './chat-thread';
 import { expect, test } from './harness';
-import { backendOrigin, dev, quietShell, resetBackend, signIn, skipPrivacyConsent, type DevSession } from './startup-helpers';
+import { backendOrigin, dev, quietShell, requestLog, resetBackend, signIn, skipPrivacyConsent, type DevSession } from './startup-helpers';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
@@ -153,6 +154,9 @@ test('an order that expired meanwhile is refused on accept with the conflict dia
   await chat(page).getByRole('button', { name: '咖啡 20金币' }).click();
   await chat(page).getByRole('button', { name: '赠送 咖啡' }).click();
   await expect(messages(peer).getByRole('button', { name: '接收礼物' })).toBeVisible();
+  // the receiver has asked the backend for the order of the card that came (its second ask after the load)
+  const asked = async () => (await requestLog(request)).filter((r) => r.url.includes('/v1/chat/gift/orders?target_user_id=10001')).length;
+  await expect.poll(asked).toBe(2);
 
   // the receiver's device hears nothing of the expiry before the tap
   await dev(request, '/__dev/im/drop', { user_id: 10002, hold_ms: 600_000 });
@@ -238,21 +242,20 @@ test('twenty texts while the socket is down all fail with their text; resent old
   await dev(request, '/__dev/im/drop', { user_id: 10001, hold_ms: 3_600_000 });
   const texts = Array.from({ length: 20 }, (_, i) => `离线${i + 1}`);
   for (const t of texts) await sendText(page, t);
-  const failed = messages(page).getByRole('button', { name: '发送失败，点击重发' });
-  await expect(failed).toHaveCount(20, { timeout: 60_000 });
-  for (const t of texts) await expect(messages(page).getByText(t, { exact: true })).toHaveCount(1);
+  const rowsOf = async () => (await threadRows(messages(page))).map((r) => [r.text, r.status]);
+  const firstFailed = async () => (await threadRows(messages(page))).find((r) => r.status === 'failed')?.position;
+  await expect.poll(rowsOf, { timeout: 60_000 }).toEqual([['开始', null], ...texts.map((t) => [t, 'failed'])]);
 
   await dev(request, '/__dev/clock', { advance_ms: 3_600_000 });
   // always the oldest failed one first; one that fails again (the socket not back yet) is tapped again
   const sending = messages(page).getByRole('progressbar', { name: '发送中' });
-  for (let left = texts.length, taps = 0; left > 0; left = await failed.count()) {
+  for (let taps = 0, oldest = await firstFailed(); oldest !== undefined; oldest = await firstFailed()) {
     expect(++taps).toBeLessThan(200);
-    await failed.first().click();
+    const row = await revealThreadRow(messages(page), oldest);
+    await row.getByRole('button', { name: '发送失败，点击重发' }).click();
     await expect(sending).toHaveCount(0, { timeout: 30_000 });
   }
-  const received = messages(peer).getByTestId('text-bubble');
-  await expect(received).toHaveCount(21);
-  expect(await received.allTextContents()).toEqual(['开始', ...texts]);
+  await expect.poll(() => threadTexts(messages(peer))).toEqual(['开始', ...texts]);
   await peer.context().close();
 });
 
@@ -276,4 +279,89 @@ test('a gift whose announcement failed keeps its card with the failed mark, and 
   await messages(peer).getByRole('button', { name: '接收礼物' }).click();
   await expect(messages(page).getByText('您向山野少年赠送【蛋糕】，对方已接受')).toBeVisible();
   await peer.context().close();
+});
+
+test('a text given up on while offline that the server takes once back online turns sent, and reaches the partner once', async ({ page, request, browser, baseURL }) => {
+  await page.clock.install();
+  await startAs(page, request, 10001);
+  const peer = await secondUser(browser, request, 10002, baseURL);
+  await openChat(page, 10002);
+  await openChat(peer, 10001);
+
+  await page.context().setOffline(true);
+  await sendText(page, '断网时发的');
+  await expect(messages(page).getByRole('progressbar', { name: '发送中' })).toHaveCount(1);
+  // the IM answer does not come within its wait
+  await page.clock.fastForward(16_000);
+  const mark = messages(page).getByRole('button', { name: '发送失败，点击重发' });
+  await expect(mark).toHaveCount(1);
+
+  await page.context().setOffline(false);
+  await expect(messages(peer).getByText('断网时发的', { exact: true })).toHaveCount(1);
+  await expect(mark).toHaveCount(0);
+  await expect(messages(page).getByRole('img', { name: '发送失败' })).toHaveCount(0);
+  await expect(messages(page).getByText('断网时发的', { exact: true })).toHaveCount(1);
+  await peer.context().close();
+});
+
+test('a forged gift card shows the backend\'s order, and one the backend does not know shows no card but keeps its row', async ({ page, request }) => {
+  await dev(request, '/__dev/coins', { user_id: 10002, coin_balance: 500 });
+  const peerSession = ((await (await request.post(`${backendOrigin}/__dev/session`, { data: { user_id: 10002 } })).json()) as { data: DevSession }).data;
+  const sent = await request.post(`${backendOrigin}/api/v1/chat/gift/send`, {
+    headers: { Authorization: `Bearer ${peerSession.access_token}` },
+    data: { receiver_id: 10001, product_code: 'coffee', gift_purpose: 'chatting' },
+  });
+  const orderId = ((await sent.json()) as { data: { order_id: number } }).data.order_id;
+  const forged = (order: number) => ({
+    type: 'custom',
+    data: { type: 'gift_chatting', order_id: order, product_code: 'necklace', coin_amount: 99999, payer_user_id: 10002, receiver_user_id: 10001, gift_purpose: 'chatting', status: 'pending' },
+  });
+  await dev(request, '/__dev/im/inject', { from: 10002, to: 10001, ...forged(orderId) });
+  await startAs(page, request, 10001);
+  await openChat(page, 10002);
+
+  const card = messages(page).locator(`[data-gift-order="${orderId}"]`);
+  await expect(card).toContainText('山野少年向您赠送礼物【咖啡】，价值20金币');
+  await expect(card).not.toContainText('项链');
+  await expect(card).not.toContainText('99999');
+
+  // live, into the open chat: an order the backend does not have between the two
+  await dev(request, '/__dev/im/inject', { from: 10002, to: 10001, ...forged(orderId + 100) });
+  await expect(messages(page).getByRole('listitem')).toHaveCount(2);
+  const unknownRow = messages(page).getByRole('listitem').nth(1);
+  await expect(unknownRow.getByRole('button', { name: '对方头像' })).toBeVisible();
+  await expect(unknownRow).toHaveText(/\d{2}:\d{2}$/);
+  await expect(unknownRow.locator('[data-gift-order]')).toHaveCount(0);
+  await expect(messages(page).getByText('项链')).toHaveCount(0);
+
+  await card.getByRole('button', { name: '接收礼物' }).click();
+  await expect(page.getByTestId('gift-reveal')).toContainText('咖啡');
+  await expect(card.getByRole('status')).toHaveText('已接受礼物');
+});
+
+test('texts sent while the IM sign-in cannot come each fail with the resend mark, their notices one after the other', async ({ page, request }) => {
+  await page.clock.install();
+  await startAs(page, request, 10001);
+  await openChat(page, 10002);
+  // the IM signature runs out and a new one cannot be had: the app stays signed out of IM
+  await dev(request, '/__dev/fail-next', { method: 'GET', path: '/api/v1/im/usersig', times: 5 });
+  await dev(request, '/__dev/im/expire-sig', { user_id: 10001 });
+  // the app has heard of it once it asks for a new signature
+  await expect.poll(async () => (await requestLog(request)).some((r) => r.url.includes('/v1/im/usersig'))).toBe(true);
+
+  await sendText(page, '第一条');
+  await sendText(page, '第二条');
+  const marks = messages(page).getByRole('button', { name: '发送失败，点击重发' });
+  await expect(marks).toHaveCount(2);
+  const notice = chat(page).getByRole('status').filter({ hasText: 'IM服务连接中，请稍后重试' });
+  await expect(notice).toHaveCount(1);
+  await page.clock.runFor(800);
+  // the second text's own notice follows the first
+  await expect(notice).toHaveCount(1);
+  await page.clock.runFor(800);
+  await expect(notice).toHaveCount(0);
+
+  await marks.first().click();
+  await expect(notice).toHaveCount(1);
+  await expect(marks).toHaveCount(2);
 });

@@ -1,3 +1,4 @@
+import { scrollThreadToTop, threadTexts } from './chat-thread';
 import { expect, test } from './harness';
 import { backendOrigin, dev, quietShell, resetBackend, signIn, skipPrivacyConsent } from './startup-helpers';
 
@@ -14,16 +15,15 @@ test('under StrictMode the chat listens once, opens at the newest message and fo
   await page.evaluate(() => window.__test!.open!('/chat', { targetUserId: 10002, conversationId: 'c2c_10002', isFirstChat: false }));
   const list = page.locator('section[data-route="/chat"]').getByRole('list', { name: '聊天消息' });
   const bubbles = list.getByTestId('text-bubble');
-  await expect(bubbles).toHaveCount(30);
   await expect(bubbles.last()).toHaveText('消息 40');
   await expect(bubbles.last()).toBeInViewport();
+  expect(await threadTexts(list)).toEqual(Array.from({ length: 30 }, (_, i) => `消息 ${i + 11}`));
 
   // scrolled up to older messages, a new one brings the list back down
-  await list.evaluate((el) => (el.scrollTop = -el.scrollHeight));
-  await expect(bubbles.last()).not.toBeInViewport();
+  await scrollThreadToTop(list);
+  await expect(list.getByText('消息 40', { exact: true })).not.toBeInViewport();
   await request.post(`${backendOrigin}/__dev/im/inject`, { data: { from: 10002, to: 10001, type: 'text', text: '新消息' } });
-  await expect(bubbles).toHaveCount(31);
   await expect(bubbles.last()).toHaveText('新消息');
   await expect(bubbles.last()).toBeInViewport();
-  await expect(list.getByText('新消息', { exact: true })).toHaveCount(1);
+  expect(await threadTexts(list)).toEqual([...Array.from({ length: 30 }, (_, i) => `消息 ${i + 11}`), '新消息']);
 });

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { scrollThreadToBottom, scrollThreadToTop, threadTexts } from './chat-thread';
 import { expect, test } from './harness';
-import { backendOrigin, dev, quietShell, requestLog, resetBackend, signIn, skipPrivacyConsent } from './startup-helpers';
+import { backendOrigin, dev, quietShell, requestLog, resetBackend, signIn, skipPrivacyConsent, type DevSession } from './startup-helpers';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
@@ -28,18 +29,42 @@ function inject(request: APIRequestContext, from: number | string, to: number | 
 
 const hours = (h: number) => new Date(Date.now() + h * 3600_000).toISOString();
 
-test('the notices and gift orders of every state are drawn, with the partner in the app bar', async ({ page, request }) => {
-  const gift = (order: number, status: string, extra: Record<string, unknown> = {}) => ({
-    type: 'custom',
-    data: { type: 'gift_request_chat', order_id: order, product_code: 'rose', coin_amount: 100, payer_user_id: 10002, receiver_user_id: 10001, gift_purpose: 'start_chat', status, expire_at: hours(2), ...extra },
+async function sessionOf(request: APIRequestContext, userId: number): Promise<DevSession> {
+  const res = await request.post(`${backendOrigin}/__dev/session`, { data: { user_id: userId } });
+  return ((await res.json()) as { data: DevSession }).data;
+}
+
+/** A real order from `from` to `to`, as a gift page or the panel would open it. */
+async function giveGift(request: APIRequestContext, from: DevSession, to: number, productCode: string, purpose: string): Promise<number> {
+  const res = await request.post(`${backendOrigin}/api/v1/chat/gift/send`, {
+    headers: { Authorization: `Bearer ${from.access_token}` },
+    data: { receiver_id: to, product_code: productCode, gift_purpose: purpose },
   });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { data: { order_id: number } }).data.order_id;
+}
+
+async function decide(request: APIRequestContext, who: DevSession, orderId: number, decision: 'accept' | 'reject'): Promise<void> {
+  const res = await request.post(`${backendOrigin}/api/v1/chat/gift/${orderId}/${decision}`, { headers: { Authorization: `Bearer ${who.access_token}` } });
+  expect(res.ok()).toBe(true);
+}
+
+test('the notices and gift orders of every state are drawn, with the partner in the app bar', async ({ page, request }) => {
+  await dev(request, '/__dev/coins', { user_id: 10001, coin_balance: 5000 });
+  await dev(request, '/__dev/coins', { user_id: 10002, coin_balance: 5000 });
+  const me = await sessionOf(request, 10001);
+  const partner = await sessionOf(request, 10002);
   await inject(request, 10002, 10001, { type: 'text', text: '你好呀' });
-  await inject(request, 10002, 10001, gift(1, 'pending'));
-  await inject(request, 10002, 10001, gift(2, 'accepted'));
-  await inject(request, 10002, 10001, gift(3, 'rejected', { gift_purpose: 'unlock_wechat' }));
-  await inject(request, 10002, 10001, gift(4, 'pending', { expire_at: hours(-1) }));
-  await inject(request, 10001, 10002, { type: 'custom', data: { type: 'gift_request_wechat', order_id: 5, product_code: 'rose', coin_amount: 100, gift_purpose: 'unlock_wechat', status: 'pending', expire_at: hours(3) } });
-  await inject(request, 10002, 10001, { type: 'custom', data: { type: 'gift_request_chat', order_id: 6, product_code: 'teddy', coin_amount: 9, status: 'pending' } });
+  const pending = await giveGift(request, partner, 10001, 'rose', 'start_chat');
+  const accepted = await giveGift(request, partner, 10001, 'rose', 'start_chat');
+  await decide(request, me, accepted, 'accept');
+  const rejected = await giveGift(request, partner, 10001, 'necklace', 'unlock_wechat');
+  await decide(request, me, rejected, 'reject');
+  const expired = await giveGift(request, partner, 10001, 'rose', 'start_chat');
+  await dev(request, '/__dev/chat-gift/expire', { order_id: expired });
+  const mine = await giveGift(request, me, 10002, 'necklace', 'unlock_wechat');
+  // a card no order stands behind, of a gift the catalogue does not have either
+  await inject(request, 10002, 10001, { type: 'custom', data: { type: 'gift_request_chat', order_id: 999, product_code: 'teddy', coin_amount: 9, status: 'pending' } });
   await inject(request, 'system_admin', 10001, { type: 'text', text: 'x' });
   await inject(request, 10002, 10001, { type: 'custom', data: { type: 'apply_notice', travel_id: 7, travel_title: '大理三日', travel_destination: '大理' } });
   await inject(request, 10002, 10001, { type: 'custom', data: { type: 're_recruit_notice', travel_id: 7, travel_title: '大理三日', travel_destination: '大理' } });
@@ -51,22 +76,26 @@ test('the notices and gift orders of every state are drawn, with the partner in 
 
   await expect(chat(page).getByRole('heading', { name: '山野少年' })).toBeVisible();
   await expect(chat(page).getByRole('note')).toHaveText('温馨提醒：请勿轻信陌生人的转账要求，谨防诈骗。');
-  await expect(messages(page).getByTestId('text-bubble')).toHaveText(['你好呀']);
+  await expect(messages(page)).toBeVisible();
+  expect(await threadTexts(messages(page))).toEqual(['你好呀']);
+  await scrollThreadToTop(messages(page));
   const card = (order: number) => messages(page).locator(`[data-gift-order="${order}"]`);
-  await expect(card(1)).toContainText('山野少年请求和您聊天，向您赠送【玫瑰】，价值100金币');
-  await expect(card(1)).toContainText('接收礼物即可开启与对方的聊天');
-  await expect(card(1).getByRole('button', { name: '接收礼物' })).toBeVisible();
-  await expect(card(1)).toContainText(/剩余 1 小时 59 分|剩余 2 小时 0 分/);
-  await expect(card(2).getByRole('status')).toHaveText('已接受礼物');
-  await expect(card(3)).toContainText('山野少年请求解锁您的微信号，向您赠送【玫瑰】，价值100金币');
-  await expect(card(3).getByRole('status')).toHaveText('已拒绝礼物');
-  await expect(card(4).getByRole('status')).toHaveText('超时未领取');
-  await expect(card(4).getByRole('button')).toHaveCount(0);
-  await expect(card(5)).toContainText('您向山野少年赠送【玫瑰】，请求解锁TA的微信号（100金币）');
-  await expect(card(5).getByRole('status')).toContainText('等待对方接收');
-  await expect(card(6)).toHaveCount(0);
+  await expect(card(pending)).toContainText('山野少年请求和您聊天，向您赠送【玫瑰】，价值100金币');
+  await expect(card(pending)).toContainText('接收礼物即可开启与对方的聊天');
+  await expect(card(pending).getByRole('button', { name: '接收礼物' })).toBeVisible();
+  await expect(card(pending)).toContainText(/剩余 47 小时 59 分|剩余 48 小时 0 分/);
+  await expect(card(accepted).getByRole('status')).toHaveText('已接受礼物');
+  await expect(card(rejected)).toContainText('山野少年请求解锁您的微信号，向您赠送【项链】，价值1000金币');
+  await expect(card(rejected).getByRole('status')).toHaveText('已拒绝礼物');
+  await expect(card(expired).getByRole('status')).toHaveText('超时未领取');
+  await expect(card(expired).getByRole('button')).toHaveCount(0);
+  await scrollThreadToBottom(messages(page));
+  await expect(card(mine)).toContainText('您向山野少年赠送【项链】，请求解锁TA的微信号（1000金币）');
+  await expect(card(mine).getByRole('status')).toContainText('等待对方接收');
+  await expect(card(999)).toHaveCount(0);
 
   const notice = (kind: string) => messages(page).locator(`[data-notice="${kind}"]`);
+  await scrollThreadToBottom(messages(page));
   await expect(notice('apply')).toContainText('对方应约了您的旅约');
   await expect(notice('re_recruit')).toContainText('注意：此旅约发起人已重新开始招募旅伴');
   await expect(notice('team_formed')).toContainText('山野少年 通过了您的应约');
@@ -116,19 +145,21 @@ async function injected(request: APIRequestContext, from: number | string, to: n
 }
 
 test('live: new messages append, a revoked one goes, one refused later goes under the notice; a pending gift gives way to its history card', async ({ page, request }) => {
-  await inject(request, 10001, 10002, { type: 'custom', data: { type: 'gift_request_chat', order_id: 41, product_code: 'rose', coin_amount: 100, status: 'pending', expire_at: hours(40) } });
+  await dev(request, '/__dev/coins', { user_id: 10001, coin_balance: 500 });
+  // the gift page has opened the order; the backend's message for it is in the history
+  const order = await giveGift(request, await sessionOf(request, 10001), 10002, 'rose', 'start_chat');
   await startAs(page, request, 10001);
   await openChat(page, {
     targetUserId: 10002,
     isFirstChat: true,
-    pendingGiftOrderId: 41,
+    pendingGiftOrderId: order,
     pendingGiftProductCode: 'rose',
     pendingGiftCoinAmount: 100,
     pendingGiftPurpose: 'start_chat',
     pendingGiftExpireAt: hours(40),
   });
-  await expect(messages(page).locator('[data-gift-order="41"]')).toHaveCount(1);
-  await expect(messages(page).locator('[data-gift-order="41"]')).toContainText('您向山野少年赠送【玫瑰】，请求开启聊天（100金币）');
+  await expect(messages(page).locator(`[data-gift-order="${order}"]`)).toHaveCount(1);
+  await expect(messages(page).locator(`[data-gift-order="${order}"]`)).toContainText('您向山野少年赠送【玫瑰】，请求开启聊天（100金币）');
 
   const first = await injected(request, 10002, 10001, { type: 'text', text: '第一条' });
   await injected(request, 10003, 10001, { type: 'text', text: '别人的' });

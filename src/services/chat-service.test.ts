@@ -62,9 +62,15 @@ describe('ChatService', () => {
     ['a map', { code: 0, data: { order_id: 1 } }],
     ['no data', { code: 0 }],
     ['a list of texts', { code: 0, data: ['x'] }],
-  ])('answers no orders for data that is %s', async (_name, reply) => {
+  ])('answers no orders for data that is %s; the strict fetch throws for it', async (_name, reply) => {
     standIn.scripted.set('/api/v1/chat/gift/orders', (_q, r) => r.send(reply));
     expect(await chat().getChatGiftOrders(10001)).toEqual([]);
+    await expect(chat().fetchChatGiftOrders(10001)).rejects.toThrow();
+  });
+
+  it('the strict fetch answers an empty list as the backend\'s', async () => {
+    standIn.scripted.set('/api/v1/chat/gift/orders', (_q, r) => r.send({ code: 0, data: [] }));
+    expect(await chat().fetchChatGiftOrders(10001)).toEqual([]);
   });
 
   it('answers no orders, logged, when the request fails', async () => {

@@ -1,7 +1,7 @@
 import { HttpClient } from '../core/network/http-client';
 import { ChatGiftSendResult } from '../models/chat-gift-send-result';
 import { ProfileChatLimit } from '../models/chat-limit';
-import type { JsonObject } from '../models/json';
+import { FormatError, type JsonObject } from '../models/json';
 import { debugLog, describeError } from '../utils/debug-log';
 import { registerSingletonReset } from '../utils/singletons';
 
@@ -44,13 +44,19 @@ export class ChatService {
   /** The gift orders between the user and one partner, as the backend sends them; [] on any failure. */
   async getChatGiftOrders(targetUserId: number): Promise<JsonObject[]> {
     try {
-      const res = await this.http.get('/v1/chat/gift/orders', { target_user_id: String(targetUserId) });
-      const data = res.data;
-      return Array.isArray(data) && data.every(isMap) ? data : [];
+      return await this.fetchChatGiftOrders(targetUserId);
     } catch (err) {
       debugLog(`❌ [ChatService] 获取礼物订单失败: ${describeError(err)}`);
       return [];
     }
+  }
+
+  /** The same list, where a failed request or a reply that is no list of orders throws: an empty list is the backend's. */
+  async fetchChatGiftOrders(targetUserId: number): Promise<JsonObject[]> {
+    const res = await this.http.get('/v1/chat/gift/orders', { target_user_id: String(targetUserId) });
+    const data = res.data;
+    if (!Array.isArray(data) || !data.every(isMap)) throw new FormatError('"data": not a list of gift orders');
+    return data;
   }
 
   markAsChatted(userId: number): void {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { ChatGiftPurpose, ChatGiftStatus, OrderChatGift } from '../models/order-chat-gift';
 import { countdownLabel, GiftRequestCard } from './gift-request-card';
 
@@ -57,6 +58,15 @@ it('counts down from the clock each second, and the sender sees "等待对方接
     vi.advanceTimersByTime(1000);
   });
   expect(screen.getByRole('status')).toHaveTextContent('即将过期');
+});
+
+it('draws the time left in its very first frame, for the sender and the receiver alike', () => {
+  // no effect has run in a static render: what it shows is the first frame
+  for (const isMine of [true, false]) {
+    const html = renderToStaticMarkup(<GiftRequestCard order={order(ChatGiftStatus.pending, 3_725_000)} isMine={isMine} summary="s" />);
+    expect(html).toContain('剩余 1 小时 2 分');
+    expect(html).not.toContain('已过期');
+  }
 });
 
 it('the receiver gets the hint and buttons; one action at a time, its button spinning until it ends', async () => {

@@ -57,6 +57,7 @@ export interface GiftRequestCardProps {
 
 /** A gift order in the chat: the gift, the chat's line about it, and the receiver's buttons or the order's state. */
 export function GiftRequestCard({ order, isMine, summary, onAccept, onReject }: GiftRequestCardProps) {
+  // the first frame already shows the time left, never "已过期" for a live order
   const [remaining, setRemaining] = useState(() => (order.status === ChatGiftStatus.pending ? order.remainingSeconds : 0));
   const [busy, setBusy] = useState<'accept' | 'reject' | null>(null);
   const latest = useLatest(order);

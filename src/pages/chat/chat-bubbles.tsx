@@ -14,7 +14,10 @@ import styles from './chat-bubbles.module.css';
 
 /** What the rows need of the page; one object for the page's life. */
 export interface RowActions {
+  /** A shared user card's profile. */
   openProfile(userId: number): void;
+  /** The chat partner's profile, from the avatar beside their rows. */
+  openPartnerProfile(userId: number): void;
   openVideo(url: string, localPath: string): void;
   openPlan(travelId: number): void;
   snack(text: string): void;
@@ -71,7 +74,7 @@ function TheirAvatar({ env }: { env: RowEnv }) {
         type="button"
         className={styles.avatar}
         aria-label="对方头像"
-        onClick={targetUserId === null ? undefined : () => actions.openProfile(targetUserId)}
+        onClick={targetUserId === null ? undefined : () => actions.openPartnerProfile(targetUserId)}
       >
         <UserAvatar avatarUrl={partnerAvatar} size={Infinity} />
       </button>

@@ -26,7 +26,7 @@ function setup(args: unknown, over: Partial<ChatServices> = {}) {
     im: { markConversationAsRead: vi.fn(async () => undefined) },
     chat: {
       markAsChatted: vi.fn(),
-      getChatGiftOrders: vi.fn(async () => []),
+      fetchChatGiftOrders: vi.fn(async () => []),
       checkChatLimit: vi.fn(async () => ProfileChatLimit.fromJson({ can_chat: true, has_chatted: true })),
     },
     http: {
@@ -121,7 +121,7 @@ describe('ChatController opening and loading', () => {
 
   it('a failing profile is asked again every 5 s until it loads, and a failed limit check allows writing', async () => {
     const t = setup({ targetUserId: 10002 }, { chat: { markAsChatted: vi.fn(),
-      getChatGiftOrders: vi.fn(async () => []), checkChatLimit: vi.fn(async () => Promise.reject(new Error('down'))) } });
+      fetchChatGiftOrders: vi.fn(async () => []), checkChatLimit: vi.fn(async () => Promise.reject(new Error('down'))) } });
     let failures = 2;
     t.setProfile(async () => {
       if (failures-- > 0) throw new Error('offline');
@@ -181,6 +181,25 @@ describe('ChatController live stream', () => {
     expect(t.c.messages.map((e) => e.text)).toEqual(['你好']);
     expect(t.scrolls).toEqual([true]);
     expect(t.services.im.markConversationAsRead).toHaveBeenCalledTimes(2);
+  });
+
+  it('a burst of messages while a mark-read is on its way shares one more', async () => {
+    const t = await opened();
+    let done: () => void = () => undefined;
+    const mark = vi.mocked(t.services.im.markConversationAsRead);
+    mark.mockClear();
+    mark.mockImplementationOnce(
+      () =>
+        new Promise<void>((r) => {
+          done = r;
+        }),
+    );
+    for (const id of ['b1', 'b2', 'b3']) t.sdk.emitNewMessage(text(id, id));
+    expect(t.c.messages.map((e) => e.text)).toEqual(['b1', 'b2', 'b3']);
+    expect(mark).toHaveBeenCalledTimes(1);
+    done();
+    await settle();
+    expect(mark).toHaveBeenCalledTimes(2);
   });
 
   it('a message that arrives while the history loads and is in it too shows once', async () => {
@@ -244,6 +263,25 @@ describe('ChatController live stream', () => {
     await vi.advanceTimersByTimeAsync(SNACK_MS - 1);
     expect(t.c.snack).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
+    expect(t.c.snack).toBeNull();
+  });
+
+  it('a second notice waits for the first: each shows its own 800 ms, in order', async () => {
+    const t = await opened();
+    t.c.showSnack('IM服务连接中，请稍后重试');
+    t.c.showSnack('IM服务连接中，请稍后重试');
+    t.c.showSnack('已拉黑 山野少年', true);
+    const seen: Array<[string, boolean, number]> = [];
+    for (let i = 0; i < 4; i++) {
+      if (t.c.snack) seen.push([t.c.snack.text, t.c.snack.ok, t.c.snack.id]);
+      await vi.advanceTimersByTimeAsync(SNACK_MS);
+    }
+    expect(seen.map(([text, ok]) => [text, ok])).toEqual([
+      ['IM服务连接中，请稍后重试', false],
+      ['IM服务连接中，请稍后重试', false],
+      ['已拉黑 山野少年', true],
+    ]);
+    expect(new Set(seen.map(([, , id]) => id)).size).toBe(3);
     expect(t.c.snack).toBeNull();
   });
 });

@@ -13,7 +13,7 @@ import { IMService, SYSTEM_CONVERSATION_ID } from '../../services/im-service';
 import { UserService } from '../../services/user-service';
 import { debugLog, describeError } from '../../utils/debug-log';
 import { Listenable } from '../../utils/listenable';
-import { applyGiftStatus, needsChatLimitRecheck, v2TimMsgToMap, type MessageContext, type MessageEntry } from './chat-message';
+import { applyGiftStatus, isGiftEntry, needsChatLimitRecheck, v2TimMsgToMap, type MessageContext, type MessageEntry } from './chat-message';
 import type { ChatParts } from './chat-parts';
 import { VoicePlayback } from './voice-playback';
 import { pendingGiftEntry, readChatArgs, type ChatArgs } from './chat-route-args';
@@ -37,7 +37,7 @@ export interface ChatHost {
 export interface ChatServices {
   sdk: ImSdk;
   im: Pick<IMService, 'markConversationAsRead'>;
-  chat: Pick<ChatService, 'markAsChatted' | 'checkChatLimit' | 'getChatGiftOrders'>;
+  chat: Pick<ChatService, 'markAsChatted' | 'checkChatLimit' | 'fetchChatGiftOrders'>;
   http: Pick<HttpClient, 'get'>;
   coins: Pick<CoinService, 'getCoinBalance'>;
   preferences: PreferencesStore;
@@ -110,7 +110,10 @@ export class ChatController extends Listenable implements PageController {
   private violationTimer: ReturnType<typeof setTimeout> | null = null;
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
   private snackSeq = 0;
+  private readonly snackQueue: Array<{ text: string; ok: boolean }> = [];
   private msgListener: V2TimAdvancedMsgListener | null = null;
+  private markingRead = false;
+  private markReadAgain = false;
 
   constructor(
     private readonly host: ChatHost,
@@ -168,6 +171,7 @@ export class ChatController extends Listenable implements PageController {
     if (this.violationTimer) clearTimeout(this.violationTimer);
     if (this.snackTimer) clearTimeout(this.snackTimer);
     this.profileRetryTimer = this.violationTimer = this.snackTimer = null;
+    this.snackQueue.length = 0;
     if (this.msgListener) void this.services.sdk.removeAdvancedMsgListener({ listener: this.msgListener });
     this.msgListener = null;
     this.voice.release();
@@ -369,10 +373,30 @@ export class ChatController extends Listenable implements PageController {
 
   private onNewMessage(msg: V2TimMessage): void {
     if (!this.conversationId || msg.userID !== this.imUserId || this.disposed) return;
+    // an own message that the server took after its send was given up: that entry turns sent
+    if (msg.isSelf && this.parts?.send.reconcileSent(msg)) return;
+    if (msg.msgID && this._messages.some((e) => e.msgID === msg.msgID)) return;
     const entry = v2TimMsgToMap(msg, this.context());
     if (!entry || this.disposed) return;
     this.addEntry(entry);
-    void this.services.im.markConversationAsRead(this.conversationId);
+    this.markRead();
+    // a gift card says what its sender wrote: the backend's order is asked for what it shows
+    if (isGiftEntry(entry) && !this.isSystemConversation) void this.parts?.giftOrders.refreshGiftStatuses();
+  }
+
+  /** Marks the conversation read; messages that come while a mark is on its way share one more. */
+  private markRead(): void {
+    if (this.markingRead) {
+      this.markReadAgain = true;
+      return;
+    }
+    this.markingRead = true;
+    void this.services.im.markConversationAsRead(this.conversationId).finally(() => {
+      this.markingRead = false;
+      if (!this.markReadAgain) return;
+      this.markReadAgain = false;
+      if (!this.disposed) this.markRead();
+    });
   }
 
   private onModified(msg: V2TimMessage): void {
@@ -478,15 +502,26 @@ export class ChatController extends Listenable implements PageController {
     this.changed();
   }
 
-  /** The page's floating notice bar, for 800 ms. */
+  /** The page's floating notice bar, for 800 ms; one that comes while another shows follows it. */
   showSnack(text: string, ok = false): void {
     if (this.disposed) return;
-    if (this.snackTimer) clearTimeout(this.snackTimer);
+    if (this.snack) {
+      this.snackQueue.push({ text, ok });
+      return;
+    }
+    this.presentSnack(text, ok);
+  }
+
+  private presentSnack(text: string, ok: boolean): void {
     this.snack = { text, ok, id: ++this.snackSeq };
     this.snackTimer = setTimeout(() => {
       this.snackTimer = null;
-      this.snack = null;
-      this.changed();
+      const next = this.snackQueue.shift();
+      if (next) this.presentSnack(next.text, next.ok);
+      else {
+        this.snack = null;
+        this.changed();
+      }
     }, SNACK_MS);
     this.changed();
   }

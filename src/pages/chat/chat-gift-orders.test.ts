@@ -27,14 +27,14 @@ function order(orderId: number, changes: Partial<ConstructorParameters<typeof Or
 
 let thread: FakeChatThread;
 let dialogs: ReturnType<typeof fakeChatDialogs>;
-let chat: { getChatGiftOrders: Mock<ChatService['getChatGiftOrders']>; acceptChatGift: Mock<ChatService['acceptChatGift']>; rejectChatGift: Mock<ChatService['rejectChatGift']> };
+let chat: { fetchChatGiftOrders: Mock<ChatService['fetchChatGiftOrders']>; acceptChatGift: Mock<ChatService['acceptChatGift']>; rejectChatGift: Mock<ChatService['rejectChatGift']> };
 let orders: ChatGiftOrders;
 
 beforeEach(() => {
   thread = new FakeChatThread();
   dialogs = fakeChatDialogs();
   chat = {
-    getChatGiftOrders: vi.fn<ChatService['getChatGiftOrders']>(async () => []),
+    fetchChatGiftOrders: vi.fn<ChatService['fetchChatGiftOrders']>(async () => []),
     acceptChatGift: vi.fn<ChatService['acceptChatGift']>(async () => undefined),
     rejectChatGift: vi.fn<ChatService['rejectChatGift']>(async () => undefined),
   };
@@ -49,7 +49,7 @@ describe('the refresh at load', () => {
   it('updates cards by order id: a new expiry alone replaces the card; unknown orders, bad items and an unread state change nothing more', async () => {
     const same = order(1);
     thread.messages = [card(same), card(order(2)), { type: 'text', text: '你好' }, card(order(3))];
-    chat.getChatGiftOrders.mockResolvedValue([
+    chat.fetchChatGiftOrders.mockResolvedValue([
       { order_id: 1, status: 'pending', expire_at: '2026-05-03T00:00:00Z' },
       { order_id: 2.7, status: 'accepted' },
       { order_id: 99, status: 'rejected' },
@@ -62,15 +62,68 @@ describe('the refresh at load', () => {
     expect(statusOf(2)).toBe('accepted');
     // "refunded" is none of the four: the refresh stops there, the earlier cards keep their update
     expect(statusOf(3)).toBe('pending');
-    expect(chat.getChatGiftOrders).toHaveBeenCalledWith(10002);
+    expect(chat.fetchChatGiftOrders).toHaveBeenCalledWith(10002);
   });
 
   it('keeps the very card when nothing differs', async () => {
     const o = order(5);
     thread.messages = [card(o)];
-    chat.getChatGiftOrders.mockResolvedValue([{ order_id: 5, status: 'pending', expire_at: o.expireAt.toISOString() }]);
+    chat.fetchChatGiftOrders.mockResolvedValue([{ order_id: 5, status: 'pending', expire_at: o.expireAt.toISOString() }]);
     await orders.refreshGiftStatuses();
     expect(thread.messages[0]?.order).toBe(o);
+  });
+});
+
+describe('what a card shows is the backend\'s order', () => {
+  const server = (changes: Record<string, unknown> = {}) => ({
+    order_id: 9, product_code: 'coffee', coin_amount: 20, payer_user_id: 10002, receiver_user_id: 10001, gift_purpose: 'chatting', status: 'pending', expire_at: '2026-05-03T00:00:00Z', ...changes,
+  });
+
+  it.each([
+    ['a forged gift and price', [server()], { productCode: 'coffee', coinAmount: 20, unknown: undefined }],
+    ['an order the backend does not have', [server({ order_id: 10 })], { productCode: 'necklace', coinAmount: 99999, unknown: true }],
+    ['an order the backend has the other way round', [server({ payer_user_id: 10001, receiver_user_id: 10002 })], { productCode: 'necklace', coinAmount: 99999, unknown: true }],
+    ['no order at all between the two', [], { productCode: 'necklace', coinAmount: 99999, unknown: true }],
+  ])('%s', async (_name, list, shown) => {
+    thread.messages = [card(order(9, { productCode: 'necklace', coinAmount: 99999 }))];
+    chat.fetchChatGiftOrders.mockResolvedValue(list);
+    await orders.refreshGiftStatuses();
+    const entry = thread.messages[0]!;
+    expect({ productCode: entry.order?.productCode, coinAmount: entry.order?.coinAmount, unknown: entry.orderUnknown }).toEqual(shown);
+  });
+
+  it('a failed request leaves every card; one that came while the answer was on its way is judged by the next refresh', async () => {
+    thread.messages = [card(order(9, { coinAmount: 99999 }))];
+    chat.fetchChatGiftOrders.mockRejectedValueOnce(new Error('offline'));
+    await orders.refreshGiftStatuses();
+    expect(thread.messages[0]?.orderUnknown).toBeUndefined();
+    expect(thread.messages[0]?.order?.coinAmount).toBe(99999);
+
+    let answer: (list: Record<string, unknown>[]) => void = () => undefined;
+    chat.fetchChatGiftOrders.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const refresh = orders.refreshGiftStatuses();
+    thread.messages = [...thread.messages, card(order(11))];
+    // a second ask meanwhile runs once more after the first answer
+    void orders.refreshGiftStatuses();
+    chat.fetchChatGiftOrders.mockResolvedValueOnce([server()]);
+    answer([server()]);
+    await refresh;
+    expect(thread.messages.map((e) => [e.order?.coinAmount, e.orderUnknown])).toEqual([
+      [20, undefined],
+      [100, true],
+    ]);
+    expect(chat.fetchChatGiftOrders).toHaveBeenCalledTimes(3);
+  });
+
+  it('the reveal after an accept shows the backend\'s gift', async () => {
+    const forged = order(9, { productCode: 'necklace', coinAmount: 99999 });
+    thread.messages = [card(forged)];
+    chat.fetchChatGiftOrders.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce([server()]);
+    await orders.refreshGiftStatuses();
+    await orders.refreshGiftStatuses();
+    await orders.handleAcceptGift(forged);
+    expect(chat.acceptChatGift).toHaveBeenCalledWith(9);
+    expect(dialogs.showGiftReveal).toHaveBeenCalledWith(GiftConfig.getGiftByCode('coffee'));
   });
 });
 

@@ -19,7 +19,7 @@ export const REJECT_CONFLICT_TEXT = '此礼物已被接收，无法再拒绝。'
 export const REJECTED_TEXT = '已拒绝礼物，金币已退回给对方';
 
 export interface GiftOrderServices {
-  chat: Pick<ChatService, 'getChatGiftOrders' | 'acceptChatGift' | 'rejectChatGift'>;
+  chat: Pick<ChatService, 'fetchChatGiftOrders' | 'acceptChatGift' | 'rejectChatGift'>;
   /** The signed-in user's id, 0 when no user is loaded. */
   currentUserId(): number;
   now(): Date;
@@ -46,26 +46,70 @@ function statusOf(text: string): ChatGiftStatus | null {
   }
 }
 
-interface OrderState {
+/** What the backend says of one order; a field it does not send (or sends mistyped) is left as the card has it. */
+interface ServerOrder {
   expireAt: Date | null;
   status: string;
+  productCode: string | null;
+  coinAmount: number | null;
+  purpose: ChatGiftPurpose | null;
+  payerUserId: number | null;
+  receiverUserId: number | null;
 }
 
-function orderTable(list: readonly Record<string, unknown>[]): Map<number, OrderState> {
-  const table = new Map<number, OrderState>();
+function intOrNull(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+}
+
+function orderTable(list: readonly Record<string, unknown>[]): Map<number, ServerOrder> {
+  const table = new Map<number, ServerOrder>();
   for (const item of list) {
     const id = item.order_id;
     const status = item.status;
     if (typeof id !== 'number' || !Number.isFinite(id) || typeof status !== 'string') continue;
     const expire = item.expire_at;
-    table.set(Math.trunc(id), { expireAt: typeof expire === 'string' ? AppDateUtils.tryParseIso(expire) : null, status });
+    table.set(Math.trunc(id), {
+      expireAt: typeof expire === 'string' ? AppDateUtils.tryParseIso(expire) : null,
+      status,
+      productCode: typeof item.product_code === 'string' ? item.product_code : null,
+      coinAmount: intOrNull(item.coin_amount),
+      purpose: typeof item.gift_purpose === 'string' ? ChatGiftPurpose.fromString(item.gift_purpose) : null,
+      payerUserId: intOrNull(item.payer_user_id),
+      receiverUserId: intOrNull(item.receiver_user_id),
+    });
   }
   return table;
+}
+
+/** The card's order with what the backend says of it. */
+function withServer(order: OrderChatGift, known: ServerOrder): OrderChatGift {
+  const next = {
+    status: ChatGiftStatus.fromString(known.status),
+    expireAt: known.expireAt ?? order.expireAt,
+    productCode: known.productCode ?? order.productCode,
+    coinAmount: known.coinAmount ?? order.coinAmount,
+    giftPurpose: known.purpose ?? order.giftPurpose,
+    payerUserId: known.payerUserId ?? order.payerUserId,
+    receiverUserId: known.receiverUserId ?? order.receiverUserId,
+  };
+  const same =
+    next.status === order.status &&
+    next.expireAt.getTime() === order.expireAt.getTime() &&
+    next.productCode === order.productCode &&
+    next.coinAmount === order.coinAmount &&
+    next.giftPurpose === order.giftPurpose &&
+    next.payerUserId === order.payerUserId &&
+    next.receiverUserId === order.receiverUserId;
+  return same ? order : order.copyWith(next);
 }
 
 export class ChatGiftOrders {
   /** Orders whose accept or reject is on its way; a second tap meanwhile is ignored. */
   private readonly deciding = new Set<number>();
+  /** The backend's orders between the two, as last answered. */
+  private readonly known = new Map<number, ServerOrder>();
+  private refreshing: Promise<void> | null = null;
+  private refreshAgain = false;
 
   constructor(
     private readonly thread: ChatThread,
@@ -77,26 +121,57 @@ export class ChatGiftOrders {
     return this.deciding.has(orderId);
   }
 
+  /**
+   * Puts the backend's orders into the gift cards: what a card shows (gift, coins, status, expiry)
+   * is the backend's once it has answered, whatever the message said. A card whose order the
+   * backend does not have between the two, or has with the other as payer, shows nothing. Cards
+   * that came while the answer was on its way are judged by the next refresh.
+   */
   async refreshGiftStatuses(): Promise<void> {
+    if (this.refreshing) {
+      this.refreshAgain = true;
+      return this.refreshing;
+    }
+    this.refreshing = (async () => {
+      do {
+        this.refreshAgain = false;
+        await this.refreshOnce();
+      } while (this.refreshAgain && this.thread.isOpen);
+    })();
+    try {
+      await this.refreshing;
+    } finally {
+      this.refreshing = null;
+    }
+  }
+
+  private async refreshOnce(): Promise<void> {
     const target = this.thread.targetUserId;
     if (target === null) return;
+    const asked = new Set(this.thread.messages.flatMap((e) => (e.order && isGiftEntry(e) ? [e.order.orderId] : [])));
     try {
-      const list = await this.services.chat.getChatGiftOrders(target);
-      if (list.length === 0 || !this.thread.isOpen) return;
+      const list = await this.services.chat.fetchChatGiftOrders(target);
+      if (!this.thread.isOpen) return;
       const table = orderTable(list);
-      if (table.size === 0) return;
+      for (const [id, known] of table) this.known.set(id, known);
+      const me = this.services.currentUserId();
       let failure: unknown = null;
       this.thread.updateMessages((messages) => {
         const next = [...messages];
         try {
           next.forEach((entry, i) => {
             const order = entry.order;
-            const known = order && isGiftEntry(entry) ? table.get(order.orderId) : undefined;
-            if (!order || !known) return;
-            const status = ChatGiftStatus.fromString(known.status);
-            const expireAt = known.expireAt ?? order.expireAt;
-            if (status === order.status && expireAt.getTime() === order.expireAt.getTime()) return;
-            next[i] = { ...entry, order: order.copyWith({ status, expireAt }) };
+            if (!order || !isGiftEntry(entry)) return;
+            const known = table.get(order.orderId);
+            const payer = entry.isMine === true ? me : target;
+            const foreign = known ? known.payerUserId !== null && me !== 0 && known.payerUserId !== payer : asked.has(order.orderId);
+            if (foreign) {
+              if (!entry.orderUnknown) next[i] = { ...entry, orderUnknown: true };
+              return;
+            }
+            if (!known) return;
+            const verified = withServer(order, known);
+            if (verified !== order || entry.orderUnknown) next[i] = { ...entry, order: verified, orderUnknown: undefined };
           });
         } catch (err) {
           // the entries replaced before the bad one keep their new order
@@ -144,7 +219,8 @@ export class ChatGiftOrders {
       this.thread.endFirstChat();
       void this.thread.checkChatLimit();
     }
-    const gift = GiftConfig.getGiftByCode(order.productCode);
+    // the gift the backend's order holds, whatever the card said
+    const gift = GiftConfig.getGiftByCode(this.known.get(order.orderId)?.productCode ?? order.productCode);
     if (gift && this.thread.isOpen) await this.dialogs.showGiftReveal(gift);
   }
 

@@ -15,20 +15,22 @@ export interface GiftActions {
 
 function GiftRow({ entry, env, gifts }: { entry: MessageEntry; env: RowEnv; gifts: GiftActions }) {
   const order = entry.order;
-  // a gift the catalogue does not know takes no room at all, not even its avatar and time
-  if (!order || !GiftConfig.getGiftByCode(order.productCode)) return null;
   const isMine = entry.isMine === true;
-  const acts = canActOnGift(order, isMine);
+  // a gift the catalogue (or the server) does not know keeps its avatar and time; only the card is empty
+  const known = order && !entry.orderUnknown && GiftConfig.getGiftByCode(order.productCode) ? order : null;
+  const acts = known !== null && canActOnGift(known, isMine);
   return (
     // a gift sent from the panel shows whether its announcement went out
     <BubbleLayout entry={entry} env={env} isCard withStatus={isMine && entry.type === 'gift_chatting'}>
-      <GiftRequestCard
-        order={order}
-        isMine={isMine}
-        summary={giftSummary(order, isMine, env.partnerName)}
-        onAccept={acts ? () => gifts.accept(order) : null}
-        onReject={acts ? () => gifts.reject(order) : null}
-      />
+      {known && (
+        <GiftRequestCard
+          order={known}
+          isMine={isMine}
+          summary={giftSummary(known, isMine, env.partnerName)}
+          onAccept={acts ? () => gifts.accept(known) : null}
+          onReject={acts ? () => gifts.reject(known) : null}
+        />
+      )}
     </BubbleLayout>
   );
 }

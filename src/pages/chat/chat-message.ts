@@ -39,6 +39,8 @@ export interface MessageEntry {
   duration?: number;
   coverUrl?: string;
   order?: OrderChatGift;
+  /** The server knows no such order between the two: the card shows nothing. */
+  orderUnknown?: boolean;
   travel?: Travel;
   userId?: number;
   nickname?: string;

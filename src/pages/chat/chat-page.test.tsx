@@ -17,7 +17,7 @@ function services(): ChatServices {
   return {
     sdk,
     im: { markConversationAsRead: vi.fn(async () => undefined) },
-    chat: { markAsChatted: vi.fn(), getChatGiftOrders: vi.fn(async () => []), checkChatLimit: vi.fn(async () => ProfileChatLimit.fromJson({ can_chat: true, has_chatted: false })) },
+    chat: { markAsChatted: vi.fn(), fetchChatGiftOrders: vi.fn(async () => []), checkChatLimit: vi.fn(async () => ProfileChatLimit.fromJson({ can_chat: true, has_chatted: false })) },
     http: { get: vi.fn(async () => (await profile()) as never) },
     coins: { getCoinBalance: vi.fn(async () => new UserCoinBalance(0)) },
     preferences,
@@ -74,7 +74,7 @@ it('under StrictMode opens once: one listener, one history; while nothing is kno
   await settle();
   expect(sdk.callsOf('getC2CHistoryMessageList')).toHaveLength(1);
   expect(sdk.msgListeners.size).toBe(1);
-  expect(s.chat.getChatGiftOrders).toHaveBeenCalledTimes(1);
+  expect(s.chat.fetchChatGiftOrders).toHaveBeenCalledTimes(1);
   expect(screen.getByRole('list', { name: '聊天消息' })).toBeVisible();
   expect(screen.getByRole('textbox', { name: '发消息' })).toBeVisible();
 });
@@ -115,4 +115,48 @@ it('draws user cards, voice bubbles, images and videos by their rules', async ()
   fireEvent.click(card);
   await settle();
   expect(screen.getByText('profile {"userId":12}')).toBeInTheDocument();
+});
+
+it('a gift row of an unknown product keeps its avatar and time with an empty card; the avatar opens the partner by plain id', async () => {
+  const at = new Date(2026, 4, 1, 9, 5).getTime() / 1000;
+  sdk.history.set('10002', [
+    { ...custom('g1', { type: 'gift_chatting', order_id: 7, product_code: 'no_such_gift', coin_amount: 10, status: 'pending' }), timestamp: at },
+  ]);
+  open({ targetUserId: 10002, isFirstChat: false });
+  releaseHistory();
+  await settle();
+  await settle();
+  const list = screen.getByRole('list', { name: '聊天消息' });
+  expect(within(list).getByText(/09:05$/)).toBeInTheDocument();
+  expect(list.querySelector('[data-gift-order]')).toBeNull();
+  fireEvent.click(within(list).getByRole('button', { name: '对方头像' }));
+  await settle();
+  expect(screen.getByText('profile 10002')).toBeInTheDocument();
+});
+
+it('a text whose IM wait fails redraws with the resend mark, and a second failing text shows its own notice after the first', async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  try {
+    open({ targetUserId: 10002, isFirstChat: false });
+    releaseHistory();
+    await settle();
+    await settle();
+    for (const text of ['第一条', '第二条']) {
+      fireEvent.change(screen.getByRole('textbox', { name: '发消息' }), { target: { value: text } });
+      fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    }
+    await settle();
+    const list = screen.getByRole('list', { name: '聊天消息' });
+    expect(within(list).getAllByRole('button', { name: '发送失败，点击重发' })).toHaveLength(2);
+    const bar = () => screen.queryAllByRole('status').filter((e) => e.textContent === 'IM服务连接中，请稍后重试');
+    const first = bar()[0];
+    expect(first).toBeDefined();
+    await act(async () => vi.advanceTimersByTime(800));
+    expect(bar()).toHaveLength(1);
+    expect(bar()[0]).not.toBe(first);
+    await act(async () => vi.advanceTimersByTime(800));
+    expect(bar()).toHaveLength(0);
+  } finally {
+    vi.useRealTimers();
+  }
 });

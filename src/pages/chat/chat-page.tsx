@@ -8,22 +8,17 @@ import { useRoute } from '../../hooks/use-route';
 import { useViewContext } from '../../hooks/use-view-context';
 import type { OrderChatGift } from '../../models/order-chat-gift';
 import { UserService } from '../../services/user-service';
-import { animateScrollTop } from '../../utils/animate-scroll';
 import { Icon } from '../../widgets/icon';
 import type { RowActions, RowEnv } from './chat-bubbles';
 import { ChatAppBar } from './chat-app-bar';
 import { ChatController, type ChatServices } from './chat-controller';
 import { ChatInputSlot } from './chat-input-slot';
 import { attachChatParts } from './chat-parts';
-import { ChatMessageRow, type GiftActions } from './chat-message-row';
+import type { GiftActions } from './chat-message-row';
+import { ChatThreadList, type ChatThreadScroller } from './chat-thread-list';
 import { ChatVideoPlayerPage } from './chat-video-player-page';
 import styles from './chat-page.module.css';
 
-const SCROLL_MS = 280;
-
-function rowKey(msgID: string | undefined, localKey: string | undefined, index: number): string {
-  return msgID || localKey || `idx_${index}`;
-}
 
 function LoadingView({ c }: { c: ChatController }) {
   const { sp } = useScaling();
@@ -72,19 +67,26 @@ function Overlays({ c }: { c: ChatController }) {
 export function ChatPage({ services }: { services?: ChatServices }) {
   const route = useRoute();
   const view = useViewContext();
-  const list = useRef<HTMLDivElement>(null);
+  const scroller = useRef<ChatThreadScroller>(null);
   const c = useController(() => {
+    // requests within one frame (a flood of messages) scroll once; a jump among them wins
+    let pendingScroll: { animated: boolean } | null = null;
     const controller = new ChatController(
       {
-          scrollToBottom: (animated) =>
-            requestAnimationFrame(() => {
-              const el = list.current;
-              if (!el?.isConnected || el.scrollTop === 0) return;
-              if (animated) animateScrollTop(el, 0, SCROLL_MS);
-              else el.scrollTop = 0;
-            }),
-          afterNextFrame: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)),
+        scrollToBottom: (animated) => {
+          if (pendingScroll) {
+            pendingScroll.animated &&= animated;
+            return;
+          }
+          const request = { animated };
+          pendingScroll = request;
+          requestAnimationFrame(() => {
+            pendingScroll = null;
+            scroller.current?.toEnd(request.animated);
+          });
         },
+        afterNextFrame: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)),
+      },
         route.args,
         services,
       );
@@ -92,7 +94,7 @@ export function ChatPage({ services }: { services?: ChatServices }) {
     return controller;
   });
   const voice = c.voice;
-  const messages = useListenable(c, (x) => x.messages);
+  const messages = useListenable(c, (x) => x.messages, { perFrame: true });
   const isLoading = useListenable(c, (x) => x.isLoading);
   const partnerAvatar = useListenable(c, (x) => x.targetAvatarUrl);
   const partnerName = useListenable(c, (x) => x.targetNickname);
@@ -102,6 +104,7 @@ export function ChatPage({ services }: { services?: ChatServices }) {
   const actions = useMemo<RowActions>(
     () => ({
       openProfile: (userId) => void view.navigator.pushNamed('/user-profile', { userId }),
+      openPartnerProfile: (userId) => void view.navigator.pushNamed('/user-profile', userId),
       openVideo: (url, localPath) => void view.navigator.push(() => <ChatVideoPlayerPage url={url} localPath={localPath} />),
       openPlan: (travelId) => void view.navigator.pushNamed('/travel-detail', travelId),
       snack: (text) => c.showSnack(text),
@@ -140,14 +143,12 @@ export function ChatPage({ services }: { services?: ChatServices }) {
     c.setInputMode('text');
   };
 
-  // oldest first in the document; the reversed column keeps offset 0 at the newest
-  const rows = messages.map((e, i) => <ChatMessageRow key={rowKey(e.msgID, e.localKey, i)} entry={e} env={env} gifts={gifts} />);
   return (
     <div className={styles.page}>
       <ChatAppBar
         c={c}
         onBack={() => route.pop()}
-        onOpenProfile={(id) => void view.navigator.pushNamed('/user-profile', id)}
+        onOpenProfile={actions.openPartnerProfile}
         onMore={() => void c.parts?.menu.showMoreMenu()}
       />
       <div className={styles.banner} role="note">
@@ -157,9 +158,7 @@ export function ChatPage({ services }: { services?: ChatServices }) {
       {isLoading ? (
         <LoadingView c={c} />
       ) : (
-        <div ref={list} className={styles.list} role="list" aria-label="聊天消息" onClick={onListTap}>
-          <div className={styles.rows}>{rows}</div>
-        </div>
+        <ChatThreadList messages={messages} env={env} gifts={gifts} onTap={onListTap} scroller={scroller} />
       )}
       <ChatInputSlot c={c} />
       <Overlays c={c} />

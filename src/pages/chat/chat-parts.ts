@@ -87,7 +87,7 @@ export function attachChatParts(c: ChatController, navigator: AppNavigator): Cha
   const page = c.chatServices;
   const orders = defaultGiftOrderServices();
   const parts = createChatParts(chatThreadOf(c), navigator, {
-    giftOrders: { ...orders, chat: { ...pick(orders.chat), getChatGiftOrders: (id) => page.chat.getChatGiftOrders(id) }, currentUserId: page.myUserId, now: page.now },
+    giftOrders: { ...orders, chat: { ...pick(orders.chat), fetchChatGiftOrders: (id) => page.chat.fetchChatGiftOrders(id) }, currentUserId: page.myUserId, now: page.now },
     send: { ...defaultChatSendServices(), sdk: page.sdk, currentUserId: page.myUserId, now: page.now },
     menu: { ...defaultChatMenuServices(), sdk: page.sdk },
   });
@@ -98,7 +98,7 @@ export function attachChatParts(c: ChatController, navigator: AppNavigator): Cha
 /** The decisions of the app's chat service, bound to it. */
 function pick(chat: GiftOrderServices['chat']): GiftOrderServices['chat'] {
   return {
-    getChatGiftOrders: (id) => chat.getChatGiftOrders(id),
+    fetchChatGiftOrders: (id) => chat.fetchChatGiftOrders(id),
     acceptChatGift: (id) => chat.acceptChatGift(id),
     rejectChatGift: (id) => chat.rejectChatGift(id),
   };

@@ -52,7 +52,7 @@ beforeEach(async () => {
     startAudioRecording: vi.fn<ChatSendServices['media']['startAudioRecording']>(),
   };
   const services: ChatSendServices = { im, sdk, chat, media, files, currentUserId: () => 10001, now: () => new Date(clock) };
-  const orders = new ChatGiftOrders(thread, dialogs, { chat: { getChatGiftOrders: vi.fn(), acceptChatGift: vi.fn(), rejectChatGift: vi.fn() }, currentUserId: () => 10001, now: () => new Date(clock) });
+  const orders = new ChatGiftOrders(thread, dialogs, { chat: { fetchChatGiftOrders: vi.fn(), acceptChatGift: vi.fn(), rejectChatGift: vi.fn() }, currentUserId: () => 10001, now: () => new Date(clock) });
   send = new ChatSendController(thread, dialogs, orders, services);
 });
 
@@ -127,6 +127,18 @@ describe('texts', () => {
     expect(sdk.callsOf('sendMessage').map((c) => (c as { id: string }).id)).toEqual(['mem-1', 'mem-1']);
   });
 
+  it('a text given up on that the server took after all turns sent; other own messages are not this page\'s', async () => {
+    answer(6014);
+    send.sendText('迟到的');
+    await settle();
+    const key = only().localKey!;
+    expect([only().status, send.canResend(key)]).toEqual(['failed', true]);
+    const late = { msgID: 'mem-1', isSelf: true, userID: '10002', elemType: 1, textElem: { text: '迟到的' } } as V2TimMessage;
+    expect(send.reconcileSent({ ...late, msgID: 'other-device' })).toBe(false);
+    expect(send.reconcileSent(late)).toBe(true);
+    expect([only().status, only().msgID, send.canResend(key)]).toEqual(['sent', 'mem-1', false]);
+  });
+
   it('changes nothing once the page has closed', async () => {
     send.sendText('晚了');
     thread.isOpen = false;
@@ -199,6 +211,13 @@ describe('pictures and videos', () => {
       expect(dialogs.showVideoTooLong).toHaveBeenCalledWith('视频时长为 10分1秒，超过10分钟限制，请重新选择。');
       expect(sdk.callsOf('createVideoMessage')).toEqual([]);
     }
+  });
+
+  it('asks the picker for at most 120 s and tells why a longer pick was refused', async () => {
+    media.pickVideo.mockRejectedValueOnce(new MediaError('tooLong', '视频时长不能超过2分钟'));
+    await send.pickAndSendVideo();
+    expect(media.pickVideo).toHaveBeenCalledWith({ maxDurationSec: 120 });
+    expect([thread.messages, thread.snackTexts]).toEqual([[], ['视频时长不能超过2分钟']]);
   });
 
   it('sends a video whose length cannot be read, and fails one without a snapshot with the create code', async () => {
@@ -295,6 +314,15 @@ describe('gifts from the panel', () => {
     chat.sendChatGift.mockRejectedValue(failure);
     await send.sendGiftFromPanel(rose);
     expect([thread.messages, thread.snackTexts]).toEqual([[], [text]]);
+  });
+
+  it('announces the order without waiting for the IM sign-in', async () => {
+    im.isLoggedIn = false;
+    im.waitForLogin.mockReturnValue(new Promise(() => undefined));
+    chat.sendChatGift.mockResolvedValue(new ChatGiftSendResult(79, 100, new Date(NOW + 3600_000)));
+    await send.sendGiftFromPanel(rose);
+    expect(im.waitForLogin).not.toHaveBeenCalled();
+    expect(only()).toMatchObject({ type: 'gift_chatting', status: 'sent' });
   });
 
   it('marks a card whose announcement failed, and a tap announces the same order again', async () => {

@@ -5,6 +5,7 @@ import { ChatGiftPurpose, ChatGiftStatus, OrderChatGift } from '../../models/ord
 import type { ProductGift } from '../../models/product-gift';
 import {
   getImSdk,
+  imFail,
   ImErrorCode,
   MessagePriority,
   type ImSdk,
@@ -26,6 +27,8 @@ export const IM_WAIT_FAILED_TEXT = 'IM服务连接中，请稍后重试';
 export const MICROPHONE_DENIED_TEXT = '请先授权麦克风权限';
 /** Longest video, in whole seconds. */
 export const MAX_VIDEO_SECONDS = 600;
+/** What the gallery picker is asked to allow. */
+export const PICKER_MAX_VIDEO_SECONDS = 120;
 const SNAPSHOT = { width: 320, height: 320, quality: 80 } as const;
 
 export function videoTooLongText(seconds: number): string {
@@ -214,6 +217,18 @@ export class ChatSendController extends Listenable {
     });
   }
 
+  /**
+   * The server has this page's message after all (its answer came after the send was given up):
+   * its entry shows sent. False when no entry of this page is that message.
+   */
+  reconcileSent(msg: V2TimMessage): boolean {
+    const key = [...this.resendable].find(([, item]) => item.msgId !== null && item.msgId === msg.msgID)?.[0];
+    if (key === undefined) return false;
+    this.resendable.delete(key);
+    if (this.open) this.updateEntry(key, { status: 'sent', msgID: msg.msgID });
+    return true;
+  }
+
   /** A tap on a failed mark: the same message once more. */
   resend(localKey: string): void {
     if (!this.canResend(localKey) || !this.open) return;
@@ -226,32 +241,33 @@ export class ChatSendController extends Listenable {
     const item = this.resendable.get(localKey);
     if (!item) return;
     this.inFlight.add(localKey);
+    let res: V2TimValueCallback<V2TimMessage>;
     try {
-      const res = await this.deliverItem(localKey, item);
-      if (res === null) return;
-      if (item.kind === 'text') {
-        this.applyResult(localKey, 'text', res);
-      } else if (this.open) {
-        // a gift's card stays whatever its announcement did; only the mark tells
-        if (res.code === 0) this.resendable.delete(localKey);
-        this.updateEntry(localKey, { status: res.code === 0 ? 'sent' : 'failed', ...(res.code === 0 && res.data ? { msgID: res.data.msgID } : {}) });
-      }
+      res = await this.deliverItem(item);
     } finally {
+      // out of flight before the entry changes, so the row drawn for that change offers the resend
       this.inFlight.delete(localKey);
+    }
+    if (item.kind === 'text') {
+      this.applyResult(localKey, 'text', res);
+    } else if (this.open) {
+      // a gift's card stays whatever its announcement did; only the mark tells
+      if (res.code === 0) this.resendable.delete(localKey);
+      this.updateEntry(localKey, { status: res.code === 0 ? 'sent' : 'failed', ...(res.code === 0 && res.data ? { msgID: res.data.msgID } : {}) });
     }
   }
 
-  /** The IM wait, the create (once) and the send; null when the page closed or the entry is already marked. */
-  private async deliverItem(localKey: string, item: Resendable): Promise<V2TimValueCallback<V2TimMessage> | null> {
+  /** The IM wait (texts only), the create (once) and the send; a step that fails answers its code. */
+  private async deliverItem(item: Resendable): Promise<V2TimValueCallback<V2TimMessage>> {
     const { im, sdk } = this.services;
-    if (!im.isLoggedIn) {
+    // only a text waits for the sign-in; a gift's announcement goes (or fails) at once
+    if (item.kind === 'text' && !im.isLoggedIn) {
       debugLog('[IM DEBUG] 等待IM登录完成...');
       const ready = await im.waitForLogin();
       debugLog(`[IM DEBUG] 等待结果: ${ready}, isLoggedIn=${im.isLoggedIn}`);
       if (!ready) {
         if (this.open) this.thread.snack(IM_WAIT_FAILED_TEXT);
-        this.markFailed(localKey);
-        return null;
+        return imFail(ImErrorCode.notLoggedIn, IM_WAIT_FAILED_TEXT);
       }
     }
     const status = await sdk.getLoginStatus();
@@ -259,10 +275,7 @@ export class ChatSendController extends Listenable {
     debugLog(`[IM DEBUG] 目标receiver: ${this.receiver()}`);
     if (item.msgId === null) {
       const created = await item.create();
-      if (created.code !== 0 || !created.data?.id) {
-        this.markFailed(localKey);
-        return null;
-      }
+      if (created.code !== 0 || !created.data?.id) return imFail(created.code !== 0 ? created.code : ImErrorCode.internal, created.desc);
       item.msgId = created.data.id;
     }
     const res = await this.sendCreated(item.msgId);
@@ -295,9 +308,10 @@ export class ChatSendController extends Listenable {
     if (!this.thread.conversationId) return;
     let file: File | null;
     try {
-      file = await this.services.media.pickVideo();
+      file = await this.services.media.pickVideo({ maxDurationSec: PICKER_MAX_VIDEO_SECONDS });
     } catch (err) {
       debugLog(`⚠️ [ChatPage] 选择视频失败: ${describeError(err)}`);
+      if (isMediaError(err, 'tooLong') && this.open) this.thread.snack(err.message);
       return;
     }
     if (!file || !this.open) return;

@@ -17,6 +17,7 @@ import { formatConvTime, messagePreview } from './message-preview';
 export const SYSTEM_WELCOME_TEXT = '欢迎使用橙果之旅，点击查看平台公告';
 const NOT_FOUND_MARK = '@TLS#NOT_FOUND';
 const PROFILE_REFRESH_GAP_MS = 3000;
+const CONVERSATION_SAVE_GAP_MS = 500;
 const FALLBACK_HISTORY_COUNT = 10;
 export const BANNED_AVATAR = '__banned__';
 
@@ -139,6 +140,8 @@ export class MessageListController extends Listenable implements PageController 
   private _rows: MessageRow[] = [];
   private disposed = false;
   private unsubscribe: (() => void) | null = null;
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private saveAgain = false;
 
   constructor(
     private readonly host: MessageListHost,
@@ -180,6 +183,10 @@ export class MessageListController extends Listenable implements PageController 
 
   dispose(): void {
     this.disposed = true;
+    if (this.saveTimer) clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+    if (this.saveAgain) void this.saveConversations();
+    this.saveAgain = false;
     this.unsubscribe?.();
     this.unsubscribe = null;
   }
@@ -202,7 +209,7 @@ export class MessageListController extends Listenable implements PageController 
   private onImChanged(): void {
     if (this.disposed) return;
     this.changed();
-    if (this.services.im.conversations.length > 0) void this.saveConversations();
+    if (this.services.im.conversations.length > 0) this.saveConversationsSoon();
     const now = this.services.now().getTime();
     if (this.lastProfileRefresh === null || now - this.lastProfileRefresh > PROFILE_REFRESH_GAP_MS) {
       this.lastProfileRefresh = now;
@@ -237,6 +244,24 @@ export class MessageListController extends Listenable implements PageController 
 
   private shownConversations(): V2TimConversation[] {
     return this.services.im.conversations.filter((c) => c.conversationID !== SYSTEM_CONVERSATION_ID && !(c.userID ?? '').includes(NOT_FOUND_MARK));
+  }
+
+  /**
+   * A flood of messages changes the list with each one: the first change is saved at once, the
+   * ones that follow within 500 ms once together.
+   */
+  private saveConversationsSoon(): void {
+    if (this.saveTimer) {
+      this.saveAgain = true;
+      return;
+    }
+    void this.saveConversations();
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = null;
+      if (!this.saveAgain) return;
+      this.saveAgain = false;
+      if (!this.disposed) this.saveConversationsSoon();
+    }, CONVERSATION_SAVE_GAP_MS);
   }
 
   private async saveConversations(): Promise<void> {

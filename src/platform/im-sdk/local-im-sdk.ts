@@ -44,6 +44,8 @@ interface SocketLike {
 
 const OPEN = 1;
 const SEEN_IDS_KEPT = 5000;
+const LATE_SENDS_KEPT = 200;
+const CACHE_WRITE_DELAY_MS = 500;
 
 /** Keeps the last conversation list per user, so that a failed sign-in can still show something. */
 export interface ImConversationCache {
@@ -132,6 +134,11 @@ export class LocalImSdk implements ImSdk {
   private lastSeq: number | null = null;
   /** Ids of the messages passed on lately, oldest first, so that a replayed one is not passed on twice. */
   private readonly seenMsgIds = new Set<string>();
+  /** Conversation changes not yet written to the cache, and the timer that writes them. */
+  private unwrittenCache: { user: string; list: V2TimConversation[] } | null = null;
+  private cacheWriteTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Ids of send requests that timed out, whose answer may still come. */
+  private readonly lateSends = new Set<number>();
 
   constructor(private readonly options: LocalImSdkOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -149,6 +156,7 @@ export class LocalImSdk implements ImSdk {
   /** Closes the connection for good (tests and teardown). */
   dispose(): void {
     this.disposed = true;
+    this.writeCache();
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     const socket = this.socket;
@@ -249,6 +257,8 @@ export class LocalImSdk implements ImSdk {
     return new Promise<ImReplyFrame>((resolve) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
+        // the frame may still go out (a stalled connection sends it later): its answer is not lost
+        if (op === 'sendMessage') this.rememberLateSend(id);
         resolve({ id, code: ImErrorCode.timeout, desc: '请求超时' });
       }, this.requestTimeoutMs);
       this.pending.set(id, { resolve, timer });
@@ -276,10 +286,32 @@ export class LocalImSdk implements ImSdk {
     }
     const reply = frame as ImReplyFrame;
     const p = this.pending.get(reply.id);
-    if (!p) return;
+    if (!p) {
+      this.onLateSendReply(reply);
+      return;
+    }
     this.pending.delete(reply.id);
     clearTimeout(p.timer);
     p.resolve(reply);
+  }
+
+  private rememberLateSend(requestId: number): void {
+    this.lateSends.add(requestId);
+    if (this.lateSends.size > LATE_SENDS_KEPT) {
+      const oldest = this.lateSends.values().next().value;
+      if (oldest !== undefined) this.lateSends.delete(oldest);
+    }
+  }
+
+  /**
+   * A send given up on that the server took after all: passed on as the own message it is, as a
+   * message sent from another device would be, so that the app shows it sent.
+   */
+  private onLateSendReply(reply: ImReplyFrame): void {
+    if (!this.lateSends.delete(reply.id) || reply.code !== 0 || !reply.data || typeof reply.data !== 'object') return;
+    const msg = this.resolveMessage(reply.data as V2TimMessage);
+    if (!this.firstSight(msg.msgID)) return;
+    for (const l of [...this.msgListeners]) l.onRecvNewMessage?.(msg);
   }
 
   /** False for a message event this device has already had. */
@@ -385,11 +417,28 @@ export class LocalImSdk implements ImSdk {
     return c.lastMessage ? { ...c, lastMessage: this.resolveMessage(c.lastMessage) } : c;
   }
 
+  /** Conversation changes come with every message: the cache is written once they pause. */
   private cacheMerge(changed: V2TimConversation[]): void {
     const user = this.credentials?.userID;
     if (!this.cache || !user) return;
     try {
-      this.cache.write(user, mergeById(this.cache.read(user) ?? [], changed));
+      const base = this.unwrittenCache?.user === user ? this.unwrittenCache.list : (this.cache.read(user) ?? []);
+      this.unwrittenCache = { user, list: mergeById(base, changed) };
+    } catch {
+      // the cache is a convenience only
+      return;
+    }
+    this.cacheWriteTimer ??= setTimeout(() => this.writeCache(), CACHE_WRITE_DELAY_MS);
+  }
+
+  private writeCache(): void {
+    if (this.cacheWriteTimer) clearTimeout(this.cacheWriteTimer);
+    this.cacheWriteTimer = null;
+    const pending = this.unwrittenCache;
+    this.unwrittenCache = null;
+    if (!pending || !this.cache) return;
+    try {
+      this.cache.write(pending.user, pending.list);
     } catch {
       // the cache is a convenience only
     }
@@ -458,6 +507,10 @@ export class LocalImSdk implements ImSdk {
       if (reply.code === 0 && reply.data) {
         const data = { ...reply.data, conversationList: reply.data.conversationList.map((c) => this.resolveConversation(c)) };
         if (this.cache && args.nextSeq === '0' && data.isFinished) {
+          // the whole list supersedes the changes not yet written
+          if (this.cacheWriteTimer) clearTimeout(this.cacheWriteTimer);
+          this.cacheWriteTimer = null;
+          this.unwrittenCache = null;
           try {
             this.cache.write(this.credentials?.userID ?? '', data.conversationList);
           } catch {
@@ -475,7 +528,7 @@ export class LocalImSdk implements ImSdk {
     const user = this.credentials?.userID ?? this.cacheUser;
     let cached: V2TimConversation[] | null = null;
     try {
-      cached = user && this.cache ? this.cache.read(user) : null;
+      cached = this.unwrittenCache && this.unwrittenCache.user === user ? this.unwrittenCache.list : user && this.cache ? this.cache.read(user) : null;
     } catch {
       cached = null;
     }
