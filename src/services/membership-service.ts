@@ -96,17 +96,17 @@ export class MembershipService {
         if (code) prices[code] = wholeYuanText(product.priceRmb);
       }
       const d = VipPageConfig.defaults;
-      return new VipPageConfig(
-        prices.vipmonth,
-        prices.blackvipmonth,
-        prices.blackvipsixmonth,
-        jsonField(data, 'travel_publish_limit_vip', 'monthly', d.vipPublishMonthly),
-        jsonField(data, 'travel_apply_limit_vip', 'monthly', d.vipApplyMonthly),
-        jsonField(data, 'stranger_chat_limit_vip', 'daily', d.vipChatDaily),
-        jsonField(data, 'travel_apply_limit_blackvip', 'monthly', d.blackVipApplyMonthly),
-        jsonField(data, 'stranger_chat_limit_blackvip', 'daily', d.blackVipChatDaily),
-        jsonField(data, 'unlock_wechat_limit_blackvip', 'monthly', d.blackVipUnlockWechatMonthly),
-      );
+      return new VipPageConfig({
+        vipMonthPrice: prices.vipmonth,
+        blackVipMonthPrice: prices.blackvipmonth,
+        blackVipSixMonthPrice: prices.blackvipsixmonth,
+        vipPublishMonthly: jsonField(data, 'travel_publish_limit_vip', 'monthly', d.vipPublishMonthly),
+        vipApplyMonthly: jsonField(data, 'travel_apply_limit_vip', 'monthly', d.vipApplyMonthly),
+        vipChatDaily: jsonField(data, 'stranger_chat_limit_vip', 'daily', d.vipChatDaily),
+        blackVipApplyMonthly: jsonField(data, 'travel_apply_limit_blackvip', 'monthly', d.blackVipApplyMonthly),
+        blackVipChatDaily: jsonField(data, 'stranger_chat_limit_blackvip', 'daily', d.blackVipChatDaily),
+        blackVipUnlockWechatMonthly: jsonField(data, 'unlock_wechat_limit_blackvip', 'monthly', d.blackVipUnlockWechatMonthly),
+      });
     } catch (err) {
       debugLog(`获取VIP页配置失败，使用默认值: ${describeError(err)}`);
       return VipPageConfig.defaults;

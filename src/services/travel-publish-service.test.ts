@@ -108,7 +108,7 @@ describe('TravelPublishService', () => {
       seen = { method: q.method, url: q.url, body: q.body };
       return r.code(422).send({ code: 'content_violation', violated_fields: ['title'] });
     });
-    const failure = await TravelPublishService.instance.updateTravel(new UpdateTravelRequest(42, request)).catch((e: unknown) => e);
+    const failure = await TravelPublishService.instance.updateTravel(new UpdateTravelRequest({ travelId: 42, ...request })).catch((e: unknown) => e);
     expect(seen).toMatchObject({ method: 'PUT', url: '/api/v1/travel/42' });
     expect(Object.keys(seen!.body as object)).toEqual(Object.keys(request.toJson()).slice(0, 11));
     expect(failure).toBeInstanceOf(ApiRequestException);

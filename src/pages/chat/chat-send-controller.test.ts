@@ -298,7 +298,7 @@ describe('gifts from the panel', () => {
   });
 
   it('marks a card whose announcement failed, and a tap announces the same order again', async () => {
-    chat.sendChatGift.mockResolvedValue(new ChatGiftSendResult(78, 100, new Date(NOW + 3600_000)));
+    chat.sendChatGift.mockResolvedValue(new ChatGiftSendResult({ orderId: 78, coinAmount: 100, expireAt: new Date(NOW + 3600_000) }));
     answer(6003);
     await send.sendGiftFromPanel(rose);
     expect(only().status).toBe('failed');

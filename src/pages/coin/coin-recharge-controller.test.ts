@@ -39,7 +39,7 @@ interface Setup {
   refresh?: () => Promise<void>;
 }
 
-function setup({ args, products = async () => TIERS, balance = async () => new UserCoinBalance(25000), payment = async () => true, refresh = async () => undefined }: Setup = {}) {
+function setup({ args, products = async () => TIERS, balance = async () => new UserCoinBalance({ coinBalance: 25000 }), payment = async () => true, refresh = async () => undefined }: Setup = {}) {
   const bars: SnackBarRequest[] = [];
   const opened: CoinPaymentRequest[] = [];
   const events: string[] = [];
@@ -96,7 +96,7 @@ describe('CoinRechargeController', () => {
 
   it('a failed reload keeps what was shown', async () => {
     let fail = false;
-    const { controller, bars } = setup({ balance: async () => (fail ? Promise.reject(new Error('x')) : new UserCoinBalance(7)) });
+    const { controller, bars } = setup({ balance: async () => (fail ? Promise.reject(new Error('x')) : new UserCoinBalance({ coinBalance: 7 })) });
     controller.start();
     await settle();
     fail = true;

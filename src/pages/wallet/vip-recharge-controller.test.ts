@@ -14,7 +14,7 @@ describe('VipRechargeController', () => {
     c.start();
     expect([c.loading, c.config]).toEqual([true, VipPageConfig.defaults]);
     c.dispose();
-    load.resolve(new VipPageConfig('1', '2', '3', 1, 1, 1, 1, 1, 1));
+    load.resolve(new VipPageConfig({ vipMonthPrice: '1', blackVipMonthPrice: '2', blackVipSixMonthPrice: '3', vipPublishMonthly: 1, vipApplyMonthly: 1, vipChatDaily: 1, blackVipApplyMonthly: 1, blackVipChatDaily: 1, blackVipUnlockWechatMonthly: 1 }));
     await load.promise;
     expect([c.loading, c.config]).toEqual([true, VipPageConfig.defaults]);
   });
