@@ -1,16 +1,12 @@
 import { HttpClient } from '../core/network/http-client';
 import { ChatGiftSendResult } from '../models/chat-gift-send-result';
 import { ProfileChatLimit } from '../models/chat-limit';
-import type { JsonObject } from '../models/json';
+import { isJsonObject, type JsonObject } from '../models/json';
 import { debugLog, describeError } from '../utils/debug-log';
 import { registerSingletonReset } from '../utils/singletons';
 
 /** "chatting" from the chat's gift panel, "start_chat" to open a chat, "unlock_wechat" for a WeChat id. */
 export type ChatGiftPurposeText = 'chatting' | 'start_chat' | 'unlock_wechat';
-
-function isMap(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The chat's backend calls, and the users chatted with during this run. */
 export class ChatService {
@@ -46,7 +42,7 @@ export class ChatService {
     try {
       const res = await this.http.get('/v1/chat/gift/orders', { target_user_id: String(targetUserId) });
       const data = res.data;
-      return Array.isArray(data) && data.every(isMap) ? data : [];
+      return Array.isArray(data) && data.every(isJsonObject) ? data : [];
     } catch (err) {
       debugLog(`❌ [ChatService] 获取礼物订单失败: ${describeError(err)}`);
       return [];

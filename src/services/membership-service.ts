@@ -1,6 +1,6 @@
 import { HttpClient } from '../core/network/http-client';
 import { CreatePaymentResult } from '../models/create-payment-result';
-import { jsonList, jsonObject, type JsonObject } from '../models/json';
+import { jsonList, jsonObject, type JsonObject, isJsonObject } from '../models/json';
 import { ProductMembership } from '../models/product-membership';
 import { VipPageConfig } from '../models/vip-page-config';
 import { debugLog, describeError } from '../utils/debug-log';
@@ -18,17 +18,13 @@ export const VIP_LIMIT_KEYS = [
 
 const PRICE_CODES = ['vipmonth', 'blackvipmonth', 'blackvipsixmonth'] as const;
 
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /**
  * One figure of the batch: the entry's "value" is a JSON object written as text, and the figure is
  * its member `member`, a number cut to an integer. Anything else gives `fallback`.
  */
 function jsonField(data: JsonObject, key: string, member: string, fallback: number): number {
   const entry = data[key];
-  if (!isObject(entry)) return fallback;
+  if (!isJsonObject(entry)) return fallback;
   const value = entry['value'];
   if (typeof value !== 'string') return fallback;
   let decoded: unknown;
@@ -37,7 +33,7 @@ function jsonField(data: JsonObject, key: string, member: string, fallback: numb
   } catch {
     return fallback;
   }
-  if (!isObject(decoded)) return fallback;
+  if (!isJsonObject(decoded)) return fallback;
   const figure = decoded[member];
   if (typeof figure !== 'number') return fallback;
   const whole = Math.trunc(figure);

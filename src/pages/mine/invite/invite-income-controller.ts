@@ -1,6 +1,6 @@
 import { HttpClient } from '../../../core/network/http-client';
 import type { PageController } from '../../../hooks/use-controller';
-import { FormatError, jsonObject, optionalInt, optionalNumber, optionalNumberAsInt, type JsonObject } from '../../../models/json';
+import { FormatError, isJsonObject, jsonObject, optionalInt, optionalNumber, optionalNumberAsInt, type JsonObject } from '../../../models/json';
 import { AppDateUtils, formatLocalMinute } from '../../../utils/app-date-utils';
 import { debugLog, describeError } from '../../../utils/debug-log';
 import { Listenable } from '../../../utils/listenable';
@@ -60,10 +60,6 @@ export function rewardView(o: JsonObject): RewardView {
     avatarUrl: /^https?:\/\//i.test(avatar) ? avatar : null,
     time: formatRewardDate(textOr(o, 'created_at', null)),
   };
-}
-
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The invitation income page: statistics and rates, and the rewards loaded page by page. */
@@ -150,7 +146,7 @@ export class InviteIncomeController extends Listenable implements PageController
       const o = jsonObject(data, 'income records');
       const raw = o['records'] ?? [];
       if (!Array.isArray(raw)) throw new FormatError('"records": expected a list');
-      if (!raw.every(isObject)) throw new FormatError('"records": expected objects');
+      if (!raw.every(isJsonObject)) throw new FormatError('"records": expected objects');
       const total = optionalNumberAsInt(o, 'total', 0);
       // a page asked before the last pull-down belongs to a list that is gone
       if (generation !== this.generation) return;
