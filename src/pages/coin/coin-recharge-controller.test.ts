@@ -3,6 +3,7 @@ import { ProductCoinRecharge } from '../../models/product-coin-recharge';
 import { UserCoinBalance } from '../../models/user-coin-balance';
 import type { SnackBarRequest } from '../../widgets/snack-bar';
 import { CoinRechargeController, displayedProducts, minCoinAmountArgument, type CoinPaymentRequest } from './coin-recharge-controller';
+import { deferred } from '../../test/deferred';
 
 const at = new Date('2025-01-01T00:00:00Z');
 const tier = (coinAmount: number, priceRmb: number, bonusCoin = 0) =>
@@ -24,12 +25,6 @@ describe('the tiers shown for a minimum', () => {
     expect(coins(displayedProducts(TIERS, minCoinAmountArgument(args)))).toEqual(expected);
   });
 });
-
-function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 interface Setup {
   args?: unknown;

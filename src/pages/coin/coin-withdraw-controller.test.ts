@@ -4,12 +4,7 @@ import { WithdrawConfig } from '../../models/withdraw-config';
 import type { WithdrawRequestInput } from '../../services/coin-service';
 import type { SnackBarRequest } from '../../widgets/snack-bar';
 import { CoinWithdrawController, parseCoins } from './coin-withdraw-controller';
-
-function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+import { deferred } from '../../test/deferred';
 
 interface Setup {
   balance?: () => Promise<UserCoinBalance>;

@@ -6,15 +6,10 @@ import { RealPayResult } from '../../services/real-payment-handler';
 import type { SnackBarRequest } from '../../widgets/snack-bar';
 import { bubbleCircles, BUBBLE_PALETTES } from './bubble-background';
 import { ChannelChoice, PaymentCheckoutController, type CheckoutSteps } from './payment-checkout-controller';
+import { deferred } from '../../test/deferred';
 
 const simulated = new CreatePaymentResult({ outTradeNo: 'T1', channel: 'alipay', payMode: PayMode.fakeMock });
 const real = new CreatePaymentResult({ outTradeNo: 'T2', channel: 'wechat', payMode: PayMode.real });
-
-function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 interface Setup {
   channels?: PaymentChannels | Promise<PaymentChannels>;

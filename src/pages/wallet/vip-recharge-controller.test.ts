@@ -1,11 +1,6 @@
 import { VipPageConfig } from '../../models/vip-page-config';
 import { VipRechargeController } from './vip-recharge-controller';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+import { deferred } from '../../test/deferred';
 
 describe('VipRechargeController', () => {
   it('keeps the built-in figures until the load ends, and drops figures that come after the page has gone', async () => {
