@@ -6,7 +6,7 @@ import { getImSdk, type ImSdk, type V2TimAdvancedMsgListener, type V2TimMessage 
 import { V2TimMessageStatus } from '../../platform/im-sdk';
 import { media, type AudioPlayer } from '../../platform/media';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
-import { ChatCacheKey } from '../../services/chat-cache';
+import { ChatCacheKey } from '../../platform/preference-keys';
 import { ChatService } from '../../services/chat-service';
 import { CoinService } from '../../services/coin-service';
 import { IMService, SYSTEM_CONVERSATION_ID } from '../../services/im-service';
