@@ -1,4 +1,4 @@
-import { debugLog, describeError } from '../../utils/debug-log';
+import { debugLog, describeError } from './debug-log';
 
 /** The next page is asked this many logical pixels before the end of the list. */
 export const LOAD_MORE_EXTENT_PX = 200;
@@ -109,6 +109,55 @@ export class PagedList<T> {
       if (items.length > 0 || !reply.hasMore || !skipEmptyPages || skipped >= MAX_SKIPPED_PAGES) return { items, hasMore: reply.hasMore, page };
       page++;
     }
+  }
+
+  private current(generation: number): boolean {
+    return !this.options.isDisposed() && generation === this.generation;
+  }
+}
+
+export interface LatestLoadOptions<T> {
+  fetch(): Promise<T>;
+  /** The newest answer; the page takes what it shows from it. */
+  onValue(value: T): void;
+  /** The newest load's failure: the text the page shows for it, or null when it shows none. */
+  onError(err: unknown): string | null;
+  /** Whether the page starts out loading, before the first load is asked. */
+  loading?: boolean;
+  changed(): void;
+  isDisposed(): boolean;
+}
+
+/**
+ * A one-shot load of a page's data (the first load and every retry): while it runs the page is
+ * loading and shows no error; only the newest load's answer or failure lands, and nothing lands
+ * once the page has gone.
+ */
+export class LatestLoad<T> {
+  loading: boolean;
+  error: string | null = null;
+
+  private generation = 0;
+
+  constructor(private readonly options: LatestLoadOptions<T>) {
+    this.loading = options.loading ?? false;
+  }
+
+  async run(): Promise<void> {
+    const generation = ++this.generation;
+    this.loading = true;
+    this.error = null;
+    this.options.changed();
+    try {
+      const value = await this.options.fetch();
+      if (!this.current(generation)) return;
+      this.options.onValue(value);
+    } catch (err) {
+      if (!this.current(generation)) return;
+      this.error = this.options.onError(err);
+    }
+    this.loading = false;
+    this.options.changed();
   }
 
   private current(generation: number): boolean {
