@@ -5,6 +5,7 @@ import { MyPublishItem, MyPublishListResult } from '../../models/travel-own-list
 import type { SnackBarRequest } from '../../widgets/snack-bar';
 import { MyPublishController, planAction, type PlanActionKind } from './my-publish-controller';
 import type { OwnPlanDialog } from './own-plan-dialogs';
+import { deferred } from '../../test/deferred';
 
 const item = (status: string, fee = 0, gift = 0, id = 7) =>
   new MyPublishItem({ travel: Travel.fromJson({ travel_id: id, creator_user_id: 10003, created_at: '2026-03-07T09:00:00', status }), totalApplications: 5, rejectedApplications: 2, unreadApplications: 150, meetingfeePriceCoin: fee, meetinggiftPriceCoin: gift });
@@ -31,16 +32,6 @@ describe('the plan dialogs and their success texts', () => {
     expect(planAction('cancel', item('recruiting')).dialog).toMatchObject({ title: '确认取消旅约?', cancelLabel: '再想想', confirmLabel: '确认取消' });
   });
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup({ confirm = true, payResult = undefined as unknown } = {}) {
   const bars: SnackBarRequest[] = [];
