@@ -52,11 +52,6 @@ export class Field<T, Optional extends boolean = boolean> {
     return new Field<T, Optional>(this.read, this.key, form as Form, this.fallback);
   }
 
-  /** Read (or only given), never written back. */
-  notWritten(): Field<T, Optional> {
-    return new Field<T, Optional>(this.read, null, this.form, this.fallback);
-  }
-
   toWire(v: T): unknown {
     return this.form(v);
   }
