@@ -6,8 +6,8 @@ import { readFileSync } from 'node:fs';
 import { firstScreen } from './scripts/first-screen.ts';
 import { iconModules } from './scripts/icon-modules.ts';
 import { startUpPreload } from './scripts/start-up-preload.ts';
-import { PRIVACY_AGREED_KEY } from './src/app/start-up-keys.ts';
 import { contentSecurityPolicy, metaContentSecurityPolicy } from './src/config/content-security-policy.ts';
+import { PreferenceKey } from './src/platform/preference-keys.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -59,7 +59,7 @@ function contentSecurityPolicyPlugin(mode: string): Plugin {
 const afterConsent = startUpPreload();
 
 export default defineConfig(({ mode }) => ({
-  plugins: [iconModules(), react(), afterConsent, firstScreen(PRIVACY_AGREED_KEY, afterConsent), contentSecurityPolicyPlugin(mode)],
+  plugins: [iconModules(), react(), afterConsent, firstScreen(PreferenceKey.privacyAgreed, afterConsent), contentSecurityPolicyPlugin(mode)],
   // the icon glyph modules import it; the dependency scan does not see them
   optimizeDeps: { include: ['react-icons/lib'] },
   build: {

@@ -4,12 +4,12 @@ import './config/theme.css';
 import { ConsentRootView } from './app/consent-root-view';
 import { dropFirstScreen, FirstScreenTakeOver } from './app/first-screen';
 import { rootNavigatorKey } from './app/navigator';
-import { PRIVACY_AGREED_KEY } from './app/start-up-keys';
 import { installTestHooks } from './app/test-hooks';
 import { appControl } from './platform/app-control';
 // the crop step's opener alone, not the whole media adapter
 import { attachRouteOpener } from './platform/media/web-crop';
 import { preferences } from './platform/preferences';
+import { PreferenceKey } from './platform/preference-keys';
 import { debugLog, describeError } from './utils/debug-log';
 import { startUpBegins, startUpEnds } from './utils/start-up-phase';
 
@@ -88,7 +88,7 @@ export async function main(): Promise<void> {
   await appControl.lockPortrait();
   await preferences.load();
   if (import.meta.env.VITE_TEST_HOOKS === '1') installTestHooks(() => startUp);
-  if (preferences.getBool(PRIVACY_AGREED_KEY) === true) {
+  if (preferences.getBool(PreferenceKey.privacyAgreed) === true) {
     dropFirstScreen();
     await (startUp = initAndRun());
     return;
@@ -97,7 +97,7 @@ export async function main(): Promise<void> {
     <FirstScreenTakeOver key="consent">
       <ConsentRootView
         onAgree={async () => {
-          await preferences.setBool(PRIVACY_AGREED_KEY, true);
+          await preferences.setBool(PreferenceKey.privacyAgreed, true);
           await (startUp = initAndRun());
         }}
       />

@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { preferences } from '../platform/preferences';
 import type { SessionData } from '../services/auth-state-service';
 import { rootNavigatorKey } from './navigator';
-import { PRIVACY_AGREED_KEY } from './start-up-keys';
+import { PreferenceKey } from '../platform/preference-keys';
 
 declare global {
   /** Hooks that browser tests reach through `window.__test`; each area adds its own entry. */
@@ -49,7 +49,7 @@ export function installTestHooks(startUpSettled: () => Promise<void>): void {
     async signIn(session, phone = '') {
       await startUpSettled().catch(() => {});
       // a signed-in user has agreed to the terms
-      await preferences.setBool(PRIVACY_AGREED_KEY, true);
+      await preferences.setBool(PreferenceKey.privacyAgreed, true);
       const { AuthStateService } = await import('../services/auth-state-service');
       await AuthStateService.instance.loginWithPhone(phone, session);
     },

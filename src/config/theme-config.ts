@@ -329,8 +329,3 @@ export class ThemeConfig {
   }
 }
 
-/** A shadow list as a CSS `box-shadow` value. */
-export function boxShadowCss(shadows: readonly BoxShadow[]): string {
-  return shadows.map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px ${s.color}`).join(', ');
-}
-

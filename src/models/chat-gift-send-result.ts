@@ -1,17 +1,13 @@
-import { jsonObject, requireDate, requireInt } from './json';
+import { defineRecord, field } from './record';
 
-/** What the backend answers for a sent chat gift. */
-export class ChatGiftSendResult {
-  constructor(
-    readonly orderId: number,
-    readonly coinAmount: number,
-    /** In the zone the text gives: UTC for a text with a zone designator, else local. */
-    readonly expireAt: Date,
-  ) {}
+const chatGiftSendResultFields = {
+  orderId: field.int('order_id'),
+  coinAmount: field.int('coin_amount'),
+  /** In the zone the text gives: UTC for a text with a zone designator, else local. */
+  expireAt: field.date('expire_at'),
+};
 
-  /** Every key is required; a missing or wrongly typed one throws `FormatError`. */
-  static fromJson(json: unknown): ChatGiftSendResult {
-    const o = jsonObject(json, 'ChatGiftSendResult');
-    return new ChatGiftSendResult(requireInt(o, 'order_id'), requireInt(o, 'coin_amount'), requireDate(o, 'expire_at'));
-  }
+/** What the backend answers for a sent chat gift; every key is required. */
+export class ChatGiftSendResult extends defineRecord('ChatGiftSendResult', chatGiftSendResultFields) {
+  declare static readonly fromJson: (json: unknown) => ChatGiftSendResult;
 }

@@ -1,28 +1,28 @@
-import { jsonObject, optionalInt, optionalBool, requireInt, requireText } from './json';
+import { optionalBool, optionalInt } from './json';
+import { defineRecord, field } from './record';
+
+const coinRechargeOptionFields = {
+  productCode: field.text('product_code'),
+  coinAmount: field.int('coin_amount'),
+  /** Fen. */
+  priceRmb: field.int('price_rmb'),
+};
 
 /**
  * The light form of a coin recharge tier that publishing reads. Stricter than `ProductCoinRecharge`:
  * "is_active" must be a boolean and the bonus and order integers, when present.
  */
-export class CoinRechargeOption {
-  constructor(
-    readonly productCode: string,
-    readonly coinAmount: number,
-    /** Fen. */
-    readonly priceRmb: number,
-  ) {}
-
+export class CoinRechargeOption extends defineRecord('CoinRechargeOption', coinRechargeOptionFields, {
+  // Type-checked only; not kept.
+  checks: (o) => {
+    optionalBool(o, 'is_active', false);
+    optionalInt(o, 'bonus_coin', 0);
+    optionalInt(o, 'display_order', 0);
+  },
+}) {
   get priceYuan(): number {
     return this.priceRmb / 100;
   }
 
-  static fromJson(json: unknown): CoinRechargeOption {
-    const o = jsonObject(json, 'CoinRechargeOption');
-    const option = new CoinRechargeOption(requireText(o, 'product_code'), requireInt(o, 'coin_amount'), requireInt(o, 'price_rmb'));
-    // Type-checked only; not kept.
-    optionalBool(o, 'is_active', false);
-    optionalInt(o, 'bonus_coin', 0);
-    optionalInt(o, 'display_order', 0);
-    return option;
-  }
+  declare static readonly fromJson: (json: unknown) => CoinRechargeOption;
 }

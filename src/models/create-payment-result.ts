@@ -1,4 +1,5 @@
-import { jsonObject, optionalObject, optionalTextOrNull, requireInt, requireText, type JsonObject } from './json';
+import { requireInt, requireText } from './json';
+import { defineRecord, field } from './record';
 
 /** How an order is paid: through the WeChat or Alipay SDK, or confirmed at once by the app. */
 export const PayMode = {
@@ -13,56 +14,39 @@ export function payModeFromWire(text: string): PayMode {
   return text === 'real' ? PayMode.real : PayMode.fakeMock;
 }
 
-/** WeChat app-payment parameters of one order, issued by the backend; all seven are texts. */
-export class WechatPayParams {
-  constructor(
-    readonly appId: string,
-    readonly partnerId: string,
-    readonly prepayId: string,
-    readonly packageValue: string,
-    readonly nonceStr: string,
-    /** Decimal digits as a text. */
-    readonly timestamp: string,
-    readonly sign: string,
-  ) {}
+const wechatPayParamsFields = {
+  appId: field.text('app_id'),
+  partnerId: field.text('partner_id'),
+  prepayId: field.text('prepay_id'),
+  packageValue: field.text('package'),
+  nonceStr: field.text('nonce_str'),
+  /** Decimal digits as a text. */
+  timestamp: field.text('timestamp'),
+  sign: field.text('sign'),
+};
 
-  static fromJson(json: unknown): WechatPayParams {
-    const o = jsonObject(json, 'WechatPayParams');
-    return new WechatPayParams(
-      requireText(o, 'app_id'),
-      requireText(o, 'partner_id'),
-      requireText(o, 'prepay_id'),
-      requireText(o, 'package'),
-      requireText(o, 'nonce_str'),
-      requireText(o, 'timestamp'),
-      requireText(o, 'sign'),
-    );
-  }
+/** WeChat app-payment parameters of one order, issued by the backend; all seven are texts. */
+export class WechatPayParams extends defineRecord('WechatPayParams', wechatPayParamsFields) {
+  declare static readonly fromJson: (json: unknown) => WechatPayParams;
 }
 
-/** A payment order the backend created, for a coin recharge or a membership. */
-export class CreatePaymentResult {
-  constructor(
-    readonly outTradeNo: string,
-    /** "wechat" or "alipay" as the backend chose it; it picks the SDK. */
-    readonly channel: string,
-    readonly payMode: PayMode,
-    readonly prepayId: string | null = null,
-    readonly wechatPayParams: WechatPayParams | null = null,
-    readonly alipayOrderString: string | null = null,
-  ) {}
+const createPaymentResultFields = {
+  outTradeNo: field.text('out_trade_no'),
+  /** "wechat" or "alipay" as the backend chose it; it picks the SDK. */
+  channel: field.text('channel'),
+  payMode: field.custom((o) => payModeFromWire(requireText(o, 'pay_mode')), 'pay_mode'),
+  prepayId: field.textOrNull('prepay_id'),
+  wechatPayParams: field.nested('wechat_pay_params', WechatPayParams.fromJson),
+  alipayOrderString: field.textOrNull('alipay_order_string'),
+};
 
-  static fromJson(json: unknown): CreatePaymentResult {
-    const o: JsonObject = jsonObject(json, 'CreatePaymentResult');
-    // Required although nothing reads them.
+/** A payment order the backend created, for a coin recharge or a membership. */
+export class CreatePaymentResult extends defineRecord('CreatePaymentResult', createPaymentResultFields, {
+  // Required although nothing reads them.
+  checks: (o) => {
     requireInt(o, 'payment_id');
-    const outTradeNo = requireText(o, 'out_trade_no');
     requireInt(o, 'total_amount');
-    const channel = requireText(o, 'channel');
-    const payMode = payModeFromWire(requireText(o, 'pay_mode'));
-    const prepayId = optionalTextOrNull(o, 'prepay_id');
-    const params = optionalObject(o, 'wechat_pay_params');
-    const wechatPayParams = params ? WechatPayParams.fromJson(params) : null;
-    return new CreatePaymentResult(outTradeNo, channel, payMode, prepayId, wechatPayParams, optionalTextOrNull(o, 'alipay_order_string'));
-  }
+  },
+}) {
+  declare static readonly fromJson: (json: unknown) => CreatePaymentResult;
 }

@@ -1,5 +1,6 @@
 import { AppDateUtils } from '../utils/app-date-utils';
-import { jsonObject, optionalBool, optionalInt, optionalList, optionalText, optionalTextOrNull, userFlag, type JsonObject } from './json';
+import { jsonObject, optionalInt, optionalList, optionalTextOrNull, userFlag, type JsonObject } from './json';
+import { defineRecord, field } from './record';
 import { ActivityType, CostSharing, DepartureTime, MembershipRequirement, GenderRequirement, Travel, TravelDuration, TravelMode, TravelStatus } from './travel';
 import { AccountStatus, Gender, MembershipType, ProfileVisibility, User } from './user';
 
@@ -22,10 +23,6 @@ function nestedObject(o: JsonObject, key: string): JsonObject {
   return jsonObject(v, key);
 }
 
-function objectList(o: JsonObject, key: string): JsonObject[] {
-  return optionalList(o, key).map((e) => jsonObject(e, key));
-}
-
 function dateOrNow(text: string): Date {
   return AppDateUtils.tryParseIso(text) ?? new Date();
 }
@@ -34,34 +31,24 @@ function byExactValue<T extends { value: string }>(values: readonly T[], text: s
   return values.find((m) => m.value === text) ?? fallback;
 }
 
-/** A user as the favourites replies give one (a favourite user, a favourite plan's creator). */
-export class UserSimpleDTO {
-  constructor(
-    readonly userId: number,
-    readonly nickname: string,
-    readonly avatarUrl: string,
-    readonly gender: string,
-    readonly city: string,
-    readonly membershipType: string,
-    readonly isRealPerson: boolean,
-    readonly birth: string | null,
-    readonly accountStatus: string,
-  ) {}
+const text = (key: string) => field.text(key, '');
+const looseInt = (key: string) => field.custom((o) => readInt(o[key]), key).or(() => 0);
 
-  static fromJson(json: unknown): UserSimpleDTO {
-    const o = jsonObject(json, 'UserSimpleDTO');
-    return new UserSimpleDTO(
-      readInt(o['user_id']),
-      optionalText(o, 'nickname', ''),
-      optionalText(o, 'avatar_url', ''),
-      optionalText(o, 'gender', 'secret'),
-      optionalText(o, 'city', ''),
-      optionalText(o, 'membership_type', 'normal'),
-      userFlag(o['is_real_person']),
-      optionalTextOrNull(o, 'birth'),
-      optionalText(o, 'account_status', 'normal'),
-    );
-  }
+const userSimpleFields = {
+  userId: looseInt('user_id'),
+  nickname: text('nickname'),
+  avatarUrl: text('avatar_url'),
+  gender: field.text('gender', 'secret'),
+  city: text('city'),
+  membershipType: field.text('membership_type', 'normal'),
+  isRealPerson: field.flag('is_real_person', userFlag),
+  birth: field.textOrNull('birth'),
+  accountStatus: field.text('account_status', 'normal'),
+};
+
+/** A user as the favourites replies give one (a favourite user, a favourite plan's creator). */
+export class UserSimpleDTO extends defineRecord('UserSimpleDTO', userSimpleFields) {
+  declare static readonly fromJson: (json: unknown) => UserSimpleDTO;
 
   /** The shared user record; the account status is always normal there. */
   toUserModel(): User {
@@ -88,59 +75,34 @@ export class UserSimpleDTO {
   }
 }
 
-/** A plan as the favourites reply gives one; every enum stays its wire text. */
-export class TravelDTO {
-  constructor(
-    readonly travelId: number,
-    readonly creatorUserId: number,
-    readonly destination: string,
-    readonly activityType: string,
-    readonly departureTime: string,
-    readonly travelDuration: string,
-    readonly deadlineDate: string,
-    readonly travelMode: string,
-    readonly costSharing: string,
-    readonly title: string,
-    readonly description: string,
-    readonly hasMeetingfee: boolean,
-    readonly hasMeetinggift: boolean,
-    readonly meetingfeeProductCode: string,
-    readonly meetinggiftProductCode: string,
-    readonly meetingFeePriceRmb: number,
-    readonly status: string,
-    readonly violationReason: string,
-    readonly createdAt: string,
-    readonly updatedAt: string,
-  ) {}
+const travelDtoFields = {
+  travelId: looseInt('travel_id'),
+  creatorUserId: looseInt('creator_user_id'),
+  destination: text('destination'),
+  activityType: text('activity_type'),
+  departureTime: text('departure_time'),
+  travelDuration: text('travel_duration'),
+  deadlineDate: text('deadline_date'),
+  travelMode: text('travel_mode'),
+  costSharing: text('cost_sharing'),
+  title: text('title'),
+  description: text('description'),
+  hasMeetingfee: field.flag('has_meetingfee', userFlag),
+  hasMeetinggift: field.flag('has_meetinggift', userFlag),
+  meetingfeeProductCode: text('meetingfee_product_code'),
+  meetinggiftProductCode: text('meetinggift_product_code'),
+  meetingFeePriceRmb: looseInt('meeting_fee_price_rmb'),
+  status: text('status'),
+  violationReason: text('violation_reason'),
+  createdAt: text('created_at'),
+  updatedAt: text('updated_at'),
+};
 
-  static fromJson(json: unknown): TravelDTO {
-    const o = jsonObject(json, 'TravelDTO');
-    const text = (key: string) => optionalText(o, key, '');
-    const dto = new TravelDTO(
-      readInt(o['travel_id']),
-      readInt(o['creator_user_id']),
-      text('destination'),
-      text('activity_type'),
-      text('departure_time'),
-      text('travel_duration'),
-      text('deadline_date'),
-      text('travel_mode'),
-      text('cost_sharing'),
-      text('title'),
-      text('description'),
-      userFlag(o['has_meetingfee']),
-      userFlag(o['has_meetinggift']),
-      text('meetingfee_product_code'),
-      text('meetinggift_product_code'),
-      readInt(o['meeting_fee_price_rmb']),
-      text('status'),
-      text('violation_reason'),
-      text('created_at'),
-      text('updated_at'),
-    );
-    optionalTextOrNull(o, 'meeting_gift_name');
-    return dto;
-  }
+/** A plan as the favourites reply gives one; every enum stays its wire text. */
+export class TravelDTO extends defineRecord('TravelDTO', travelDtoFields, {
+  checks: (o) => void optionalTextOrNull(o, 'meeting_gift_name'),
+}) {
+  declare static readonly fromJson: (json: unknown) => TravelDTO;
 
   /** The shared plan record; unknown texts take the enums' first-choice values. */
   toTravelModel(): Travel {
@@ -182,61 +144,47 @@ export function yearMonthOf(createdAt: string): number {
   return /^[+-]?\d+$/.test(digits) ? Number(digits) : 0;
 }
 
-export class FavoriteUserDTO {
-  constructor(readonly user: UserSimpleDTO) {}
+// Neither record keeps its own creation time, but a wrongly typed one fails the reply.
+const createdAtChecked = { checks: (o: JsonObject) => void optionalTextOrNull(o, 'created_at') };
 
-  static fromJson(json: unknown): FavoriteUserDTO {
-    const o = jsonObject(json, 'FavoriteUserDTO');
-    const user = UserSimpleDTO.fromJson(nestedObject(o, 'user'));
-    optionalTextOrNull(o, 'created_at');
-    return new FavoriteUserDTO(user);
-  }
+export class FavoriteUserDTO extends defineRecord(
+  'FavoriteUserDTO',
+  { user: field.custom((o) => UserSimpleDTO.fromJson(nestedObject(o, 'user'))) },
+  createdAtChecked,
+) {
+  declare static readonly fromJson: (json: unknown) => FavoriteUserDTO;
 }
 
-export class FavoriteTravelDTO {
-  constructor(
-    readonly travel: TravelDTO,
-    readonly creator: UserSimpleDTO,
-  ) {}
+const favoriteTravelFields = {
+  travel: field.custom((o) => TravelDTO.fromJson(nestedObject(o, 'travel'))),
+  creator: field.custom((o) => UserSimpleDTO.fromJson(nestedObject(o, 'creator'))),
+};
 
-  static fromJson(json: unknown): FavoriteTravelDTO {
-    const o = jsonObject(json, 'FavoriteTravelDTO');
-    const travel = TravelDTO.fromJson(nestedObject(o, 'travel'));
-    const creator = UserSimpleDTO.fromJson(nestedObject(o, 'creator'));
-    optionalTextOrNull(o, 'created_at');
-    return new FavoriteTravelDTO(travel, creator);
-  }
+export class FavoriteTravelDTO extends defineRecord('FavoriteTravelDTO', favoriteTravelFields, createdAtChecked) {
+  declare static readonly fromJson: (json: unknown) => FavoriteTravelDTO;
 }
 
 /** "total" is never used, but a wrongly typed one fails the reply like "has_more" does. */
-function strictTotal(o: JsonObject): void {
-  optionalInt(o, 'total', 0);
+const totalChecked = { checks: (o: JsonObject) => void optionalInt(o, 'total', 0) };
+
+function objectList<T>(key: string, fromJson: (o: JsonObject) => T) {
+  return field.custom((o): readonly T[] => optionalList(o, key).map((e) => fromJson(jsonObject(e, key))));
 }
 
-export class FavoriteUserListResponse {
-  constructor(
-    readonly users: readonly FavoriteUserDTO[],
-    readonly hasMore: boolean,
-  ) {}
+const favoriteUserListFields = {
+  users: objectList('users', (e) => FavoriteUserDTO.fromJson(e)),
+  hasMore: field.bool('has_more', false),
+};
 
-  static fromJson(json: unknown): FavoriteUserListResponse {
-    const o = jsonObject(json, 'FavoriteUserListResponse');
-    const users = objectList(o, 'users').map((e) => FavoriteUserDTO.fromJson(e));
-    strictTotal(o);
-    return new FavoriteUserListResponse(users, optionalBool(o, 'has_more', false));
-  }
+export class FavoriteUserListResponse extends defineRecord('FavoriteUserListResponse', favoriteUserListFields, totalChecked) {
+  declare static readonly fromJson: (json: unknown) => FavoriteUserListResponse;
 }
 
-export class FavoriteTravelListResponse {
-  constructor(
-    readonly travels: readonly FavoriteTravelDTO[],
-    readonly hasMore: boolean,
-  ) {}
+const favoriteTravelListFields = {
+  travels: objectList('travels', (e) => FavoriteTravelDTO.fromJson(e)),
+  hasMore: field.bool('has_more', false),
+};
 
-  static fromJson(json: unknown): FavoriteTravelListResponse {
-    const o = jsonObject(json, 'FavoriteTravelListResponse');
-    const travels = objectList(o, 'travels').map((e) => FavoriteTravelDTO.fromJson(e));
-    strictTotal(o);
-    return new FavoriteTravelListResponse(travels, optionalBool(o, 'has_more', false));
-  }
+export class FavoriteTravelListResponse extends defineRecord('FavoriteTravelListResponse', favoriteTravelListFields, totalChecked) {
+  declare static readonly fromJson: (json: unknown) => FavoriteTravelListResponse;
 }

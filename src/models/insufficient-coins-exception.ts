@@ -1,28 +1,17 @@
-import { jsonObject, optionalInt, optionalNumberAsInt, optionalText } from './json';
+import { defineRecord, field } from './record';
+
+const insufficientCoinsFields = {
+  requiredCoin: field.int('required_coin', 0),
+  currentBalance: field.int('current_balance', 0),
+  minRechargeProductCode: field.text('min_recharge_product_code', ''),
+  /** In fen, like every other recharge price. */
+  minRechargePriceRmb: field.int('min_recharge_price_rmb', 0),
+  minRechargeCoinAmount: field.numberAsInt('min_recharge_coin_amount', 0),
+};
 
 /** A plan action the user's coins do not cover; it carries no text of its own. */
-export class InsufficientCoinsException extends Error {
+export class InsufficientCoinsException extends defineRecord('InsufficientCoinsException', insufficientCoinsFields, { base: Error }) {
   override name = 'InsufficientCoinsException';
 
-  constructor(
-    readonly requiredCoin: number,
-    readonly currentBalance: number,
-    readonly minRechargeProductCode: string,
-    /** In fen, like every other recharge price. */
-    readonly minRechargePriceRmb: number,
-    readonly minRechargeCoinAmount: number,
-  ) {
-    super('');
-  }
-
-  static fromJson(json: unknown): InsufficientCoinsException {
-    const o = jsonObject(json, 'InsufficientCoinsException');
-    return new InsufficientCoinsException(
-      optionalInt(o, 'required_coin', 0),
-      optionalInt(o, 'current_balance', 0),
-      optionalText(o, 'min_recharge_product_code', ''),
-      optionalInt(o, 'min_recharge_price_rmb', 0),
-      optionalNumberAsInt(o, 'min_recharge_coin_amount', 0),
-    );
-  }
+  declare static readonly fromJson: (json: unknown) => InsufficientCoinsException;
 }

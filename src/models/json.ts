@@ -7,7 +7,8 @@ export class FormatError extends Error {
 
 export type JsonObject = Record<string, unknown>;
 
-function isObject(v: unknown): v is JsonObject {
+/** A JSON object: not null, not a list. */
+export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
@@ -21,7 +22,7 @@ function fail(key: string, expected: string): never {
 
 /** The top-level value of a record: it must be a JSON object. */
 export function jsonObject(json: unknown, what = 'record'): JsonObject {
-  if (!isObject(json)) throw new FormatError(`${what}: expected an object`);
+  if (!isJsonObject(json)) throw new FormatError(`${what}: expected an object`);
   return json;
 }
 
@@ -165,7 +166,7 @@ export function strictEnum<T>(o: JsonObject, key: string, fromString: (text: str
 
 export function requireObject(o: JsonObject, key: string): JsonObject {
   const v = o[key];
-  if (!isObject(v)) fail(key, 'an object');
+  if (!isJsonObject(v)) fail(key, 'an object');
   return v;
 }
 

@@ -1,47 +1,37 @@
-import { jsonObject, oneOrTrue, optionalEnum, optionalInt, optionalList, optionalBool, optionalText, type JsonObject } from './json';
+import { oneOrTrue, optionalInt, optionalList } from './json';
+import { defineRecord, field } from './record';
 import { MembershipType } from './user';
 
-/** One user of the nearby list. It is only read, never written back. */
-export class NearbyUserItem {
-  private constructor(
-    readonly userId: number,
-    readonly nickname: string,
-    /** A file key, an asset path or a URL, as `UserAvatar` takes it. */
-    readonly avatarUrl: string,
-    readonly city: string,
-    readonly isRealPerson: boolean,
-    readonly membershipType: MembershipType,
-    /** The reply's text as it is; the page tells "female" and "male" apart. */
-    readonly gender: string,
-  ) {}
+const nearbyUserItemFields = {
+  userId: field.int('user_id', 0),
+  nickname: field.text('nickname', '新用户'),
+  /** A file key, an asset path or a URL, as `UserAvatar` takes it. */
+  avatarUrl: field.text('avatar_url', ''),
+  city: field.text('city', ''),
+  isRealPerson: field.flag('is_real_person', oneOrTrue),
+  membershipType: field.member('membership_type', MembershipType.values, MembershipType.normal),
+  /** The reply's text as it is; the page tells "female" and "male" apart. */
+  gender: field.text('gender', 'secret'),
+};
 
-  static fromJson(json: unknown): NearbyUserItem {
-    const o = jsonObject(json, 'NearbyUserItem');
-    optionalInt(o, 'priority', 0);
-    return new NearbyUserItem(
-      optionalInt(o, 'user_id', 0),
-      optionalText(o, 'nickname', '新用户'),
-      optionalText(o, 'avatar_url', ''),
-      optionalText(o, 'city', ''),
-      oneOrTrue(o['is_real_person']),
-      optionalEnum(o, 'membership_type', MembershipType.values, MembershipType.normal),
-      optionalText(o, 'gender', 'secret'),
-    );
-  }
+/** One user of the nearby list. It is only read, never written back. */
+export class NearbyUserItem extends defineRecord('NearbyUserItem', nearbyUserItemFields, {
+  checks: (o) => void optionalInt(o, 'priority', 0),
+}) {
+  declare static readonly fromJson: (json: unknown) => NearbyUserItem;
 }
 
-/** One page of the nearby list. */
-export class NearbyPeopleResponse {
-  private constructor(
-    readonly list: readonly NearbyUserItem[],
-    readonly hasMore: boolean,
-  ) {}
+const nearbyPeopleResponseFields = {
+  list: field.custom((o): readonly NearbyUserItem[] => optionalList(o, 'list').map((entry) => NearbyUserItem.fromJson(entry))),
+  hasMore: field.bool('has_more', false),
+};
 
-  static fromJson(json: unknown): NearbyPeopleResponse {
-    const o: JsonObject = jsonObject(json, 'NearbyPeopleResponse');
-    // only checked: they must be integers when present
+/** One page of the nearby list. */
+export class NearbyPeopleResponse extends defineRecord('NearbyPeopleResponse', nearbyPeopleResponseFields, {
+  // only checked: they must be integers when present
+  checks: (o) => {
     for (const key of ['total', 'page', 'page_size']) optionalInt(o, key, 0);
-    const list = optionalList(o, 'list').map((entry) => NearbyUserItem.fromJson(entry));
-    return new NearbyPeopleResponse(list, optionalBool(o, 'has_more', false));
-  }
+  },
+}) {
+  declare static readonly fromJson: (json: unknown) => NearbyPeopleResponse;
 }

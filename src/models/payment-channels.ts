@@ -1,18 +1,15 @@
-import { jsonObject, optionalBool } from './json';
+import { defineRecord, field } from './record';
+
+const paymentChannelsFields = {
+  wechat: field.bool('wechat', true),
+  alipay: field.bool('alipay', true),
+  apple: field.bool('apple', false),
+};
 
 /** Which payment channels the backend has open. */
-export class PaymentChannels {
+export class PaymentChannels extends defineRecord('PaymentChannels', paymentChannelsFields) {
   /** Also what a page shows before the channels have loaded. */
-  static readonly fallback = new PaymentChannels(true, true, false);
+  static readonly fallback = new PaymentChannels();
 
-  constructor(
-    readonly wechat: boolean,
-    readonly alipay: boolean,
-    readonly apple: boolean,
-  ) {}
-
-  static fromJson(json: unknown): PaymentChannels {
-    const o = jsonObject(json, 'PaymentChannels');
-    return new PaymentChannels(optionalBool(o, 'wechat', true), optionalBool(o, 'alipay', true), optionalBool(o, 'apple', false));
-  }
+  declare static readonly fromJson: (json: unknown) => PaymentChannels;
 }

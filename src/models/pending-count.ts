@@ -1,48 +1,25 @@
-import type { JsonObject } from './json';
+import { defineRecord, field } from './record';
 
-export interface PendingCountInit {
-  readonly pendingApplications?: number;
-  readonly travelIdsWithPending?: readonly number[];
-  readonly pendingCountByTravel?: ReadonlyMap<number, number>;
-  readonly unreadMessages?: number;
-  readonly unreadSystemNotifications?: number | null;
-  readonly unreadReviews?: number | null;
-  readonly pendingOrders?: number | null;
-}
+const pendingCountFields = {
+  pendingApplications: field.int('pending_applications', 0),
+  travelIdsWithPending: field
+    .value<readonly number[]>('travel_ids_with_pending')
+    .writtenAs((ids) => [...ids])
+    .or(() => []),
+  pendingCountByTravel: field
+    .value<ReadonlyMap<number, number>>('pending_count_by_travel')
+    .writtenAs((counts) => Object.fromEntries([...counts].map(([id, n]) => [String(id), n])))
+    .or(() => new Map()),
+  unreadMessages: field.int('unread_messages', 0),
+  unreadSystemNotifications: field.value<number | null>('unread_system_notifications').or(() => null),
+  unreadReviews: field.value<number | null>('unread_reviews').or(() => null),
+  pendingOrders: field.value<number | null>('pending_orders').or(() => null),
+};
 
 /** Badge counters of the user's own plans. There is no reader: the travel service builds it. */
-export class PendingCount {
-  readonly pendingApplications: number;
-  readonly travelIdsWithPending: readonly number[];
-  readonly pendingCountByTravel: ReadonlyMap<number, number>;
-  readonly unreadMessages: number;
-  readonly unreadSystemNotifications: number | null;
-  readonly unreadReviews: number | null;
-  readonly pendingOrders: number | null;
+export class PendingCount extends defineRecord('PendingCount', pendingCountFields) {
 
-  constructor(f: PendingCountInit = {}) {
-    this.pendingApplications = f.pendingApplications ?? 0;
-    this.travelIdsWithPending = f.travelIdsWithPending ?? [];
-    this.pendingCountByTravel = f.pendingCountByTravel ?? new Map();
-    this.unreadMessages = f.unreadMessages ?? 0;
-    this.unreadSystemNotifications = f.unreadSystemNotifications ?? null;
-    this.unreadReviews = f.unreadReviews ?? null;
-    this.pendingOrders = f.pendingOrders ?? null;
-  }
-
-  toJson(): JsonObject {
-    return {
-      pending_applications: this.pendingApplications,
-      travel_ids_with_pending: [...this.travelIdsWithPending],
-      pending_count_by_travel: Object.fromEntries([...this.pendingCountByTravel].map(([id, n]) => [String(id), n])),
-      unread_messages: this.unreadMessages,
-      unread_system_notifications: this.unreadSystemNotifications,
-      unread_reviews: this.unreadReviews,
-      pending_orders: this.pendingOrders,
-    };
-  }
-
-  toString(): string {
+  override toString(): string {
     return `PendingCount(pendingApplications: ${this.pendingApplications}, unreadMessages: ${this.unreadMessages})`;
   }
 }

@@ -1,13 +1,4 @@
-import {
-  jsonObject,
-  optionalBool,
-  optionalText,
-  requireDate,
-  requireInt,
-  requireText,
-  writeDateTime,
-  type JsonObject,
-} from './json';
+import { defineRecord, field } from './record';
 
 /** A gift's rank by its coin price; it has no wire form. */
 export class GiftTier {
@@ -31,73 +22,22 @@ export class GiftTier {
   }
 }
 
-export interface ProductGiftFields {
-  readonly productCode: string;
-  readonly productName: string;
-  readonly iconUrl: string;
-  readonly priceCoin: number;
-  readonly isActive: boolean;
-  readonly giftType: string;
-  readonly animationUrl: string;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-}
-
-export type ProductGiftInit = Pick<ProductGiftFields, 'productCode' | 'productName' | 'priceCoin' | 'createdAt' | 'updatedAt'> &
-  Partial<ProductGiftFields>;
+const productGiftFields = {
+  productCode: field.text('product_code'),
+  productName: field.text('product_name'),
+  iconUrl: field.text('icon_url', ''),
+  priceCoin: field.int('price_coin'),
+  isActive: field.bool('is_active', true),
+  giftType: field.text('gift_type', ''),
+  animationUrl: field.text('animation_url', ''),
+  createdAt: field.date('created_at'),
+  updatedAt: field.date('updated_at'),
+};
 
 /** A gift product, priced in coins. */
-export class ProductGift implements ProductGiftFields {
-  readonly productCode: string;
-  readonly productName: string;
-  readonly iconUrl: string;
-  readonly priceCoin: number;
-  readonly isActive: boolean;
-  readonly giftType: string;
-  readonly animationUrl: string;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
+export class ProductGift extends defineRecord('ProductGift', productGiftFields) {
+  declare static readonly fromJson: (json: unknown) => ProductGift;
 
-  constructor(f: ProductGiftInit) {
-    this.productCode = f.productCode;
-    this.productName = f.productName;
-    this.iconUrl = f.iconUrl ?? '';
-    this.priceCoin = f.priceCoin;
-    this.isActive = f.isActive ?? true;
-    this.giftType = f.giftType ?? '';
-    this.animationUrl = f.animationUrl ?? '';
-    this.createdAt = f.createdAt;
-    this.updatedAt = f.updatedAt;
-  }
-
-  static fromJson(json: unknown): ProductGift {
-    const o = jsonObject(json, 'ProductGift');
-    return new ProductGift({
-      productCode: requireText(o, 'product_code'),
-      productName: requireText(o, 'product_name'),
-      iconUrl: optionalText(o, 'icon_url', ''),
-      priceCoin: requireInt(o, 'price_coin'),
-      isActive: optionalBool(o, 'is_active', true),
-      giftType: optionalText(o, 'gift_type', ''),
-      animationUrl: optionalText(o, 'animation_url', ''),
-      createdAt: requireDate(o, 'created_at'),
-      updatedAt: requireDate(o, 'updated_at'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      product_code: this.productCode,
-      product_name: this.productName,
-      icon_url: this.iconUrl,
-      price_coin: this.priceCoin,
-      is_active: this.isActive,
-      gift_type: this.giftType,
-      animation_url: this.animationUrl,
-      created_at: writeDateTime(this.createdAt),
-      updated_at: writeDateTime(this.updatedAt),
-    };
-  }
 
   get tier(): GiftTier {
     return GiftTier.ofPrice(this.priceCoin);

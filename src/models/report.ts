@@ -1,28 +1,20 @@
 import { AppDateUtils } from '../utils/app-date-utils';
-import {
-  FormatError,
-  jsonObject,
-  optionalInt,
-  optionalStrictDate,
-  optionalText,
-  requireDate,
-  requireInt,
-  requireText,
-  writeDateTime,
-  writeOptionalDateTime,
-  type JsonObject,
-} from './json';
+import { FormatError, type JsonObject } from './json';
+import { defineRecord, field } from './record';
+import { WireEnum } from './wire-enum';
 
 /** How far the moderators are with a report. */
-export class ReportStatus {
+export class ReportStatus extends WireEnum {
   static readonly processing = new ReportStatus('processing', '处理中');
   static readonly processed = new ReportStatus('processed', '已处理');
-  static readonly values: readonly ReportStatus[] = [ReportStatus.processing, ReportStatus.processed];
+  static readonly values = WireEnum.collect('ReportStatus', ReportStatus);
 
   private constructor(
-    readonly value: string,
+    value: string,
     readonly label: string,
-  ) {}
+  ) {
+    super(value);
+  }
 
   /** Only "processing" is still open; every other text counts as processed. */
   static fromString(text: string): ReportStatus {
@@ -37,62 +29,30 @@ function evidenceList(o: JsonObject): string[] | null {
   return [...(v as string[])];
 }
 
+const reportFields = {
+  reportId: field.int('report_id'),
+  reporterUserId: field.int('reporter_user_id'),
+  reportedUserId: field.int('reported_user_id'),
+  /** 0 when the report concerns no plan. */
+  reportedTravelId: field.int('reported_travel_id', 0),
+  reportReason: field.text('report_reason', ''),
+  reportDescription: field.text('report_description', ''),
+  /** Image addresses in the order sent; null when the reply had no list. */
+  evidenceImages: field
+    .custom((o): readonly string[] | null => evidenceList(o), 'evidence_images')
+    .writtenAs((images) => (images === null ? null : [...images])),
+  status: field.strictMember('status', ReportStatus.fromString),
+  adminRemark: field.text('admin_remark', ''),
+  processedBy: field.text('processed_by', ''),
+  processedAt: field.strictDateOrNull('processed_at'),
+  createdAt: field.date('created_at'),
+  updatedAt: field.date('updated_at'),
+};
+
 /** One report the signed-in user sent. */
-export class Report {
-  private constructor(
-    readonly reportId: number,
-    readonly reporterUserId: number,
-    readonly reportedUserId: number,
-    /** 0 when the report concerns no plan. */
-    readonly reportedTravelId: number,
-    readonly reportReason: string,
-    readonly reportDescription: string,
-    /** Image addresses in the order sent; null when the reply had no list. */
-    readonly evidenceImages: readonly string[] | null,
-    readonly status: ReportStatus,
-    readonly adminRemark: string,
-    readonly processedBy: string,
-    readonly processedAt: Date | null,
-    readonly createdAt: Date,
-    readonly updatedAt: Date,
-  ) {}
+export class Report extends defineRecord('report', reportFields) {
+  declare static readonly fromJson: (json: unknown) => Report;
 
-  static fromJson(json: unknown): Report {
-    const o = jsonObject(json, 'report');
-    return new Report(
-      requireInt(o, 'report_id'),
-      requireInt(o, 'reporter_user_id'),
-      requireInt(o, 'reported_user_id'),
-      optionalInt(o, 'reported_travel_id', 0),
-      optionalText(o, 'report_reason', ''),
-      optionalText(o, 'report_description', ''),
-      evidenceList(o),
-      ReportStatus.fromString(requireText(o, 'status')),
-      optionalText(o, 'admin_remark', ''),
-      optionalText(o, 'processed_by', ''),
-      optionalStrictDate(o, 'processed_at'),
-      requireDate(o, 'created_at'),
-      requireDate(o, 'updated_at'),
-    );
-  }
-
-  toJson(): JsonObject {
-    return {
-      report_id: this.reportId,
-      reporter_user_id: this.reporterUserId,
-      reported_user_id: this.reportedUserId,
-      reported_travel_id: this.reportedTravelId,
-      report_reason: this.reportReason,
-      report_description: this.reportDescription,
-      evidence_images: this.evidenceImages === null ? null : [...this.evidenceImages],
-      status: this.status.value,
-      admin_remark: this.adminRemark,
-      processed_by: this.processedBy,
-      processed_at: writeOptionalDateTime(this.processedAt),
-      created_at: writeDateTime(this.createdAt),
-      updated_at: writeDateTime(this.updatedAt),
-    };
-  }
 
   /** A remark is shown only once the report is processed. */
   get resultRemark(): string | null {

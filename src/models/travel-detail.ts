@@ -1,46 +1,23 @@
 import { AppDateUtils } from '../utils/app-date-utils';
-import {
-  jsonObject,
-  optionalBool,
-  optionalObject,
-  optionalText,
-  optionalTextOrNull,
-  requireInt,
-  requireObject,
-  requireText,
-  type JsonObject,
-} from './json';
+import { oneOrTrue, optionalObject, optionalTextOrNull, requireObject, requireText, type JsonObject } from './json';
+import { defineRecord, field } from './record';
 import { Travel } from './travel';
 
-/** The creator as the detail reply describes them; membership and gender stay wire texts. */
-export class TravelDetailCreator {
-  constructor(
-    readonly userId: number,
-    readonly nickname: string,
-    readonly avatarUrl: string,
-    readonly gender: string,
-    readonly city: string,
-    readonly membershipType: string,
-    readonly isRealPerson: boolean,
-    readonly birth: Date | null,
-    readonly mateRequirements: string,
-  ) {}
+const travelDetailCreatorFields = {
+  userId: field.int('user_id'),
+  nickname: field.text('nickname', ''),
+  avatarUrl: field.text('avatar_url', ''),
+  gender: field.text('gender', 'secret'),
+  city: field.text('city', ''),
+  membershipType: field.text('membership_type', 'normal'),
+  isRealPerson: field.flag('is_real_person', oneOrTrue),
+  birth: field.custom((o) => AppDateUtils.parseDateTime(optionalTextOrNull(o, 'birth'))),
+  mateRequirements: field.text('mate_requirements', ''),
+};
 
-  static fromJson(json: unknown): TravelDetailCreator {
-    const o = jsonObject(json, 'TravelDetailCreator');
-    const real = o['is_real_person'];
-    return new TravelDetailCreator(
-      requireInt(o, 'user_id'),
-      optionalText(o, 'nickname', ''),
-      optionalText(o, 'avatar_url', ''),
-      optionalText(o, 'gender', 'secret'),
-      optionalText(o, 'city', ''),
-      optionalText(o, 'membership_type', 'normal'),
-      real === true || real === 1,
-      AppDateUtils.parseDateTime(optionalTextOrNull(o, 'birth')),
-      optionalText(o, 'mate_requirements', ''),
-    );
-  }
+/** The creator as the detail reply describes them; membership and gender stay wire texts. */
+export class TravelDetailCreator extends defineRecord('TravelDetailCreator', travelDetailCreatorFields) {
+  declare static readonly fromJson: (json: unknown) => TravelDetailCreator;
 
   /** Full years at today's local date; none without a birth date. */
   get age(): number | null {
@@ -60,73 +37,58 @@ export class TravelDetailCreator {
   }
 }
 
-/** The signed-in user's relation to the plan. */
-export class UserTravelStatus {
-  constructor(
-    readonly isFavorited: boolean,
-    /** A wire value of `ApplicationStatus`, or "" when the user has not applied. */
-    readonly applicationStatus: string,
-    readonly hasChatted: boolean,
-  ) {}
+const userTravelStatusFields = {
+  isFavorited: field.bool('is_favorited', false),
+  /** A wire value of `ApplicationStatus`, or "" when the user has not applied. */
+  applicationStatus: field.text('application_status', ''),
+  hasChatted: field.bool('has_chatted', false),
+};
 
-  static fromJson(json: unknown): UserTravelStatus {
-    const o = jsonObject(json, 'UserTravelStatus');
-    return new UserTravelStatus(
-      optionalBool(o, 'is_favorited', false),
-      optionalText(o, 'application_status', ''),
-      optionalBool(o, 'has_chatted', false),
-    );
-  }
+/** The signed-in user's relation to the plan. */
+export class UserTravelStatus extends defineRecord('UserTravelStatus', userTravelStatusFields) {
+  declare static readonly fromJson: (json: unknown) => UserTravelStatus;
 }
 
 /** The plan's paid meeting fee, in whole yuan. */
-export class MeetingFeeInfo {
-  constructor(readonly priceRmb: number) {}
-
-  static fromJson(json: unknown): MeetingFeeInfo {
-    const o = jsonObject(json, 'MeetingFeeInfo');
-    const priceRmb = requireInt(o, 'price_rmb');
-    requireText(o, 'product_code');
-    return new MeetingFeeInfo(priceRmb);
-  }
+export class MeetingFeeInfo extends defineRecord(
+  'MeetingFeeInfo',
+  { priceRmb: field.int('price_rmb') },
+  { checks: (o) => void requireText(o, 'product_code') },
+) {
+  declare static readonly fromJson: (json: unknown) => MeetingFeeInfo;
 }
+
+const meetingGiftInfoFields = {
+  productCode: field.text('product_code'),
+  productName: field.text('product_name'),
+  priceCoin: field.int('price_coin'),
+};
 
 /** The plan's meeting gift. */
-export class MeetingGiftInfo {
-  constructor(
-    readonly productCode: string,
-    readonly productName: string,
-    readonly priceCoin: number,
-  ) {}
-
-  static fromJson(json: unknown): MeetingGiftInfo {
-    const o = jsonObject(json, 'MeetingGiftInfo');
-    return new MeetingGiftInfo(requireText(o, 'product_code'), requireText(o, 'product_name'), requireInt(o, 'price_coin'));
-  }
+export class MeetingGiftInfo extends defineRecord('MeetingGiftInfo', meetingGiftInfoFields) {
+  declare static readonly fromJson: (json: unknown) => MeetingGiftInfo;
 }
 
-/** Everything the plan detail shows about one plan. */
-export class TravelDetailResult {
-  constructor(
-    readonly travel: Travel,
-    readonly creator: TravelDetailCreator,
-    readonly meetingFee: MeetingFeeInfo | null,
-    readonly meetingGift: MeetingGiftInfo | null,
-    readonly userStatus: UserTravelStatus,
-  ) {}
+function meetingFeeOf(o: JsonObject): MeetingFeeInfo | null {
+  const feeMap = optionalObject(o, 'meeting_fee_info');
+  return feeMap ? MeetingFeeInfo.fromJson(feeMap) : null;
+}
 
-  /** A meeting fee's price replaces the plan's own fee price; the reply's map is left as it was. */
-  static fromJson(json: unknown): TravelDetailResult {
-    const o = jsonObject(json, 'TravelDetailResult');
-    const feeMap = optionalObject(o, 'meeting_fee_info');
-    const meetingFee = feeMap ? MeetingFeeInfo.fromJson(feeMap) : null;
+const travelDetailResultFields = {
+  // A meeting fee's price replaces the plan's own fee price; the reply's map is left as it was.
+  travel: field.custom((o) => {
+    const meetingFee = meetingFeeOf(o);
     const travelMap: JsonObject = { ...requireObject(o, 'travel') };
     if (meetingFee) travelMap['meeting_fee_price_rmb'] = meetingFee.priceRmb;
-    const travel = Travel.fromJson(travelMap);
-    const creator = TravelDetailCreator.fromJson(requireObject(o, 'creator'));
-    const giftMap = optionalObject(o, 'meeting_gift_info');
-    const meetingGift = giftMap ? MeetingGiftInfo.fromJson(giftMap) : null;
-    const userStatus = UserTravelStatus.fromJson(requireObject(o, 'user_status'));
-    return new TravelDetailResult(travel, creator, meetingFee, meetingGift, userStatus);
-  }
+    return Travel.fromJson(travelMap);
+  }),
+  creator: field.custom((o) => TravelDetailCreator.fromJson(requireObject(o, 'creator'))),
+  meetingFee: field.custom(meetingFeeOf),
+  meetingGift: field.nested('meeting_gift_info', MeetingGiftInfo.fromJson),
+  userStatus: field.custom((o) => UserTravelStatus.fromJson(requireObject(o, 'user_status'))),
+};
+
+/** Everything the plan detail shows about one plan. */
+export class TravelDetailResult extends defineRecord('TravelDetailResult', travelDetailResultFields) {
+  declare static readonly fromJson: (json: unknown) => TravelDetailResult;
 }

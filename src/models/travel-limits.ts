@@ -1,115 +1,77 @@
-import {
-  jsonObject,
-  optionalBool,
-  optionalInt,
-  optionalObject,
-  optionalText,
-  requireBool,
-  requireInt,
-  requireNumberAsInt,
-  requireText,
-  type JsonObject,
-} from './json';
+import { optionalBool, optionalObject, optionalText, requireNumberAsInt, requireText, type JsonObject } from './json';
+import { defineRecord, field } from './record';
+
+const allTierApplyLimitsFields = {
+  /** Lifetime total of a normal user. */
+  normalTotal: field.int('normal_total', 5),
+  /** Per month, a normal user with a verified video. */
+  normalVerifiedMonthly: field.int('normal_verified_monthly', 15),
+  vipMonthly: field.int('vip_monthly', 50),
+  blackVipMonthly: field.int('black_vip_monthly', 150),
+};
 
 /** The application quota of every membership tier. */
-export class AllTierApplyLimits {
-  constructor(
-    /** Lifetime total of a normal user. */
-    readonly normalTotal = 5,
-    /** Per month, a normal user with a verified video. */
-    readonly normalVerifiedMonthly = 15,
-    readonly vipMonthly = 50,
-    readonly blackVipMonthly = 150,
-  ) {}
-
-  static fromJson(json: unknown): AllTierApplyLimits {
-    const o = jsonObject(json, 'AllTierApplyLimits');
-    return new AllTierApplyLimits(
-      optionalInt(o, 'normal_total', 5),
-      optionalInt(o, 'normal_verified_monthly', 15),
-      optionalInt(o, 'vip_monthly', 50),
-      optionalInt(o, 'black_vip_monthly', 150),
-    );
-  }
+export class AllTierApplyLimits extends defineRecord('AllTierApplyLimits', allTierApplyLimitsFields) {
+  declare static readonly fromJson: (json: unknown) => AllTierApplyLimits;
 }
+
+/** A nested quota table; a reply without one gives every tier's default. */
+function allTierLimits<R>(fromJson: (json: unknown) => R) {
+  return field.custom((o: JsonObject) => fromJson(optionalObject(o, 'all_tier_limits') ?? {}));
+}
+
+const checkApplyLimitResultFields = {
+  canApply: field.bool('can_apply', false),
+  thisMonthCount: field.int('this_month_count', 0),
+  totalCount: field.int('total_count', 0),
+  limit: field.int('limit', 5),
+  /** "normal", "vip" or "black_vip" (or whatever the backend sends). */
+  membershipType: field.text('membership_type', 'normal'),
+  allTierLimits: allTierLimits(AllTierApplyLimits.fromJson),
+};
 
 /** The signed-in user's quota of applications to plans; every key may be missing. */
-export class CheckApplyLimitResult {
-  constructor(
-    readonly canApply: boolean,
-    readonly thisMonthCount: number,
-    readonly totalCount: number,
-    readonly limit: number,
-    /** "normal", "vip" or "black_vip" (or whatever the backend sends). */
-    readonly membershipType: string,
-    readonly allTierLimits: AllTierApplyLimits,
-  ) {}
-
-  static fromJson(json: unknown): CheckApplyLimitResult {
-    const o = jsonObject(json, 'CheckApplyLimitResult');
-    const result = new CheckApplyLimitResult(
-      optionalBool(o, 'can_apply', false),
-      optionalInt(o, 'this_month_count', 0),
-      optionalInt(o, 'total_count', 0),
-      optionalInt(o, 'limit', 5),
-      optionalText(o, 'membership_type', 'normal'),
-      AllTierApplyLimits.fromJson(optionalObject(o, 'all_tier_limits') ?? {}),
-    );
-    // Type-checked only; not kept.
+export class CheckApplyLimitResult extends defineRecord('CheckApplyLimitResult', checkApplyLimitResultFields, {
+  // Type-checked only; not kept.
+  checks: (o) => {
     optionalText(o, 'limit_type', '');
     optionalBool(o, 'is_real_person', false);
-    return result;
-  }
+  },
+}) {
+  declare static readonly fromJson: (json: unknown) => CheckApplyLimitResult;
 }
+
+const allTierPublishLimitsFields = {
+  normalTotal: field.int('normal_total', 3),
+  normalVerifiedMonthly: field.int('normal_verified_monthly', 10),
+  vipMonthly: field.int('vip_monthly', 30),
+  /** 999999 is shown as unlimited. */
+  blackVipMonthly: field.int('black_vip_monthly', 999999),
+};
 
 /** The publishing quota of every membership tier. */
-export class AllTierPublishLimits {
-  constructor(
-    readonly normalTotal = 3,
-    readonly normalVerifiedMonthly = 10,
-    readonly vipMonthly = 30,
-    /** 999999 is shown as unlimited. */
-    readonly blackVipMonthly = 999999,
-  ) {}
-
-  static fromJson(json: unknown): AllTierPublishLimits {
-    const o = jsonObject(json, 'AllTierPublishLimits');
-    return new AllTierPublishLimits(
-      optionalInt(o, 'normal_total', 3),
-      optionalInt(o, 'normal_verified_monthly', 10),
-      optionalInt(o, 'vip_monthly', 30),
-      optionalInt(o, 'black_vip_monthly', 999999),
-    );
-  }
+export class AllTierPublishLimits extends defineRecord('AllTierPublishLimits', allTierPublishLimitsFields) {
+  declare static readonly fromJson: (json: unknown) => AllTierPublishLimits;
 }
 
-/** The signed-in user's quota of published plans; unlike the apply quota, its keys are required. */
-export class CheckPublishLimitResult {
-  constructor(
-    readonly canPublish: boolean,
-    readonly thisMonthCount: number,
-    readonly totalCount: number,
-    readonly limit: number,
-    readonly membershipType: string,
-    readonly isRealPerson: boolean,
-    readonly allTierLimits: AllTierPublishLimits,
-  ) {}
+const checkPublishLimitResultFields = {
+  canPublish: field.bool('can_publish'),
+  thisMonthCount: field.int('this_month_count'),
+  totalCount: field.int('total_count'),
+  limit: field.int('limit'),
+  membershipType: field.text('membership_type'),
+  isRealPerson: field.bool('is_real_person'),
+  allTierLimits: allTierLimits(AllTierPublishLimits.fromJson),
+};
 
-  static fromJson(json: unknown): CheckPublishLimitResult {
-    const o: JsonObject = jsonObject(json, 'CheckPublishLimitResult');
-    const result = new CheckPublishLimitResult(
-      requireBool(o, 'can_publish'),
-      requireInt(o, 'this_month_count'),
-      requireInt(o, 'total_count'),
-      requireInt(o, 'limit'),
-      requireText(o, 'membership_type'),
-      requireBool(o, 'is_real_person'),
-      AllTierPublishLimits.fromJson(optionalObject(o, 'all_tier_limits') ?? {}),
-    );
-    // Required, though not kept.
+/** The signed-in user's quota of published plans; unlike the apply quota, its keys are required. */
+export class CheckPublishLimitResult extends defineRecord('CheckPublishLimitResult', checkPublishLimitResultFields, {
+  // Required, though not kept.
+  checks: (o) => {
     requireText(o, 'limit_type');
     requireNumberAsInt(o, 'user_id');
     requireText(o, 'nickname');
-    return result;
-  }
+  },
+}) {
+  declare static readonly fromJson: (json: unknown) => CheckPublishLimitResult;
 }

@@ -1,34 +1,29 @@
-import { jsonObject, requireBool, requireInt, requireList, requireObject } from './json';
+import { requireInt, requireList, requireObject } from './json';
+import { defineRecord, field } from './record';
 import { Travel } from './travel';
 import { User } from './user';
 
-/** One entry of a plan list: the plan and its creator. */
-export class TravelWithCreator {
-  constructor(
-    readonly travel: Travel,
-    readonly creator: User,
-  ) {}
+const travelWithCreatorFields = {
+  /** The plan is the entry map itself. */
+  travel: field.custom((o) => Travel.fromJson(o)),
+  creator: field.custom((o) => User.fromJson(requireObject(o, 'creator'))),
+};
 
-  /** The plan is the entry map itself; its creator is the required map "creator". */
-  static fromJson(json: unknown): TravelWithCreator {
-    const o = jsonObject(json, 'TravelWithCreator');
-    const travel = Travel.fromJson(o);
-    return new TravelWithCreator(travel, User.fromJson(requireObject(o, 'creator')));
-  }
+/** One entry of a plan list: the plan and its creator. */
+export class TravelWithCreator extends defineRecord('TravelWithCreator', travelWithCreatorFields) {
+  declare static readonly fromJson: (json: unknown) => TravelWithCreator;
 }
 
-/** One page of plans. */
-export class TravelListResult {
-  constructor(
-    readonly travels: readonly TravelWithCreator[],
-    readonly hasMore: boolean,
-  ) {}
+const travelListResultFields = {
+  /** One entry that fails fails the page. */
+  travels: field.custom((o): readonly TravelWithCreator[] => requireList(o, 'travels').map((entry) => TravelWithCreator.fromJson(entry))),
+  hasMore: field.bool('has_more'),
+};
 
-  /** One entry that fails fails the page; "total" must be an integer although nothing reads it. */
-  static fromJson(json: unknown): TravelListResult {
-    const o = jsonObject(json, 'TravelListResult');
-    const travels = requireList(o, 'travels').map((entry) => TravelWithCreator.fromJson(entry));
-    requireInt(o, 'total');
-    return new TravelListResult(travels, requireBool(o, 'has_more'));
-  }
+/** One page of plans. */
+export class TravelListResult extends defineRecord('TravelListResult', travelListResultFields, {
+  // "total" must be an integer although nothing reads it.
+  checks: (o) => void requireInt(o, 'total'),
+}) {
+  declare static readonly fromJson: (json: unknown) => TravelListResult;
 }

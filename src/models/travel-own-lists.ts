@@ -5,13 +5,12 @@ import {
   optionalList,
   optionalNumberAsInt,
   optionalText,
-  optionalTextOrNull,
   requireInt,
   requireObject,
-  requireText,
   tolerantDate,
   type JsonObject,
 } from './json';
+import { defineRecord, field } from './record';
 import { Travel, TravelApplication } from './travel';
 import { Gender, MembershipType, User } from './user';
 
@@ -44,132 +43,100 @@ function listUser(o: JsonObject, idKey: string, realPerson: 'bool' | 'int'): Use
   });
 }
 
-function mapList<T>(o: JsonObject, key: string, read: (element: JsonObject) => T): T[] {
-  return optionalList(o, key).map((element) => read(jsonObject(element, key)));
+function listOf<T>(key: string, fromJson: (element: JsonObject) => T) {
+  return field.custom((o): readonly T[] => optionalList(o, key).map((element) => fromJson(jsonObject(element, key))));
 }
 
-/** One application of the user to another user's plan. */
-export class MyApplicationItem {
-  constructor(
-    /** A wire text of `ApplicationStatus`. */
-    readonly applicationStatus: string,
-    /** None when the reply has no reason (not an empty text). */
-    readonly rejectReason: string | null,
-    /** As received. */
-    readonly createdAt: string,
-    readonly travel: Travel,
-    readonly creator: User,
-  ) {}
-
-  static fromJson(json: unknown): MyApplicationItem {
-    const o = jsonObject(json, 'MyApplicationItem');
-    const applicationStatus = requireText(o, 'application_status');
-    const rejectReason = optionalTextOrNull(o, 'reject_reason');
-    const createdAt = requireText(o, 'created_at');
+const myApplicationItemFields = {
+  /** A wire text of `ApplicationStatus`. */
+  applicationStatus: field.text('application_status'),
+  /** None when the reply has no reason (not an empty text). */
+  rejectReason: field.textOrNull('reject_reason'),
+  /** As received. */
+  createdAt: field.text('created_at'),
+  travel: field.custom((o) => {
     const travelMap = requireObject(o, 'travel');
     // The plan map may lack the fee price, which the element then carries itself.
-    const travel = Travel.fromJson(
+    return Travel.fromJson(
       'meeting_fee_price_rmb' in travelMap
         ? travelMap
         : { ...travelMap, meeting_fee_price_rmb: optionalInt(o, 'meeting_fee_price_rmb', 0) },
     );
-    const creator = listUser(requireObject(o, 'creator'), 'user_id', 'bool');
-    // Type-checked only; not kept.
+  }),
+  creator: field.custom((o) => listUser(requireObject(o, 'creator'), 'user_id', 'bool')),
+};
+
+/** One application of the user to another user's plan. */
+export class MyApplicationItem extends defineRecord('MyApplicationItem', myApplicationItemFields, {
+  // Type-checked only; not kept.
+  checks: (o) => {
     requireInt(o, 'application_id');
     optionalInt(o, 'meeting_fee_price_rmb', 0);
     optionalText(o, 'meeting_gift_name', '');
     optionalInt(o, 'meeting_gift_price_coin', 0);
-    return new MyApplicationItem(applicationStatus, rejectReason, createdAt, travel, creator);
-  }
+  },
+}) {
+  declare static readonly fromJson: (json: unknown) => MyApplicationItem;
 }
+
+const myApplicationListResultFields = {
+  applications: listOf('applications', (e) => MyApplicationItem.fromJson(e)),
+  hasMore: field.bool('has_more', false),
+};
 
 /** One page of the user's own applications. */
-export class MyApplicationListResult {
-  constructor(
-    readonly applications: readonly MyApplicationItem[],
-    readonly hasMore: boolean,
-  ) {}
-
-  static fromJson(json: unknown): MyApplicationListResult {
-    const o = jsonObject(json, 'MyApplicationListResult');
-    const applications = mapList(o, 'applications', (e) => MyApplicationItem.fromJson(e));
-    const hasMore = optionalBool(o, 'has_more', false);
-    optionalInt(o, 'total', 0);
-    return new MyApplicationListResult(applications, hasMore);
-  }
+export class MyApplicationListResult extends defineRecord('MyApplicationListResult', myApplicationListResultFields, {
+  checks: (o) => void optionalInt(o, 'total', 0),
+}) {
+  declare static readonly fromJson: (json: unknown) => MyApplicationListResult;
 }
+
+const myPublishItemFields = {
+  travel: field.custom((o) => {
+    // 10 coins to the yuan, for a plan map that carries no yuan price of its own.
+    const feeCoins = optionalNumberAsInt(o, 'meetingfee_price_coin', 0);
+    return Travel.fromJson('meeting_fee_price_rmb' in o ? o : { ...o, meeting_fee_price_rmb: Math.trunc(feeCoins / 10) });
+  }),
+  totalApplications: field.numberAsInt('total_applications', 0),
+  rejectedApplications: field.numberAsInt('rejected_applications', 0),
+  unreadApplications: field.numberAsInt('unread_applications', 0),
+  meetingfeePriceCoin: field.numberAsInt('meetingfee_price_coin', 0),
+  meetinggiftPriceCoin: field.numberAsInt('meetinggift_price_coin', 0),
+};
 
 /** One published plan with its application counters; the element is the plan's map as well. */
-export class MyPublishItem {
-  constructor(
-    readonly travel: Travel,
-    readonly totalApplications: number,
-    readonly rejectedApplications: number,
-    readonly unreadApplications: number,
-    readonly meetingfeePriceCoin: number,
-    readonly meetinggiftPriceCoin: number,
-  ) {}
-
-  static fromJson(json: unknown): MyPublishItem {
-    const o = jsonObject(json, 'MyPublishItem');
-    const feeCoins = optionalNumberAsInt(o, 'meetingfee_price_coin', 0);
-    // 10 coins to the yuan, for a plan map that carries no yuan price of its own.
-    const travel = Travel.fromJson('meeting_fee_price_rmb' in o ? o : { ...o, meeting_fee_price_rmb: Math.trunc(feeCoins / 10) });
-    const item = new MyPublishItem(
-      travel,
-      optionalNumberAsInt(o, 'total_applications', 0),
-      optionalNumberAsInt(o, 'rejected_applications', 0),
-      optionalNumberAsInt(o, 'unread_applications', 0),
-      feeCoins,
-      optionalNumberAsInt(o, 'meetinggift_price_coin', 0),
-    );
-    optionalNumberAsInt(o, 'pending_applications', 0);
-    return item;
-  }
+export class MyPublishItem extends defineRecord('MyPublishItem', myPublishItemFields, {
+  checks: (o) => void optionalNumberAsInt(o, 'pending_applications', 0),
+}) {
+  declare static readonly fromJson: (json: unknown) => MyPublishItem;
 }
+
+const myPublishListResultFields = {
+  travels: listOf('travels', (e) => MyPublishItem.fromJson(e)),
+  unreadCount: field.int('unread_count', 0),
+};
 
 /** All of the user's published plans, in one piece. */
-export class MyPublishListResult {
-  constructor(
-    readonly travels: readonly MyPublishItem[],
-    readonly unreadCount: number,
-  ) {}
-
-  static fromJson(json: unknown): MyPublishListResult {
-    const o = jsonObject(json, 'MyPublishListResult');
-    return new MyPublishListResult(
-      mapList(o, 'travels', (e) => MyPublishItem.fromJson(e)),
-      optionalInt(o, 'unread_count', 0),
-    );
-  }
+export class MyPublishListResult extends defineRecord('MyPublishListResult', myPublishListResultFields) {
+  declare static readonly fromJson: (json: unknown) => MyPublishListResult;
 }
+
+const applicantItemFields = {
+  application: field.custom((o) => TravelApplication.fromJson(o)),
+  applicant: field.custom((o) => listUser(o, 'applicant_user_id', 'int')),
+};
 
 /** One applicant of an own plan. */
-export class ApplicantItem {
-  constructor(
-    readonly application: TravelApplication,
-    readonly applicant: User,
-  ) {}
-
-  static fromJson(json: unknown): ApplicantItem {
-    const o = jsonObject(json, 'ApplicantItem');
-    const application = TravelApplication.fromJson(o);
-    return new ApplicantItem(application, listUser(o, 'applicant_user_id', 'int'));
-  }
+export class ApplicantItem extends defineRecord('ApplicantItem', applicantItemFields) {
+  declare static readonly fromJson: (json: unknown) => ApplicantItem;
 }
 
-/** One own plan with its applicants. */
-export class ApplicantsPageResult {
-  constructor(
-    readonly travel: MyPublishItem,
-    readonly applicants: readonly ApplicantItem[],
-  ) {}
+const applicantsPageResultFields = {
+  travel: field.custom((o) => MyPublishItem.fromJson(requireObject(o, 'travel'))),
+  applicants: listOf('applicants', (e) => ApplicantItem.fromJson(e)),
+};
 
-  static fromJson(json: unknown): ApplicantsPageResult {
-    const o = jsonObject(json, 'ApplicantsPageResult');
-    return new ApplicantsPageResult(
-      MyPublishItem.fromJson(requireObject(o, 'travel')),
-      mapList(o, 'applicants', (e) => ApplicantItem.fromJson(e)),
-    );
-  }
+/** One own plan with its applicants. */
+export class ApplicantsPageResult extends defineRecord('ApplicantsPageResult', applicantsPageResultFields) {
+  declare static readonly fromJson: (json: unknown) => ApplicantsPageResult;
 }

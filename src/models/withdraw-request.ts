@@ -1,33 +1,17 @@
-import {
-  FormatError,
-  jsonObject,
-  optionalInt,
-  optionalStrictDate,
-  optionalText,
-  requireDate,
-  requireInt,
-  strictEnum,
-  writeDateTime,
-  writeOptionalDateTime,
-  type JsonObject,
-} from './json';
+import { FormatError } from './json';
+import { defineRecord, field } from './record';
 import { WireEnum } from './wire-enum';
 
 export class WithdrawStatus extends WireEnum {
   // Shadows Function.prototype.apply on the class object; nothing calls the constructor that way.
-  static override readonly apply = new WithdrawStatus('apply');
-  static readonly success = new WithdrawStatus('success');
-  static readonly reject = new WithdrawStatus('reject');
-  static readonly fail = new WithdrawStatus('fail');
-  static readonly values: readonly WithdrawStatus[] = [
-    WithdrawStatus.apply,
-    WithdrawStatus.success,
-    WithdrawStatus.reject,
-    WithdrawStatus.fail,
-  ];
+  static override readonly apply = new WithdrawStatus('withdraw_apply');
+  static readonly success = new WithdrawStatus('withdraw_success');
+  static readonly reject = new WithdrawStatus('withdraw_reject');
+  static readonly fail = new WithdrawStatus('withdraw_fail');
+  static readonly values = WireEnum.collect('WithdrawStatus', WithdrawStatus);
 
-  private constructor(name: string) {
-    super('WithdrawStatus', name, `withdraw_${name}`);
+  private constructor(value: string) {
+    super(value);
   }
 
   /** Accepts the wire text or the bare member name; throws `FormatError` for anything else. */
@@ -42,10 +26,10 @@ export class WithdrawStatus extends WireEnum {
 export class PayoutChannel extends WireEnum {
   static readonly alipay = new PayoutChannel('alipay');
   static readonly bank = new PayoutChannel('bank');
-  static readonly values: readonly PayoutChannel[] = [PayoutChannel.alipay, PayoutChannel.bank];
+  static readonly values = WireEnum.collect('PayoutChannel', PayoutChannel);
 
-  private constructor(name: string) {
-    super('PayoutChannel', name, name);
+  private constructor(value: string) {
+    super(value);
   }
 
   /** Throws `FormatError` for any text that is not a member name. */
@@ -56,136 +40,34 @@ export class PayoutChannel extends WireEnum {
   }
 }
 
-export interface WithdrawRequestFields {
-  readonly withdrawReqId: number;
-  readonly userId: number;
-  readonly coinAmount: number;
+const withdrawRequestFields = {
+  withdrawReqId: field.int('withdraw_req_id'),
+  userId: field.int('user_id'),
+  coinAmount: field.int('coin_amount'),
   /** Fen. */
-  readonly rmbServiceFee: number;
+  rmbServiceFee: field.int('rmb_service_fee'),
   /** Fen. */
-  readonly rmbAmount: number;
-  readonly status: WithdrawStatus;
-  readonly payoutChannel: PayoutChannel;
-  readonly alipayAccount: string;
-  readonly alipayName: string;
-  readonly bankCardNo: string;
-  readonly bankName: string;
-  readonly bankAccountName: string;
-  readonly bankBranch: string;
-  readonly reviewer: string;
-  readonly paidAt: Date | null;
-  readonly remark: string;
-  readonly freezeTransactionId: number;
-  readonly successTransactionId: number;
-  readonly rejectTransactionId: number;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-}
-
-export type WithdrawRequestInit = Pick<
-  WithdrawRequestFields,
-  'withdrawReqId' | 'userId' | 'coinAmount' | 'rmbServiceFee' | 'rmbAmount' | 'status' | 'payoutChannel' | 'createdAt' | 'updatedAt'
-> &
-  Partial<WithdrawRequestFields>;
+  rmbAmount: field.int('rmb_amount'),
+  status: field.strictMember('status', WithdrawStatus.fromString),
+  payoutChannel: field.strictMember('payout_channel', PayoutChannel.fromString),
+  alipayAccount: field.text('alipay_account', ''),
+  alipayName: field.text('alipay_name', ''),
+  bankCardNo: field.text('bank_card_no', ''),
+  bankName: field.text('bank_name', ''),
+  bankAccountName: field.text('bank_account_name', ''),
+  bankBranch: field.text('bank_branch', ''),
+  reviewer: field.text('reviewer', ''),
+  paidAt: field.strictDateOrNull('paid_at'),
+  remark: field.text('remark', ''),
+  freezeTransactionId: field.int('freeze_transaction_id', 0),
+  successTransactionId: field.int('success_transaction_id', 0),
+  rejectTransactionId: field.int('reject_transaction_id', 0),
+  createdAt: field.date('created_at'),
+  updatedAt: field.date('updated_at'),
+};
 
 /** A coin withdrawal. */
-export class WithdrawRequest implements WithdrawRequestFields {
-  readonly withdrawReqId: number;
-  readonly userId: number;
-  readonly coinAmount: number;
-  readonly rmbServiceFee: number;
-  readonly rmbAmount: number;
-  readonly status: WithdrawStatus;
-  readonly payoutChannel: PayoutChannel;
-  readonly alipayAccount: string;
-  readonly alipayName: string;
-  readonly bankCardNo: string;
-  readonly bankName: string;
-  readonly bankAccountName: string;
-  readonly bankBranch: string;
-  readonly reviewer: string;
-  readonly paidAt: Date | null;
-  readonly remark: string;
-  readonly freezeTransactionId: number;
-  readonly successTransactionId: number;
-  readonly rejectTransactionId: number;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
+export class WithdrawRequest extends defineRecord('WithdrawRequest', withdrawRequestFields) {
+  declare static readonly fromJson: (json: unknown) => WithdrawRequest;
 
-  constructor(f: WithdrawRequestInit) {
-    this.withdrawReqId = f.withdrawReqId;
-    this.userId = f.userId;
-    this.coinAmount = f.coinAmount;
-    this.rmbServiceFee = f.rmbServiceFee;
-    this.rmbAmount = f.rmbAmount;
-    this.status = f.status;
-    this.payoutChannel = f.payoutChannel;
-    this.alipayAccount = f.alipayAccount ?? '';
-    this.alipayName = f.alipayName ?? '';
-    this.bankCardNo = f.bankCardNo ?? '';
-    this.bankName = f.bankName ?? '';
-    this.bankAccountName = f.bankAccountName ?? '';
-    this.bankBranch = f.bankBranch ?? '';
-    this.reviewer = f.reviewer ?? '';
-    this.paidAt = f.paidAt ?? null;
-    this.remark = f.remark ?? '';
-    this.freezeTransactionId = f.freezeTransactionId ?? 0;
-    this.successTransactionId = f.successTransactionId ?? 0;
-    this.rejectTransactionId = f.rejectTransactionId ?? 0;
-    this.createdAt = f.createdAt;
-    this.updatedAt = f.updatedAt;
-  }
-
-  static fromJson(json: unknown): WithdrawRequest {
-    const o = jsonObject(json, 'WithdrawRequest');
-    return new WithdrawRequest({
-      withdrawReqId: requireInt(o, 'withdraw_req_id'),
-      userId: requireInt(o, 'user_id'),
-      coinAmount: requireInt(o, 'coin_amount'),
-      rmbServiceFee: requireInt(o, 'rmb_service_fee'),
-      rmbAmount: requireInt(o, 'rmb_amount'),
-      status: strictEnum(o, 'status', WithdrawStatus.fromString),
-      payoutChannel: strictEnum(o, 'payout_channel', PayoutChannel.fromString),
-      alipayAccount: optionalText(o, 'alipay_account', ''),
-      alipayName: optionalText(o, 'alipay_name', ''),
-      bankCardNo: optionalText(o, 'bank_card_no', ''),
-      bankName: optionalText(o, 'bank_name', ''),
-      bankAccountName: optionalText(o, 'bank_account_name', ''),
-      bankBranch: optionalText(o, 'bank_branch', ''),
-      reviewer: optionalText(o, 'reviewer', ''),
-      paidAt: optionalStrictDate(o, 'paid_at'),
-      remark: optionalText(o, 'remark', ''),
-      freezeTransactionId: optionalInt(o, 'freeze_transaction_id', 0),
-      successTransactionId: optionalInt(o, 'success_transaction_id', 0),
-      rejectTransactionId: optionalInt(o, 'reject_transaction_id', 0),
-      createdAt: requireDate(o, 'created_at'),
-      updatedAt: requireDate(o, 'updated_at'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      withdraw_req_id: this.withdrawReqId,
-      user_id: this.userId,
-      coin_amount: this.coinAmount,
-      rmb_service_fee: this.rmbServiceFee,
-      rmb_amount: this.rmbAmount,
-      status: this.status.value,
-      payout_channel: this.payoutChannel.value,
-      alipay_account: this.alipayAccount,
-      alipay_name: this.alipayName,
-      bank_card_no: this.bankCardNo,
-      bank_name: this.bankName,
-      bank_account_name: this.bankAccountName,
-      bank_branch: this.bankBranch,
-      reviewer: this.reviewer,
-      paid_at: writeOptionalDateTime(this.paidAt),
-      remark: this.remark,
-      freeze_transaction_id: this.freezeTransactionId,
-      success_transaction_id: this.successTransactionId,
-      reject_transaction_id: this.rejectTransactionId,
-      created_at: writeDateTime(this.createdAt),
-      updated_at: writeDateTime(this.updatedAt),
-    };
-  }
 }

@@ -38,7 +38,7 @@ describe('AuthService', () => {
     [{ account_status: 'banned' }, null],
     [{ exists: true, account_status: 3 }, null],
   ])('reads the phone check %j as the refusal %s', async (data, refusal) => {
-    standIn.scripted.set('/api/v1/auth/phone/check', (_req, reply) => reply.send({ code: 0, message: 'ok', data }));
+    standIn.script('/v1/auth/phone/check', (_req, reply) => reply.send({ code: 0, message: 'ok', data }));
     expect((await new AuthService().checkPhoneExists('13800000001')).refusal).toBe(refusal);
   });
 
@@ -47,13 +47,13 @@ describe('AuthService', () => {
     ['a list as "data"', { code: 0, data: [] }, '操作失败，请重试'],
     ['a refused code', { code: 40011, message: '验证码错误' }, '验证码错误'],
   ])('fails on %s with the text the page shows', async (_name, body, text) => {
-    standIn.scripted.set('/api/v1/auth/phone/login', (_req, reply) => reply.send(body));
+    standIn.script('/v1/auth/phone/login', (_req, reply) => reply.send(body));
     const err = await failure(new AuthService().phoneLogin('13800000001', '123456'));
     expect(HttpClient.parseError(err)).toBe(text);
   });
 
   it('sends the merge target as a number', async () => {
-    standIn.scripted.set('/api/v1/auth/account/merge', (_req, reply) => reply.send({ code: 0, data: { user: {} } }));
+    standIn.script('/v1/auth/account/merge', (_req, reply) => reply.send({ code: 0, data: { user: {} } }));
     await new AuthService().mergeAccount('123456', '13800000001', 10002);
     expect(standIn.requestsTo('/v1/auth/account/merge')[0]?.body).toEqual({ target_user_id: 10002, phone: '13800000001', code: '123456' });
   });
@@ -66,7 +66,7 @@ describe('AuthService', () => {
 
   it('submits the fourteen profile keys in order with a 30 s receive time-out', async () => {
     const post = vi.spyOn(HttpClient.prototype, 'post');
-    standIn.scripted.set('/api/v1/user/profile', (_req, reply) => reply.send({ code: 0 }));
+    standIn.script('/v1/user/profile', (_req, reply) => reply.send({ code: 0 }));
     await new AuthService().submitProfile({ ...profile });
     const [path, body, options] = post.mock.calls[0]!;
     expect(path).toBe('/v1/user/profile');
@@ -79,7 +79,7 @@ describe('AuthService', () => {
 
   it('hands a content refusal over with its 422 body', async () => {
     const refusal = { code: 'content_violation', violated_fields: ['nickname', 'bio'] };
-    standIn.scripted.set('/api/v1/user/profile', (_req, reply) => reply.code(422).send(refusal));
+    standIn.script('/v1/user/profile', (_req, reply) => reply.code(422).send(refusal));
     const err = await failure(new AuthService().submitProfile(profile));
     expect(err).toBeInstanceOf(ApiRequestException);
     expect((err as ApiRequestException).response).toEqual({ statusCode: 422, data: refusal });

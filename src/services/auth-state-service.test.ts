@@ -130,7 +130,7 @@ describe('AuthStateService sign-in', () => {
     const session = issueSession(store, 10001);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    standIn.scripted.set('/api/v1/im/usersig', async () => {
+    standIn.script('/v1/im/usersig', async () => {
       await held;
     });
     const get = vi.spyOn(plainHttp, 'get');
@@ -154,14 +154,14 @@ describe('AuthStateService sign-in', () => {
     [
       'an empty "user_sig"',
       async () => {
-        standIn.scripted.set('/api/v1/im/usersig', (_q, r) => r.send({ code: 0, data: { user_sig: '' } }));
+        standIn.script('/v1/im/usersig', (_q, r) => r.send({ code: 0, data: { user_sig: '' } }));
         return 'any';
       },
     ],
     [
       'a body that is no JSON',
       async () => {
-        standIn.scripted.set('/api/v1/im/usersig', (_q, r) => r.type('text/html').send('<html>oops</html>'));
+        standIn.script('/v1/im/usersig', (_q, r) => r.type('text/html').send('<html>oops</html>'));
         return 'any';
       },
     ],

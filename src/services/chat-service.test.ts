@@ -2,7 +2,7 @@
 import { ApiRequestException } from '../core/network/api-request-exception';
 import { FormatError } from '../models/json';
 import { secureStore } from '../platform/secure-store';
-import { setUpStandIn } from '../test/stand-in-server';
+import { refuse, setUpStandIn } from '../test/stand-in-server';
 import { UtcDate } from '../utils/app-date-utils';
 import { debugLog } from '../utils/debug-log';
 import { ChatService } from './chat-service';
@@ -42,7 +42,7 @@ describe('ChatService', () => {
   });
 
   it('keeps the zone of "expire_at": local time for a text without one', async () => {
-    standIn.scripted.set('/api/v1/chat/gift/send', (_q, r) => r.send({ code: 0, data: { order_id: 3, coin_amount: 20, expire_at: '2026-03-12T10:00:00' } }));
+    standIn.script('/v1/chat/gift/send', (_q, r) => r.send({ code: 0, data: { order_id: 3, coin_amount: 20, expire_at: '2026-03-12T10:00:00' } }));
     const result = await chat().sendChatGift('coffee', 10001);
     expect(result.expireAt).not.toBeInstanceOf(UtcDate);
     expect(result.expireAt.getHours()).toBe(10);
@@ -53,7 +53,7 @@ describe('ChatService', () => {
     ['a text order id', { code: 0, data: { order_id: '3', coin_amount: 20, expire_at: '2026-03-12T10:00:00Z' } }, FormatError],
     ['a refusal', { code: 1001, message: '金币不足' }, ApiRequestException],
   ])('logs and passes on a send reply with %s', async (_name, reply, kind) => {
-    standIn.scripted.set('/api/v1/chat/gift/send', (_q, r) => r.send(reply));
+    standIn.script('/v1/chat/gift/send', (_q, r) => r.send(reply));
     await expect(chat().sendChatGift('coffee', 10001)).rejects.toBeInstanceOf(kind);
     expect(lines().at(-1)).toMatch(/^❌ \[ChatService\] 发送礼物失败: /);
   });
@@ -63,18 +63,18 @@ describe('ChatService', () => {
     ['no data', { code: 0 }],
     ['a list of texts', { code: 0, data: ['x'] }],
   ])('answers no orders for data that is %s; the strict fetch throws for it', async (_name, reply) => {
-    standIn.scripted.set('/api/v1/chat/gift/orders', (_q, r) => r.send(reply));
+    standIn.script('/v1/chat/gift/orders', (_q, r) => r.send(reply));
     expect(await chat().getChatGiftOrders(10001)).toEqual([]);
     await expect(chat().fetchChatGiftOrders(10001)).rejects.toThrow();
   });
 
   it('the strict fetch answers an empty list as the backend\'s', async () => {
-    standIn.scripted.set('/api/v1/chat/gift/orders', (_q, r) => r.send({ code: 0, data: [] }));
+    standIn.script('/v1/chat/gift/orders', (_q, r) => r.send({ code: 0, data: [] }));
     expect(await chat().fetchChatGiftOrders(10001)).toEqual([]);
   });
 
   it('answers no orders, logged, when the request fails', async () => {
-    standIn.scripted.set('/api/v1/chat/gift/orders', (_q, r) => r.code(500).send({}));
+    standIn.script('/v1/chat/gift/orders', refuse({}, 500));
     expect(await chat().getChatGiftOrders(10001)).toEqual([]);
     expect(lines()).toEqual([expect.stringMatching(/^❌ \[ChatService\] 获取礼物订单失败: /)]);
   });
@@ -85,7 +85,7 @@ describe('ChatService', () => {
     expect([...chat().chattedUserIds]).toEqual([10001]);
     expect(lines()).toContain('✅ [ChatService] 聊天关系已写入后端，目标用户ID: 10001');
 
-    standIn.scripted.set('/api/v1/chat/record-first-chat', (q) => q.raw.socket.destroy());
+    standIn.script('/v1/chat/record-first-chat', (q) => q.raw.socket.destroy());
     expect(await chat().recordChatRelation(10003)).toBe(false);
     expect([...chat().chattedUserIds]).toEqual([10001]);
     expect(lines().at(-1)).toMatch(/^❌ \[ChatService\] 记录聊天关系失败: /);

@@ -1,16 +1,12 @@
 import { HttpClient } from '../core/network/http-client';
 import { ChatGiftSendResult } from '../models/chat-gift-send-result';
 import { ProfileChatLimit } from '../models/chat-limit';
-import { FormatError, type JsonObject } from '../models/json';
+import { FormatError, isJsonObject, type JsonObject } from '../models/json';
 import { debugLog, describeError } from '../utils/debug-log';
 import { registerSingletonReset } from '../utils/singletons';
 
 /** "chatting" from the chat's gift panel, "start_chat" to open a chat, "unlock_wechat" for a WeChat id. */
 export type ChatGiftPurposeText = 'chatting' | 'start_chat' | 'unlock_wechat';
-
-function isMap(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The chat's backend calls, and the users chatted with during this run. */
 export class ChatService {
@@ -55,7 +51,7 @@ export class ChatService {
   async fetchChatGiftOrders(targetUserId: number): Promise<JsonObject[]> {
     const res = await this.http.get('/v1/chat/gift/orders', { target_user_id: String(targetUserId) });
     const data = res.data;
-    if (!Array.isArray(data) || !data.every(isMap)) throw new FormatError('"data": not a list of gift orders');
+    if (!Array.isArray(data) || !data.every(isJsonObject)) throw new FormatError('"data": not a list of gift orders');
     return data;
   }
 

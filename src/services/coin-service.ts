@@ -73,7 +73,7 @@ export class CoinService {
       if (rateValue !== null && typeof rateValue !== 'string') throw new FormatError('"withdraw_service_fee_rate": expected a text');
       const rateText = rateValue ?? '0.25';
       const parsedRate = DECIMAL.test(rateText) ? Number(rateText) : WithdrawConfig.defaults.serviceFeeRate;
-      return new WithdrawConfig(minValue ?? WithdrawConfig.defaults.withdrawMinCoin, parsedRate);
+      return new WithdrawConfig({ withdrawMinCoin: minValue ?? WithdrawConfig.defaults.withdrawMinCoin, serviceFeeRate: parsedRate });
     } catch (err) {
       debugLog(`获取提现配置失败: ${describeError(err)}`);
       return WithdrawConfig.defaults;

@@ -3,6 +3,7 @@ import { debugLog } from '../utils/debug-log';
 import { resetServicesForTest } from '../utils/singletons';
 import { IMService } from './im-service';
 import { eventually } from '../test/eventually';
+import { deferred } from '../test/deferred';
 
 vi.mock('../utils/debug-log', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../utils/debug-log')>()),
@@ -13,12 +14,6 @@ let sdk: MemoryImSdk;
 let im: IMService;
 
 const logs = () => vi.mocked(debugLog).mock.calls.map((c) => c[0]);
-
-function deferred<T>() {
-  let resolve: (v: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function conv(id: string, timestamp?: number, unreadCount?: number): V2TimConversation {
   return {

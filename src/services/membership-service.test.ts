@@ -5,7 +5,7 @@ import { ApiRequestException } from '../core/network/api-request-exception';
 import { PayMode } from '../models/create-payment-result';
 import { VipPageConfig } from '../models/vip-page-config';
 import { secureStore } from '../platform/secure-store';
-import { setUpStandIn, type Script } from '../test/stand-in-server';
+import { refuse, reply, setUpStandIn } from '../test/stand-in-server';
 import { debugLog } from '../utils/debug-log';
 import { MembershipService } from './membership-service';
 
@@ -22,9 +22,7 @@ beforeEach(async () => {
   await secureStore.set('access_token', issueSession(store, 10002).access_token);
 });
 
-const reply = (data: unknown): Script => (_q, r) => r.send({ code: 0, message: 'success', data });
-const refuse: Script = (_q, r) => r.code(500).send({ code: 500, message: '服务器繁忙' });
-const script = (path: string, s: Script) => standIn.scripted.set(`/api${path}`, s);
+const busy = refuse({ code: 500, message: '服务器繁忙' }, 500);
 const logLines = () => vi.mocked(debugLog).mock.calls.map(([line]) => line);
 const service = () => MembershipService.instance;
 
@@ -54,7 +52,7 @@ describe('getVipPageConfig', () => {
   });
 
   it('prices in whole yuan, the remainder dropped; a later product overwrites, other codes are ignored, a missing plan keeps its default', async () => {
-    script('/v1/product/membership', reply([product('vipmonth', 49850), product('blackvipmonth', 188800), product('vipmonth', 39900), product('coin_60', 600)]));
+    standIn.script('/v1/product/membership', reply([product('vipmonth', 49850), product('blackvipmonth', 188800), product('vipmonth', 39900), product('coin_60', 600)]));
     expect(prices(await service().getVipPageConfig())).toEqual(['399', '1888', '6998']);
   });
 
@@ -68,19 +66,19 @@ describe('getVipPageConfig', () => {
     ['a member written as text', { travel_apply_limit_blackvip: { value: '{"monthly":"40"}' } }],
     ['an entry that is a text', { travel_apply_limit_blackvip: '{"monthly":40}' }],
   ])('%s gives that key\'s default alone', async (_name, entries) => {
-    script('/v1/system-config/batch', reply({ travel_publish_limit_vip: { value: '{"monthly":40.9}' }, stranger_chat_limit_blackvip: { value: '{"daily":31}' }, ...entries }));
+    standIn.script('/v1/system-config/batch', reply({ travel_publish_limit_vip: { value: '{"monthly":40.9}' }, stranger_chat_limit_blackvip: { value: '{"daily":31}' }, ...entries }));
     expect(limits(await service().getVipPageConfig())).toEqual([40, 50, 10, 150, 31, 15]);
   });
 
   it.each<[string, () => void]>([
-    ['the products request fails', () => script('/v1/product/membership', refuse)],
-    ['the batch request fails', () => script('/v1/system-config/batch', refuse)],
-    ['a product does not parse', () => script('/v1/product/membership', reply([product('vipmonth', 39900), product('blackvipmonth', 100, { price_rmb: '100' })]))],
-    ['the products are no list', () => script('/v1/product/membership', reply({ vipmonth: 39900 }))],
-    ['the batch data is no object', () => script('/v1/system-config/batch', reply([]))],
+    ['the products request fails', () => standIn.script('/v1/product/membership', busy)],
+    ['the batch request fails', () => standIn.script('/v1/system-config/batch', busy)],
+    ['a product does not parse', () => standIn.script('/v1/product/membership', reply([product('vipmonth', 39900), product('blackvipmonth', 100, { price_rmb: '100' })]))],
+    ['the products are no list', () => standIn.script('/v1/product/membership', reply({ vipmonth: 39900 }))],
+    ['the batch data is no object', () => standIn.script('/v1/system-config/batch', reply([]))],
   ])('all nine defaults when %s', async (_name, arrange) => {
     setConfigValue(store, 'stranger_chat_limit_vip', '{"daily":12}');
-    script('/v1/product/membership', reply([product('vipmonth', 39900)]));
+    standIn.script('/v1/product/membership', reply([product('vipmonth', 39900)]));
     arrange();
     expect(await service().getVipPageConfig()).toBe(VipPageConfig.defaults);
     expect(logLines().some((l) => l.startsWith('获取VIP页配置失败，使用默认值: '))).toBe(true);

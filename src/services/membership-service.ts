@@ -1,6 +1,6 @@
 import { HttpClient } from '../core/network/http-client';
 import { CreatePaymentResult } from '../models/create-payment-result';
-import { jsonList, jsonObject, type JsonObject } from '../models/json';
+import { jsonList, jsonObject, type JsonObject, isJsonObject } from '../models/json';
 import { ProductMembership } from '../models/product-membership';
 import { VipPageConfig } from '../models/vip-page-config';
 import { debugLog, describeError } from '../utils/debug-log';
@@ -18,17 +18,13 @@ export const VIP_LIMIT_KEYS = [
 
 const PRICE_CODES = ['vipmonth', 'blackvipmonth', 'blackvipsixmonth'] as const;
 
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /**
  * One figure of the batch: the entry's "value" is a JSON object written as text, and the figure is
  * its member `member`, a number cut to an integer. Anything else gives `fallback`.
  */
 function jsonField(data: JsonObject, key: string, member: string, fallback: number): number {
   const entry = data[key];
-  if (!isObject(entry)) return fallback;
+  if (!isJsonObject(entry)) return fallback;
   const value = entry['value'];
   if (typeof value !== 'string') return fallback;
   let decoded: unknown;
@@ -37,7 +33,7 @@ function jsonField(data: JsonObject, key: string, member: string, fallback: numb
   } catch {
     return fallback;
   }
-  if (!isObject(decoded)) return fallback;
+  if (!isJsonObject(decoded)) return fallback;
   const figure = decoded[member];
   if (typeof figure !== 'number') return fallback;
   const whole = Math.trunc(figure);
@@ -96,17 +92,17 @@ export class MembershipService {
         if (code) prices[code] = wholeYuanText(product.priceRmb);
       }
       const d = VipPageConfig.defaults;
-      return new VipPageConfig(
-        prices.vipmonth,
-        prices.blackvipmonth,
-        prices.blackvipsixmonth,
-        jsonField(data, 'travel_publish_limit_vip', 'monthly', d.vipPublishMonthly),
-        jsonField(data, 'travel_apply_limit_vip', 'monthly', d.vipApplyMonthly),
-        jsonField(data, 'stranger_chat_limit_vip', 'daily', d.vipChatDaily),
-        jsonField(data, 'travel_apply_limit_blackvip', 'monthly', d.blackVipApplyMonthly),
-        jsonField(data, 'stranger_chat_limit_blackvip', 'daily', d.blackVipChatDaily),
-        jsonField(data, 'unlock_wechat_limit_blackvip', 'monthly', d.blackVipUnlockWechatMonthly),
-      );
+      return new VipPageConfig({
+        vipMonthPrice: prices.vipmonth,
+        blackVipMonthPrice: prices.blackvipmonth,
+        blackVipSixMonthPrice: prices.blackvipsixmonth,
+        vipPublishMonthly: jsonField(data, 'travel_publish_limit_vip', 'monthly', d.vipPublishMonthly),
+        vipApplyMonthly: jsonField(data, 'travel_apply_limit_vip', 'monthly', d.vipApplyMonthly),
+        vipChatDaily: jsonField(data, 'stranger_chat_limit_vip', 'daily', d.vipChatDaily),
+        blackVipApplyMonthly: jsonField(data, 'travel_apply_limit_blackvip', 'monthly', d.blackVipApplyMonthly),
+        blackVipChatDaily: jsonField(data, 'stranger_chat_limit_blackvip', 'daily', d.blackVipChatDaily),
+        blackVipUnlockWechatMonthly: jsonField(data, 'unlock_wechat_limit_blackvip', 'monthly', d.blackVipUnlockWechatMonthly),
+      });
     } catch (err) {
       debugLog(`获取VIP页配置失败，使用默认值: ${describeError(err)}`);
       return VipPageConfig.defaults;

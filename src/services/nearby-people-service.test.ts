@@ -3,7 +3,7 @@ import { ApiRequestException } from '../core/network/api-request-exception';
 import { FormatError } from '../models/json';
 import { MembershipType } from '../models/user';
 import { secureStore } from '../platform/secure-store';
-import { setUpStandIn } from '../test/stand-in-server';
+import { refuse, reply, setUpStandIn } from '../test/stand-in-server';
 import { NearbyPeopleService, type NearbyPeopleQuery } from './nearby-people-service';
 import { issueSession } from '../../local-backend/domain/sessions';
 
@@ -16,12 +16,12 @@ beforeEach(async () => {
 
 const base: NearbyPeopleQuery = { page: 1, genderLabel: '女', randomSeed: 1766000000123 };
 
-function reply(data: unknown) {
-  standIn.scripted.set(PATH, (_q, r) => r.send({ code: 0, message: 'success', data }));
+function answer(data: unknown) {
+  standIn.scripted.set(PATH, reply(data));
 }
 
 async function sentQuery(query: Partial<NearbyPeopleQuery>): Promise<string> {
-  reply({ list: [], has_more: false });
+  answer({ list: [], has_more: false });
   await NearbyPeopleService.instance.getNearbyPeople({ ...base, ...query });
   const url = standIn.requestsTo('/v1/nearby-people').at(-1)!.url;
   return url.slice(url.indexOf('?') + 1);
@@ -56,7 +56,7 @@ describe('NearbyPeopleService query', () => {
 describe('NearbyPeopleService reply', () => {
   const item = (fields: Record<string, unknown>) => ({ user_id: 7, ...fields });
   const first = async (fields: Record<string, unknown>) => {
-    reply({ list: [item(fields)], has_more: true, total: 1, page: 1, page_size: 10 });
+    answer({ list: [item(fields)], has_more: true, total: 1, page: 1, page_size: 10 });
     return (await NearbyPeopleService.instance.getNearbyPeople(base)).list[0]!;
   };
 
@@ -64,7 +64,7 @@ describe('NearbyPeopleService reply', () => {
     expect(
       await first({ nickname: '晴天', avatar_url: 'cdn/a.webp', city: '深圳市', is_real_person: 1, membership_type: 'black_vip', gender: 'female', priority: 3 }),
     ).toMatchObject({ userId: 7, nickname: '晴天', avatarUrl: 'cdn/a.webp', city: '深圳市', isRealPerson: true, membershipType: MembershipType.blackVip, gender: 'female' });
-    reply({ list: [{ nickname: null, avatar_url: null, city: null, membership_type: null, gender: null, priority: null }] });
+    answer({ list: [{ nickname: null, avatar_url: null, city: null, membership_type: null, gender: null, priority: null }] });
     const page = await NearbyPeopleService.instance.getNearbyPeople(base);
     expect(page.hasMore).toBe(false);
     expect(page.list[0]).toMatchObject({ userId: 0, nickname: '新用户', avatarUrl: '', city: '', isRealPerson: false, membershipType: MembershipType.normal, gender: 'secret' });
@@ -94,7 +94,7 @@ describe('NearbyPeopleService reply', () => {
   });
 
   it('reads a reply without "list" as an empty last page', async () => {
-    reply({});
+    answer({});
     const page = await NearbyPeopleService.instance.getNearbyPeople(base);
     expect(page.list).toEqual([]);
     expect(page.hasMore).toBe(false);
@@ -111,12 +111,12 @@ describe('NearbyPeopleService reply', () => {
     ['a text "priority"', { list: [{ user_id: 1, priority: 'high' }] }],
     ['data that is a list', [{ user_id: 1 }]],
   ])('fails the whole request on %s', async (_name, data) => {
-    reply(data);
+    answer(data);
     await expect(NearbyPeopleService.instance.getNearbyPeople(base)).rejects.toBeInstanceOf(FormatError);
   });
 
   it('passes an envelope failure on with the server message', async () => {
-    standIn.scripted.set(PATH, (_q, r) => r.send({ code: 500, message: '服务繁忙' }));
+    standIn.scripted.set(PATH, refuse({ code: 500, message: '服务繁忙' }));
     const failure = await NearbyPeopleService.instance.getNearbyPeople(base).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiRequestException);
     expect(String(failure)).toContain('服务繁忙');

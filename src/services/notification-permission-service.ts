@@ -1,7 +1,6 @@
 import { notifications, PermissionStatus } from '../platform/notifications';
 import { preferences } from '../platform/preferences';
-
-export const NOTIFICATION_PERMISSION_ASKED_KEY = 'notification_permission_asked';
+import { PreferenceKey } from '../platform/preference-keys';
 
 /** When the app may explain, once per installation, why it wants to post notifications. */
 export class NotificationPermissionService {
@@ -11,11 +10,11 @@ export class NotificationPermissionService {
   static async shouldShowExplainer(): Promise<boolean> {
     const status = await notifications.status();
     if (status === PermissionStatus.granted || status === PermissionStatus.permanentlyDenied) return false;
-    return preferences.getBool(NOTIFICATION_PERMISSION_ASKED_KEY) !== true;
+    return preferences.getBool(PreferenceKey.notificationPermissionAsked) !== true;
   }
 
   static async markAsked(): Promise<void> {
-    await preferences.setBool(NOTIFICATION_PERMISSION_ASKED_KEY, true);
+    await preferences.setBool(PreferenceKey.notificationPermissionAsked, true);
   }
 
   static requestPermission(): Promise<PermissionStatus> {

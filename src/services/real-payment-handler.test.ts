@@ -10,11 +10,18 @@ vi.mock('../utils/debug-log', async (importOriginal) => ({
   debugLog: vi.fn(),
 }));
 
-const params = new WechatPayParams('wx-order-app', '1900000109', 'wx-prepay-1', 'Sign=WXPay', 'nonce', '1767225600', 'signature');
+const params = new WechatPayParams({ appId: 'wx-order-app', partnerId: '1900000109', prepayId: 'wx-prepay-1', packageValue: 'Sign=WXPay', nonceStr: 'nonce', timestamp: '1767225600', sign: 'signature' });
 const ORDER_STRING = 'app_id=2021&biz_content=%7B%7D&sign=secret-signature';
 
 function order(channel: string, extra: Partial<{ params: WechatPayParams | null; orderString: string | null }> = {}): CreatePaymentResult {
-  return new CreatePaymentResult('T100', channel, PayMode.real, 'wx-prepay-1', extra.params === undefined ? params : extra.params, extra.orderString === undefined ? ORDER_STRING : extra.orderString);
+  return new CreatePaymentResult({
+    outTradeNo: 'T100',
+    channel,
+    payMode: PayMode.real,
+    prepayId: 'wx-prepay-1',
+    wechatPayParams: extra.params === undefined ? params : extra.params,
+    alipayOrderString: extra.orderString === undefined ? ORDER_STRING : extra.orderString,
+  });
 }
 
 let wechat: MemoryWechatSdk;
@@ -96,7 +103,7 @@ describe('RealPaymentHandler', () => {
   });
 
   it.each(['17672256.5', '0x1F', 'abc', ''])('sends a time stamp %j that is no decimal integer as 0', async (timestamp) => {
-    const odd = new WechatPayParams('wx', 'p', 'pp', 'pk', 'n', timestamp, 's');
+    const odd = new WechatPayParams({ appId: 'wx', partnerId: 'p', prepayId: 'pp', packageValue: 'pk', nonceStr: 'n', timestamp: timestamp, sign: 's' });
     void handler().execute(order('wechat', { params: odd }));
     await vi.advanceTimersByTimeAsync(0);
     expect(wechat.calls[1]).toMatchObject({ op: 'pay', request: { timeStamp: 0 } });

@@ -21,7 +21,7 @@ describe('ShareService.decodeShareCode', () => {
     ['data that is not a map', () => ({ code: 0, message: 'ok', data: [1, 2] })],
     ['no data', () => ({ code: 0, message: 'ok' })],
   ])('answers null for %s', async (_what, body) => {
-    standIn.scripted.set('/api/v1/share/decode', (_req, reply) => reply.send(body()));
+    standIn.script('/v1/share/decode', (_req, reply) => reply.send(body()));
     await expect(ShareService.instance.decodeShareCode('S7U9')).resolves.toBeNull();
   });
 });

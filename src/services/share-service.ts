@@ -1,12 +1,9 @@
 import { HttpClient } from '../core/network/http-client';
 import { debugLog, describeError } from '../utils/debug-log';
 import { registerSingletonReset } from '../utils/singletons';
+import { isJsonObject } from '../models/json';
 
 export type ShareTarget = Readonly<Record<string, unknown>>;
-
-function isPlainMap(v: unknown): v is ShareTarget {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Asks the backend what a share code points to. */
 export class ShareService {
@@ -28,7 +25,7 @@ export class ShareService {
   async decodeShareCode(code: string): Promise<ShareTarget | null> {
     try {
       const res = await this.http.post('/v1/share/decode', { code });
-      if (!isPlainMap(res.data)) throw new TypeError('reply data is not a map');
+      if (!isJsonObject(res.data)) throw new TypeError('reply data is not a map');
       return res.data;
     } catch (err) {
       debugLog(`解析分享口令失败: ${describeError(err)}`);

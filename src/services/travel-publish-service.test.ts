@@ -4,7 +4,7 @@ import { ApiRequestException } from '../core/network/api-request-exception';
 import { FormatError } from '../models/json';
 import { PublishTravelRequest, PublishTravelResponse, UpdateTravelRequest } from '../models/travel-publish';
 import { secureStore } from '../platform/secure-store';
-import { setUpStandIn, type Script } from '../test/stand-in-server';
+import { reply, setUpStandIn } from '../test/stand-in-server';
 import { debugLog } from '../utils/debug-log';
 import { TravelPublishService } from './travel-publish-service';
 
@@ -94,21 +94,20 @@ describe('PublishTravelResponse', () => {
 });
 
 describe('TravelPublishService', () => {
-  const reply = (data: unknown): Script => (_q, r) => r.send({ code: 0, message: 'success', data });
 
   it('publishes through the stand-in and logs and passes on a reply that fails to parse', async () => {
-    standIn.scripted.set('/api/v1/travel/publish', reply({ success: 'true' }));
+    standIn.script('/v1/travel/publish', reply({ success: 'true' }));
     await expect(TravelPublishService.instance.publishTravel(request)).rejects.toBeInstanceOf(FormatError);
     expect(logLines().filter((l) => l.startsWith('发布旅约失败: '))).toHaveLength(1);
   });
 
   it('sends an edit as PUT with the eleven keys and no id; a refusal comes through with its reply', async () => {
     let seen: { method: string; url: string; body: unknown } | null = null;
-    standIn.scripted.set('/api/v1/travel/42', (q, r) => {
+    standIn.script('/v1/travel/42', (q, r) => {
       seen = { method: q.method, url: q.url, body: q.body };
       return r.code(422).send({ code: 'content_violation', violated_fields: ['title'] });
     });
-    const failure = await TravelPublishService.instance.updateTravel(new UpdateTravelRequest(42, request)).catch((e: unknown) => e);
+    const failure = await TravelPublishService.instance.updateTravel(new UpdateTravelRequest({ travelId: 42, ...request })).catch((e: unknown) => e);
     expect(seen).toMatchObject({ method: 'PUT', url: '/api/v1/travel/42' });
     expect(Object.keys(seen!.body as object)).toEqual(Object.keys(request.toJson()).slice(0, 11));
     expect(failure).toBeInstanceOf(ApiRequestException);

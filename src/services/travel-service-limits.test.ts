@@ -3,7 +3,7 @@ import { issueSession } from '../../local-backend/domain/sessions';
 import { ApiRequestException } from '../core/network/api-request-exception';
 import { FormatError } from '../models/json';
 import { secureStore } from '../platform/secure-store';
-import { setUpStandIn, type Script } from '../test/stand-in-server';
+import { refuse, reply, setUpStandIn } from '../test/stand-in-server';
 import { debugLog } from '../utils/debug-log';
 import { TravelService } from './travel-service';
 
@@ -20,8 +20,7 @@ beforeEach(async () => {
 });
 
 const service = () => TravelService.instance;
-const reply = (data: unknown): Script => (_q, r) => r.send({ code: 0, message: 'success', data });
-const script = (path: string, data: unknown) => standIn.scripted.set(`/api${path}`, reply(data));
+const script = (path: string, data: unknown) => standIn.script(path, reply(data));
 const logLines = () => vi.mocked(debugLog).mock.calls.map(([line]) => line);
 
 const plan = { travel_id: 7, creator_user_id: 10001, created_at: '2026-03-01T10:00:00Z', destination: '大理' };
@@ -173,7 +172,7 @@ describe('my published plans and applicants', () => {
   });
 
   it('passes a refusal on unchanged', async () => {
-    standIn.scripted.set('/api/v1/travel/my-publish', (_q, r) => r.send({ code: 403, message: '无权查看' }));
+    standIn.script('/v1/travel/my-publish', refuse({ code: 403, message: '无权查看' }));
     await expect(service().getMyPublishList()).rejects.toBeInstanceOf(ApiRequestException);
   });
 });

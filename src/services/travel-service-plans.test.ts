@@ -4,7 +4,7 @@ import { ApiRequestException } from '../core/network/api-request-exception';
 import { InsufficientCoinsException } from '../models/insufficient-coins-exception';
 import { FormatError } from '../models/json';
 import { secureStore } from '../platform/secure-store';
-import { setUpStandIn, type Script } from '../test/stand-in-server';
+import { refuse, reply, setUpStandIn, type Script } from '../test/stand-in-server';
 import { debugLog } from '../utils/debug-log';
 import { TravelService } from './travel-service';
 
@@ -22,7 +22,6 @@ beforeEach(async () => {
 });
 
 const logLines = () => vi.mocked(debugLog).mock.calls.map(([line]) => line);
-const reply = (data: unknown): Script => (_q, r) => r.send({ code: 0, message: 'success', data });
 
 const plan = (id: number, extra: Record<string, unknown> = {}) => ({ travel_id: id, creator_user_id: 7, created_at: '2026-01-05T08:00:00Z', ...extra });
 const entry = (id: number) => ({ ...plan(id), creator: { user_id: 7, nickname: '阿杰', gender: 'male' } });
@@ -49,7 +48,7 @@ describe('getTravelList', () => {
   });
 
   it('reads an empty page', async () => {
-    standIn.scripted.set('/api/v1/travel/list', reply({ travels: [], total: 0, has_more: false }));
+    standIn.script('/v1/travel/list', reply({ travels: [], total: 0, has_more: false }));
     const page = await service().getTravelList(1);
     expect([page.travels, page.hasMore]).toEqual([[], false]);
   });
@@ -62,7 +61,7 @@ describe('getTravelList', () => {
     ['with an entry without "travel_id"', { travels: [{ ...entry(1), travel_id: undefined }], total: 1, has_more: false }],
     ['with an entry that is no map', { travels: [entry(1), 3], total: 2, has_more: false }],
   ])('fails a reply %s, logged', async (_name, data) => {
-    standIn.scripted.set('/api/v1/travel/list', reply(data));
+    standIn.script('/v1/travel/list', reply(data));
     await expect(service().getTravelList(1)).rejects.toBeInstanceOf(FormatError);
     expect(logLines().filter((l) => l.startsWith('获取旅约列表失败: '))).toHaveLength(1);
   });
@@ -72,7 +71,7 @@ describe('getTravelDetail', () => {
   const detail = (extra: Record<string, unknown> = {}, creator: Record<string, unknown> = {}) =>
     reply({ travel: plan(9, { meeting_fee_price_rmb: 12 }), creator: { user_id: 7, ...creator }, user_status: {}, ...extra });
   const read = async (script: Script) => {
-    standIn.scripted.set('/api/v1/travel/detail/9', script);
+    standIn.script('/v1/travel/detail/9', script);
     return service().getTravelDetail(9);
   };
 
@@ -124,9 +123,9 @@ describe('getTravelDetail', () => {
 
 describe('plan actions', () => {
   it('toggles the favourite and fails a reply without "is_favorited"', async () => {
-    standIn.scripted.set('/api/v1/travel/9/favorite', reply({ is_favorited: true }));
+    standIn.script('/v1/travel/9/favorite', reply({ is_favorited: true }));
     expect(await service().toggleFavorite(9)).toBe(true);
-    standIn.scripted.set('/api/v1/travel/9/favorite', reply({}));
+    standIn.script('/v1/travel/9/favorite', reply({}));
     await expect(service().toggleFavorite(9)).rejects.toBeInstanceOf(FormatError);
     expect(logLines().filter((l) => l.startsWith('切换收藏状态失败: '))).toHaveLength(1);
   });
@@ -135,10 +134,10 @@ describe('plan actions', () => {
     ['applyTravel', '/v1/travel/9/apply', '报名旅约失败: '],
     ['cancelApplication', '/v1/travel/9/cancel-apply', '撤销报名失败: '],
   ] as const)('%s posts without a body and logs a refusal', async (operation, path, line) => {
-    standIn.scripted.set(`/api${path}`, reply(undefined));
+    standIn.script(path, reply(undefined));
     await service()[operation](9);
     expect(standIn.requestsTo(path)[0]!.body).toBeUndefined();
-    standIn.scripted.set(`/api${path}`, (_q, r) => r.send({ code: 400, message: '已报名' }));
+    standIn.script(path, refuse({ code: 400, message: '已报名' }));
     await expect(service()[operation](9)).rejects.toThrow('已报名');
     expect(logLines().filter((l) => l.startsWith(line))).toHaveLength(1);
   });
@@ -149,21 +148,20 @@ describe('plan actions', () => {
     ['confirmMeeting', '/v1/travel/9/confirm-meeting'],
     ['cancelTravel', '/v1/travel/9/cancel'],
   ] as const)('%s passes a refusal on unlogged', async (operation, path) => {
-    standIn.scripted.set(`/api${path}`, (_q, r) => r.send({ code: 403, message: '无权操作' }));
+    standIn.script(path, refuse({ code: 403, message: '无权操作' }));
     await expect(service()[operation](9)).rejects.toBeInstanceOf(ApiRequestException);
     expect(standIn.requestsTo(path)).toHaveLength(1);
     expect(logLines()).toEqual([]);
   });
 
   it('rejects with the reason as its body', async () => {
-    standIn.scripted.set('/api/v1/travel/application/4/reject', reply(undefined));
+    standIn.script('/v1/travel/application/4/reject', reply(undefined));
     await service().rejectApplication(4, '时间不合适');
     expect(standIn.requestsTo('/v1/travel/application/4/reject')[0]!.body).toEqual({ reason: '时间不合适' });
   });
 });
 
 describe('insufficient coins', () => {
-  const refuse = (body: unknown): Script => (_q, r) => r.send(body);
 
   it.each([
     ['approveApplication', '/api/v1/travel/application/4/approve', 4],
@@ -188,14 +186,14 @@ describe('insufficient coins', () => {
     ['a null data', { code: 1001, message: '金币不足', data: null }],
     ...wronglyTyped.map(([key, value]): [string, unknown] => [`a data map with ${key} ${JSON.stringify(value)}`, { code: 1001, message: '金币不足', data: { required_coin: 300, [key]: value } }]),
   ])('passes on the refusal itself for %s', async (_name, body) => {
-    standIn.scripted.set('/api/v1/travel/application/4/approve', refuse(body));
+    standIn.script('/v1/travel/application/4/approve', refuse(body));
     const error = await service().approveApplication(4).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiRequestException);
     expect((error as ApiRequestException).message).toBe('金币不足');
   });
 
   it('truncates a fractional recharge coin amount', async () => {
-    standIn.scripted.set('/api/v1/travel/4/re-recruit', refuse({ code: 1001, message: '', data: { min_recharge_coin_amount: 600.9, min_recharge_price_rmb: 6000, min_recharge_product_code: 'coin600' } }));
+    standIn.script('/v1/travel/4/re-recruit', refuse({ code: 1001, message: '', data: { min_recharge_coin_amount: 600.9, min_recharge_price_rmb: 6000, min_recharge_product_code: 'coin600' } }));
     await expect(service().reRecruit(4)).rejects.toMatchObject({ minRechargeCoinAmount: 600, minRechargePriceRmb: 6000, minRechargeProductCode: 'coin600' });
   });
 });
@@ -205,7 +203,7 @@ describe('generateShareCode', () => {
     const text = await service().generateShareCode(null, 1001);
     expect(text).toMatch(/#S\d+T1001U\d+#/);
     expect(standIn.requestsTo('/v1/share/generate')[0]!.body).toEqual({ target_type: 'travel', target_id: 1001, creator_id: null });
-    standIn.scripted.set('/api/v1/share/generate', reply({}));
+    standIn.script('/v1/share/generate', reply({}));
     await expect(service().generateShareCode(7, 1001)).rejects.toBeInstanceOf(FormatError);
     expect(logLines().filter((l) => l.startsWith('生成分享口令失败: '))).toHaveLength(1);
   });

@@ -2,7 +2,7 @@
 import { ApiRequestException } from '../core/network/api-request-exception';
 import { FormatError } from '../models/json';
 import { secureStore } from '../platform/secure-store';
-import { setUpStandIn, type Script } from '../test/stand-in-server';
+import { refuse, setUpStandIn, type Script } from '../test/stand-in-server';
 import { debugLog } from '../utils/debug-log';
 import { ChatService } from './chat-service';
 import { TravelService } from './travel-service';
@@ -26,8 +26,8 @@ function logLines(): string[] {
 }
 
 const failures: Array<[string, Script]> = [
-  ['a server error', (_q, r) => r.code(500).send({ code: 500 })],
-  ['an envelope failure', (_q, r) => r.send({ code: 3, message: 'x' })],
+  ['a server error', refuse({ code: 500 }, 500)],
+  ['an envelope failure', refuse({ code: 3, message: 'x' })],
   ['data that is no map', (_q, r) => r.send({ code: 0, data: [1] })],
   ['a wrongly typed value', (_q, r) => r.send({ code: 0, data: { unread_count: '2', has_joined_non_traveling: 'true' } })],
 ];
@@ -57,15 +57,15 @@ describe('TravelService counters', () => {
   });
 
   it('reads absent values as 0 and false', async () => {
-    standIn.scripted.set('/api/v1/travel/my-unread-count', (_q, r) => r.send({ code: 0, data: {} }));
-    standIn.scripted.set('/api/v1/travel/check-application-status', (_q, r) => r.send({ code: 0, data: { has_joined_non_traveling: null } }));
+    standIn.script('/v1/travel/my-unread-count', (_q, r) => r.send({ code: 0, data: {} }));
+    standIn.script('/v1/travel/check-application-status', (_q, r) => r.send({ code: 0, data: { has_joined_non_traveling: null } }));
     expect((await TravelService.instance.getPendingCount()).pendingApplications).toBe(0);
     expect(await TravelService.instance.checkApplicationStatus()).toBe(false);
   });
 
   it.each(failures)('answers 0 and false on %s', async (_name, script) => {
-    standIn.scripted.set('/api/v1/travel/my-unread-count', script);
-    standIn.scripted.set('/api/v1/travel/check-application-status', script);
+    standIn.script('/v1/travel/my-unread-count', script);
+    standIn.script('/v1/travel/check-application-status', script);
 
     expect((await TravelService.instance.getPendingCount()).toJson()).toMatchObject({ pending_applications: 0, unread_messages: 0 });
     expect(await TravelService.instance.checkApplicationStatus()).toBe(false);
@@ -84,7 +84,7 @@ describe('chat limit', () => {
   });
 
   it('reads an empty map with its defaults: total limit -1 for the travel board, 20 for the chat', async () => {
-    standIn.scripted.set('/api/v1/chat/check-limit/10001', (_q, r) => r.send({ code: 0, data: {} }));
+    standIn.script('/v1/chat/check-limit/10001', (_q, r) => r.send({ code: 0, data: {} }));
     const travel = await TravelService.instance.checkChatLimit(10001);
     const chat = await ChatService.instance.checkChatLimit(10001);
     expect(travel).toMatchObject({ canChat: false, hasChatted: false, dailyLimit: 2, totalLimit: -1 });
@@ -94,9 +94,9 @@ describe('chat limit', () => {
 
   it.each([
     ['a total limit given as text', (_q, r) => r.send({ code: 0, data: { total_limit: '-1' } }), FormatError],
-    ['a refusal', (_q, r) => r.send({ code: 400, message: '不能和自己聊天' }), ApiRequestException],
+    ['a refusal', refuse({ code: 400, message: '不能和自己聊天' }), ApiRequestException],
   ] as Array<[string, Script, typeof Error]>)('passes on %s', async (_name, script, kind) => {
-    standIn.scripted.set('/api/v1/chat/check-limit/10001', script);
+    standIn.script('/v1/chat/check-limit/10001', script);
     await expect(TravelService.instance.checkChatLimit(10001)).rejects.toBeInstanceOf(kind);
     await expect(ChatService.instance.checkChatLimit(10001)).rejects.toBeInstanceOf(kind);
     expect(logLines().filter((l) => l.startsWith('检查聊天限制失败: '))).toHaveLength(1);

@@ -2,7 +2,7 @@ import { ApiRequestException } from '../core/network/api-request-exception';
 import { HttpClient } from '../core/network/http-client';
 import { CheckChatLimitResult } from '../models/chat-limit';
 import { InsufficientCoinsException } from '../models/insufficient-coins-exception';
-import { jsonObject, optionalBool, optionalInt, requireBool, requireText } from '../models/json';
+import { jsonObject, optionalBool, optionalInt, requireBool, requireText, isJsonObject } from '../models/json';
 import { PendingCount } from '../models/pending-count';
 import { CheckApplyLimitResult, CheckPublishLimitResult } from '../models/travel-limits';
 import { ApplicantsPageResult, MyApplicationListResult, MyPublishListResult } from '../models/travel-own-lists';
@@ -236,9 +236,9 @@ export function travelListQuery(page: number, region?: string | null, province?:
 function throwIfInsufficientCoins(err: unknown): void {
   if (!(err instanceof ApiRequestException)) return;
   const body = err.response?.data;
-  if (!isTextKeyedMap(body) || body['code'] !== 1001) return;
+  if (!isJsonObject(body) || body['code'] !== 1001) return;
   const data = body['data'];
-  if (!isTextKeyedMap(data)) return;
+  if (!isJsonObject(data)) return;
   let insufficient: InsufficientCoinsException;
   try {
     insufficient = InsufficientCoinsException.fromJson(data);
@@ -246,8 +246,4 @@ function throwIfInsufficientCoins(err: unknown): void {
     return; // a malformed 1001 reply stays the refusal it was
   }
   throw insufficient;
-}
-
-function isTextKeyedMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -44,7 +44,7 @@ function webpEncoder(content = 'encoded webp') {
 
 /** Presign answers with a PUT target that the test scripts itself. */
 function presignTo(path: string, fileKey = 'cdn/u/10001/image/scripted.webp') {
-  standIn.scripted.set('/api/v1/upload/presign', (_req, reply) => reply.send({ code: 0, data: { upload_url: `${standIn.origin}${path}`, file_key: fileKey } }));
+  standIn.script('/v1/upload/presign', (_req, reply) => reply.send({ code: 0, data: { upload_url: `${standIn.origin}${path}`, file_key: fileKey } }));
 }
 
 /** Holds the PUT without an answer until the client goes away. */
@@ -113,7 +113,7 @@ describe('album uploads against the stand-in', () => {
   });
 
   it('real-person video: a recorded WebM goes up as video/webm with the predicted cover', async () => {
-    standIn.scripted.set('/api/v1/user/media', (_req, reply) => reply.send({ code: 0, data: { id: 77, cover_url: 'cdn/elsewhere.webp' } }));
+    standIn.script('/v1/user/media', (_req, reply) => reply.send({ code: 0, data: { id: 77, cover_url: 'cdn/elsewhere.webp' } }));
     const result = await service().uploadRealPersonVideo(new File(['webm'], 'video_1.webm', { type: 'video/webm' }));
 
     expect(standIn.requestsTo('/v1/upload/presign')[0]?.body).toEqual({ media_type: 'real_person_video', file_ext: 'webm' });
@@ -135,7 +135,7 @@ describe('album uploads against the stand-in', () => {
   });
 
   it('a presign reply without its texts fails with a type error', async () => {
-    standIn.scripted.set('/api/v1/upload/presign', (_req, reply) => reply.send({ code: 0, data: { upload_url: 5 } }));
+    standIn.script('/v1/upload/presign', (_req, reply) => reply.send({ code: 0, data: { upload_url: 5 } }));
     const err = await service().pickAndUploadVideoFromFile(undefined, new File(['v'], 'a.mp4'), 0).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(TypeError);
     expect(HttpClient.parseError(err)).toBe('操作失败，请重试');
@@ -224,7 +224,7 @@ describe('real-person frames and report pictures', () => {
     const video = fakeVideo(3000);
     vi.spyOn(media, 'openVideo').mockResolvedValue(video.handle);
     let presigns = 0;
-    standIn.scripted.set('/api/v1/upload/presign', (_req, reply) => {
+    standIn.script('/v1/upload/presign', (_req, reply) => {
       presigns++;
       if (presigns === 2 || presigns === 4) return reply.send({ code: 500, message: '服务繁忙' });
       return undefined;
@@ -245,7 +245,7 @@ describe('real-person frames and report pictures', () => {
   });
 
   it('the check reply object is handed back as it is', async () => {
-    standIn.scripted.set('/api/v1/user/real-person-verify', (_req, reply) => reply.send({ code: 0, data: { code: -2002, message: '请正对镜头' } }));
+    standIn.script('/v1/user/real-person-verify', (_req, reply) => reply.send({ code: 0, data: { code: -2002, message: '请正对镜头' } }));
     expect(await service().verifyRealPersonFrames(['k1', 'k2'])).toEqual({ code: -2002, message: '请正对镜头' });
     expect(standIn.requestsTo('/v1/user/real-person-verify')[0]?.body).toEqual({ temp_keys: ['k1', 'k2'] });
   });
@@ -269,7 +269,7 @@ describe('real-person frames and report pictures', () => {
 
   it('one failed report picture fails the whole call', async () => {
     let presigns = 0;
-    standIn.scripted.set('/api/v1/upload/presign', (_req, reply) => (++presigns === 2 ? reply.send({ code: 500, message: '服务繁忙' }) : undefined));
+    standIn.script('/v1/upload/presign', (_req, reply) => (++presigns === 2 ? reply.send({ code: 500, message: '服务繁忙' }) : undefined));
     const err = await failure(service().uploadReportEvidenceImages([new File(['a'], 'a.jpg'), new File(['b'], 'b.jpg'), new File(['c'], 'c.jpg')]));
     expect(HttpClient.parseError(err)).toBe('服务繁忙');
     expect(presigns).toBe(2);

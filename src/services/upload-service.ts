@@ -5,6 +5,7 @@ import { fileExtension, media } from '../platform/media';
 import { PlainHttpError, plainHttp, type PlainHttpErrorKind, type PlainHttpResponse } from '../platform/plain-http';
 import { debugLog, describeError } from '../utils/debug-log';
 import { registerSingletonReset } from '../utils/singletons';
+import { isJsonObject } from '../models/json';
 
 /** The "media_type" values of the presign endpoint. */
 export const UploadMediaType = {
@@ -96,10 +97,6 @@ interface PresignedUrlResponse {
 }
 
 type JsonObject = Record<string, unknown>;
-
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function mediaIdOf(data: JsonObject): number | null {
   const id = data.id;
@@ -251,7 +248,7 @@ export class UploadService {
   /** The check's reply object ("code", "message"); the caller bounds the wait. */
   async verifyRealPersonFrames(tempKeys: readonly string[]): Promise<JsonObject> {
     const res = await this.http.post('/v1/user/real-person-verify', { temp_keys: tempKeys });
-    if (!isObject(res.data)) throw new TypeError('real-person check reply is not an object');
+    if (!isJsonObject(res.data)) throw new TypeError('real-person check reply is not an object');
     return res.data;
   }
 
@@ -278,14 +275,14 @@ export class UploadService {
 
   private async addMedia(body: JsonObject): Promise<JsonObject> {
     const res = await this.http.post('/v1/user/media', body);
-    if (!isObject(res.data)) throw new TypeError('album reply is not an object');
+    if (!isJsonObject(res.data)) throw new TypeError('album reply is not an object');
     return res.data;
   }
 
   private async getPresignedUrl(mediaType: UploadMediaType, fileExt: string): Promise<PresignedUrlResponse> {
     const res = await this.http.post('/v1/upload/presign', { media_type: mediaType, file_ext: fileExt });
     const data = res.data;
-    if (!isObject(data)) throw new TypeError('presign reply is not an object');
+    if (!isJsonObject(data)) throw new TypeError('presign reply is not an object');
     const { upload_url: uploadUrl, file_key: fileKey } = data;
     if (typeof uploadUrl !== 'string' || typeof fileKey !== 'string') throw new TypeError('presign reply lacks "upload_url" or "file_key"');
     return { uploadUrl, fileKey };

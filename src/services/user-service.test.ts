@@ -5,7 +5,7 @@ import { AccountStatus, MembershipType, User } from '../models/user';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure-store';
 import { stubLocalStorage } from '../test/memory-local-storage';
-import { setUpStandIn } from '../test/stand-in-server';
+import { refuse, setUpStandIn } from '../test/stand-in-server';
 import { debugLog } from '../utils/debug-log';
 import { UserService } from './user-service';
 import { issueSession } from '../../local-backend/domain/sessions';
@@ -51,7 +51,7 @@ function logLines(): string[] {
 }
 
 function scriptProfile(data: unknown): void {
-  standIn.scripted.set('/api/v1/user/profile', (_q, r) => r.send({ code: 0, data }));
+  standIn.script('/v1/user/profile', (_q, r) => r.send({ code: 0, data }));
 }
 
 describe('UserService start-up and refresh', () => {
@@ -91,7 +91,7 @@ describe('UserService start-up and refresh', () => {
     ['without a session (401)', async () => {}],
     ['with a failing backend', async () => {
       await signIn(10002);
-      standIn.scripted.set('/api/v1/user/profile', (_q, r) => r.code(500).send({ code: 500, message: 'down' }));
+      standIn.script('/v1/user/profile', refuse({ code: 500, message: 'down' }, 500));
     }],
     ['with a reply that holds no user', async () => {
       await signIn(10002);
@@ -125,7 +125,7 @@ describe('UserService start-up and refresh', () => {
     service.currentUser = new User({ userId: 10002, nickname: '页面里的' });
     const loading: boolean[] = [];
     service.subscribe(() => loading.push(service.isLoading));
-    standIn.scripted.set('/api/v1/user/profile', (_q, r) => r.send({ code: 7, message: '服务繁忙' }));
+    standIn.script('/v1/user/profile', refuse({ code: 7, message: '服务繁忙' }));
 
     const err = await service.refreshUserInfo().catch((e: unknown) => e);
 
@@ -178,7 +178,7 @@ describe('UserService start-up and refresh', () => {
     await signIn(10001);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    standIn.scripted.set('/api/v1/user/profile', async () => {
+    standIn.script('/v1/user/profile', async () => {
       await held;
     });
     const service = UserService.instance;
@@ -207,7 +207,7 @@ describe('UserService start-up and refresh', () => {
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
     try {
-      standIn.scripted.set('/api/v1/user/profile', (_q, r) => r.code(500).send({ code: 500 }));
+      standIn.script('/v1/user/profile', refuse({ code: 500 }, 500));
       const seen = watch(UserService.instance);
 
       void UserService.instance.refreshUserInfo({ silent: true });
@@ -248,7 +248,7 @@ describe('UserService profile calls', () => {
     [204, true],
     [202, false],
   ])('a delete answered %i gives %s', async (status, expected) => {
-    standIn.scripted.set('/api/v1/user/media/1', (_q, r) => (status === 204 ? r.code(204).send() : r.code(status).send({ code: 0 })));
+    standIn.script('/v1/user/media/1', (_q, r) => (status === 204 ? r.code(204).send() : r.code(status).send({ code: 0 })));
     expect(await UserService.instance.deleteUserMedia(1)).toBe(expected);
   });
 
@@ -257,7 +257,7 @@ describe('UserService profile calls', () => {
     ['a list with a non-object entry', [{ id: 1 }, 2]],
     ['an entry of the wrong type', [{ id: '1' }]],
   ])('an album reply of %s gives an empty list', async (_name, data) => {
-    standIn.scripted.set('/api/v1/user/media', (_q, r) => r.send({ code: 0, data }));
+    standIn.script('/v1/user/media', (_q, r) => r.send({ code: 0, data }));
     expect(await UserService.instance.getUserMedia()).toEqual([]);
   });
 
@@ -265,18 +265,18 @@ describe('UserService profile calls', () => {
     const service = UserService.instance;
     expect(await service.checkTextContent('一起去看海')).toBe(false);
     expect(await service.checkTextContent('含有违禁内容')).toBe(true);
-    standIn.scripted.set('/api/v1/user/check-text', (_q, r) => r.send({ code: 1, message: '检测失败' }));
+    standIn.script('/v1/user/check-text', refuse({ code: 1, message: '检测失败' }));
     expect(await service.checkTextContent('含有违禁内容')).toBe(false);
   });
 
   it('reads the avatar audit status, "approved" when absent or failing', async () => {
     const service = UserService.instance;
     expect(await service.getAvatarAuditStatus()).toBe('approved');
-    standIn.scripted.set('/api/v1/user/avatar-audit-status', (_q, r) => r.send({ code: 0, data: { status: 'rejected' } }));
+    standIn.script('/v1/user/avatar-audit-status', (_q, r) => r.send({ code: 0, data: { status: 'rejected' } }));
     expect(await service.getAvatarAuditStatus()).toBe('rejected');
-    standIn.scripted.set('/api/v1/user/avatar-audit-status', (_q, r) => r.send({ code: 0, data: {} }));
+    standIn.script('/v1/user/avatar-audit-status', (_q, r) => r.send({ code: 0, data: {} }));
     expect(await service.getAvatarAuditStatus()).toBe('approved');
-    standIn.scripted.set('/api/v1/user/avatar-audit-status', (_q, r) => r.send({ code: 0, data: 'pending' }));
+    standIn.script('/v1/user/avatar-audit-status', (_q, r) => r.send({ code: 0, data: 'pending' }));
     expect(await service.getAvatarAuditStatus()).toBe('approved');
   });
 
@@ -289,8 +289,8 @@ describe('UserService profile calls', () => {
     const service = UserService.instance;
     expect(await service.getProfileCompletion()).toMatchObject({ has_media: true, is_real_person: true });
     expect(await service.getContactInfo()).toMatchObject({ cdn_base_url: standIn.origin, show_manager: true });
-    standIn.scripted.set('/api/v1/contact-info', (_q, r) => r.send({ code: 0, data: ['x'] }));
-    standIn.scripted.set('/api/v1/user/profile-completion', (_q, r) => r.code(500).send({}));
+    standIn.script('/v1/contact-info', (_q, r) => r.send({ code: 0, data: ['x'] }));
+    standIn.script('/v1/user/profile-completion', refuse({}, 500));
     expect([await service.getContactInfo(), await service.getProfileCompletion()]).toEqual([null, null]);
   });
 
@@ -303,7 +303,7 @@ describe('UserService profile calls', () => {
     await service.checkApplicationStatus();
     expect([service.hasJoinedNonTraveling.value, seen.count]).toEqual([true, 1]);
 
-    standIn.scripted.set('/api/v1/travel/check-application-status', (_q, r) => r.code(500).send({}));
+    standIn.script('/v1/travel/check-application-status', refuse({}, 500));
     await service.checkApplicationStatus();
     expect(service.hasJoinedNonTraveling.value).toBe(false);
   });

@@ -7,9 +7,8 @@ import { debugLog, describeError } from '../utils/debug-log';
 import { Listenable, ValueNotifier } from '../utils/listenable';
 import { registerSingletonReset } from '../utils/singletons';
 import { AuthStateService } from './auth-state-service';
+import { PreferenceKey } from '../platform/preference-keys';
 
-const CACHED_USER_DATA_KEY = 'cached_user_data';
-const CACHED_USER_TIMESTAMP_KEY = 'cached_user_timestamp';
 
 /** One entry of an album reorder request. */
 export interface MediaOrderItem {
@@ -148,8 +147,8 @@ export class UserService extends Listenable {
   /** Whether a user came out of the cache. A cache never expires; its age is only logged. */
   private async loadCachedUser(): Promise<boolean> {
     try {
-      const text = preferences.getString(CACHED_USER_DATA_KEY);
-      const timestamp = preferences.getInt(CACHED_USER_TIMESTAMP_KEY) ?? 0;
+      const text = preferences.getString(PreferenceKey.cachedUserData);
+      const timestamp = preferences.getInt(PreferenceKey.cachedUserTimestamp) ?? 0;
       if (text === null) return false;
       this.currentUser = User.fromJson(JSON.parse(text));
       const minutes = Math.round((Date.now() - timestamp) / 60_000);
@@ -165,8 +164,8 @@ export class UserService extends Listenable {
     const user = this.currentUser;
     if (!user) return;
     try {
-      await preferences.setString(CACHED_USER_DATA_KEY, JSON.stringify(user.toJson()));
-      await preferences.setInt(CACHED_USER_TIMESTAMP_KEY, Date.now());
+      await preferences.setString(PreferenceKey.cachedUserData, JSON.stringify(user.toJson()));
+      await preferences.setInt(PreferenceKey.cachedUserTimestamp, Date.now());
       debugLog('💾 [UserService] 用户信息已缓存');
     } catch (err) {
       debugLog(`⚠️ [UserService] 保存缓存失败: ${describeError(err)}`);
@@ -175,8 +174,8 @@ export class UserService extends Listenable {
 
   private async clearCachedUser(): Promise<void> {
     try {
-      await preferences.remove(CACHED_USER_DATA_KEY);
-      await preferences.remove(CACHED_USER_TIMESTAMP_KEY);
+      await preferences.remove(PreferenceKey.cachedUserData);
+      await preferences.remove(PreferenceKey.cachedUserTimestamp);
       debugLog('🗑️ [UserService] 缓存已清除');
     } catch (err) {
       debugLog(`⚠️ [UserService] 清除缓存失败: ${describeError(err)}`);

@@ -4,7 +4,7 @@ import { AppException, failureText } from '../core/network/api-request-exception
 import { FormatError } from '../models/json';
 import { PayMode } from '../models/create-payment-result';
 import { secureStore } from '../platform/secure-store';
-import { setUpStandIn, type Script } from '../test/stand-in-server';
+import { refuse, reply, setUpStandIn, type Script } from '../test/stand-in-server';
 import { debugLog } from '../utils/debug-log';
 import { CoinService } from './coin-service';
 import { PaymentChannelService } from './payment-channel-service';
@@ -24,8 +24,6 @@ beforeEach(async () => {
   await secureStore.set('access_token', issueSession(store, 10002).access_token);
 });
 
-const reply = (data: unknown): Script => (_q, r) => r.send({ code: 0, message: 'success', data });
-const script = (path: string, s: Script) => standIn.scripted.set(`/api${path}`, s);
 const logLines = () => vi.mocked(debugLog).mock.calls.map(([line]) => line);
 
 const tier = { product_code: 'coin_60', coin_amount: 60, price_rmb: 600, is_active: true, bonus_coin: 0, display_order: 1, created_at: '2025-01-01T00:00:00Z', updated_at: '2025-01-01T00:00:00Z' };
@@ -34,7 +32,7 @@ describe('CoinService', () => {
   it('reads the balance, and fails a reply without "version" or with a text balance', async () => {
     expect((await CoinService.instance.getCoinBalance()).coinBalance).toBe(2000);
     for (const data of [{ user_id: 1, coin_balance: 5, coin_frozen: 0 }, { user_id: 1, coin_balance: '5', coin_frozen: 0, version: 1 }]) {
-      script('/v1/coin/balance', reply(data));
+      standIn.script('/v1/coin/balance', reply(data));
       await expect(CoinService.instance.getCoinBalance()).rejects.toThrow(FormatError);
     }
     expect(logLines().filter((l) => l.startsWith('获取金币余额失败: '))).toHaveLength(2);
@@ -43,9 +41,9 @@ describe('CoinService', () => {
   it('reads the recharge tiers in the reply\'s order, taking "is_active" 1 as active', async () => {
     const tiers = await CoinService.instance.getCoinRechargeProducts();
     expect(tiers.map((t) => t.productCode).slice(0, 2)).toEqual(['coin_60', 'coin_100']);
-    script('/v1/product/coin-recharge', reply([{ ...tier, product_code: 'b', is_active: 1 }, { ...tier, product_code: 'a' }]));
+    standIn.script('/v1/product/coin-recharge', reply([{ ...tier, product_code: 'b', is_active: 1 }, { ...tier, product_code: 'a' }]));
     expect((await CoinService.instance.getCoinRechargeProducts()).map((t) => [t.productCode, t.isActive])).toEqual([['b', true], ['a', true]]);
-    script('/v1/product/coin-recharge', reply([]));
+    standIn.script('/v1/product/coin-recharge', reply([]));
     expect(await CoinService.instance.getCoinRechargeProducts()).toEqual([]);
   });
 
@@ -58,8 +56,8 @@ describe('CoinService', () => {
     ['both unset', null, null, [500, 0.25]],
     ['a rate above 1, returned as read', 900, '1.5', [900, 1.5]],
   ])('reads the withdrawal settings: %s', async (_name, min, rate, expected) => {
-    if (min !== undefined) script('/v1/system-config/withdraw_min_coin', reply({ value: min }));
-    if (rate !== undefined) script('/v1/system-config/withdraw_service_fee_rate', reply({ value: rate }));
+    if (min !== undefined) standIn.script('/v1/system-config/withdraw_min_coin', reply({ value: min }));
+    if (rate !== undefined) standIn.script('/v1/system-config/withdraw_service_fee_rate', reply({ value: rate }));
     const config = await CoinService.instance.getWithdrawConfig();
     expect([config.withdrawMinCoin, config.serviceFeeRate]).toEqual(expected);
   });
@@ -67,11 +65,11 @@ describe('CoinService', () => {
   it('asks both settings at once and falls back as a pair when one fails', async () => {
     let rateAsked!: () => void;
     const rateArrived = new Promise<void>((resolve) => (rateAsked = resolve));
-    script('/v1/system-config/withdraw_min_coin', async (_q, r) => {
+    standIn.script('/v1/system-config/withdraw_min_coin', async (_q, r) => {
       await rateArrived; // answered only once the rate request is in: both are in flight together
       return r.send({ code: 0, data: { value: 800 } });
     });
-    script('/v1/system-config/withdraw_service_fee_rate', (_q, r) => {
+    standIn.script('/v1/system-config/withdraw_service_fee_rate', (_q, r) => {
       rateAsked();
       return r.code(500).send({ code: 500, message: 'down' });
     });
@@ -81,7 +79,7 @@ describe('CoinService', () => {
 
   it('submits a withdrawal with all eight keys in order, "" for what is not given', async () => {
     let body: unknown;
-    script('/v1/coin/withdraw', (q, r) => {
+    standIn.script('/v1/coin/withdraw', (q, r) => {
       body = q.body;
       return r.send({ code: 0, data: { withdraw_req_id: 7 } });
     });
@@ -89,7 +87,7 @@ describe('CoinService', () => {
     expect(JSON.stringify(body)).toBe(
       JSON.stringify({ coin_amount: 600, payout_channel: 'bank', alipay_account: '', alipay_name: '', bank_card_no: '6222020000000000000', bank_name: '工商银行', bank_account_name: '张三', bank_branch: '' }),
     );
-    script('/v1/coin/withdraw', reply([1]));
+    standIn.script('/v1/coin/withdraw', reply([1]));
     await expect(CoinService.instance.submitWithdrawRequest({ coinAmount: 600, payoutChannel: 'alipay', alipayAccount: 'a', alipayName: 'b' })).rejects.toThrow(FormatError);
     expect(logLines().at(-1)).toMatch(/^提交提现请求失败: /);
   });
@@ -107,7 +105,7 @@ describe('ProductService', () => {
     const options = await ProductService.instance.getCoinRechargeOptions();
     expect(options[1]).toMatchObject({ productCode: 'coin_100', coinAmount: 100, priceRmb: 990, priceYuan: 9.9 });
     for (const bad of [{ ...tier, is_active: 1 }, { ...tier, bonus_coin: '10' }]) {
-      script('/v1/product/coin-recharge', reply([tier, bad]));
+      standIn.script('/v1/product/coin-recharge', reply([tier, bad]));
       await expect(ProductService.instance.getCoinRechargeOptions()).rejects.toThrow(FormatError);
     }
     expect(logLines().filter((l) => l.startsWith('获取金币充值档位失败: '))).toHaveLength(2);
@@ -118,9 +116,9 @@ describe('ProductService', () => {
     ['a null value', reply({ value: null }), 3000],
     ['no value', reply({}), 3000],
     ['a text value', reply({ value: '5000' }), 3000],
-    ['a failed request', (_q, r) => r.code(500).send({ code: 500 }), 3000],
+    ['a failed request', refuse({ code: 500 }, 500), 3000],
   ])('reads the boost price: %s', async (_name, answer, expected) => {
-    script('/v1/system-config/platformboost_price', answer);
+    standIn.script('/v1/system-config/platformboost_price', answer);
     expect(await ProductService.instance.getPlatformBoostPrice()).toBe(expected);
   });
 });
@@ -144,14 +142,14 @@ describe('PaymentService', () => {
     ['""', '', PayMode.fakeMock],
     ['"mock"', 'mock', PayMode.fakeMock],
   ])('reads pay mode %s', async (_name, payMode, expected) => {
-    script('/v1/payment/coin-recharge/create', reply({ ...order, pay_mode: payMode, wechat_pay_params: null }));
+    standIn.script('/v1/payment/coin-recharge/create', reply({ ...order, pay_mode: payMode, wechat_pay_params: null }));
     expect((await PaymentService.instance.createCoinRechargePayment('wechat', 'coin_60')).payMode).toBe(expected);
   });
 
   it('keeps the seven WeChat parameters and treats absent ones as none', async () => {
-    script('/v1/payment/coin-recharge/create', reply({ ...order, prepay_id: 'pp', wechat_pay_params: params }));
+    standIn.script('/v1/payment/coin-recharge/create', reply({ ...order, prepay_id: 'pp', wechat_pay_params: params }));
     expect((await PaymentService.instance.createCoinRechargePayment('wechat', 'coin_60')).wechatPayParams).toMatchObject({ appId: 'wx', timestamp: '1700000000', sign: 's' });
-    script('/v1/payment/coin-recharge/create', reply(order));
+    standIn.script('/v1/payment/coin-recharge/create', reply(order));
     expect(await PaymentService.instance.createCoinRechargePayment('wechat', 'coin_60')).toMatchObject({ wechatPayParams: null, prepayId: null });
   });
 
@@ -163,14 +161,14 @@ describe('PaymentService', () => {
     ['a numeric time stamp', { ...order, wechat_pay_params: { ...params, timestamp: 1700000000 } }],
     ['WeChat parameters that are no object', { ...order, wechat_pay_params: 'x' }],
   ])('fails an order with %s', async (_name, data) => {
-    script('/v1/payment/coin-recharge/create', reply(data));
+    standIn.script('/v1/payment/coin-recharge/create', reply(data));
     await expect(PaymentService.instance.createCoinRechargePayment('wechat', 'coin_60')).rejects.toThrow(FormatError);
   });
 
   it('passes the server\'s refusal on, and a status without text fails', async () => {
     const refused = await PaymentService.instance.createCoinRechargePayment('wechat', 'nope').catch((e: unknown) => e);
     expect(`支付失败: ${failureText(refused)}`).toBe('支付失败: Exception: 产品不存在');
-    script('/v1/payment/status', reply({ status: 1 }));
+    standIn.script('/v1/payment/status', reply({ status: 1 }));
     await expect(PaymentService.instance.queryPaymentStatus('T1')).rejects.toThrow(FormatError);
   });
 
@@ -185,9 +183,9 @@ describe('PaymentChannelService', () => {
     ['{"wechat": false}', reply({ wechat: false }), [false, true, false]],
     ['{"alipay": "false"}', reply({ alipay: 'false' }), [true, true, false]],
     ['a list', reply([false]), [true, true, false]],
-    ['a failed request', (_q, r) => r.code(502).send(''), [true, true, false]],
+    ['a failed request', refuse('', 502), [true, true, false]],
   ])('reads %s', async (_name, answer, expected) => {
-    script('/v1/payment/channels', answer);
+    standIn.script('/v1/payment/channels', answer);
     const channels = await PaymentChannelService.instance.getChannels();
     expect([channels.wechat, channels.alipay, channels.apple]).toEqual(expected);
   });

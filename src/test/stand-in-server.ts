@@ -6,6 +6,16 @@ import { resetServicesForTest } from '../utils/singletons';
 
 export type Script = (req: FastifyRequest, reply: FastifyReply) => unknown;
 
+/** A success envelope around `data`. */
+export function reply(data: unknown): Script {
+  return (_req, r) => r.send({ code: 0, message: 'success', data });
+}
+
+/** A refusal: the body as it is (an envelope with a non-zero code, or anything else), with its HTTP status. */
+export function refuse(body: unknown, status = 200): Script {
+  return (_req, r) => r.code(status).send(body);
+}
+
 export interface StandIn {
   app: FastifyInstance;
   store: Store;
@@ -15,6 +25,8 @@ export interface StandIn {
   scripted: Map<string, Script>;
   /** Requests that reached a path ("/v1/…"), in order. */
   requestsTo(path: string): Store['requestLog'];
+  /** Answers a path ("/v1/…") with a script, in place of the stand-in's own reply. */
+  script(path: string, answer: Script): void;
 }
 
 /** The real stand-in on a free port, for tests in the node environment that talk HTTP to it. */
@@ -33,6 +45,7 @@ export async function startStandIn({ store = new Store(), scripted = new Map<str
     origin: `http://127.0.0.1:${port}`,
     scripted,
     requestsTo: (path) => store.requestLog.filter((r) => r.url.split('?')[0] === `/api${path}`),
+    script: (path, answer) => void scripted.set(`/api${path}`, answer),
   };
 }
 

@@ -1,3 +1,5 @@
+import { describeError } from './debug-log';
+
 export type Listener = () => void;
 
 /** Base of every observable service: views subscribe through `useListenable`. */
@@ -20,7 +22,7 @@ export class Listenable {
       try {
         fn();
       } catch (err) {
-        console.error('listener failed', err);
+        console.error(`listener failed: ${describeError(err)}`);
       }
     }
   }

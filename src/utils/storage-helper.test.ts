@@ -1,5 +1,6 @@
 import { preferences } from '../platform/preferences';
-import { ProfileDraftKey, StorageHelper } from './storage-helper';
+import { ProfileDraftKey } from '../platform/preference-keys';
+import { StorageHelper } from './storage-helper';
 
 beforeEach(() => localStorage.clear());
 

@@ -1,20 +1,6 @@
 import { preferences } from '../platform/preferences';
 import { AppDateUtils } from './app-date-utils';
-
-/** The profile draft that set-up steps 1 and 2 leave for step 3. */
-export const ProfileDraftKey = {
-  nickname: 'profile_nickname',
-  gender: 'profile_gender',
-  birthday: 'profile_birthday',
-  city: 'profile_city',
-  avatarUrl: 'profile_avatar_url',
-  heightCm: 'profile_height_cm',
-  weightKg: 'profile_weight_kg',
-  occupation: 'profile_occupation',
-  yearlyIncome: 'profile_yearly_income',
-  highlights: 'profile_highlights',
-  mateRequirements: 'profile_mate_requirements',
-} as const;
+import { ProfileDraftKey } from '../platform/preference-keys';
 
 /** Static helpers over the plain preferences store: the profile draft and wiping the store. */
 export class StorageHelper {

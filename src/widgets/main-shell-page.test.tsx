@@ -25,7 +25,7 @@ beforeEach(async () => {
   UserService.instance.updateUnreadMyPublishCount(0);
   UserService.instance.accountStatusNotifier.value = null;
   vi.spyOn(NoticeService.instance, 'checkAndShowNoticePopup').mockResolvedValue(undefined);
-  vi.spyOn(TravelService.instance, 'getTravelList').mockResolvedValue(new TravelListResult([], false));
+  vi.spyOn(TravelService.instance, 'getTravelList').mockResolvedValue(new TravelListResult({ travels: [], hasMore: false }));
   pendingCount = vi.spyOn(TravelService.instance, 'getPendingCount').mockResolvedValue(new PendingCount({ pendingApplications: 0 }));
   scrollTo = vi.fn();
   Element.prototype.scrollTo = scrollTo as unknown as Element['scrollTo'];

@@ -6,9 +6,7 @@ import { preferences } from '../platform/preferences';
 import { debugLog, describeError } from '../utils/debug-log';
 import { BottomNavBar } from './bottom-nav-bar';
 import styles from './main-shell-page.module.css';
-
-/** Preference: the tab last chosen by a tap. */
-export const LAST_TAB_INDEX_KEY = 'last_tab_index';
+import { PreferenceKey } from '../platform/preference-keys';
 
 /** The signed-in home: four tab pages kept alive side by side under the bottom bar. */
 export function MainShellPage() {
@@ -30,7 +28,7 @@ export function MainShellPage() {
   useEffect(() => {
     const restoreTabIndex = async () => {
       try {
-        const saved = preferences.getInt(LAST_TAB_INDEX_KEY) ?? 0;
+        const saved = preferences.getInt(PreferenceKey.lastTabIndex) ?? 0;
         if (isMounted() && saved !== shown.current && saved >= 0 && saved < TAB_PAGES.length) show(saved);
       } catch (err) {
         debugLog(`[MainShell] 恢复标签失败: ${describeError(err)}`);
@@ -46,7 +44,7 @@ export function MainShellPage() {
         return;
       }
       show(index);
-      preferences.setInt(LAST_TAB_INDEX_KEY, index).catch((err: unknown) => debugLog(`[MainShell] 保存标签失败: ${describeError(err)}`));
+      preferences.setInt(PreferenceKey.lastTabIndex, index).catch((err: unknown) => debugLog(`[MainShell] 保存标签失败: ${describeError(err)}`));
     },
     [show],
   );

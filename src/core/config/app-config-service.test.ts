@@ -74,7 +74,7 @@ describe('AppConfigService.initialize', () => {
 
   it.each(odd)('keeps the cached address on %s', async (_name, script) => {
     await preferences.setString('cached_cdn_base_url', 'https://old.example.com');
-    standIn.scripted.set('/api/v1/app-config', script);
+    standIn.script('/v1/app-config', script);
 
     await AppConfigService.instance.initialize();
 
@@ -83,7 +83,7 @@ describe('AppConfigService.initialize', () => {
   });
 
   it('keeps the built-in address without cache and backend', async () => {
-    standIn.scripted.set('/api/v1/app-config', (_q, r) => r.code(502).send('bad gateway'));
+    standIn.script('/v1/app-config', (_q, r) => r.code(502).send('bad gateway'));
     await AppConfigService.instance.initialize();
     expect(AppConfigService.instance.cdnBaseUrl).toBe(Settings.cdnHost.replace(/\/$/, ''));
     expect(preferences.getString('cached_cdn_base_url')).toBeNull();
@@ -113,7 +113,7 @@ describe('AppConfigService.checkForceUpdate', () => {
 
   it('answers false when the update address cannot be read, though the minimum was', async () => {
     standIn.store.notices.systemConfig.set('min_version', '9.0.0');
-    standIn.scripted.set('/api/v1/public/system-config/update_url_android', (_q, r) => r.code(500).send({}));
+    standIn.script('/v1/public/system-config/update_url_android', (_q, r) => r.code(500).send({}));
     expect(await AppConfigService.instance.checkForceUpdate()).toBe(false);
     expect(AppConfigService.instance.minVersion).toBe('9.0.0');
   });
@@ -125,8 +125,8 @@ describe('AppConfigService.checkForceUpdate', () => {
   });
 
   it('reads a number as text and an absent address as empty', async () => {
-    standIn.scripted.set('/api/v1/public/system-config/min_version', (_q, r) => r.send({ code: 0, data: 2 }));
-    standIn.scripted.set('/api/v1/public/system-config/update_url_android', (_q, r) => r.send({ code: 0, data: null }));
+    standIn.script('/v1/public/system-config/min_version', (_q, r) => r.send({ code: 0, data: 2 }));
+    standIn.script('/v1/public/system-config/update_url_android', (_q, r) => r.send({ code: 0, data: null }));
     expect(await AppConfigService.instance.checkForceUpdate()).toBe(true);
     expect(AppConfigService.instance.updateUrl).toBe('');
   });

@@ -4,8 +4,8 @@ import { preferences } from '../../platform/preferences';
 import { debugLog, describeError } from '../../utils/debug-log';
 import { registerSingletonReset } from '../../utils/singletons';
 import { HttpClient } from '../network/http-client';
+import { PreferenceKey } from '../../platform/preference-keys';
 
-const CACHED_CDN_BASE_URL_KEY = 'cached_cdn_base_url';
 
 function stripTrailingSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
@@ -78,7 +78,7 @@ export class AppConfigService {
   /** Cached CDN base URL first, then the backend's; never fails. */
   async initialize(): Promise<void> {
     try {
-      const cached = preferences.getString(CACHED_CDN_BASE_URL_KEY);
+      const cached = preferences.getString(PreferenceKey.cachedCdnBaseUrl);
       if (cached) this.cdnBaseUrl = cached;
       const res = await new HttpClient().get('/v1/app-config');
       const data = res.data;
@@ -86,7 +86,7 @@ export class AppConfigService {
       const url = (data as Record<string, unknown>).cdn_base_url;
       if (typeof url !== 'string' || url === '') return;
       this.cdnBaseUrl = url;
-      await preferences.setString(CACHED_CDN_BASE_URL_KEY, this.cdnBaseUrl);
+      await preferences.setString(PreferenceKey.cachedCdnBaseUrl, this.cdnBaseUrl);
     } catch {
       // offline or an odd reply: keep the cached or built-in address
     }

@@ -10,6 +10,7 @@ import {
   fallbackText,
   OPERATION_FAILED_TEXT,
 } from './api-request-exception';
+import { isJsonObject } from '../../models/json';
 
 /** A received reply: the HTTP status and, for an envelope, its "data" (null when absent). */
 export interface ApiResponse {
@@ -26,11 +27,6 @@ export interface RequestOptions {
 const RECEIVE_TIMEOUT_MS = 10_000;
 const REFRESH_PATH = '/v1/auth/refresh';
 
-type JsonObject = Record<string, unknown>;
-
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 class MalformedBody extends Error {
   constructor() {
@@ -71,7 +67,7 @@ function readBody(res: RawResponse): unknown {
 /** Success only for "code" equal to the number 0; then the body becomes "data". */
 function unwrapEnvelope(res: RawResponse): ApiResponse {
   const body = readBody(res);
-  if (!isObject(body)) return { statusCode: res.status, data: body };
+  if (!isJsonObject(body)) return { statusCode: res.status, data: body };
   if (body.code !== 0) {
     const message = typeof body.message === 'string' ? body.message : '';
     throw new ApiRequestException(ApiErrorKind.badResponse, { response: { statusCode: res.status, data: body }, error: message });
@@ -205,10 +201,10 @@ async function refreshToken(sentToken: string, epoch: number): Promise<boolean> 
   try {
     const res = await send({ method: 'POST', url: requestUrl(REFRESH_PATH), body: JSON.stringify({ refresh_token: refresh }), timeoutMs: RECEIVE_TIMEOUT_MS }, '');
     const body = decodeBody(res.body, res.contentType, true);
-    if (!isObject(body)) throw new TypeError('refresh reply is not an object');
+    if (!isJsonObject(body)) throw new TypeError('refresh reply is not an object');
     if (body.code !== 0) return false;
     const data = body.data ?? {};
-    if (!isObject(data)) throw new TypeError('refresh "data" is not an object');
+    if (!isJsonObject(data)) throw new TypeError('refresh "data" is not an object');
     const text = (key: string): string => {
       const v = data[key];
       if (v === undefined || v === null) return '';

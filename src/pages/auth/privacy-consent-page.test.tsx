@@ -4,12 +4,7 @@ import { preferences } from '../../platform/preferences';
 import { renderNavigator } from '../../test/render-navigator';
 import { resetServicesForTest } from '../../utils/singletons';
 import { PrivacyConsentPage } from './privacy-consent-page';
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
-}
+import { deferred } from '../../test/deferred';
 
 const agreeButton = () => screen.getByRole('button', { name: '同意并继续' });
 const refuseButton = () => screen.getByRole('button', { name: '不同意，退出' });

@@ -1,10 +1,6 @@
-import { userFlag } from '../../models/json';
+import { userFlag, isJsonObject } from '../../models/json';
 
 type JsonObject = Record<string, unknown>;
-
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
@@ -21,7 +17,7 @@ export class SignInReply {
   ) {}
 
   static fromData(data: JsonObject): SignInReply {
-    if (!isObject(data.user)) throw new TypeError('sign-in reply without a "user" object');
+    if (!isJsonObject(data.user)) throw new TypeError('sign-in reply without a "user" object');
     return new SignInReply(data, data.user);
   }
 

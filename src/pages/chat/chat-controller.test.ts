@@ -35,7 +35,7 @@ function setup(args: unknown, over: Partial<ChatServices> = {}) {
         return (await profile()) as never;
       }),
     },
-    coins: { getCoinBalance: vi.fn(async () => new UserCoinBalance(320)) },
+    coins: { getCoinBalance: vi.fn(async () => new UserCoinBalance({ coinBalance: 320 })) },
     preferences: prefs,
     myUserId: () => 10001,
     now: () => new Date(NOW.getTime()),

@@ -6,7 +6,7 @@ import { getImSdk, type ImSdk, type V2TimAdvancedMsgListener, type V2TimMessage 
 import { V2TimMessageStatus } from '../../platform/im-sdk';
 import { media, type AudioPlayer } from '../../platform/media';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
-import { ChatCacheKey } from '../../services/chat-cache';
+import { ChatCacheKey } from '../../platform/preference-keys';
 import { ChatService } from '../../services/chat-service';
 import { CoinService } from '../../services/coin-service';
 import { IMService, SYSTEM_CONVERSATION_ID } from '../../services/im-service';
@@ -17,6 +17,7 @@ import { applyGiftStatus, isGiftEntry, needsChatLimitRecheck, v2TimMsgToMap, typ
 import type { ChatParts } from './chat-parts';
 import { VoicePlayback } from './voice-playback';
 import { pendingGiftEntry, readChatArgs, type ChatArgs } from './chat-route-args';
+import { isJsonObject } from '../../models/json';
 
 export const LOADING_NICKNAME = '…';
 export const SYSTEM_AVATAR = '__system__';
@@ -65,10 +66,6 @@ export function defaultChatServices(): ChatServices {
     createAudioPlayer: () => media.createAudioPlayer(),
     waitForIm: () => IMService.instance.waitForLogin(),
   };
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function textOr(v: unknown, fallback: string): string {
@@ -249,8 +246,8 @@ export class ChatController extends Listenable implements PageController {
     }
     try {
       const res = await this.services.http.get(`/v1/user/${id}/profile`);
-      const data = isMap(res.data) ? res.data : {};
-      const user = isMap(data.user) ? data.user : data;
+      const data = isJsonObject(res.data) ? res.data : {};
+      const user = isJsonObject(data.user) ? data.user : data;
       if (this.disposed) return;
       const nickname = textOr(user.nickname, '');
       if (nickname === '' || nickname === '新用户') {

@@ -2,7 +2,7 @@
 // the two time labels. Plain functions: no network, no state.
 import { AppDateUtils } from '../../utils/app-date-utils';
 import { debugLog } from '../../utils/debug-log';
-import { FormatError, writeDateTime, type JsonObject } from '../../models/json';
+import { FormatError, writeDateTime, type JsonObject, isJsonObject } from '../../models/json';
 import { ChatGiftPurpose, ChatGiftStatus, OrderChatGift } from '../../models/order-chat-gift';
 import { Travel } from '../../models/travel';
 import { V2TimElemType, V2TimImageType, V2TimMessageStatus, type V2TimMessage } from '../../platform/im-sdk';
@@ -98,10 +98,6 @@ export function nowTime(now: Date = new Date()): string {
 
 // ---- reading custom data
 
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function absent(v: unknown): boolean {
   return v === undefined || v === null;
 }
@@ -171,7 +167,7 @@ export function parseCustomMsg(msg: V2TimMessage, isMine: boolean, time: string,
   const now = ctx.now ?? new Date();
   try {
     const o = JSON.parse(raw) as unknown;
-    if (!isObject(o)) return null;
+    if (!isJsonObject(o)) return null;
     const type = str(o, 'type', '');
     switch (type) {
       case 'gift_request_chat':
@@ -193,7 +189,7 @@ export function parseCustomMsg(msg: V2TimMessage, isMine: boolean, time: string,
         return null;
       }
       case 'travel_card': {
-        if (!isObject(o.travel)) return null;
+        if (!isJsonObject(o.travel)) return null;
         return { type, isMine, travel: Travel.fromJson(o.travel), time, msgID };
       }
       case 'user_card':

@@ -19,7 +19,7 @@ function services(): ChatServices {
     im: { markConversationAsRead: vi.fn(async () => undefined) },
     chat: { markAsChatted: vi.fn(), fetchChatGiftOrders: vi.fn(async () => []), checkChatLimit: vi.fn(async () => ProfileChatLimit.fromJson({ can_chat: true, has_chatted: false })) },
     http: { get: vi.fn(async () => (await profile()) as never) },
-    coins: { getCoinBalance: vi.fn(async () => new UserCoinBalance(0)) },
+    coins: { getCoinBalance: vi.fn(async () => new UserCoinBalance({ coinBalance: 0 })) },
     preferences,
     myUserId: () => 10001,
     now: () => new Date(),

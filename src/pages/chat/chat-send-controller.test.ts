@@ -319,14 +319,14 @@ describe('gifts from the panel', () => {
   it('announces the order without waiting for the IM sign-in', async () => {
     im.isLoggedIn = false;
     im.waitForLogin.mockReturnValue(new Promise(() => undefined));
-    chat.sendChatGift.mockResolvedValue(new ChatGiftSendResult(79, 100, new Date(NOW + 3600_000)));
+    chat.sendChatGift.mockResolvedValue(new ChatGiftSendResult({ orderId: 79, coinAmount: 100, expireAt: new Date(NOW + 3600_000) }));
     await send.sendGiftFromPanel(rose);
     expect(im.waitForLogin).not.toHaveBeenCalled();
     expect(only()).toMatchObject({ type: 'gift_chatting', status: 'sent' });
   });
 
   it('marks a card whose announcement failed, and a tap announces the same order again', async () => {
-    chat.sendChatGift.mockResolvedValue(new ChatGiftSendResult(78, 100, new Date(NOW + 3600_000)));
+    chat.sendChatGift.mockResolvedValue(new ChatGiftSendResult({ orderId: 78, coinAmount: 100, expireAt: new Date(NOW + 3600_000) }));
     answer(6003);
     await send.sendGiftFromPanel(rose);
     expect(only().status).toBe('failed');

@@ -5,7 +5,7 @@ import type { ViewContext } from '../../hooks/use-view-context';
 import { Travel } from '../../models/travel';
 import { getImSdk, MessagePriority, V2TimMessageStatus, type ImSdk, type V2TimConversation } from '../../platform/im-sdk';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
-import { ChatCacheKey } from '../../services/chat-cache';
+import { ChatCacheKey } from '../../platform/preference-keys';
 import { IMService, SYSTEM_CONVERSATION_ID } from '../../services/im-service';
 import { NoticeService } from '../../services/notice-service';
 import { debugLog, describeError } from '../../utils/debug-log';

@@ -24,9 +24,9 @@ let refresh: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   resetServicesForTest();
   products = vi.spyOn(CoinService.instance, 'getCoinRechargeProducts').mockResolvedValue([tier('coin_60', 60, 600), tier('coin_100', 100, 990, 20)]);
-  vi.spyOn(CoinService.instance, 'getCoinBalance').mockResolvedValue(new UserCoinBalance(25000));
+  vi.spyOn(CoinService.instance, 'getCoinBalance').mockResolvedValue(new UserCoinBalance({ coinBalance: 25000 }));
   vi.spyOn(PaymentChannelService.instance, 'getChannels').mockResolvedValue(PaymentChannels.fallback);
-  createOrder = vi.spyOn(PaymentService.instance, 'createCoinRechargePayment').mockResolvedValue(new CreatePaymentResult('T1', 'alipay', PayMode.fakeMock));
+  createOrder = vi.spyOn(PaymentService.instance, 'createCoinRechargePayment').mockResolvedValue(new CreatePaymentResult({ outTradeNo: 'T1', channel: 'alipay', payMode: PayMode.fakeMock }));
   vi.spyOn(PaymentService.instance, 'mockPaymentCallback').mockResolvedValue(undefined);
   refresh = vi.spyOn(UserService.instance, 'refreshUserInfo').mockResolvedValue(undefined);
 });
@@ -92,7 +92,7 @@ describe('CoinPaymentPage', () => {
   });
 
   it('both channels closed: both covered, the dialog once under StrictMode, "我知道了" closes it and the page stays', async () => {
-    vi.mocked(PaymentChannelService.instance.getChannels).mockResolvedValue(new PaymentChannels(false, false, false));
+    vi.mocked(PaymentChannelService.instance.getChannels).mockResolvedValue(new PaymentChannels({ wechat: false, alipay: false, apple: false }));
     openPayment({ product_code: 'coin_60', coins: 60, price_yuan: 6.0 });
     await settle();
     expect(screen.getAllByRole('dialog')).toHaveLength(1);

@@ -21,13 +21,13 @@ describe('readCoinPaymentArgs', () => {
   });
 });
 
-const wechatOrder = new CreatePaymentResult('T9', 'wechat', PayMode.real, 'wx-prepay', new WechatPayParams('wx-app', 'p', 'wx-prepay', 'Sign=WXPay', 'n', '1767225600', 's'));
+const wechatOrder = new CreatePaymentResult({ outTradeNo: 'T9', channel: 'wechat', payMode: PayMode.real, prepayId: 'wx-prepay', wechatPayParams: new WechatPayParams({ appId: 'wx-app', partnerId: 'p', prepayId: 'wx-prepay', packageValue: 'Sign=WXPay', nonceStr: 'n', timestamp: '1767225600', sign: 's' }) });
 
 describe('the coin payment checkout', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function setup({ order = new CreatePaymentResult('T1', 'alipay', PayMode.fakeMock), refreshFails = 0, statuses = [] as string[], productCode = 'coin_100' as string | null } = {}) {
+  function setup({ order = new CreatePaymentResult({ outTradeNo: 'T1', channel: 'alipay', payMode: PayMode.fakeMock }), refreshFails = 0, statuses = [] as string[], productCode = 'coin_100' as string | null } = {}) {
     const bars: Array<SnackBarRequest | string> = [];
     const closed: unknown[] = [];
     const events: string[] = [];

@@ -3,6 +3,7 @@ import { ProductCoinRecharge } from '../../models/product-coin-recharge';
 import { UserCoinBalance } from '../../models/user-coin-balance';
 import type { SnackBarRequest } from '../../widgets/snack-bar';
 import { CoinRechargeController, displayedProducts, minCoinAmountArgument, type CoinPaymentRequest } from './coin-recharge-controller';
+import { deferred } from '../../test/deferred';
 
 const at = new Date('2025-01-01T00:00:00Z');
 const tier = (coinAmount: number, priceRmb: number, bonusCoin = 0) =>
@@ -25,12 +26,6 @@ describe('the tiers shown for a minimum', () => {
   });
 });
 
-function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 interface Setup {
   args?: unknown;
   products?: () => Promise<ProductCoinRecharge[]>;
@@ -39,7 +34,7 @@ interface Setup {
   refresh?: () => Promise<void>;
 }
 
-function setup({ args, products = async () => TIERS, balance = async () => new UserCoinBalance(25000), payment = async () => true, refresh = async () => undefined }: Setup = {}) {
+function setup({ args, products = async () => TIERS, balance = async () => new UserCoinBalance({ coinBalance: 25000 }), payment = async () => true, refresh = async () => undefined }: Setup = {}) {
   const bars: SnackBarRequest[] = [];
   const opened: CoinPaymentRequest[] = [];
   const events: string[] = [];
@@ -96,7 +91,7 @@ describe('CoinRechargeController', () => {
 
   it('a failed reload keeps what was shown', async () => {
     let fail = false;
-    const { controller, bars } = setup({ balance: async () => (fail ? Promise.reject(new Error('x')) : new UserCoinBalance(7)) });
+    const { controller, bars } = setup({ balance: async () => (fail ? Promise.reject(new Error('x')) : new UserCoinBalance({ coinBalance: 7 })) });
     controller.start();
     await settle();
     fail = true;

@@ -8,6 +8,7 @@ import { Listenable } from '../../utils/listenable';
 import { argumentMap, intArgument } from '../../utils/route-arguments';
 import type { SnackBarRequest } from '../../widgets/snack-bar';
 import { refreshUserAfterPurchase } from '../wallet/refresh-user-after-purchase';
+import { LatestLoad } from '../../utils/paged-list';
 
 export interface CoinRechargeServices {
   coins: Pick<CoinService, 'getCoinRechargeProducts' | 'getCoinBalance'>;
@@ -58,7 +59,6 @@ export class CoinRechargeController extends Listenable implements PageController
   products: readonly ProductCoinRecharge[] = [];
   selectedIndex = 0;
   balance = 0;
-  loading = true;
   readonly minCoinAmount: number;
   /** Changes with every notification, for views that select a snapshot. */
   version = 0;
@@ -67,7 +67,27 @@ export class CoinRechargeController extends Listenable implements PageController
 
   private disposed = false;
   private paying = false;
-  private generation = 0;
+  private readonly data = new LatestLoad({
+    loading: true,
+    fetch: async () => {
+      try {
+        return await both(this.services.coins.getCoinRechargeProducts(), this.services.coins.getCoinBalance());
+      } catch (err) {
+        debugLog(`加载数据失败: ${describeError(err)}`);
+        throw err;
+      }
+    },
+    onValue: ([products, balance]) => {
+      this.products = products;
+      this.balance = balance.coinBalance;
+    },
+    onError: (err) => {
+      this.host.showSnackBar({ message: `加载失败: ${failureText(err)}`, backgroundColor: 'var(--color-error)' });
+      return null;
+    },
+    changed: () => this.changed(),
+    isDisposed: () => this.disposed,
+  });
 
   constructor(
     args: unknown,
@@ -106,22 +126,12 @@ export class CoinRechargeController extends Listenable implements PageController
   }
 
   /** Loads the tiers and the balance together; also the "重试" button. A failure keeps what was shown. */
-  async loadData(): Promise<void> {
-    const generation = ++this.generation;
-    this.loading = true;
-    this.changed();
-    try {
-      const [products, balance] = await both(this.services.coins.getCoinRechargeProducts(), this.services.coins.getCoinBalance());
-      if (this.disposed || generation !== this.generation) return;
-      this.products = products;
-      this.balance = balance.coinBalance;
-    } catch (err) {
-      debugLog(`加载数据失败: ${describeError(err)}`);
-      if (this.disposed || generation !== this.generation) return;
-      this.host.showSnackBar({ message: `加载失败: ${failureText(err)}`, backgroundColor: 'var(--color-error)' });
-    }
-    this.loading = false;
-    this.changed();
+  loadData(): Promise<void> {
+    return this.data.run();
+  }
+
+  get loading(): boolean {
+    return this.data.loading;
   }
 
   /** A tap on a tile only selects it. */

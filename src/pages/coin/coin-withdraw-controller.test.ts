@@ -4,12 +4,7 @@ import { WithdrawConfig } from '../../models/withdraw-config';
 import type { WithdrawRequestInput } from '../../services/coin-service';
 import type { SnackBarRequest } from '../../widgets/snack-bar';
 import { CoinWithdrawController, parseCoins } from './coin-withdraw-controller';
-
-function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+import { deferred } from '../../test/deferred';
 
 interface Setup {
   balance?: () => Promise<UserCoinBalance>;
@@ -17,7 +12,7 @@ interface Setup {
   submit?: (input: WithdrawRequestInput) => Promise<Record<string, unknown>>;
 }
 
-function setup({ balance = async () => new UserCoinBalance(2000), config = async () => WithdrawConfig.defaults, submit = async () => ({}) }: Setup = {}) {
+function setup({ balance = async () => new UserCoinBalance({ coinBalance: 2000 }), config = async () => WithdrawConfig.defaults, submit = async () => ({}) }: Setup = {}) {
   const bars: string[] = [];
   const events: string[] = [];
   const frames: Array<() => void> = [];
@@ -105,11 +100,11 @@ describe('the amount', () => {
     controller.start();
     await settle();
     controller.updateAmount('1000');
-    late.resolve(new WithdrawConfig(800, 0.1));
+    late.resolve(new WithdrawConfig({ withdrawMinCoin: 800, serviceFeeRate: 0.1 }));
     await settle();
     expect([controller.minCoin, ...amounts(controller)]).toEqual([800, 100, 10, 90]);
 
-    const odd = await started({ config: async () => new WithdrawConfig(500, 1.2) });
+    const odd = await started({ config: async () => new WithdrawConfig({ withdrawMinCoin: 500, serviceFeeRate: 1.2 }) });
     odd.controller.updateAmount('1000');
     expect(odd.controller.feeRate).toBe(0.25);
     expect(amounts(odd.controller)).toEqual([100, 25, 75]);

@@ -50,7 +50,7 @@ export function parseCoins(text: string): bigint | null {
 export function usableConfig(config: WithdrawConfig): WithdrawConfig {
   const rate = config.serviceFeeRate;
   const rateOk = Number.isFinite(rate) && rate >= 0 && rate < 1;
-  return rateOk ? config : new WithdrawConfig(config.withdrawMinCoin, WithdrawConfig.defaults.serviceFeeRate);
+  return rateOk ? config : new WithdrawConfig({ withdrawMinCoin: config.withdrawMinCoin, serviceFeeRate: WithdrawConfig.defaults.serviceFeeRate });
 }
 
 /** The withdrawal page: the balance, the amount with what it is worth, the payee and the submission. */

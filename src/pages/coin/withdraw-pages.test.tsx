@@ -15,7 +15,7 @@ const settle = () => act(async () => undefined);
 
 describe('under StrictMode', () => {
   it('the withdrawal page asks for the balance and the settings once each', async () => {
-    const balance = vi.spyOn(CoinService.instance, 'getCoinBalance').mockResolvedValue(new UserCoinBalance(499));
+    const balance = vi.spyOn(CoinService.instance, 'getCoinBalance').mockResolvedValue(new UserCoinBalance({ coinBalance: 499 }));
     const config = vi.spyOn(CoinService.instance, 'getWithdrawConfig').mockResolvedValue(WithdrawConfig.defaults);
     renderNavigator({ table: { routes: { '/coin-withdraw': () => <CoinWithdrawPage /> } }, initialRoute: '/coin-withdraw' }, { strict: true });
     expect(await screen.findByText('金币余额不足，单次最低提现金币余额为 500 金币')).toBeInTheDocument();

@@ -3,6 +3,7 @@ import type { PageController } from '../../hooks/use-controller';
 import { FormatError } from '../../models/json';
 import { WithdrawRequest } from '../../models/withdraw-request';
 import { Listenable } from '../../utils/listenable';
+import { LatestLoad } from '../../utils/paged-list';
 
 export const LOAD_FAILED_TEXT = '加载失败，请下拉刷新';
 
@@ -45,15 +46,28 @@ export type ProgressBody = 'loading' | 'error' | 'empty' | 'list';
 
 /** The user's withdrawals as the backend sends them, reloaded by a pull. */
 export class WithdrawProgressController extends Listenable implements PageController {
-  loading = true;
-  errorText = '';
   withdrawals: readonly WithdrawRequest[] = [];
 
   private disposed = false;
-  private generation = 0;
+  private readonly list = new LatestLoad({
+    loading: true,
+    fetch: async () => parseWithdrawals(await this.services.fetchList()),
+    onValue: (list) => (this.withdrawals = list),
+    onError: () => LOAD_FAILED_TEXT,
+    changed: () => this.notifyListeners(),
+    isDisposed: () => this.disposed,
+  });
 
   constructor(private readonly services: WithdrawProgressServices = defaultWithdrawProgressServices()) {
     super();
+  }
+
+  get loading(): boolean {
+    return this.list.loading;
+  }
+
+  get errorText(): string {
+    return this.list.error ?? '';
   }
 
   get body(): ProgressBody {
@@ -70,20 +84,7 @@ export class WithdrawProgressController extends Listenable implements PageContro
     this.disposed = true;
   }
 
-  async load(): Promise<void> {
-    const generation = ++this.generation;
-    this.loading = true;
-    this.errorText = '';
-    this.notifyListeners();
-    try {
-      const list = parseWithdrawals(await this.services.fetchList());
-      if (this.disposed || generation !== this.generation) return;
-      this.withdrawals = list;
-    } catch {
-      if (this.disposed || generation !== this.generation) return;
-      this.errorText = LOAD_FAILED_TEXT;
-    }
-    this.loading = false;
-    this.notifyListeners();
+  load(): Promise<void> {
+    return this.list.run();
   }
 }

@@ -66,7 +66,7 @@ function world({ gifts = async () => [ROSE, LIPSTICK, NECKLACE, WATCH], balances
     coins: {
       getCoinBalance: async () => {
         const value = balances[Math.min(balanceReads++, balances.length - 1)]!;
-        return new UserCoinBalance(value);
+        return new UserCoinBalance({ coinBalance: value });
       },
     },
     chat: {

@@ -36,7 +36,7 @@ beforeEach(() => {
     if (path !== '/v1/product/chat-gifts') throw new Error(`unexpected ${path}`);
     return { data: chatGifts, statusCode: 200 } as unknown as ApiResponse;
   });
-  balance = vi.spyOn(CoinService.instance, 'getCoinBalance').mockResolvedValue(new UserCoinBalance(500));
+  balance = vi.spyOn(CoinService.instance, 'getCoinBalance').mockResolvedValue(new UserCoinBalance({ coinBalance: 500 }));
   unlockGifts = vi.spyOn(ProductService.instance, 'getGifts').mockResolvedValue([]);
 });
 

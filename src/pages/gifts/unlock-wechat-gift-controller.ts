@@ -5,6 +5,7 @@ import { CoinService } from '../../services/coin-service';
 import { ProductService } from '../../services/product-service';
 import { GiftPageController, targetUserIdArgument, type GiftPageHost, type GiftSendServices } from './gift-page-controller';
 import { minimumRecharge } from './recharge-steps';
+import { LatestLoad } from '../../utils/paged-list';
 
 /** The least price of a gift that unlocks a WeChat id. */
 export const UNLOCK_GIFT_MIN_PRICE = 1000;
@@ -33,10 +34,20 @@ export interface UnlockWechatGiftHost extends GiftPageHost {
 
 /** "/unlock-wechat-gift": a gift of at least 1000 coins that shows the receiver's WeChat id once accepted. */
 export class UnlockWechatGiftController extends GiftPageController<UnlockWechatGiftHost> {
-  /** Set by a failed load, without its "Exception: ". */
-  errorText: string | null = null;
-
-  private generation = 0;
+  private readonly data = new LatestLoad({
+    fetch: () => Promise.all([this.services.products.getGifts(UNLOCK_GIFT_MIN_PRICE), this.services.coins.getCoinBalance()]),
+    onValue: ([gifts, balance]) => {
+      this.gifts = gifts;
+      this.balance = balance.coinBalance;
+    },
+    onError: failureMessage,
+    // the shared gift page keeps its own loading flag
+    changed: () => {
+      this.loading = this.data.loading;
+      this.changed();
+    },
+    isDisposed: () => this.disposed,
+  });
   private readonly routeTarget: number | null;
 
   constructor(
@@ -62,22 +73,13 @@ export class UnlockWechatGiftController extends GiftPageController<UnlockWechatG
   }
 
   /** Also the "重试" button. */
-  async loadData(): Promise<void> {
-    const generation = ++this.generation;
-    this.loading = true;
-    this.errorText = null;
-    this.changed();
-    try {
-      const [gifts, balance] = await Promise.all([this.services.products.getGifts(UNLOCK_GIFT_MIN_PRICE), this.services.coins.getCoinBalance()]);
-      if (this.disposed || generation !== this.generation) return;
-      this.gifts = gifts;
-      this.balance = balance.coinBalance;
-    } catch (err) {
-      if (this.disposed || generation !== this.generation) return;
-      this.errorText = failureMessage(err);
-    }
-    this.loading = false;
-    this.changed();
+  loadData(): Promise<void> {
+    return this.data.run();
+  }
+
+  /** Set by a failed load, without its "Exception: ". */
+  get errorText(): string | null {
+    return this.data.error;
   }
 
   /** The send button. */

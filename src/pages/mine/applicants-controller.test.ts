@@ -54,7 +54,7 @@ function setup({ confirm = true, reason = '' as string | null, planStatus = 'rec
   const travel = {
     getApplicants: vi.fn(async () => {
       events.push('load');
-      return new ApplicantsPageResult(plan(planStatus), [row('pending')]);
+      return new ApplicantsPageResult({ travel: plan(planStatus), applicants: [row('pending')] });
     }),
     approveApplication: decision('approve'),
     rejectApplication: decision('reject'),
@@ -110,7 +110,7 @@ describe('ApplicantsController', () => {
 
   it('a shortfall: "金币余额不足" with the yuan to two decimals, "去充值" opens the top-up, then a reload and nothing sent again', async () => {
     const s = setup();
-    s.fail(new InsufficientCoinsException(95, 0, 'coin_100', 990, 100));
+    s.fail(new InsufficientCoinsException({ requiredCoin: 95, currentBalance: 0, minRechargeProductCode: 'coin_100', minRechargePriceRmb: 990, minRechargeCoinAmount: 100 }));
     await s.c.approve(row('pending'));
     expect(s.dialogs[1]).toMatchObject({ title: '金币余额不足', text: '此旅约需要重新支付路费，当前余额不足。\n最低充值 9.90 元即可继续。', confirmLabel: '去充值' });
     expect(s.events).toEqual(['approve 1', 'open /unified-payment', 'load']);

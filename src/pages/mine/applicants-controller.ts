@@ -11,6 +11,7 @@ import { Listenable } from '../../utils/listenable';
 import type { SnackBarRequest } from '../../widgets/snack-bar';
 import type { OwnPlanDialog } from './own-plan-dialogs';
 import { errorBar, fenAsYuan, openTopUp, successBar } from './own-plan-actions';
+import { LatestLoad } from '../../utils/paged-list';
 
 export interface ApplicantsServices {
   travel: Pick<TravelService, 'getApplicants' | 'approveApplication' | 'rejectApplication' | 'reRecruit'>;
@@ -76,13 +77,24 @@ export function shortfallDialog(shortfall: InsufficientCoinsException): OwnPlanD
  * answer is applied.
  */
 export class ApplicantsController extends Listenable implements PageController {
-  loading = true;
-  error: string | null = null;
   plan: MyPublishItem | null = null;
   rows: readonly ApplicantItem[] = [];
 
-  private generation = 0;
   private disposed = false;
+  private readonly page = new LatestLoad({
+    loading: true,
+    fetch: () => this.services.travel.getApplicants(this.travelId),
+    onValue: (result) => {
+      this.plan = result.travel;
+      this.rows = result.applicants;
+    },
+    onError: (err) => {
+      debugLog(`加载报名列表失败: ${describeError(err)}`);
+      return failureText(err);
+    },
+    changed: () => this.notifyListeners(),
+    isDisposed: () => this.disposed,
+  });
 
   constructor(
     readonly travelId: number,
@@ -100,24 +112,16 @@ export class ApplicantsController extends Listenable implements PageController {
     this.disposed = true;
   }
 
-  async load(): Promise<void> {
-    const generation = ++this.generation;
-    this.loading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
-      const result = await this.services.travel.getApplicants(this.travelId);
-      if (this.disposed || generation !== this.generation) return;
-      this.plan = result.travel;
-      this.rows = result.applicants;
-      this.loading = false;
-    } catch (err) {
-      if (this.disposed || generation !== this.generation) return;
-      debugLog(`加载报名列表失败: ${describeError(err)}`);
-      this.error = failureText(err);
-      this.loading = false;
-    }
-    this.notifyListeners();
+  get loading(): boolean {
+    return this.page.loading;
+  }
+
+  get error(): string | null {
+    return this.page.error;
+  }
+
+  load(): Promise<void> {
+    return this.page.run();
   }
 
   async approve(row: ApplicantItem): Promise<void> {

@@ -27,7 +27,7 @@ function setUp(overrides: Partial<MineServices> = {}, hostOverrides: Partial<Min
   const services: MineServices = {
     user: () => UserService.instance,
     auth: () => auth,
-    coins: () => ({ getCoinBalance: vi.fn(async () => new UserCoinBalance(0)) }),
+    coins: () => ({ getCoinBalance: vi.fn(async () => new UserCoinBalance({ coinBalance: 0 })) }),
     travel: () => ({ getPendingCount: async () => new PendingCount({ pendingApplications: 0 }) }),
     clearPreferences: vi.fn(async () => undefined),
     cancelAccount: vi.fn(async () => undefined),
@@ -143,7 +143,7 @@ describe('loaders', () => {
     await controller.loadCoinBalance();
     expect([controller.coinLoading, controller.coinBalance]).toEqual([false, 0]);
 
-    getCoinBalance.mockResolvedValueOnce(new UserCoinBalance(1_000_000));
+    getCoinBalance.mockResolvedValueOnce(new UserCoinBalance({ coinBalance: 1_000_000 }));
     await controller.loadCoinBalance();
     expect(formatNumber(controller.coinBalance)).toBe('1,000,000');
     getCoinBalance.mockRejectedValueOnce(new FormatError('"coin_balance": expected an integer'));
@@ -229,7 +229,7 @@ describe('rows', () => {
   });
 
   it('the balance is loaded again after the recharge page, whatever it returned', async () => {
-    const getCoinBalance = vi.fn().mockResolvedValueOnce(new UserCoinBalance(10)).mockResolvedValueOnce(new UserCoinBalance(130));
+    const getCoinBalance = vi.fn().mockResolvedValueOnce(new UserCoinBalance({ coinBalance: 10 })).mockResolvedValueOnce(new UserCoinBalance({ coinBalance: 130 }));
     const { controller, navigator } = setUp({ coins: () => ({ getCoinBalance }) });
     const push = vi.spyOn(navigator, 'pushNamed').mockResolvedValue(undefined);
     await signedInByPhone();

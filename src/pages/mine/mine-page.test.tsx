@@ -34,7 +34,7 @@ beforeEach(() => {
   vi.spyOn(UserService.instance, 'getContactInfo').mockResolvedValue(null);
   vi.spyOn(UserService.instance, 'getProfileCompletion').mockResolvedValue(null);
   vi.spyOn(TravelService.instance, 'getPendingCount').mockResolvedValue(new PendingCount({ pendingApplications: 0 }));
-  balance = vi.spyOn(CoinService.instance, 'getCoinBalance').mockResolvedValue(new UserCoinBalance(1_000_000));
+  balance = vi.spyOn(CoinService.instance, 'getCoinBalance').mockResolvedValue(new UserCoinBalance({ coinBalance: 1_000_000 }));
 });
 
 async function renderMine(strict = false) {
@@ -49,7 +49,7 @@ describe('MinePage', () => {
     balance.mockImplementation(() => new Promise((r) => (answer = r)));
     await renderMine(true);
     expect(screen.getByTestId('coin-balance')).toHaveTextContent('...');
-    await act(async () => answer(new UserCoinBalance(1_000_000)));
+    await act(async () => answer(new UserCoinBalance({ coinBalance: 1_000_000 })));
     expect(screen.getByTestId('coin-balance')).toHaveTextContent('1,000,000');
     expect(balance).toHaveBeenCalledTimes(1);
     expect(UserService.instance.refreshUserInfo).toHaveBeenCalledTimes(1);

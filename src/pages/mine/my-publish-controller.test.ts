@@ -5,9 +5,10 @@ import { MyPublishItem, MyPublishListResult } from '../../models/travel-own-list
 import type { SnackBarRequest } from '../../widgets/snack-bar';
 import { MyPublishController, planAction, type PlanActionKind } from './my-publish-controller';
 import type { OwnPlanDialog } from './own-plan-dialogs';
+import { deferred } from '../../test/deferred';
 
 const item = (status: string, fee = 0, gift = 0, id = 7) =>
-  new MyPublishItem(Travel.fromJson({ travel_id: id, creator_user_id: 10003, created_at: '2026-03-07T09:00:00', status }), 5, 2, 150, fee, gift);
+  new MyPublishItem({ travel: Travel.fromJson({ travel_id: id, creator_user_id: 10003, created_at: '2026-03-07T09:00:00', status }), totalApplications: 5, rejectedApplications: 2, unreadApplications: 150, meetingfeePriceCoin: fee, meetinggiftPriceCoin: gift });
 
 describe('the plan dialogs and their success texts', () => {
   it.each<[PlanActionKind, MyPublishItem, string, string]>([
@@ -32,16 +33,6 @@ describe('the plan dialogs and their success texts', () => {
   });
 });
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 function setup({ confirm = true, payResult = undefined as unknown } = {}) {
   const bars: SnackBarRequest[] = [];
   const dialogs: OwnPlanDialog[] = [];
@@ -60,7 +51,7 @@ function setup({ confirm = true, payResult = undefined as unknown } = {}) {
     getMyPublishList: vi.fn(async () => {
       events.push('load');
       const next = replies.shift();
-      return next ? next() : new MyPublishListResult([item('recruiting')], 3);
+      return next ? next() : new MyPublishListResult({ travels: [item('recruiting')], unreadCount: 3 });
     }),
     finishTravel: call('finish'),
     cancelTravel: call('cancel'),
@@ -102,11 +93,11 @@ describe('MyPublishController', () => {
     const older = deferred<MyPublishListResult>();
     s.queue(
       () => older.promise,
-      () => Promise.resolve(new MyPublishListResult([item('tomeet', 0, 0, 8)], 1)),
+      () => Promise.resolve(new MyPublishListResult({ travels: [item('tomeet', 0, 0, 8)], unreadCount: 1 })),
     );
     const first = s.c.load();
     await s.c.load();
-    older.resolve(new MyPublishListResult([item('recruiting', 0, 0, 9)], 9));
+    older.resolve(new MyPublishListResult({ travels: [item('recruiting', 0, 0, 9)], unreadCount: 9 }));
     await first;
     expect(s.c.items.map((i) => i.travel.travelId)).toEqual([8]);
     expect(s.unread).toEqual([1]);
@@ -122,7 +113,7 @@ describe('MyPublishController', () => {
     s.queue(() => late.promise);
     const loading = s.c.load();
     s.c.dispose();
-    late.resolve(new MyPublishListResult([], 4));
+    late.resolve(new MyPublishListResult({ travels: [], unreadCount: 4 }));
     await loading;
     expect(s.unread).toEqual([]);
   });
@@ -151,7 +142,7 @@ describe('MyPublishController', () => {
     ['left unpaid: nothing more', undefined, ['reRecruit 7', 'open /unified-payment'], undefined],
   ])('re-recruit short of coins opens the top-up with the snake_case map; %s', async (_name, payResult, events, bar) => {
     const s = setup({ payResult });
-    s.failNextCall(new InsufficientCoinsException(95, 5, 'coin_100', 990, 100));
+    s.failNextCall(new InsufficientCoinsException({ requiredCoin: 95, currentBalance: 5, minRechargeProductCode: 'coin_100', minRechargePriceRmb: 990, minRechargeCoinAmount: 100 }));
     await s.c.act('reRecruit', item('todepart', 95));
     expect(s.events).toEqual(events);
     expect(s.pushNamed).toHaveBeenCalledWith('/unified-payment', {

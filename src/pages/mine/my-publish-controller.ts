@@ -11,6 +11,7 @@ import { Listenable } from '../../utils/listenable';
 import type { SnackBarRequest } from '../../widgets/snack-bar';
 import type { OwnPlanDialog } from './own-plan-dialogs';
 import { coinsAsYuan, errorBar, openTopUp, successBar } from './own-plan-actions';
+import { LatestLoad } from '../../utils/paged-list';
 
 type PlanCalls = 'finishTravel' | 'cancelTravel' | 'confirmMeeting' | 'confirmDeparture' | 'reRecruit';
 
@@ -90,13 +91,23 @@ export function planAction(kind: PlanActionKind, item: MyPublishItem): PlanActio
  * hands the unread count to the user service; only the newest load's answer is applied.
  */
 export class MyPublishController extends Listenable implements PageController {
-  loading = true;
-  /** Set when the last load failed; only the fact is shown. */
-  error: string | null = null;
   items: readonly MyPublishItem[] = [];
 
-  private generation = 0;
   private disposed = false;
+  private readonly list = new LatestLoad({
+    loading: true,
+    fetch: () => this.services.travel.getMyPublishList(),
+    onValue: (result) => {
+      this.services.users.updateUnreadMyPublishCount(result.unreadCount);
+      this.items = result.travels;
+    },
+    onError: (err) => {
+      debugLog(`加载我的发布失败: ${describeError(err)}`);
+      return failureText(err);
+    },
+    changed: () => this.notifyListeners(),
+    isDisposed: () => this.disposed,
+  });
 
   constructor(
     private readonly host: MyPublishHost,
@@ -113,24 +124,17 @@ export class MyPublishController extends Listenable implements PageController {
     this.disposed = true;
   }
 
-  async load(): Promise<void> {
-    const generation = ++this.generation;
-    this.loading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
-      const result = await this.services.travel.getMyPublishList();
-      if (this.disposed || generation !== this.generation) return;
-      this.services.users.updateUnreadMyPublishCount(result.unreadCount);
-      this.items = result.travels;
-      this.loading = false;
-    } catch (err) {
-      if (this.disposed || generation !== this.generation) return;
-      debugLog(`加载我的发布失败: ${describeError(err)}`);
-      this.error = failureText(err);
-      this.loading = false;
-    }
-    this.notifyListeners();
+  get loading(): boolean {
+    return this.list.loading;
+  }
+
+  /** Set when the last load failed; only the fact is shown. */
+  get error(): string | null {
+    return this.list.error;
+  }
+
+  load(): Promise<void> {
+    return this.list.run();
   }
 
   /** A button of the action row: its dialog, then the call. */

@@ -18,6 +18,7 @@ import type { ShowSnackBar } from '../../widgets/snack-bar';
 import { PhotoViewer, VideoViewer } from './profile-media-viewers';
 import { copyShareCode, ShareTravelSheet, type ShareChoice } from '../travel/share-travel-sheet';
 import { FaceVideoLimitSheet, UnlockRealPersonVideoDialog, UnlockWechatSheet, type WechatSheetChoice } from './profile-unlock-sheets';
+import { NewestReply } from '../../utils/paged-list';
 
 const ROUTE_NAME = '/user-profile';
 export const FAVORITE_FAILED_TEXT = '操作失败，请重试';
@@ -90,7 +91,7 @@ export class UserProfileController extends Listenable implements PageController 
   private realPersonBusy = false;
   private wechatBusy = false;
   private disposed = false;
-  private loadGeneration = 0;
+  private readonly newest = new NewestReply(() => this.disposed);
   private unsubscribeUser: (() => void) | null = null;
   readonly contact: ContactTa;
   private readonly view: ViewContext;
@@ -145,13 +146,13 @@ export class UserProfileController extends Listenable implements PageController 
   }
 
   async loadProfile(): Promise<void> {
-    const generation = ++this.loadGeneration;
+    const generation = this.newest.begin();
     this.isLoading = true;
     this.errorText = null;
     this.changed();
     try {
       const profile = await this.services.profiles.getTargetUserProfile(this.targetUserId);
-      if (this.stale(generation)) return;
+      if (!this.newest.counts(generation)) return;
       this.profile = profile;
       this.isFavorited = profile.isFavorited;
       this.isWechatUnlocked = profile.isWechatUnlocked;
@@ -160,7 +161,7 @@ export class UserProfileController extends Listenable implements PageController 
       this.isVideoUnlocked = profile.isRealPersonVideoUnlocked;
       this.realPersonVideoUnlockCount = profile.realPersonVideoUnlockCount;
     } catch (err) {
-      if (this.stale(generation)) return;
+      if (!this.newest.counts(generation)) return;
       this.errorText = failureMessage(err);
     }
     this.isLoading = false;
@@ -425,9 +426,6 @@ export class UserProfileController extends Listenable implements PageController 
     });
   }
 
-  private stale(generation: number): boolean {
-    return this.disposed || generation !== this.loadGeneration;
-  }
 
   private changed(): void {
     if (this.disposed) return;

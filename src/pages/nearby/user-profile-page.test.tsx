@@ -12,7 +12,7 @@ afterEach(() => {
   resetServicesForTest();
 });
 
-const photo = (url: string, primary = false) => new ProfileMediaItem(url, '', primary);
+const photo = (url: string, primary = false) => new ProfileMediaItem({ mediaUrl: url, coverUrl: '', isPrimary: primary });
 const plan = (requirement: string) => Travel.fromJson({ travel_id: 1, creator_user_id: 8, created_at: '2026-01-01T00:00:00Z', membership_requirement: requirement });
 
 describe('derived values', () => {

@@ -56,7 +56,7 @@ class FakePlayer implements VideoPlayer {
 
 function viewer(count: number, initial = 0, urls?: string[]) {
   const created: FakePlayer[] = [];
-  const items = Array.from({ length: count }, (_, i) => new ProfileMediaItem(urls?.[i] ?? `https://cdn.example/v${i}.mp4`, '', false));
+  const items = Array.from({ length: count }, (_, i) => new ProfileMediaItem({ mediaUrl: urls?.[i] ?? `https://cdn.example/v${i}.mp4`, coverUrl: '', isPrimary: false }));
   const c = new VideoViewerController(items, initial, (url, options) => {
     const p = new FakePlayer(url, options);
     created.push(p);

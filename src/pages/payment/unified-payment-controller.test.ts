@@ -89,7 +89,7 @@ describe('the unified payment checkout', () => {
         payments: {
           createCoinRechargePayment: vi.fn(async (channel: string, code: string) => {
             events.push(`create ${channel} ${code}`);
-            return order ? order() : new CreatePaymentResult('T1', channel, PayMode.fakeMock);
+            return order ? order() : new CreatePaymentResult({ outTradeNo: 'T1', channel: channel, payMode: PayMode.fakeMock });
           }),
           mockPaymentCallback: vi.fn(async (no: string) => {
             events.push(`callback ${no}`);
@@ -100,7 +100,7 @@ describe('the unified payment checkout', () => {
             events.push('publish');
             published.push(request);
             const next = publish.shift();
-            return next ? next() : new PublishTravelResponse(true, 77, false, '发布成功');
+            return next ? next() : new PublishTravelResponse({ success: true, travelId: 77, needPayment: false, message: '发布成功' });
           }),
         },
       },
@@ -176,7 +176,7 @@ describe('the unified payment checkout', () => {
   });
 
   it.each([
-    ['a refusal in the reply', () => Promise.resolve(new PublishTravelResponse(false, null, false, '发布次数已达上限')), 'Exception: 发布次数已达上限'],
+    ['a refusal in the reply', () => Promise.resolve(new PublishTravelResponse({ success: false, travelId: null, needPayment: false, message: '发布次数已达上限' })), 'Exception: 发布次数已达上限'],
     ['a 422', () => Promise.reject(new ApiRequestException(ApiErrorKind.badResponse, { error: '内容违规', response: { statusCode: 422, data: {} } })), 'Exception: 内容违规'],
     ['a request error', () => Promise.reject(new ApiRequestException(ApiErrorKind.connectionError)), 'Exception: 网络连接失败，请检查网络'],
   ])('%s after the paid recharge: the red bar, busy until then; a retry only publishes', async (_name, refusal, text) => {
@@ -208,7 +208,7 @@ describe('the unified payment checkout', () => {
 
   it('left while the payment is confirmed: the payment completes, nothing is published or shown', async () => {
     let paid!: () => void;
-    const s = setup({ order: () => new Promise<void>((r) => (paid = r)).then(() => new CreatePaymentResult('T5', 'wechat', PayMode.real)) });
+    const s = setup({ order: () => new Promise<void>((r) => (paid = r)).then(() => new CreatePaymentResult({ outTradeNo: 'T5', channel: 'wechat', payMode: PayMode.real })) });
     await vi.advanceTimersByTimeAsync(0);
     const running = s.c.checkout.confirm();
     s.c.dispose();

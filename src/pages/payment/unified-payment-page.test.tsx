@@ -16,9 +16,9 @@ let publish: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   resetServicesForTest();
   channels = vi.spyOn(PaymentChannelService.instance, 'getChannels').mockResolvedValue(PaymentChannels.fallback);
-  vi.spyOn(PaymentService.instance, 'createCoinRechargePayment').mockResolvedValue(new CreatePaymentResult('T1', 'alipay', PayMode.fakeMock));
+  vi.spyOn(PaymentService.instance, 'createCoinRechargePayment').mockResolvedValue(new CreatePaymentResult({ outTradeNo: 'T1', channel: 'alipay', payMode: PayMode.fakeMock }));
   vi.spyOn(PaymentService.instance, 'mockPaymentCallback').mockResolvedValue(undefined);
-  publish = vi.spyOn(TravelPublishService.instance, 'publishTravel').mockResolvedValue(new PublishTravelResponse(true, 9, false, ''));
+  publish = vi.spyOn(TravelPublishService.instance, 'publishTravel').mockResolvedValue(new PublishTravelResponse({ success: true, travelId: 9, needPayment: false, message: '' }));
 });
 
 afterEach(() => vi.useRealTimers());
@@ -41,7 +41,7 @@ function open(args: unknown, { strict = false } = {}) {
 const example = { recharge_product: { product_code: 'coin_300', coin_amount: 300, price_yuan: 30.0 }, user_coin_balance: 120, total_coins_needed: 300 };
 
 it('the worked example under StrictMode: channels asked once, the five rows, the price on the button; only WeChat open', async () => {
-  channels.mockResolvedValue(new PaymentChannels(true, false, false));
+  channels.mockResolvedValue(new PaymentChannels({ wechat: true, alipay: false, apple: false }));
   open(example, { strict: true });
   await settle();
   expect(channels).toHaveBeenCalledTimes(1);

@@ -8,7 +8,8 @@ import { AuthStateService } from '../../services/auth-state-service';
 import { UserService } from '../../services/user-service';
 import { renderNavigator } from '../../test/render-navigator';
 import { resetServicesForTest } from '../../utils/singletons';
-import { ProfileDraftKey, StorageHelper } from '../../utils/storage-helper';
+import { ProfileDraftKey } from '../../platform/preference-keys';
+import { StorageHelper } from '../../utils/storage-helper';
 import { ToastUtil } from '../../utils/toast-util';
 import { ProfileStep3Page } from './profile-step3-page';
 

@@ -18,7 +18,7 @@ import {
 const at = new Date(2025, 0, 1);
 const gift = (code: string, coins: number) => new ProductGift({ productCode: code, productName: code, priceCoin: coins, createdAt: at, updatedAt: at });
 const fee = (code: string, coins: number) => new ProductMeetingFee({ productCode: code, priceCoin: coins, createdAt: at, updatedAt: at });
-const option = (coins: number, fen: number) => new CoinRechargeOption(`coin_${coins}`, coins, fen);
+const option = (coins: number, fen: number) => new CoinRechargeOption({ productCode: `coin_${coins}`, coinAmount: coins, priceRmb: fen });
 
 const step1 = {
   destination: '大理白族自治州',
@@ -59,9 +59,9 @@ async function setUp({
       getCoinRechargeOptions: vi.fn(() => Promise.resolve(options)),
       getPlatformBoostPrice: vi.fn(() => Promise.resolve(3000)),
     },
-    coins: { getCoinBalance: vi.fn(() => Promise.resolve(new UserCoinBalance(balance))) },
+    coins: { getCoinBalance: vi.fn(() => Promise.resolve(new UserCoinBalance({ coinBalance: balance }))) },
     publish: {
-      publishTravel: vi.fn((_request: PublishTravelRequest) => Promise.resolve(new PublishTravelResponse(true, 77, false, ''))),
+      publishTravel: vi.fn((_request: PublishTravelRequest) => Promise.resolve(new PublishTravelResponse({ success: true, travelId: 77, needPayment: false, message: '' }))),
       updateTravel: vi.fn((_request: UpdateTravelRequest) => Promise.resolve()),
     },
   } satisfies Step2Services;
@@ -126,7 +126,7 @@ describe('publish step 2', () => {
     void t.c.handlePublish();
     void t.c.handlePublish();
     expect(t.services.publish.publishTravel).toHaveBeenCalledTimes(1);
-    finish(new PublishTravelResponse(true, 1, false, ''));
+    finish(new PublishTravelResponse({ success: true, travelId: 1, needPayment: false, message: '' }));
   });
 
   it('sends "" for the keys a step-1 map lacks', async () => {
@@ -183,7 +183,7 @@ describe('publish step 2', () => {
     const t = await setUp({ balance: 100 });
     await t.c.handleGiftSelection(1);
     t.c.setTitle('海边');
-    t.services.publish.publishTravel.mockResolvedValue(new PublishTravelResponse(false, null, true, ''));
+    t.services.publish.publishTravel.mockResolvedValue(new PublishTravelResponse({ success: false, travelId: null, needPayment: true, message: '' }));
     await t.c.handlePublish();
     expect(t.pushNamed).toHaveBeenCalledWith('/unified-payment', {
       publish_request: expect.objectContaining({ has_meetinggift: true, meetinggift_product_code: 'watch' }) as unknown,
@@ -196,7 +196,7 @@ describe('publish step 2', () => {
   });
 
   it.each([
-    ['a refusal shows its message', new PublishTravelResponse(false, null, false, '本月发布次数已达上限'), 'error', '发布失败: Exception: 本月发布次数已达上限'],
+    ['a refusal shows its message', new PublishTravelResponse({ success: false, travelId: null, needPayment: false, message: '本月发布次数已达上限' }), 'error', '发布失败: Exception: 本月发布次数已达上限'],
     ['a 422 names the fields', violation({ code: 'content_violation', violated_fields: ['title', 'description'] }), 'dialog', '旅约标题和旅约简介 包含违规内容，请修改后重新发布。'],
     ['a 422 without fields reads unknown', violation({ code: 'content_violation' }), 'dialog', 'unknown 包含违规内容，请修改后重新发布。'],
     ['a 422 of another code is an error', violation({ code: 'other', message: 'x' }), 'error', '发布失败: Exception: 网络错误，请重试'],

@@ -366,7 +366,7 @@ export class PublishTravelStep2Controller extends Listenable implements PageCont
       const request = this.buildRequest();
       debugLog(`📤 发送发布请求: ${JSON.stringify(request.toJson())}`);
       if (this.editingTravel) {
-        await this.services.publish.updateTravel(new UpdateTravelRequest(this.editingTravel.travelId, request));
+        await this.services.publish.updateTravel(new UpdateTravelRequest({ travelId: this.editingTravel.travelId, ...request }));
         this.endSubmitting();
         if (this.disposed) return;
         ToastUtil.showSuccess('旅约已更新');

@@ -17,9 +17,9 @@ function stubProducts(balance: number) {
   const products = ProductService.instance;
   const gifts = vi.spyOn(products, 'getGifts').mockResolvedValue([new ProductGift({ productCode: 'watch', productName: '手表', priceCoin: 2000, createdAt: at, updatedAt: at })]);
   vi.spyOn(products, 'getMeetingFees').mockResolvedValue([]);
-  vi.spyOn(products, 'getCoinRechargeOptions').mockResolvedValue([new CoinRechargeOption('coin_100', 100, 990), new CoinRechargeOption('coin_3280', 3280, 32800)]);
+  vi.spyOn(products, 'getCoinRechargeOptions').mockResolvedValue([new CoinRechargeOption({ productCode: 'coin_100', coinAmount: 100, priceRmb: 990 }), new CoinRechargeOption({ productCode: 'coin_3280', coinAmount: 3280, priceRmb: 32800 })]);
   vi.spyOn(products, 'getPlatformBoostPrice').mockResolvedValue(3000);
-  vi.spyOn(CoinService.instance, 'getCoinBalance').mockResolvedValue(new UserCoinBalance(balance));
+  vi.spyOn(CoinService.instance, 'getCoinBalance').mockResolvedValue(new UserCoinBalance({ coinBalance: balance }));
   return gifts;
 }
 

@@ -19,6 +19,7 @@ import { ToastUtil } from '../../utils/toast-util';
 import type { ShowSnackBar } from '../../widgets/snack-bar';
 import { ApplyLimitSheet } from './apply-limit-sheet';
 import { copyShareCode, ShareTravelSheet, type ShareChoice } from './share-travel-sheet';
+import { NewestReply } from '../../utils/paged-list';
 
 export const LOAD_FAILED_TEXT = '加载失败，请下拉重试';
 export { SHARE_CODE_FAILED_TEXT } from './share-travel-sheet';
@@ -74,7 +75,7 @@ export class TravelDetailController extends Listenable implements PageController
   /** An application or a cancel is under way; the apply button takes no tap meanwhile. */
   private applyBusy = false;
   private disposed = false;
-  private loadGeneration = 0;
+  private readonly newest = new NewestReply(() => this.disposed);
   readonly contact: ContactTa;
   private readonly view: ViewContext;
 
@@ -109,7 +110,7 @@ export class TravelDetailController extends Listenable implements PageController
   }
 
   async loadData(): Promise<void> {
-    const generation = ++this.loadGeneration;
+    const generation = this.newest.begin();
     this.isLoading = true;
     this.errorMessage = null;
     this.changed();
@@ -120,7 +121,7 @@ export class TravelDetailController extends Listenable implements PageController
       const apply = travel.checkApplyLimit();
       // both run at once; a failure of either must not go unheard
       const [chatLimit, applyLimit] = await Promise.all([chat, apply]);
-      if (this.stale(generation)) return;
+      if (!this.newest.counts(generation)) return;
       this.detail = detail;
       this.isFavorited = detail.userStatus.isFavorited;
       this.applicationStatus = detail.userStatus.applicationStatus;
@@ -128,7 +129,7 @@ export class TravelDetailController extends Listenable implements PageController
       this.applyLimit = applyLimit;
       this.isLoading = false;
     } catch {
-      if (this.stale(generation)) return;
+      if (!this.newest.counts(generation)) return;
       this.errorMessage = LOAD_FAILED_TEXT;
       this.isLoading = false;
     }
@@ -323,9 +324,6 @@ export class TravelDetailController extends Listenable implements PageController
     this.changed();
   }
 
-  private stale(generation: number): boolean {
-    return this.disposed || generation !== this.loadGeneration;
-  }
 
   private changed(): void {
     if (this.disposed) return;

@@ -14,7 +14,7 @@ interface Call {
   reject(): Promise<void>;
 }
 
-const plans = (ids: number[]) => ids.map((id) => new TravelWithCreator(new Travel({ travelId: id, creatorUserId: 1 }), new User({ userId: 1 })));
+const plans = (ids: number[]) => ids.map((id) => new TravelWithCreator({ travel: new Travel({ travelId: id, creatorUserId: 1 }), creator: new User({ userId: 1 }) }));
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 function setUp() {
@@ -25,7 +25,7 @@ function setUp() {
         calls.push({
           args,
           resolve: async (ids, hasMore = true) => {
-            resolve(new TravelListResult(plans(ids), hasMore));
+            resolve(new TravelListResult({ travels: plans(ids), hasMore }));
             await settle();
           },
           reject: async () => {
@@ -238,7 +238,8 @@ describe('TravelListController lifecycle', () => {
 });
 
 describe('the publish entry', () => {
-  const limit = (canPublish: boolean) => new CheckPublishLimitResult(canPublish, 3, 3, 3, 'normal', false, AllTierPublishLimits.fromJson({}));
+  const limit = (canPublish: boolean) =>
+    new CheckPublishLimitResult({ canPublish, thisMonthCount: 3, totalCount: 3, limit: 3, membershipType: 'normal', isRealPerson: false, allTierLimits: AllTierPublishLimits.fromJson({}) });
 
   it.each([
     ['a quota left opens step 1', true, 'openPublishStep1'],

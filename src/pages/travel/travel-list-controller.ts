@@ -7,6 +7,7 @@ import type { TravelService } from '../../services/travel-service';
 import { debugLog, describeError } from '../../utils/debug-log';
 import { Listenable } from '../../utils/listenable';
 import type { CityPickerResult } from '../../widgets/city-picker/city-picker';
+import { NewestReply } from '../../utils/paged-list';
 
 export const ALL_REGIONS_LABEL = '全部地区';
 export const ALL_GENDERS_LABEL = '全部性别';
@@ -58,7 +59,7 @@ export class TravelListController extends Listenable implements PageController {
   /** Counts the changes, for views that redraw on each. */
   version = 0;
 
-  private generation = 0;
+  private readonly newest = new NewestReply(() => this.disposed);
   /** A first page of the current generation is on its way. */
   private firstPagePending = false;
   private lifecycleListener: AppLifecycleListener | null = null;
@@ -92,7 +93,7 @@ export class TravelListController extends Listenable implements PageController {
 
   /** Loads the current page; a refresh starts over at page 1 and keeps the shown plans until its reply. */
   async loadData({ isRefresh = false } = {}): Promise<void> {
-    const generation = ++this.generation;
+    const generation = this.newest.begin();
     if (isRefresh) {
       this.page = 1;
       this.hasMore = true;
@@ -105,18 +106,18 @@ export class TravelListController extends Listenable implements PageController {
     this.firstPagePending = true;
     try {
       const result = await this.fetch(this.page);
-      if (this.disposed || generation !== this.generation) return;
+      if (!this.newest.counts(generation)) return;
       this.travels = isRefresh ? result.travels : [...this.travels, ...result.travels];
       this.hasMore = result.hasMore;
       this.isLoading = false;
       this.hasNetworkError = false;
     } catch (err) {
       debugLog(`❌ [TravelList] 加载失败: ${describeError(err)}`);
-      if (this.disposed || generation !== this.generation) return;
+      if (!this.newest.counts(generation)) return;
       this.isLoading = false;
       if (this.travels.length === 0) this.hasNetworkError = true;
     } finally {
-      if (generation === this.generation) this.firstPagePending = false;
+      if (this.newest.isNewest(generation)) this.firstPagePending = false;
     }
     this.changed();
   }
@@ -124,18 +125,18 @@ export class TravelListController extends Listenable implements PageController {
   /** The next page. Not while a first page of the same filter is still on its way, so no page is skipped. */
   async loadMore(): Promise<void> {
     if (this.isLoadingMore || !this.hasMore || this.firstPagePending) return;
-    const generation = this.generation;
+    const generation = this.newest.token;
     this.isLoadingMore = true;
     this.page += 1;
     this.changed();
     try {
       const result = await this.fetch(this.page);
-      if (this.disposed || generation !== this.generation) return;
+      if (!this.newest.counts(generation)) return;
       this.travels = [...this.travels, ...result.travels];
       this.hasMore = result.hasMore;
     } catch (err) {
       debugLog(`加载更多旅约失败: ${describeError(err)}`);
-      if (this.disposed || generation !== this.generation) return;
+      if (!this.newest.counts(generation)) return;
       this.page -= 1;
     }
     this.isLoadingMore = false;

@@ -21,10 +21,10 @@ beforeEach(() => {
 });
 
 function entry(travel: Partial<ConstructorParameters<typeof Travel>[0]> = {}, creator: Record<string, unknown> = {}) {
-  return new TravelWithCreator(
-    new Travel({ travelId: 8, creatorUserId: 3, title: '一起去看海', destination: '天津市', ...travel }),
-    User.fromJson({ user_id: 3, nickname: '阿杰', ...creator }),
-  );
+  return new TravelWithCreator({
+    travel: new Travel({ travelId: 8, creatorUserId: 3, title: '一起去看海', destination: '天津市', ...travel }),
+    creator: User.fromJson({ user_id: 3, nickname: '阿杰', ...creator }),
+  });
 }
 
 const card = (item: TravelWithCreator) => render(<TravelCard item={item} onTap={() => undefined} />);
@@ -102,7 +102,7 @@ describe('the gender sheet', () => {
 
 describe('TravelListPage', () => {
   it('asks for notices once and runs only the phone gate behind "发布"', async () => {
-    vi.spyOn(TravelService.instance, 'getTravelList').mockResolvedValue(new TravelListResult([], false));
+    vi.spyOn(TravelService.instance, 'getTravelList').mockResolvedValue(new TravelListResult({ travels: [], hasMore: false }));
     const notices = vi.spyOn(NoticeService.instance, 'checkAndShowNoticePopup').mockResolvedValue(undefined);
     const gate = vi.spyOn(AuthGuard, 'checkPhoneVerification').mockResolvedValue(undefined);
     renderNavigator({ home: () => <TravelListPage registerScrollToTop={() => undefined} /> });

@@ -6,15 +6,10 @@ import { RealPayResult } from '../../services/real-payment-handler';
 import type { SnackBarRequest } from '../../widgets/snack-bar';
 import { bubbleCircles, BUBBLE_PALETTES } from './bubble-background';
 import { ChannelChoice, PaymentCheckoutController, type CheckoutSteps } from './payment-checkout-controller';
+import { deferred } from '../../test/deferred';
 
-const simulated = new CreatePaymentResult('T1', 'alipay', PayMode.fakeMock);
-const real = new CreatePaymentResult('T2', 'wechat', PayMode.real);
-
-function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+const simulated = new CreatePaymentResult({ outTradeNo: 'T1', channel: 'alipay', payMode: PayMode.fakeMock });
+const real = new CreatePaymentResult({ outTradeNo: 'T2', channel: 'wechat', payMode: PayMode.real });
 
 interface Setup {
   channels?: PaymentChannels | Promise<PaymentChannels>;
@@ -72,9 +67,9 @@ async function started(s: ReturnType<typeof setup>) {
 describe('channels and preselection', () => {
   it.each([
     ['both open (also the fallback after a failed request)', PaymentChannels.fallback, ChannelChoice.alipay, []],
-    ['Alipay closed', new PaymentChannels(true, false, false), ChannelChoice.wechat, []],
-    ['WeChat closed', new PaymentChannels(false, true, false), ChannelChoice.alipay, []],
-    ['both closed', new PaymentChannels(false, false, false), ChannelChoice.none, ['支付功能暂不可用']],
+    ['Alipay closed', new PaymentChannels({ wechat: true, alipay: false, apple: false }), ChannelChoice.wechat, []],
+    ['WeChat closed', new PaymentChannels({ wechat: false, alipay: true, apple: false }), ChannelChoice.alipay, []],
+    ['both closed', new PaymentChannels({ wechat: false, alipay: false, apple: false }), ChannelChoice.none, ['支付功能暂不可用']],
   ])('%s', async (_name, channels, selected, dialogs) => {
     const s = await started(setup({ channels }));
     expect(s.checkout.selected).toBe(selected);
@@ -87,7 +82,7 @@ describe('channels and preselection', () => {
     s.checkout.start();
     s.checkout.select(ChannelChoice.wechat);
     expect(s.checkout.selected).toBe(ChannelChoice.wechat);
-    answer.resolve(new PaymentChannels(false, true, false));
+    answer.resolve(new PaymentChannels({ wechat: false, alipay: true, apple: false }));
     await settle();
     expect(s.checkout.selected).toBe(ChannelChoice.alipay);
     s.checkout.select(ChannelChoice.wechat);
@@ -99,7 +94,7 @@ describe('channels and preselection', () => {
     const s = setup({ channels: answer.promise });
     s.checkout.start();
     s.checkout.dispose();
-    answer.resolve(new PaymentChannels(false, false, false));
+    answer.resolve(new PaymentChannels({ wechat: false, alipay: false, apple: false }));
     await settle();
     expect(s.checkout.selected).toBe(ChannelChoice.none);
     expect(s.dialogs).toEqual([]);
@@ -128,7 +123,7 @@ describe('the confirmation sequence', () => {
   });
 
   it.each([
-    ['no channel is open', { channels: new PaymentChannels(false, false, false) }],
+    ['no channel is open', { channels: new PaymentChannels({ wechat: false, alipay: false, apple: false }) }],
     ['the page says no (e.g. no product)', { canStart: () => false }],
   ])('nothing happens when %s', async (_name, options) => {
     const s = await started(setup(options));

@@ -16,8 +16,8 @@ let createOrder: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   resetServicesForTest();
-  config = vi.spyOn(MembershipService.instance, 'getVipPageConfig').mockResolvedValue(new VipPageConfig('399', '1888', '5888', 31, 51, 11, 151, 32, 16));
-  createOrder = vi.spyOn(MembershipService.instance, 'createMembershipPayment').mockResolvedValue(new CreatePaymentResult('T1', 'alipay', PayMode.fakeMock));
+  config = vi.spyOn(MembershipService.instance, 'getVipPageConfig').mockResolvedValue(new VipPageConfig({ vipMonthPrice: '399', blackVipMonthPrice: '1888', blackVipSixMonthPrice: '5888', vipPublishMonthly: 31, vipApplyMonthly: 51, vipChatDaily: 11, blackVipApplyMonthly: 151, blackVipChatDaily: 32, blackVipUnlockWechatMonthly: 16 }));
+  createOrder = vi.spyOn(MembershipService.instance, 'createMembershipPayment').mockResolvedValue(new CreatePaymentResult({ outTradeNo: 'T1', channel: 'alipay', payMode: PayMode.fakeMock }));
   vi.spyOn(MembershipService.instance, 'mockPaymentCallback').mockResolvedValue(undefined);
   vi.spyOn(PaymentChannelService.instance, 'getChannels').mockResolvedValue(PaymentChannels.fallback);
   vi.spyOn(UserService.instance, 'refreshUserInfo').mockResolvedValue(undefined);

@@ -33,14 +33,14 @@ describe('readVipPaymentArgs', () => {
   });
 });
 
-const alipayOrder = new CreatePaymentResult('T7', 'alipay', PayMode.real, null, null, 'app_id=x&sign=y');
+const alipayOrder = new CreatePaymentResult({ outTradeNo: 'T7', channel: 'alipay', payMode: PayMode.real, alipayOrderString: 'app_id=x&sign=y' });
 
 describe('the VIP payment checkout', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   function setup({
-    order = new CreatePaymentResult('T1', 'alipay', PayMode.fakeMock) as CreatePaymentResult | Error,
+    order = new CreatePaymentResult({ outTradeNo: 'T1', channel: 'alipay', payMode: PayMode.fakeMock }) as CreatePaymentResult | Error,
     refreshFails = 0,
     productCode = 'vipmonth',
     dialogAnswer = true as unknown,

@@ -1,11 +1,6 @@
 import { VipPageConfig } from '../../models/vip-page-config';
 import { VipRechargeController } from './vip-recharge-controller';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+import { deferred } from '../../test/deferred';
 
 describe('VipRechargeController', () => {
   it('keeps the built-in figures until the load ends, and drops figures that come after the page has gone', async () => {
@@ -14,7 +9,7 @@ describe('VipRechargeController', () => {
     c.start();
     expect([c.loading, c.config]).toEqual([true, VipPageConfig.defaults]);
     c.dispose();
-    load.resolve(new VipPageConfig('1', '2', '3', 1, 1, 1, 1, 1, 1));
+    load.resolve(new VipPageConfig({ vipMonthPrice: '1', blackVipMonthPrice: '2', blackVipSixMonthPrice: '3', vipPublishMonthly: 1, vipApplyMonthly: 1, vipChatDaily: 1, blackVipApplyMonthly: 1, blackVipChatDaily: 1, blackVipUnlockWechatMonthly: 1 }));
     await load.promise;
     expect([c.loading, c.config]).toEqual([true, VipPageConfig.defaults]);
   });

@@ -7,22 +7,22 @@ import { V2TimElemType, type ImSdk, type V2TimConversation, type V2TimMessage } 
 import { DeferredImSdk } from './deferred-im-sdk';
 import type { ImConversationCache } from './local-im-sdk';
 import { MemoryImSdk } from './memory-im-sdk';
+import { PreferenceKey } from '../preference-keys';
 
 export * from './im-sdk';
 export type { ImConversationCache, LocalImSdkOptions } from './local-im-sdk';
 export { MemoryImSdk, type MemoryImSdkCall } from './memory-im-sdk';
 
-const CACHE_PREFIX = 'im_sdk_convs_';
 
 const preferencesCache: ImConversationCache = {
   read(userID) {
-    const raw = preferences.getString(CACHE_PREFIX + userID);
+    const raw = preferences.getString(PreferenceKey.imConversationsPrefix + userID);
     if (raw === null) return null;
     const list = JSON.parse(raw) as unknown;
     return Array.isArray(list) ? (list as V2TimConversation[]) : null;
   },
   write(userID, list) {
-    void preferences.setString(CACHE_PREFIX + userID, JSON.stringify(list)).catch(() => undefined);
+    void preferences.setString(PreferenceKey.imConversationsPrefix + userID, JSON.stringify(list)).catch(() => undefined);
   },
 };
 

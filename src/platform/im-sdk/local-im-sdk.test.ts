@@ -9,6 +9,7 @@ import { LocalImSdk } from './local-im-sdk';
 import { eventually } from '../../test/eventually';
 import { issueUserSig } from '../../../local-backend/domain/im';
 import { deliverImMessage, dropImUser, seedImThread } from '../../../local-backend/domain/im';
+import { deferred } from '../../test/deferred';
 
 let app: FastifyInstance;
 let store: Store;
@@ -29,12 +30,6 @@ afterEach(() => {
 afterAll(async () => {
   await app.close();
 });
-
-function signal<T = void>() {
-  let resolve: (v: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 async function client(listener: V2TimSDKListener = {}, files: Record<string, Blob> = {}): Promise<LocalImSdk> {
   const sdk = new LocalImSdk({ baseUrl, WebSocket, resolveFile: async (p) => files[p] ?? null });
@@ -67,8 +62,8 @@ it('delivers a text from A to B with conversation, unread total, history and mar
   const a = await signedIn(10001);
   const b = await signedIn(10002);
   const unread: number[] = [];
-  const gotUnread = signal();
-  const received = signal<V2TimMessage>();
+  const gotUnread = deferred();
+  const received = deferred<V2TimMessage>();
   await b.addConversationListener({
     listener: {
       onTotalUnreadMessageCountChanged: (n) => {
@@ -130,7 +125,7 @@ it.each([
   ['/__dev/im/kick', 'onKickedOffline'],
   ['/__dev/im/expire-sig', 'onUserSigExpired'],
 ] as const)('%s ends the live session with %s', async (hook, event) => {
-  const ended = signal();
+  const ended = deferred();
   const b = await signedIn(10002, { [event]: () => ended.resolve() });
   const sig = issueUserSig(store, 10002);
   const res = await app.inject({ method: 'POST', url: hook, payload: { user_id: 10002 } });
@@ -144,7 +139,7 @@ it.each([
 
 it('injects backend notices from the system account', async () => {
   const b = await signedIn(10002);
-  const received = signal<V2TimMessage>();
+  const received = deferred<V2TimMessage>();
   await b.addAdvancedMsgListener({ listener: { onRecvNewMessage: (m) => received.resolve(m) } });
   const res = await app.inject({
     method: 'POST',

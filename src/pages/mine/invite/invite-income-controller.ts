@@ -1,9 +1,10 @@
 import { HttpClient } from '../../../core/network/http-client';
 import type { PageController } from '../../../hooks/use-controller';
-import { FormatError, jsonObject, optionalInt, optionalNumber, optionalNumberAsInt, type JsonObject } from '../../../models/json';
+import { FormatError, isJsonObject, jsonObject, optionalInt, optionalNumber, optionalNumberAsInt, type JsonObject } from '../../../models/json';
 import { AppDateUtils, formatLocalMinute } from '../../../utils/app-date-utils';
 import { debugLog, describeError } from '../../../utils/debug-log';
 import { Listenable } from '../../../utils/listenable';
+import { NewestReply } from '../../../utils/paged-list';
 
 export const PAGE_SIZE = 20;
 
@@ -62,10 +63,6 @@ export function rewardView(o: JsonObject): RewardView {
   };
 }
 
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The invitation income page: statistics and rates, and the rewards loaded page by page. */
 export class InviteIncomeController extends Listenable implements PageController {
   loading = true;
@@ -83,7 +80,7 @@ export class InviteIncomeController extends Listenable implements PageController
   version = 0;
 
   private disposed = false;
-  private generation = 0;
+  private readonly newest = new NewestReply(() => this.disposed);
 
   constructor(private readonly services: InviteIncomeServices = defaultInviteIncomeServices()) {
     super();
@@ -103,11 +100,11 @@ export class InviteIncomeController extends Listenable implements PageController
 
   /** The statistics and page 1 together; also the pull-down. */
   async loadAll(): Promise<void> {
-    const generation = ++this.generation;
+    const generation = this.newest.begin();
     this.loading = true;
     this.changed();
     await Promise.all([this.loadStats(generation), this.loadRecords(1, generation)]);
-    if (this.disposed || generation !== this.generation) return;
+    if (!this.newest.counts(generation)) return;
     this.loading = false;
     this.changed();
   }
@@ -117,7 +114,7 @@ export class InviteIncomeController extends Listenable implements PageController
     if (this.loadingMore || this.records.length >= this.total) return;
     this.loadingMore = true;
     this.changed();
-    await this.loadRecords(this.page + 1, this.generation);
+    await this.loadRecords(this.page + 1, this.newest.token);
     if (this.disposed) return;
     this.loadingMore = false;
     this.changed();
@@ -135,7 +132,7 @@ export class InviteIncomeController extends Listenable implements PageController
         consumeRate: optionalNumber(o, 'consume_rate') ?? 0.08,
         incomeRate: optionalNumber(o, 'income_rate') ?? 0.05,
       };
-      if (this.disposed || generation !== this.generation) return;
+      if (!this.newest.counts(generation)) return;
       Object.assign(this, next);
       this.changed();
     } catch (err) {
@@ -150,10 +147,10 @@ export class InviteIncomeController extends Listenable implements PageController
       const o = jsonObject(data, 'income records');
       const raw = o['records'] ?? [];
       if (!Array.isArray(raw)) throw new FormatError('"records": expected a list');
-      if (!raw.every(isObject)) throw new FormatError('"records": expected objects');
+      if (!raw.every(isJsonObject)) throw new FormatError('"records": expected objects');
       const total = optionalNumberAsInt(o, 'total', 0);
       // a page asked before the last pull-down belongs to a list that is gone
-      if (generation !== this.generation) return;
+      if (!this.newest.isNewest(generation)) return;
       this.page = page;
       this.total = total;
       this.records = page === 1 ? raw : [...this.records, ...raw];

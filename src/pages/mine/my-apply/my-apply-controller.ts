@@ -4,7 +4,7 @@ import { ContactTa } from '../../../hooks/use-contact-ta';
 import type { MyApplicationItem } from '../../../models/travel-own-lists';
 import { TravelService } from '../../../services/travel-service';
 import { Listenable } from '../../../utils/listenable';
-import { PagedList } from '../paged-list';
+import { PagedList } from '../../../utils/paged-list';
 
 export interface StatusConfig {
   label: string;

@@ -2,19 +2,10 @@ import type { AppNavigator } from '../../../app/navigator';
 import { FavoriteTravelListResponse, FavoriteUserListResponse } from '../../../models/favorite-lists';
 import type { SnackBarRequest } from '../../../widgets/snack-bar';
 import { MyFavoritesController, UNFAVORITED_BAR, type MyFavoritesServices } from './my-favorites-controller';
+import { deferred } from '../../../test/deferred';
 
 const user = (id: number, extra: Record<string, unknown> = {}) => ({ user: { user_id: id, nickname: `用户${id}`, account_status: 'normal', ...extra } });
 const travel = (id: number, creator: Record<string, unknown> = {}) => ({ travel: { travel_id: id }, creator: { user_id: 900 + id, account_status: 'normal', ...creator } });
-
-function deferred<T>() {
-  let resolve: (v: T) => void = () => {};
-  let reject: (e: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setUp(users: unknown[][], travels: unknown[][] = [[]]) {
   const bars: SnackBarRequest[] = [];

@@ -5,7 +5,7 @@ import { MyFavoritesService } from '../../../services/my-favorites-service';
 import { debugLog, describeError } from '../../../utils/debug-log';
 import { Listenable } from '../../../utils/listenable';
 import type { SnackBarRequest } from '../../../widgets/snack-bar';
-import { PagedList } from '../paged-list';
+import { PagedList } from '../../../utils/paged-list';
 
 export type FavoritesTab = 'travels' | 'users';
 

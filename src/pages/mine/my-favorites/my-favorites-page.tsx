@@ -13,7 +13,7 @@ import { ProgressIndicator } from '../../../widgets/progress-indicator';
 import { ListCardSkeletonLoader } from '../../../widgets/skeletons/list-card-skeleton-loader';
 import { useSnackBar } from '../../../widgets/snack-bar';
 import { VipBadge } from '../../../widgets/vip-badge';
-import type { PagedList } from '../paged-list';
+import type { PagedList } from '../../../utils/paged-list';
 import { ListEmptyState } from '../list-empty-state';
 import { WindowedRows } from '../windowed-rows';
 import { MyFavoritesController, type FavoritesTab } from './my-favorites-controller';

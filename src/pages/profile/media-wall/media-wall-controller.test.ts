@@ -5,7 +5,8 @@ import { UploadResult, UploadService } from '../../../services/upload-service';
 import { UserService } from '../../../services/user-service';
 import { resetServicesForTest } from '../../../utils/singletons';
 import { ToastUtil } from '../../../utils/toast-util';
-import { DRAG_TUTORIAL_SHOWN_KEY, MediaWallController, type MediaItem } from './media-wall-controller';
+import { MediaWallController, type MediaItem } from './media-wall-controller';
+import { PreferenceKey } from '../../../platform/preference-keys';
 
 const video = (id: number, url: string) => new UserMedia({ id, mediaType: MediaType.video, mediaUrl: url, coverUrl: `u1/v${id}.webp` });
 const photo = (url: string, mediaId: number | null = null): MediaItem => ({ url, mediaId });
@@ -173,11 +174,11 @@ describe('reorder tutorial', () => {
     wall.setItems([photo('a', 1), { url: '', placeholderKey: 'photo_uploading_1', uploading: true }], []);
     await wall.maybeShowDragTutorial();
     expect(wall.dragTutorial).toBe('off');
-    expect(preferences.getBool(DRAG_TUTORIAL_SHOWN_KEY)).toBeNull();
+    expect(preferences.getBool(PreferenceKey.dragTutorialShown)).toBeNull();
 
     wall.setItems([photo('a', 1), photo('b', 2)], []);
     await wall.maybeShowDragTutorial();
-    expect(preferences.getBool(DRAG_TUTORIAL_SHOWN_KEY)).toBe(true);
+    expect(preferences.getBool(PreferenceKey.dragTutorialShown)).toBe(true);
     expect(wall.dragTutorial).toBe('waiting');
     await vi.advanceTimersByTimeAsync(400);
     expect(wall.dragTutorial).toBe('playing');

@@ -6,6 +6,7 @@ import { UserService } from '../../../services/user-service';
 import { debugLog, describeError } from '../../../utils/debug-log';
 import { Listenable } from '../../../utils/listenable';
 import { ToastUtil } from '../../../utils/toast-util';
+import { PreferenceKey } from '../../../platform/preference-keys';
 
 /** One tile of the wall: a photo, a video, or the placeholder of a running upload. */
 export interface MediaItem {
@@ -38,7 +39,6 @@ export const PROCESSING_POLL_INTERVAL_MS = 2000;
 export const PROCESSING_POLL_MAX_TICKS = 30;
 export const DRAG_TUTORIAL_DELAY_MS = 400;
 export const DRAG_TUTORIAL_DURATION_MS = 2500;
-export const DRAG_TUTORIAL_SHOWN_KEY = 'drag_tutorial_shown';
 const CANCEL_REASON = '用户取消';
 const PROCESSED_SUFFIX = '.m3u8';
 
@@ -265,9 +265,9 @@ export class MediaWallController extends Listenable {
   async maybeShowDragTutorial(): Promise<void> {
     const finished = this.photos.filter((p) => p.uploading !== true && p.url !== '').length;
     if (finished < 2) return;
-    if (preferences.getBool(DRAG_TUTORIAL_SHOWN_KEY) === true) return;
+    if (preferences.getBool(PreferenceKey.dragTutorialShown) === true) return;
     // written first, so a page closed during the animation does not bring it back
-    await preferences.setBool(DRAG_TUTORIAL_SHOWN_KEY, true);
+    await preferences.setBool(PreferenceKey.dragTutorialShown, true);
     if (this.disposed) return;
     this.dragTutorial = 'waiting';
     this.changed();

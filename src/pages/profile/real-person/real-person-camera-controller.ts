@@ -2,6 +2,7 @@ import { appLifecycle, AppLifecycleListener, type AppLifecycle } from '../../../
 import { media, type CameraOptions, type CameraSession } from '../../../platform/media';
 import { debugLog, describeError } from '../../../utils/debug-log';
 import { Listenable } from '../../../utils/listenable';
+import { NewestReply } from '../../../utils/paged-list';
 
 /** The earliest a recording may be stopped, and when it stops by itself. */
 export const MIN_RECORD_SECONDS = 8;
@@ -38,7 +39,8 @@ export class RealPersonCameraController extends Listenable {
   private closed = false;
   private starting = false;
   /** Counts set-ups and releases, so a set-up overtaken by either drops its camera. */
-  private generation = 0;
+  // the camera an older opening brings is released at once
+  private readonly newest = new NewestReply(() => !this.attached);
   private recordTimer: ReturnType<typeof setInterval> | null = null;
   private lifecycleListener: AppLifecycleListener | null = null;
 
@@ -90,16 +92,16 @@ export class RealPersonCameraController extends Listenable {
   }
 
   async initCamera(): Promise<void> {
-    const generation = ++this.generation;
+    const generation = this.newest.begin();
     let camera: CameraSession;
     try {
       camera = await this.deps.openCamera(CAMERA_OPTIONS);
     } catch (err) {
       debugLog(`[Camera] 相机初始化失败: ${describeError(err)}`);
-      if (generation === this.generation) this.finish(null);
+      if (this.newest.isNewest(generation)) this.finish(null);
       return;
     }
-    if (!this.attached || generation !== this.generation) {
+    if (!this.newest.counts(generation)) {
       camera.release();
       return;
     }
@@ -111,7 +113,7 @@ export class RealPersonCameraController extends Listenable {
   }
 
   private releaseCamera(): void {
-    this.generation++;
+    this.newest.begin();
     const camera = this.camera;
     this.camera = null;
     camera?.release();

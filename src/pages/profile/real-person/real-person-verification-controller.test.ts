@@ -3,7 +3,6 @@ import { ApiErrorKind, ApiRequestException } from '../../../core/network/api-req
 import { AuditStatus, MediaType, UserMedia } from '../../../models/user';
 import { UploadResult } from '../../../services/upload-service';
 import {
-  FACE_CONSENT_KEY,
   REAL_PERSON_TEXTS as T,
   RealPersonVerificationController,
   realPersonCoverDisplayUrl,
@@ -11,6 +10,7 @@ import {
   type RealPersonServices,
   type RealPersonState,
 } from './real-person-verification-controller';
+import { PreferenceKey } from '../../../platform/preference-keys';
 
 const COVER = 'https://cdn.test/cdn/u/1/real_person_video/a.webp';
 
@@ -19,7 +19,7 @@ function record(auditStatus: AuditStatus = AuditStatus.approved): UserMedia {
 }
 
 function setup(consent = true) {
-  const prefs = new Map<string, boolean>(consent ? [[FACE_CONSENT_KEY, true]] : []);
+  const prefs = new Map<string, boolean>(consent ? [[PreferenceKey.faceConsentGiven, true]] : []);
   const services = {
     uploads: {
       extractAndUploadTempFrames: vi.fn(async () => ['f1', 'f2', 'f3', 'f4']),
@@ -126,10 +126,10 @@ describe('consent', () => {
     s.host.askConsent.mockResolvedValueOnce(false);
     await s.run();
     expect(s.host.recordVideo).not.toHaveBeenCalled();
-    expect(s.prefs.has(FACE_CONSENT_KEY)).toBe(false);
+    expect(s.prefs.has(PreferenceKey.faceConsentGiven)).toBe(false);
 
     await s.run();
-    expect(s.prefs.get(FACE_CONSENT_KEY)).toBe(true);
+    expect(s.prefs.get(PreferenceKey.faceConsentGiven)).toBe(true);
     expect(s.host.recordVideo).toHaveBeenCalledTimes(1);
     await s.run();
     expect(s.host.askConsent).toHaveBeenCalledTimes(2);

@@ -8,8 +8,7 @@ import { UserService } from '../../../services/user-service';
 import { debugLog, describeError } from '../../../utils/debug-log';
 import { Listenable } from '../../../utils/listenable';
 import { ToastUtil } from '../../../utils/toast-util';
-
-export const FACE_CONSENT_KEY = 'face_consent_given';
+import { PreferenceKey } from '../../../platform/preference-keys';
 
 const CHECK_TIMEOUT_MS = 5000;
 const CANCEL_BUTTON_DELAY_MS = 4000;
@@ -210,7 +209,7 @@ export class RealPersonVerificationController extends Listenable {
   }
 
   private loadFaceConsent(): void {
-    const given = this.services.preferences.getBool(FACE_CONSENT_KEY) ?? false;
+    const given = this.services.preferences.getBool(PreferenceKey.faceConsentGiven) ?? false;
     if (!this.attached || given === this.faceConsentGiven) return;
     this.faceConsentGiven = given;
     this.notifyListeners();
@@ -243,7 +242,7 @@ export class RealPersonVerificationController extends Listenable {
       if (!this.faceConsentGiven) {
         const agreed = await this.host.askConsent();
         if (!agreed || !this.attached) return;
-        await this.services.preferences.setBool(FACE_CONSENT_KEY, true);
+        await this.services.preferences.setBool(PreferenceKey.faceConsentGiven, true);
         this.faceConsentGiven = true;
         this.notifyListeners();
       }

@@ -1,9 +1,39 @@
-import { debugLog, describeError } from '../../utils/debug-log';
+import { debugLog, describeError } from './debug-log';
 
 /** The next page is asked this many logical pixels before the end of the list. */
 export const LOAD_MORE_EXTENT_PX = 200;
 /** Pages left empty by the filter that are skipped in one go before the list waits for a scroll. */
 const MAX_SKIPPED_PAGES = 10;
+
+/**
+ * Tells the newest of a page's loads from the older ones: each load takes a token when it starts,
+ * and its reply counts only while no newer load has started and the page is still there.
+ */
+export class NewestReply {
+  private generation = 0;
+
+  constructor(private readonly isDisposed: () => boolean) {}
+
+  /** Starts a load that supersedes every earlier one. */
+  begin(): number {
+    return ++this.generation;
+  }
+
+  /** The token of the newest load, for a step (a further page) that continues it. */
+  get token(): number {
+    return this.generation;
+  }
+
+  /** No newer load has started since the token's. */
+  isNewest(token: number): boolean {
+    return token === this.generation;
+  }
+
+  /** The token's reply still counts: it is the newest, and the page has not gone. */
+  counts(token: number): boolean {
+    return !this.isDisposed() && this.isNewest(token);
+  }
+}
 
 export interface PageReply<T> {
   items: readonly T[];
@@ -38,13 +68,15 @@ export class PagedList<T> {
   /** The last page the list holds. */
   page = 0;
 
-  private generation = 0;
+  private readonly newest: NewestReply;
 
-  constructor(private readonly options: PagedListOptions<T>) {}
+  constructor(private readonly options: PagedListOptions<T>) {
+    this.newest = new NewestReply(() => options.isDisposed());
+  }
 
   /** The first page; with `isRefresh` the list is loaded again from page 1. */
   async loadData({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
-    const generation = ++this.generation;
+    const generation = this.newest.begin();
     const before = { page: this.page, hasMore: this.hasMore };
     if (isRefresh) {
       this.hasMore = true;
@@ -64,7 +96,7 @@ export class PagedList<T> {
       this.options.changed();
     } catch (err) {
       debugLog(`${this.options.loadFailure}${describeError(err)}`);
-      if (!this.current(generation)) return;
+      if (!this.newest.counts(generation)) return;
       this.page = before.page;
       this.hasMore = before.hasMore;
       this.loading = false;
@@ -73,7 +105,7 @@ export class PagedList<T> {
   }
 
   async loadMore(): Promise<void> {
-    const generation = this.generation;
+    const generation = this.newest.token;
     this.loadingMore = true;
     this.options.changed();
     try {
@@ -87,7 +119,7 @@ export class PagedList<T> {
       this.options.changed();
     } catch (err) {
       debugLog(`${this.options.loadMoreFailure}${describeError(err)}`);
-      if (!this.current(generation)) return;
+      if (!this.newest.counts(generation)) return;
       this.loadingMore = false;
       this.options.changed();
     }
@@ -104,14 +136,57 @@ export class PagedList<T> {
     let page = first;
     for (let skipped = 0; ; skipped++) {
       const reply = await this.options.fetch(page);
-      if (!this.current(generation)) return undefined;
+      if (!this.newest.counts(generation)) return undefined;
       const items = keep ? reply.items.filter(keep) : [...reply.items];
       if (items.length > 0 || !reply.hasMore || !skipEmptyPages || skipped >= MAX_SKIPPED_PAGES) return { items, hasMore: reply.hasMore, page };
       page++;
     }
   }
 
-  private current(generation: number): boolean {
-    return !this.options.isDisposed() && generation === this.generation;
+}
+
+export interface LatestLoadOptions<T> {
+  fetch(): Promise<T>;
+  /** The newest answer; the page takes what it shows from it. */
+  onValue(value: T): void;
+  /** The newest load's failure: the text the page shows for it, or null when it shows none. */
+  onError(err: unknown): string | null;
+  /** Whether the page starts out loading, before the first load is asked. */
+  loading?: boolean;
+  changed(): void;
+  isDisposed(): boolean;
+}
+
+/**
+ * A one-shot load of a page's data (the first load and every retry): while it runs the page is
+ * loading and shows no error; only the newest load's answer or failure lands, and nothing lands
+ * once the page has gone.
+ */
+export class LatestLoad<T> {
+  loading: boolean;
+  error: string | null = null;
+
+  private readonly newest: NewestReply;
+
+  constructor(private readonly options: LatestLoadOptions<T>) {
+    this.loading = options.loading ?? false;
+    this.newest = new NewestReply(() => options.isDisposed());
+  }
+
+  async run(): Promise<void> {
+    const generation = this.newest.begin();
+    this.loading = true;
+    this.error = null;
+    this.options.changed();
+    try {
+      const value = await this.options.fetch();
+      if (!this.newest.counts(generation)) return;
+      this.options.onValue(value);
+    } catch (err) {
+      if (!this.newest.counts(generation)) return;
+      this.error = this.options.onError(err);
+    }
+    this.loading = false;
+    this.options.changed();
   }
 }
