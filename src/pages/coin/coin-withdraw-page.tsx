@@ -268,13 +268,19 @@ export function CoinWithdrawPage() {
   );
 }
 
+/** Each payout method's colour, on its option's icon and on its form. */
+const TINTS = {
+  alipay: { icon: styles.alipay, form: styles.alipayForm },
+  bank: { icon: styles.bank, form: styles.bankForm },
+} as const;
+
 interface PayoutOptionProps {
   controller: CoinWithdrawController;
   method: PayoutMethod;
   title: string;
   subtitle: string;
   icon: IconName;
-  tint: 'alipay' | 'bank';
+  tint: keyof typeof TINTS;
 }
 
 function PayoutOption({ controller, method, title, subtitle, icon, tint }: PayoutOptionProps) {
@@ -288,7 +294,7 @@ function PayoutOption({ controller, method, title, subtitle, icon, tint }: Payou
       className={selected ? `${styles.option} ${styles.optionSelected}` : styles.option}
       onClick={() => controller.selectMethod(method)}
     >
-      <span className={`${styles.optionIcon} ${styles[tint]}`}>
+      <span className={`${styles.optionIcon} ${TINTS[tint].icon}`}>
         <Icon name={icon} size="calc(22px * var(--sf))" />
       </span>
       <span className={styles.optionText}>
@@ -307,7 +313,7 @@ function PayoutOption({ controller, method, title, subtitle, icon, tint }: Payou
 interface PayeeFormProps {
   controller: CoinWithdrawController;
   open: boolean;
-  tint: 'alipay' | 'bank';
+  tint: keyof typeof TINTS;
   title: string;
   fields: readonly FieldSpec[];
   note: string;
@@ -318,7 +324,7 @@ function PayeeForm({ controller, open, tint, title, fields, note }: PayeeFormPro
   return (
     <div className={open ? `${styles.collapse} ${styles.collapseOpen}` : styles.collapse} inert={!open} aria-hidden={!open}>
       <div className={styles.collapseInner}>
-        <div className={`${styles.form} ${styles[`${tint}Form`]}`}>
+        <div className={`${styles.form} ${TINTS[tint].form}`}>
           <p className={styles.formTitle}>{title}</p>
           {fields.map((f) => (
             <div key={f.field} className={styles.formField}>

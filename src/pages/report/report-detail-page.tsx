@@ -63,7 +63,7 @@ function StatusRow({ icon, label, children }: { icon: IconName; label: string; c
         <Icon name={icon} size="calc(16px * var(--sf))" />
         {label}
       </span>
-      <span className={styles.statusValue}>{children}</span>
+      <span>{children}</span>
     </div>
   );
 }

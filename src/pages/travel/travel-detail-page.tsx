@@ -226,14 +226,14 @@ function MeetingGiftCard({ info }: { info: MeetingGiftInfo }) {
   );
 }
 
-const APPLY_LOOKS: Record<string, { icon: IconName; label: string; tone: string }> = {
-  pending: { icon: 'hourglass_empty', label: '已报名', tone: 'pending' },
-  joined: { icon: 'check_circle_outline', label: '已通过', tone: 'joined' },
-  rejected: { icon: 'highlight_off', label: '已被拒', tone: 'rejected' },
-  cancelled: { icon: 'block', label: '已取消', tone: 'cancelled' },
-  violation_cancelled: { icon: 'block', label: '已取消', tone: 'cancelled' },
+const APPLY_LOOKS: Record<string, { icon: IconName; label: string; toneClass: string }> = {
+  pending: { icon: 'hourglass_empty', label: '已报名', toneClass: styles.applyPending },
+  joined: { icon: 'check_circle_outline', label: '已通过', toneClass: styles.applyJoined },
+  rejected: { icon: 'highlight_off', label: '已被拒', toneClass: styles.applyRejected },
+  cancelled: { icon: 'block', label: '已取消', toneClass: styles.applyCancelled },
+  violation_cancelled: { icon: 'block', label: '已取消', toneClass: styles.applyCancelled },
 };
-const APPLY_DEFAULT = { icon: 'send' as IconName, label: '应约', tone: 'open' };
+const APPLY_DEFAULT = { icon: 'send' as IconName, label: '应约', toneClass: '' };
 
 /** Plays one pulse whenever `count` changes: up to `scale` and back, 300 ms each way. */
 function usePulse(count: number, scale: number) {
@@ -269,7 +269,7 @@ function ActionBar({ c }: { c: TravelDetailController }) {
       <button
         ref={applyRef}
         type="button"
-        className={`${styles.applyButton} ${styles[`apply_${look.tone}`] ?? ''}`}
+        className={`${styles.applyButton} ${look.toneClass}`}
         aria-disabled={c.isApplyButtonDisabled && c.applicationStatus !== 'pending'}
         data-status={c.applicationStatus}
         onClick={() => c.tapApply()}
