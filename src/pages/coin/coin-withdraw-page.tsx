@@ -14,6 +14,7 @@ import { useSnackBar } from '../../widgets/snack-bar';
 import { CoinIcon } from './coin-page-parts';
 import { CoinWithdrawController, type PayeeTexts, type PayoutMethod } from './coin-withdraw-controller';
 import styles from './coin-withdraw-page.module.css';
+import { themeColors } from '../../config/theme-config';
 
 function MinimumDialog({ minCoin }: { minCoin: number }) {
   const route = useRoute();
@@ -35,7 +36,7 @@ function SuccessDialog() {
   return (
     <div className={`${styles.dialog} ${styles.successDialog}`}>
       <span className={styles.successBadge}>
-        <Icon name="check_circle" size="calc(44px * var(--sf))" color="#4ADE80" />
+        <Icon name="check_circle" size="calc(44px * var(--sf))" color={themeColors.success} />
       </span>
       <h2 className={styles.dialogTitle}>提现审核申请已提交</h2>
       <p className={styles.dialogText}>我们将在1-3个工作日内完成审核并转账</p>
@@ -304,7 +305,7 @@ function PayoutOption({ controller, method, title, subtitle, icon, tint }: Payou
       <Icon
         name={selected ? 'check_circle' : 'radio_button_unchecked'}
         size="calc(22px * var(--sf))"
-        color={selected ? 'var(--color-accent)' : 'rgb(255 255 255 / 0.3)'}
+        color={selected ? 'var(--color-accent)' : themeColors.white30}
       />
     </button>
   );
@@ -333,7 +334,7 @@ function PayeeForm({ controller, open, tint, title, fields, note }: PayeeFormPro
                 {f.required && <span className={styles.required}>*</span>}
               </p>
               <label className={styles.inputBox}>
-                <Icon name={f.icon} size="calc(18px * var(--sf))" color="rgb(255 255 255 / 0.5)" />
+                <Icon name={f.icon} size="calc(18px * var(--sf))" color={themeColors.white50} />
                 <input
                   className={styles.formInput}
                   aria-label={f.label}

@@ -16,6 +16,7 @@ import { MineController, type MineHost, type QuickAction, type ProfileCompletion
 import { showDeleteConfirmDialog, showDeleteVerifyDialog, showEquityExchangeDialog, showLogoutDialog } from './mine-dialogs';
 import { AccountSection, CoinWalletSection, HelpSection, TravelSection, VipSection } from './mine-sections';
 import styles from './mine-page.module.css';
+import { themeColors } from '../../config/theme-config';
 
 const SCROLL_TO_TOP_MS = 300;
 
@@ -96,9 +97,9 @@ function ProfileCard({ c }: { c: MineController }) {
 const BUBBLE_ALIGN: Record<TipType, string> = { profile: styles.alignProfile, media: styles.alignMedia, verify: styles.alignVerify };
 
 const QUICK_ACTIONS: ReadonlyArray<{ action: QuickAction; label: string; icon: IconName; color: string }> = [
-  { action: 'editProfile', label: '修改资料', icon: 'edit', color: '#F425AF' },
-  { action: 'uploadMedia', label: '上传视/图', icon: 'add_a_photo', color: '#F425AF' },
-  { action: 'realPerson', label: '真颜认证', icon: 'verified_user', color: '#4ADE80' },
+  { action: 'editProfile', label: '修改资料', icon: 'edit', color: themeColors.accent },
+  { action: 'uploadMedia', label: '上传视/图', icon: 'add_a_photo', color: themeColors.accent },
+  { action: 'realPerson', label: '真颜认证', icon: 'verified_user', color: themeColors.success },
 ];
 
 function BubbleTip({ tip, opacity }: { tip: ProfileCompletionTip; opacity: number }) {

@@ -2,9 +2,10 @@ import type { CSSProperties } from 'react';
 import { useRoute } from '../../hooks/use-route';
 import { Icon, type IconName } from '../../widgets/icon';
 import styles from './profile-unlock-sheets.module.css';
+import { themeColors } from '../../config/theme-config';
 
-const GREEN = '#4ADE80';
-const RED = '#EF4444';
+const GREEN = themeColors.success;
+const RED = themeColors.error;
 
 /** "解锁真颜认证视频": the cumulative count against the limit; closes with true to spend one view. */
 export function UnlockRealPersonVideoDialog({ count, limit }: { count: number; limit: number }) {
@@ -18,7 +19,7 @@ export function UnlockRealPersonVideoDialog({ count, limit }: { count: number; l
       <h2 className={styles.title}>解锁真颜认证视频</h2>
       <div className={styles.statBox}>
         <StatRow icon="visibility" label="累计解锁数量" value={`${count} / ${limit}`} color={lastUnit ? RED : GREEN} />
-        <StatRow icon="person" label="普通用户最多累计解锁" value={`${limit} 个`} color="rgba(255,255,255,0.6)" />
+        <StatRow icon="person" label="普通用户最多累计解锁" value={`${limit} 个`} color={themeColors.white60} />
       </div>
       <p className={styles.amberLine}>充值会员即可无限制解锁真颜视频</p>
       <div className={styles.buttons}>
@@ -36,7 +37,7 @@ export function UnlockRealPersonVideoDialog({ count, limit }: { count: number; l
 function StatRow({ icon, label, value, color }: { icon: IconName; label: string; value: string; color: string }) {
   return (
     <div className={styles.statRow}>
-      <Icon name={icon} size="calc(16px * var(--sf))" color="rgba(255,255,255,0.38)" />
+      <Icon name={icon} size="calc(16px * var(--sf))" color={themeColors.white38} />
       <span className={styles.statLabel}>{label}</span>
       <span className={styles.statValue} style={{ color }} data-testid="stat-value">
         {value}
@@ -61,7 +62,7 @@ export function FaceVideoLimitSheet({ count, limit }: { count: number; limit: nu
         </span>
       </div>
       <div className={styles.countBox}>
-        <Icon name="videocam" size="calc(22px * var(--sf))" color="rgba(255,255,255,0.6)" />
+        <Icon name="videocam" size="calc(22px * var(--sf))" color={themeColors.white60} />
         <span className={styles.caption}>已查看真颜视频</span>
         <span className={styles.bigCount}>
           <span style={{ color: RED }}>{count}</span>
@@ -171,7 +172,7 @@ function WayOption({
   onTap: () => void;
   children?: React.ReactNode;
 }) {
-  const colour = tone === 'amber' ? '#FBBF24' : '#F425AF';
+  const colour = tone === 'amber' ? themeColors.tertiary : themeColors.accent;
   return (
     <button type="button" className={styles.option} style={{ '--tone': colour } as CSSProperties} onClick={onTap}>
       <span className={styles.optionBadge}>

@@ -5,6 +5,7 @@ import { debugLog, describeError } from '../../utils/debug-log';
 import { ToastUtil } from '../../utils/toast-util';
 import { Icon, type IconName } from '../../widgets/icon';
 import styles from './share-travel-sheet.module.css';
+import { themeColors } from '../../config/theme-config';
 
 export type ShareChoice = 'wechat' | 'app';
 
@@ -46,13 +47,13 @@ function ShareOption(props: { icon: IconName; color: string; title: string; subt
         <span className={styles.optionTitle}>{props.title}</span>
         <span className={styles.optionSubtitle}>{props.subtitle}</span>
       </span>
-      <Icon name="chevron_right" color="rgba(255, 255, 255, 0.4)" />
+      <Icon name="chevron_right" color={themeColors.white40} />
     </button>
   );
 }
 
 /** "分享旅约" (or a profile's "分享用户"): copy the code for WeChat, or send it to a conversation in the app. */
-export function ShareTravelSheet({ offerInApp, title = '分享旅约', line = '选择分享方式，邀请好友一起出发', wechatColor = '#22C55E', variant = 'travel' }: ShareSheetProps) {
+export function ShareTravelSheet({ offerInApp, title = '分享旅约', line = '选择分享方式，邀请好友一起出发', wechatColor = themeColors.successStrong, variant = 'travel' }: ShareSheetProps) {
   const { pop } = useRoute();
   const user = variant === 'user';
   return (
@@ -62,7 +63,7 @@ export function ShareTravelSheet({ offerInApp, title = '分享旅约', line = '�
       <p className={styles.line}>{line}</p>
       <ShareOption icon="chat" color={wechatColor} title="分享到微信" subtitle="复制口令，粘贴发送给好友" onClick={() => pop('wechat')} />
       {offerInApp && (
-        <ShareOption icon="send" color="#F425AF" title="分享给APP好友" subtitle="直接发送给APP内联系人" onClick={() => pop('app')} gradient={user} />
+        <ShareOption icon="send" color={themeColors.accent} title="分享给APP好友" subtitle="直接发送给APP内联系人" onClick={() => pop('app')} gradient={user} />
       )}
     </div>
   );

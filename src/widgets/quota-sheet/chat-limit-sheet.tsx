@@ -4,6 +4,7 @@ import { UNLIMITED_CHATS, type ChatLimitInfo } from '../../models/chat-limit';
 import { Icon, type IconName } from '../icon';
 import styles from './quota-sheet.module.css';
 import { membershipTierOf, TIER_COLORS, TierRow } from './tier-row';
+import { themeColors } from '../../config/theme-config';
 
 /** What the user chose on the sheet; the sheet closes with it. */
 export type ChatLimitChoice = 'gift' | 'upgrade';
@@ -18,7 +19,7 @@ function Option(props: { icon: IconName; color: string; title: string; line: str
         <span className={styles.optionTitle}>{props.title}</span>
         <span className={styles.optionLine}>{props.line}</span>
       </span>
-      <Icon name="chevron_right" color="rgba(255, 255, 255, 0.4)" />
+      <Icon name="chevron_right" color={themeColors.white40} />
     </button>
   );
 }
@@ -81,7 +82,7 @@ export function ChatLimitSheet({ limit }: { limit: ChatLimitInfo }) {
       </div>
       <Option
         icon="card_giftcard"
-        color="#F425AF"
+        color={themeColors.accent}
         title="赠送礼物发起聊天"
         line="对方接受礼物后可发起聊天，不限身份和次数"
         onClick={() => pop('gift' satisfies ChatLimitChoice)}
