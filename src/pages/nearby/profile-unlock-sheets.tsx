@@ -1,8 +1,9 @@
-import type { CSSProperties } from 'react';
 import { useRoute } from '../../hooks/use-route';
 import { Icon, type IconName } from '../../widgets/icon';
 import styles from './profile-unlock-sheets.module.css';
 import { themeColors } from '../../config/theme-config';
+import { OptionRow } from '../../widgets/option-row';
+import { Sheet } from '../../widgets/sheet';
 
 const GREEN = themeColors.success;
 const RED = themeColors.error;
@@ -50,8 +51,7 @@ function StatRow({ icon, label, value, color }: { icon: IconName; label: string;
 export function FaceVideoLimitSheet({ count, limit }: { count: number; limit: number }) {
   const { pop } = useRoute();
   return (
-    <div className={styles.sheet}>
-      <div className={styles.handle} />
+    <Sheet handle className={styles.sheet}>
       <div className={styles.headRow}>
         <span className={`${styles.smallBadge} ${styles.greenBadge}`}>
           <Icon name="verified_user" size="calc(24px * var(--sf))" />
@@ -74,7 +74,7 @@ export function FaceVideoLimitSheet({ count, limit }: { count: number; limit: nu
         <Icon name="diamond" size="calc(20px * var(--sf))" />
         升级会员身份
       </button>
-    </div>
+    </Sheet>
   );
 }
 
@@ -93,8 +93,7 @@ export function UnlockWechatSheet({ isBlackVip, atLimit, count, limit }: WechatS
   const remaining = limit - count;
   const used = limit > 0 ? Math.min(1, Math.max(0, count / limit)) : 1;
   return (
-    <div className={styles.sheet}>
-      <div className={styles.handle} />
+    <Sheet handle className={styles.sheet}>
       <div className={styles.headColumn}>
         <span className={`${styles.badge} ${styles.pinkBadge}`}>
           <Icon name="lock_open" size="calc(28px * var(--sf))" />
@@ -130,7 +129,7 @@ export function UnlockWechatSheet({ isBlackVip, atLimit, count, limit }: WechatS
           <GiftOption onTap={() => pop('gift')} />
         </>
       )}
-    </div>
+    </Sheet>
   );
 }
 
@@ -174,16 +173,16 @@ function WayOption({
 }) {
   const colour = tone === 'amber' ? themeColors.tertiary : themeColors.accent;
   return (
-    <button type="button" className={styles.option} style={{ '--tone': colour } as CSSProperties} onClick={onTap}>
-      <span className={styles.optionBadge}>
-        <Icon name={icon} size="calc(22px * var(--sf))" />
-      </span>
-      <span className={styles.optionText}>
-        <span className={styles.optionTitle}>{title}</span>
-        <span className={styles.optionLine}>{line}</span>
-        {children}
-      </span>
-      <Icon name="arrow_forward_ios" size="calc(16px * var(--sf))" color={colour} />
-    </button>
+    <OptionRow
+      icon={icon}
+      color={colour}
+      title={title}
+      line={line}
+      className={styles.option}
+      trailing={<Icon name="arrow_forward_ios" size="calc(16px * var(--sf))" color={colour} />}
+      onClick={onTap}
+    >
+      {children}
+    </OptionRow>
   );
 }

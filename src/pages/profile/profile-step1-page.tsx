@@ -15,6 +15,7 @@ import { showProfileCityPicker } from './profile-city-picker';
 import { ProfileStep1Controller, type ProfileGender, type ProfileStep1State } from './profile-step1-controller';
 import { ProfileStepProgress } from './profile-step-progress';
 import styles from './profile-step1-page.module.css';
+import { Sheet } from '../../widgets/sheet';
 
 const FIRST_YEAR = 1950;
 const YEAR_COUNT = 100;
@@ -38,7 +39,7 @@ function BirthMonthSheet({ initial }: { initial: YearMonth }) {
   const [year, setYear] = useState(() => Math.min(Math.max(initial.year, FIRST_YEAR), FIRST_YEAR + YEAR_COUNT - 1));
   const [month, setMonth] = useState(initial.month);
   return (
-    <div className={styles.birthSheet}>
+    <Sheet className={styles.birthSheet}>
       <header className={styles.sheetHeader}>
         <button type="button" className={styles.sheetCancel} onClick={() => route.pop()}>
           取消
@@ -52,7 +53,7 @@ function BirthMonthSheet({ initial }: { initial: YearMonth }) {
         <WheelPicker label="出生年份" items={YEARS} selectedIndex={year - FIRST_YEAR} onChange={(i) => setYear(FIRST_YEAR + i)} />
         <WheelPicker label="出生月份" items={MONTHS} selectedIndex={month - 1} onChange={(i) => setMonth(i + 1)} />
       </div>
-    </div>
+    </Sheet>
   );
 }
 

@@ -4,6 +4,7 @@ import type { AllTierPublishLimits, CheckPublishLimitResult } from '../../models
 import { Icon } from '../../widgets/icon';
 import styles from '../../widgets/quota-sheet/quota-sheet.module.css';
 import { membershipTierOf, TIER_COLORS, TierRow, UPGRADE_GRADIENTS, type MembershipTier } from '../../widgets/quota-sheet/tier-row';
+import { Sheet } from '../../widgets/sheet';
 
 /** From this monthly quota on, the black-card row reads "无限制". */
 const UNLIMITED = 999999;
@@ -37,8 +38,7 @@ export function PublishLimitSheet({ limit }: { limit: CheckPublishLimitResult })
   const normal = tier === 'normal';
   const lifetime = normal && !limit.isRealPerson;
   return (
-    <div className={styles.sheet}>
-      <div className={styles.handle} />
+    <Sheet handle className={styles.sheet}>
       <div className={styles.headerRow}>
         <span className={styles.gradientBadge}>
           <Icon name="edit" size="calc(26px * var(--sf))" />
@@ -69,6 +69,6 @@ export function PublishLimitSheet({ limit }: { limit: CheckPublishLimitResult })
           {normal ? '升级会员身份' : '升级为黑卡 VIP'}
         </button>
       )}
-    </div>
+    </Sheet>
   );
 }

@@ -19,6 +19,7 @@ import {
   type Step1Field,
 } from './publish-travel-step1-controller';
 import styles from './publish-travel.module.css';
+import { Sheet } from '../../widgets/sheet';
 
 const SCROLL_MS = 500;
 /** Where a field scrolled into view ends up below the top of the screen, in design units of height. */
@@ -56,7 +57,7 @@ function DeadlineSheet({ initial }: { initial: Date }) {
   const [month, setMonth] = useState(initial.getMonth() + 1);
   const [day, setDay] = useState(initial.getDate());
   return (
-    <div className={styles.deadlineSheet}>
+    <Sheet className={styles.deadlineSheet}>
       <header className={styles.sheetHeader}>
         <button type="button" className={styles.sheetCancel} onClick={() => route.pop()}>
           取消
@@ -71,7 +72,7 @@ function DeadlineSheet({ initial }: { initial: Date }) {
         <WheelPicker label="月" items={MONTHS} selectedIndex={month - 1} onChange={(i) => setMonth(i + 1)} cylinder />
         <WheelPicker label="日" items={DAYS} selectedIndex={day - 1} onChange={(i) => setDay(i + 1)} cylinder />
       </div>
-    </div>
+    </Sheet>
   );
 }
 
