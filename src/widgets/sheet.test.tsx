@@ -8,7 +8,9 @@ const HEIGHT = 400;
 function drag(el: Element, dy: number, steps: number, msPerStep: number) {
   fireEvent.pointerDown(el, { pointerId: 1, isPrimary: true, pointerType: 'touch', clientY: 100 });
   for (let i = 1; i <= steps; i++) {
-    act(() => vi.advanceTimersByTime(msPerStep));
+    act(() => {
+      vi.advanceTimersByTime(msPerStep);
+    });
     fireEvent.pointerMove(el, { pointerId: 1, isPrimary: true, pointerType: 'touch', clientY: 100 + (dy * i) / steps });
   }
   fireEvent.pointerUp(el, { pointerId: 1, isPrimary: true, pointerType: 'touch', clientY: 100 + dy });

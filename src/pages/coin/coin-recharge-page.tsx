@@ -8,7 +8,7 @@ import { Icon, type IconName } from '../../widgets/icon';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { useSnackBar } from '../../widgets/snack-bar';
-import { CircleBackBar, CoinIcon, GradientButton, NoticeBox, PinnedAction, SplitPrice } from './coin-page-parts';
+import { CircleBackBar, CoinIcon, ForwardButton, NoticeBox, PinnedAction, SplitPrice } from './coin-page-parts';
 import { CoinRechargeController } from './coin-recharge-controller';
 import styles from './coin-recharge-page.module.css';
 import { themeColors } from '../../config/theme-config';
@@ -118,7 +118,7 @@ export function CoinRechargePage() {
         </div>
       </div>
       <PinnedAction>
-        <GradientButton label={`立即充值 ¥${yuanText(price)}`} onClick={() => void controller.buy()} />
+        <ForwardButton label={`立即充值 ¥${yuanText(price)}`} onClick={() => void controller.buy()} />
       </PinnedAction>
     </div>
   );

@@ -17,6 +17,7 @@ import { VipBadge } from '../../widgets/vip-badge';
 import { UserProfileController } from './user-profile-controller';
 import styles from './user-profile-page.module.css';
 import { themeColors } from '../../config/theme-config';
+import { GradientButton } from '../../widgets/gradient-button';
 
 /** The photo the profile opens with: the primary one, else the first; none when its address is empty. */
 export function coverPhotoUrl(images: readonly ProfileMediaItem[]): string | null {
@@ -427,10 +428,10 @@ function BottomBar({ c }: { c: UserProfileController }) {
       >
         <Icon name={c.isFavorited ? 'favorite' : 'favorite_border'} size="calc(26px * var(--sf))" />
       </button>
-      <button type="button" className={styles.sayHi} onClick={() => c.tapSayHi()}>
+      <GradientButton className={styles.sayHi} onClick={() => c.tapSayHi()}>
         <Icon name="waving_hand" size="calc(22px * var(--sf))" />
         打招呼
-      </button>
+      </GradientButton>
     </div>
   );
 }

@@ -10,7 +10,7 @@ import { AppBar } from '../../widgets/app-bar';
 import { Divider } from '../../widgets/divider';
 import { Icon } from '../../widgets/icon';
 import { useSnackBar } from '../../widgets/snack-bar';
-import { GradientButton, PinnedAction } from '../coin/coin-page-parts';
+import { ForwardButton, PinnedAction } from '../coin/coin-page-parts';
 import { BubbleBackground } from '../wallet/bubble-background';
 import { DisabledOverlay, PAYMENT_CHANNEL_OPTIONS, PaymentChannelIcon } from '../wallet/payment-channel-options';
 import type { PaymentCheckoutController } from '../wallet/payment-checkout-controller';
@@ -114,7 +114,7 @@ export function UnifiedPaymentPage() {
         </section>
       </div>
       <PinnedAction>
-        <GradientButton label={`确认支付 ${price}`} busy={busy} onClick={() => void checkout.confirm()} />
+        <ForwardButton label={`确认支付 ${price}`} busy={busy} onClick={() => void checkout.confirm()} />
       </PinnedAction>
     </div>
   );
