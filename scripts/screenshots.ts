@@ -86,9 +86,12 @@ const SHOTS: Shot[] = [
   { name: 'publish-step2', route: '/publish-travel-step2', args: null },
 ];
 
+/** Math.random as a fixed sequence (mulberry32), so that random picks fall alike on every run. */
+const SEEDED_RANDOM = 'let s=20260615;Math.random=()=>{s=(s+0x6d2b79f5)|0;let x=Math.imul(s^(s>>>15),1|s);x=(x+Math.imul(x^(x>>>7),61|x))^x;return((x^(x>>>14))>>>0)/4294967296;};';
+
 function startStandIn(): Promise<ChildProcess> {
   // The stand-in's "now" stands still, so that every seeded time reads the same on every run.
-  const freeze = `const t=Date.parse(${JSON.stringify(FIXED_NOW)});const R=Date;class D extends R{constructor(...a){if(a.length===0)super(t);else super(...a)}static now(){return t}}globalThis.Date=D;`;
+  const freeze = `const t=Date.parse(${JSON.stringify(FIXED_NOW)});const R=Date;class D extends R{constructor(...a){if(a.length===0)super(t);else super(...a)}static now(){return t}}globalThis.Date=D;${SEEDED_RANDOM}`;
   const child = spawn(process.execPath, ['--import', `data:text/javascript,${encodeURIComponent(freeze)}`, '--import', 'tsx', 'local-backend/main.ts'], {
     cwd: root,
     env: { ...process.env, LOCAL_BACKEND_DEV_HOOKS: '1', LOCAL_BACKEND_PORT: String(BACKEND_PORT), LOCAL_AVATAR_AUDIT_DELAY_MS: '0', LOCAL_VIDEO_PROCESSING_DELAY_MS: '0' },
@@ -141,6 +144,7 @@ async function capture(dir: string): Promise<void> {
         await context.grantPermissions(['notifications'], { origin });
         const page = await context.newPage();
         await page.clock.setFixedTime(new Date(FIXED_NOW));
+        await page.addInitScript(SEEDED_RANDOM);
         await page.addInitScript(() => localStorage.setItem('pref.privacy_agreed', 'true'));
         await page.goto(origin + '/');
         await page.getByRole('button', { name: '手机号登录' }).waitFor();
@@ -197,7 +201,10 @@ function compare(before: string, after: string, diffDir: string): void {
     const pixels = pixelmatch(a.data, b.data, diff.data, a.width, a.height, { threshold: 0 });
     if (pixels > 0) {
       differing++;
-      writeFileSync(join(diffDir, name), PNG.sync.write(diff));
+      // before, after and the differing pixels side by side
+      const sheet = new PNG({ width: a.width * 3, height: a.height });
+      [a, b, diff].forEach((img, i) => PNG.bitblt(img, sheet, 0, 0, a.width, a.height, a.width * i, 0));
+      writeFileSync(join(diffDir, name), PNG.sync.write(sheet));
       say(`${pixels} pixels differ: ${name}`);
     }
   }
