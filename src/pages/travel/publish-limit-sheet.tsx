@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { useRoute } from '../../hooks/use-route';
 import type { AllTierPublishLimits, CheckPublishLimitResult } from '../../models/travel-limits';
 import { Icon } from '../../widgets/icon';
