@@ -126,7 +126,8 @@ async function capture(dir: string): Promise<void> {
   process.env.PORT = String(APP_PORT);
   process.env.LOCAL_BACKEND_PORT = String(BACKEND_PORT);
   const vite = await import('vite');
-  const outDir = join(root, 'node_modules/.screenshots-dist');
+  // one build folder per app port, so that two captures can run side by side
+  const outDir = join(root, `node_modules/.screenshots-dist-${APP_PORT}`);
   await vite.build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const standIn = await startStandIn();
   const server = await vite.preview({ root, logLevel: 'warn', build: { outDir } });
@@ -205,7 +206,10 @@ function compare(before: string, after: string, diffDir: string): void {
       const sheet = new PNG({ width: a.width * 3, height: a.height });
       [a, b, diff].forEach((img, i) => PNG.bitblt(img, sheet, 0, 0, a.width, a.height, a.width * i, 0));
       writeFileSync(join(diffDir, name), PNG.sync.write(sheet));
-      say(`${pixels} pixels differ: ${name}`);
+      let most = 0;
+      for (let i = 0; i < a.data.length; i++) most = Math.max(most, Math.abs(a.data[i]! - b.data[i]!));
+      // a largest channel step of 1 or 2 is rounding in a gradient or a blur, not a change of look
+      say(`${pixels} pixels differ (largest channel step ${most}): ${name}`);
     }
   }
   say(differing === 0 ? 'no differences' : `${differing} screenshots differ; diffs in ${diffDir}`);

@@ -147,8 +147,6 @@ export const themeColors = {
   accent18: 'rgba(244, 37, 175, 0.18)',
   accent50: 'rgba(244, 37, 175, 0.5)',
   error15: 'rgba(239, 68, 68, 0.15)',
-  gold12: 'rgba(255, 184, 0, 0.12)',
-  gold14: 'rgba(255, 184, 0, 0.14)',
   gold15: 'rgba(255, 184, 0, 0.15)',
   gold18: 'rgba(255, 184, 0, 0.18)',
   gold25: 'rgba(255, 184, 0, 0.25)',
