@@ -62,7 +62,7 @@ const lazyPagesPattern = {
 const restrict = (...patterns) => ['error', { patterns }];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', 'bench-results', 'reports'] },
+  { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', 'bench-results', 'reports', '**/*.module.css.d.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './harness';
 import { backendOrigin, dev, quietShell, resetBackend, signIn, typeCode } from './startup-helpers';
 
@@ -84,9 +84,18 @@ test('an incomplete profile gets one hint at a time, moving from tile to tile', 
   await expect(hint).toHaveCount(1);
   await expect(hint).toHaveText(/^完成度 \d+%$/);
   await expect(hint).toHaveAttribute('data-tip', 'profile');
+  // the bubble stands over the tile its hint is about
+  const centre = async (l: Locator) => {
+    const b = (await l.boundingBox())!;
+    return b.x + b.width / 2;
+  };
+  const tile = (name: string) => page.getByRole('button', { name, exact: true });
+  const middleTile = (await tile('上传视/图').boundingBox())!;
+  expect(await centre(hint)).toBeLessThan(middleTile.x);
   // the seeded user has photos: the bubble moves on from "修改资料" to "真颜认证"
   await expect(hint).toHaveText('认证获取更多权益');
   await expect(hint).toHaveAttribute('data-tip', 'verify');
+  expect(await centre(hint)).toBeGreaterThan(middleTile.x + middleTile.width);
   await expect(page.getByTestId('membership-card').getByText('黑卡VIP会员')).toBeVisible();
   await expect(page.getByText('您的会员即将到期，续费可享受持续特权')).toHaveCount(0);
 });

@@ -243,3 +243,51 @@ test('a failed load offers a pull to reload; a share code opens the plan once; t
   await page.getByRole('button', { name: '更多' }).click();
   await expect(page.getByRole('menuitem', { name: '举报' })).toBeVisible();
 });
+
+test('the apply button wears the colours of the application\'s status', async ({ page, request }) => {
+  await startAs(page, request, 10002);
+  await openDetail(page, await openPlan(request));
+  const colours = (name: string) =>
+    bar(page)
+      .getByRole('button', { name })
+      .evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { color: s.color, background: s.backgroundColor, border: s.borderTopColor };
+      });
+  const open = await colours('应约');
+  await bar(page).getByRole('button', { name: '应约' }).click();
+  await expect(bar(page).getByRole('button', { name: '已报名' })).toBeVisible();
+  // pending: amber text on an amber tint
+  expect(await colours('已报名')).toEqual({ color: 'rgb(251, 191, 36)', background: 'rgba(251, 191, 36, 0.15)', border: 'rgba(251, 191, 36, 0.5)' });
+  expect(open.color).not.toBe('rgb(251, 191, 36)');
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('the quota sheet closes when dragged down by its handle, and the page stays as it was', async ({ page, request }) => {
+    await startAs(page, request, 10002);
+    const id = await openPlan(request);
+    await dev(request, '/__dev/apply-counts', { user_id: 10002, total_count: 5 });
+    await openDetail(page, id);
+    await bar(page).getByRole('button', { name: '应约' }).tap();
+    const sheet = page.getByRole('dialog', { name: '应约额度已用完' });
+    await expect(sheet.getByTestId('apply-count')).toHaveText('累计应约次数5 / 5');
+
+    const box = (await sheet.locator('[data-sheet]').boundingBox())!;
+    const handle = (await sheet.locator('[data-sheet-handle]').boundingBox())!;
+    const x = handle.x + handle.width / 2;
+    const y = handle.y + handle.height / 2;
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    // past half the sheet's height, however slowly
+    for (let i = 1; i <= 8; i++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (box.height * 0.7 * i) / 8 }] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    await expect(sheet).toHaveCount(0);
+    await expect(detailHeading(page)).toBeVisible();
+    await expect(bar(page).getByRole('button', { name: '应约' })).toBeVisible();
+    expect(await applyCalls(request, id)).toBe(0);
+  });
+});
+

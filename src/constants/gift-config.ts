@@ -1,5 +1,6 @@
 import { GIFT_CATALOGUE } from '../data/gift-catalogue';
 import { GiftTier, ProductGift } from '../models/product-gift';
+import { themeColors } from '../config/theme-config';
 
 let allGifts: readonly ProductGift[] | null = null;
 
@@ -23,9 +24,9 @@ export const GiftConfig = {
 };
 
 const TIER_COLORS: ReadonlyMap<GiftTier, string> = new Map([
-  [GiftTier.common, '#9CA3AF'],
-  [GiftTier.rare, '#A855F7'],
-  [GiftTier.epic, '#FBBF24'],
+  [GiftTier.common, themeColors.slateLight],
+  [GiftTier.rare, themeColors.violet],
+  [GiftTier.epic, themeColors.tertiary],
   [GiftTier.legendary, '#FF1493'],
 ]);
 

@@ -4,6 +4,7 @@ import { Gender, MembershipType, type User } from '../models/user';
 import { Icon } from './icon';
 import { VipBadge } from './vip-badge';
 import styles from './favorite-user-card.module.css';
+import { themeColors } from '../config/theme-config';
 
 interface FavoriteUserCardProps {
   user: User;
@@ -28,7 +29,7 @@ export function FavoriteUserCard({ user, isFavorited, onToggleFavorite }: Favori
             <img src={user.avatarUrl} alt="" draggable={false} onError={() => setFailedUrl(user.avatarUrl)} />
           ) : (
             <span className={styles.placeholder} data-avatar-placeholder="">
-              <Icon name="person" size="calc(36px * var(--sf))" color="rgba(255, 255, 255, 0.3)" />
+              <Icon name="person" size="calc(36px * var(--sf))" color={themeColors.white30} />
             </span>
           )}
         </span>
@@ -43,16 +44,16 @@ export function FavoriteUserCard({ user, isFavorited, onToggleFavorite }: Favori
           <span className={styles.nickname}>{user.nickname}</span>
           {user.isRealPerson && (
             <span className={styles.realPerson}>
-              <Icon name="verified" size="calc(10px * var(--sf))" color="#FFFFFF" />
+              <Icon name="verified" size="calc(10px * var(--sf))" color={themeColors.white} />
               素颜展示
             </span>
           )}
         </span>
         <span className={styles.detailLine}>
-          <Icon name={female ? 'female' : 'male'} size="calc(16px * var(--sf))" color={female ? '#F425AF' : '#3B82F6'} label={female ? '女' : '男'} />
+          <Icon name={female ? 'female' : 'male'} size="calc(16px * var(--sf))" color={female ? themeColors.accent : themeColors.blue} label={female ? '女' : '男'} />
           {age !== null && <span className={styles.detail}>{`${age}岁`}</span>}
           <span className={styles.place}>
-            <Icon name="location_on" size="calc(14px * var(--sf))" color="rgba(244, 37, 175, 0.6)" />
+            <Icon name="location_on" size="calc(14px * var(--sf))" color={themeColors.accent60} />
             <span className={styles.detail}>{user.city}</span>
           </span>
         </span>

@@ -3,6 +3,7 @@ import type { ProductGift } from '../models/product-gift';
 import { assetUrl } from '../utils/asset-url';
 import { Icon } from './icon';
 import styles from './gift-icon.module.css';
+import { themeColors } from '../config/theme-config';
 
 interface GiftPictureProps {
   gift: ProductGift;
@@ -15,7 +16,7 @@ interface GiftPictureProps {
 }
 
 /** A gift's own SVG; the gift symbol while it loads and when it cannot be shown. */
-export function GiftPicture({ gift, side, fallbackSize, fallbackColor = 'rgba(255, 255, 255, 0.5)' }: GiftPictureProps) {
+export function GiftPicture({ gift, side, fallbackSize, fallbackColor = themeColors.white50 }: GiftPictureProps) {
   const path = gift.svgPath;
   const [state, setState] = useState<{ path: string; status: 'loading' | 'loaded' | 'failed' }>({ path, status: 'loading' });
   const status = state.path === path ? state.status : 'loading';

@@ -7,6 +7,7 @@ import { GiftTier, type ProductGift } from '../models/product-gift';
 import { GiftPicture } from './gift-picture';
 import { Icon } from './icon';
 import styles from './gift-received-animation.module.css';
+import { themeColors } from '../config/theme-config';
 
 export interface RevealTiming {
   /** Opacity of the black backdrop. */
@@ -112,7 +113,7 @@ export function GiftReceivedAnimation({ gift, onComplete }: GiftReceivedAnimatio
             {gift.productName}
           </p>
           <p className={styles.price} style={{ fontSize: sp(16) }}>
-            <Icon name="monetization_on" size={sp(18)} color="#FBBF24" />
+            <Icon name="monetization_on" size={sp(18)} color={themeColors.tertiary} />
             <span>{gift.priceCoin}</span>
           </p>
         </div>

@@ -5,6 +5,7 @@ import { GiftIcon } from './gift-icon';
 import { Icon, type IconName } from './icon';
 import styles from './gift-request-card.module.css';
 import { useLatest } from '../hooks/use-latest';
+import { themeColors } from '../config/theme-config';
 
 interface GiftTheme {
   accent: string;
@@ -15,9 +16,9 @@ interface GiftTheme {
 }
 
 const THEMES: ReadonlyMap<ChatGiftPurpose, GiftTheme> = new Map([
-  [ChatGiftPurpose.startChat, { accent: '#22C55E', from: '#0D2010', to: '#152318', tag: { icon: 'chat_bubble_outline', label: '开启聊天' }, hint: '接收礼物即可开启与对方的聊天' }],
-  [ChatGiftPurpose.unlockWechat, { accent: '#F59E0B', from: '#1A1300', to: '#261C00', tag: { icon: 'lock_open', label: '解锁微信' }, hint: '接收礼物即展示您的微信号给对方' }],
-  [ChatGiftPurpose.chatting, { accent: '#F425AF', from: '#2D1B26', to: '#3D2436', tag: null, hint: '接收或拒绝对方赠送的礼物' }],
+  [ChatGiftPurpose.startChat, { accent: themeColors.successStrong, from: '#0D2010', to: '#152318', tag: { icon: 'chat_bubble_outline', label: '开启聊天' }, hint: '接收礼物即可开启与对方的聊天' }],
+  [ChatGiftPurpose.unlockWechat, { accent: themeColors.warning, from: '#1A1300', to: '#261C00', tag: { icon: 'lock_open', label: '解锁微信' }, hint: '接收礼物即展示您的微信号给对方' }],
+  [ChatGiftPurpose.chatting, { accent: themeColors.accent, from: themeColors.dialogSurface, to: themeColors.plumSurface, tag: null, hint: '接收或拒绝对方赠送的礼物' }],
 ]);
 
 /** "剩余 1 小时 2 分", "剩余 10 分钟", "即将过期" under a minute, "已过期" at 0. */
@@ -30,18 +31,18 @@ export function countdownLabel(seconds: number): string {
   return '即将过期';
 }
 
-const GREY = 'rgba(255, 255, 255, 0.4)';
+const GREY = themeColors.white40;
 
 /** Colour, icon and text of the banner shown instead of the buttons. */
 export function statusBanner(order: OrderChatGift, isMine: boolean, accent: string): { color: string; icon: IconName; text: string; waiting: boolean } {
   const timedOut = { color: GREY, icon: 'timer_off' as const, text: isMine ? '超时未领取，金币已退回' : '超时未领取', waiting: false };
   switch (order.status) {
     case ChatGiftStatus.pending:
-      return order.isExpired ? timedOut : { color: '#FBBF24', icon: 'hourglass_empty', text: '等待对方接收', waiting: true };
+      return order.isExpired ? timedOut : { color: themeColors.tertiary, icon: 'hourglass_empty', text: '等待对方接收', waiting: true };
     case ChatGiftStatus.accepted:
       return { color: accent, icon: 'check_circle_outline', text: isMine ? '对方已接受礼物' : '已接受礼物', waiting: false };
     case ChatGiftStatus.rejected:
-      return { color: '#EF4444', icon: 'cancel_outlined', text: isMine ? '对方已拒绝，金币已退回' : '已拒绝礼物', waiting: false };
+      return { color: themeColors.error, icon: 'cancel_outlined', text: isMine ? '对方已拒绝，金币已退回' : '已拒绝礼物', waiting: false };
     default:
       return timedOut;
   }
@@ -120,7 +121,7 @@ export function GiftRequestCard({ order, isMine, summary, onAccept, onReject }: 
               <Icon name="card_giftcard" size="calc(12px * var(--sf))" />
               {gift.productName}
             </span>
-            <span className={styles.chip} style={{ color: '#FBBF24' }}>
+            <span className={styles.chip} style={{ color: themeColors.tertiary }}>
               <Icon name="monetization_on" size="calc(12px * var(--sf))" />
               {`${gift.priceCoin} 金币`}
             </span>

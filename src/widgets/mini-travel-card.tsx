@@ -5,6 +5,7 @@ import type { Travel } from '../models/travel';
 import { GiftIcon } from './gift-icon';
 import { Icon, type IconName } from './icon';
 import styles from './mini-travel-card.module.css';
+import { themeColors } from '../config/theme-config';
 
 export const ACTIVITY_ICONS: Record<string, IconName> = {
   城市观光: 'location_city',
@@ -58,21 +59,21 @@ export function MiniTravelCard({ travel, onTap }: MiniTravelCardProps) {
           {travel.status.label}
         </span>
         <span className={styles.title}>{travel.title}</span>
-        <Icon name="chevron_right" color="rgba(255, 255, 255, 0.4)" size="calc(18px * var(--sf))" />
+        <Icon name="chevron_right" color={themeColors.white40} size="calc(18px * var(--sf))" />
       </div>
       <div className={styles.pair}>
-        <InfoRow icon="place" color="#F425AF" text={travel.destination} />
-        <InfoRow icon={ACTIVITY_ICONS[activity] ?? 'explore'} color="#8B5CF6" text={activity} />
+        <InfoRow icon="place" color={themeColors.accent} text={travel.destination} />
+        <InfoRow icon={ACTIVITY_ICONS[activity] ?? 'explore'} color={themeColors.indigo} text={activity} />
       </div>
       <div className={styles.pair}>
-        <InfoRow icon="schedule" color="#3B82F6" text={travel.departureTime.label} />
-        <InfoRow icon="access_time" color="#22C55E" text={travel.travelDuration.label} />
+        <InfoRow icon="schedule" color={themeColors.blue} text={travel.departureTime.label} />
+        <InfoRow icon="access_time" color={themeColors.successStrong} text={travel.travelDuration.label} />
       </div>
-      <InfoRow icon={COST_ICONS[cost] ?? 'people'} color="#FBBF24" text={cost} />
+      <InfoRow icon={COST_ICONS[cost] ?? 'people'} color={themeColors.tertiary} text={cost} />
       {showFee && (
         <InfoRow
           icon="attach_money"
-          color="#10B981"
+          color={themeColors.toastSuccess}
           text={travel.meetingFeePriceRmb < 1 ? '报销路费：已设置' : `报销路费：${travel.meetingFeePriceRmb} 元`}
         />
       )}
@@ -85,7 +86,7 @@ export function MiniTravelCard({ travel, onTap }: MiniTravelCardProps) {
             </span>
           </span>
         ) : (
-          <InfoRow icon="card_giftcard" color="#EC4899" text="赴约见面礼：已设置" />
+          <InfoRow icon="card_giftcard" color={themeColors.accentEnd} text="赴约见面礼：已设置" />
         ))}
     </div>
   );

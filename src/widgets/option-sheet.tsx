@@ -1,6 +1,7 @@
 import type { AppNavigator } from '../app/navigator';
 import { useRoute } from '../hooks/use-route';
 import styles from './option-sheet.module.css';
+import { Sheet } from './sheet';
 
 interface OptionSheetProps {
   title: string;
@@ -13,7 +14,7 @@ interface OptionSheetProps {
 export function OptionSheet({ title, options, divider = false }: OptionSheetProps) {
   const route = useRoute();
   return (
-    <div className={styles.sheet}>
+    <Sheet className={styles.sheet}>
       <h2 className={divider ? `${styles.title} ${styles.divided}` : styles.title}>{title}</h2>
       <div className={styles.options}>
         {options.map((option) => (
@@ -22,7 +23,7 @@ export function OptionSheet({ title, options, divider = false }: OptionSheetProp
           </button>
         ))}
       </div>
-    </div>
+    </Sheet>
   );
 }
 

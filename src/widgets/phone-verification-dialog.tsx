@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { viewContextOrRoot, type ViewContext } from '../hooks/use-view-context';
 import { useRoute } from '../hooks/use-route';
+import { Dialog, DialogBadge, halfClassName } from './dialog';
 import { Icon } from './icon';
 import { OutlinedButton } from './outlined-button';
 import { PrimaryButton } from './primary-button';
@@ -15,25 +16,31 @@ interface PhoneVerificationDialogProps {
 export function PhoneVerificationDialog({ returnAction }: PhoneVerificationDialogProps) {
   const route = useRoute();
   return (
-    <div className={`${styles.card} ${styles.centred}`}>
-      <div className={styles.badge}>
-        <Icon name="smartphone" size="calc(32px * var(--sf))" color="var(--color-accent)" />
-      </div>
-      <h2 className={styles.title}>需要完成手机验证</h2>
-      <p className={styles.message}>{`根据相关法规要求,使用"${returnAction}"功能需要完成手机号验证,以确保账号安全和内容追溯`}</p>
+    <Dialog
+      className={styles.accentDialog}
+      icon={
+        <DialogBadge className={styles.badge}>
+          <Icon name="smartphone" size="calc(32px * var(--sf))" color="var(--color-accent)" />
+        </DialogBadge>
+      }
+      title="需要完成手机验证"
+      text={`根据相关法规要求,使用"${returnAction}"功能需要完成手机号验证,以确保账号安全和内容追溯`}
+      actions={
+        <>
+          <OutlinedButton className={`${halfClassName} ${styles.dimmed}`} onClick={() => route.pop(false)}>
+            暂不验证
+          </OutlinedButton>
+          <PrimaryButton className={halfClassName} onClick={() => route.pop(true)}>
+            去验证
+          </PrimaryButton>
+        </>
+      }
+    >
       <div className={styles.hint}>
         <Icon name="info_outline" size="calc(18px * var(--sf))" color="var(--color-accent)" />
         <span>验证完成后可继续操作</span>
       </div>
-      <div className={styles.buttons}>
-        <OutlinedButton className={`${styles.half} ${styles.dimmed}`} onClick={() => route.pop(false)}>
-          暂不验证
-        </OutlinedButton>
-        <PrimaryButton className={styles.half} onClick={() => route.pop(true)}>
-          去验证
-        </PrimaryButton>
-      </div>
-    </div>
+    </Dialog>
   );
 }
 

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import type { AppNavigator } from '../app/navigator';
 import { useRoute } from '../hooks/use-route';
+import { Dialog, DialogBadge } from './dialog';
 import { Icon } from './icon';
 import { PrimaryButton } from './primary-button';
 import styles from './verify-error-dialog.module.css';
@@ -15,22 +16,27 @@ interface VerifyErrorDialogProps {
 export function VerifyErrorDialog({ message, showHint }: VerifyErrorDialogProps) {
   const route = useRoute();
   return (
-    <div className={styles.dialog}>
-      <span className={styles.errorBadge}>
-        <Icon name="error_outline" size="calc(36px * var(--sf))" />
-      </span>
-      <h2 className={styles.dialogTitle}>验证失败</h2>
-      <p className={styles.dialogText}>{message}</p>
+    <Dialog
+      icon={
+        <DialogBadge className={styles.errorBadge}>
+          <Icon name="error_outline" size="calc(36px * var(--sf))" />
+        </DialogBadge>
+      }
+      title="验证失败"
+      text={message}
+      actions={
+        <PrimaryButton block onClick={() => route.pop()}>
+          重新输入
+        </PrimaryButton>
+      }
+    >
       {showHint && (
         <p className={styles.hint}>
           <Icon name="lightbulb_outline" size="calc(18px * var(--sf))" />
           多次验证失败？您可以重新获取验证码
         </p>
       )}
-      <PrimaryButton block className={styles.retry} onClick={() => route.pop()}>
-        重新输入
-      </PrimaryButton>
-    </div>
+    </Dialog>
   );
 }
 

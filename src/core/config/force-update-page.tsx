@@ -3,6 +3,7 @@ import { useMounted } from '../../hooks/use-mounted';
 import { urlLauncher } from '../../platform/url-launcher';
 import { Icon } from '../../widgets/icon';
 import styles from './force-update-page.module.css';
+import { themeColors } from '../../config/theme-config';
 
 const MANUAL_UPDATE_TEXT = '由于自动跳转失败，请您打开手机自带的应用商店，搜索“橙果之旅”进行手动更新。';
 const NO_UPDATE_URL_TEXT = `未检测到更新地址。\n\n${MANUAL_UPDATE_TEXT}`;
@@ -42,7 +43,7 @@ export function ForceUpdatePage({ updateUrl }: ForceUpdatePageProps) {
   return (
     <div className={styles.page}>
       <div className={styles.card}>
-        <Icon name="system_update" size={60} color="#F425AF" />
+        <Icon name="system_update" size={60} color={themeColors.accent} />
         <h1 className={styles.title}>发现新版本</h1>
         <p className={styles.message}>为了您的账号安全和更好体验，请更新至最新版本后再继续使用。</p>
         <button type="button" className={styles.updateButton} onClick={() => void handleUpdate()}>

@@ -7,6 +7,7 @@ import { VipBadge } from '../../widgets/vip-badge';
 import { membershipBadgeKind, SystemAvatar } from './chat-bubbles';
 import { BANNED_AVATAR, SYSTEM_AVATAR, type ChatController } from './chat-controller';
 import styles from './chat-page.module.css';
+import { themeColors } from '../../config/theme-config';
 
 function AppBarAvatar({ c, onOpen }: { c: ChatController; onOpen: (() => void) | null }) {
   const avatar = useListenable(c, (x) => x.targetAvatarUrl);
@@ -15,7 +16,7 @@ function AppBarAvatar({ c, onOpen }: { c: ChatController; onOpen: (() => void) |
   if (avatar === BANNED_AVATAR) {
     return (
       <span className={`${styles.barAvatar} ${styles.bannedAvatar}`} data-testid="abnormal-account">
-        <Icon name="block" size="calc(20px * var(--sf))" color="#EF4444" label="账号异常" />
+        <Icon name="block" size="calc(20px * var(--sf))" color={themeColors.error} label="账号异常" />
       </span>
     );
   }
@@ -45,7 +46,7 @@ export function ChatAppBar({ c, onBack, onOpenProfile, onMore }: { c: ChatContro
   return (
     <header className={styles.appBar}>
       <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
-        <Icon name="arrow_back_ios_new" size="calc(20px * var(--sf))" color="#fff" />
+        <Icon name="arrow_back_ios_new" size="calc(20px * var(--sf))" color={themeColors.white} />
       </button>
       <div className={styles.titleRow} onClick={open ?? undefined} role={open ? 'button' : undefined} aria-label={open ? '查看对方主页' : undefined}>
         <AppBarAvatar c={c} onOpen={null} />
@@ -59,7 +60,7 @@ export function ChatAppBar({ c, onBack, onOpenProfile, onMore }: { c: ChatContro
       </div>
       {!system && (
         <button type="button" className={styles.more} aria-label="更多" onClick={onMore}>
-          <Icon name="more_horiz" size="calc(22px * var(--sf))" color="#fff" />
+          <Icon name="more_horiz" size="calc(22px * var(--sf))" color={themeColors.white} />
         </button>
       )}
     </header>

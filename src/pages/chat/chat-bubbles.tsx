@@ -11,6 +11,7 @@ import type { MessageEntry, MessageSendStatus } from './chat-message';
 import { SYSTEM_AVATAR } from './chat-controller';
 import type { VoicePlayback } from './voice-playback';
 import styles from './chat-bubbles.module.css';
+import { themeColors } from '../../config/theme-config';
 
 /** What the rows need of the page; one object for the page's life. */
 export interface RowActions {
@@ -59,7 +60,7 @@ export function cardAvatarSource(value: string): string {
 export function SystemAvatar({ size }: { size: number }) {
   return (
     <span className={styles.systemAvatar} style={{ width: `calc(${size}px * var(--sw))`, height: `calc(${size}px * var(--sw))` }} data-testid="system-avatar">
-      <Icon name="notifications" size={`calc(${size * 0.55}px * var(--sf))`} color="#fff" />
+      <Icon name="notifications" size={`calc(${size * 0.55}px * var(--sf))`} color={themeColors.white} />
     </span>
   );
 }
@@ -99,7 +100,7 @@ function StatusMark({ entry, actions }: { entry: MessageEntry; actions: RowActio
   const status: MessageSendStatus | undefined = entry.status;
   if (status === 'sending') return <span className={styles.sendingMark} role="progressbar" aria-label="发送中" />;
   if (status !== 'failed') return null;
-  const mark = <Icon name="error_outline" className={styles.failedMark} size="calc(12px * var(--sf))" color="#EF4444" label="发送失败" />;
+  const mark = <Icon name="error_outline" className={styles.failedMark} size="calc(12px * var(--sf))" color={themeColors.error} label="发送失败" />;
   const key = entry.localKey;
   if (!key || !actions.canResend(key)) return mark;
   return (
@@ -191,7 +192,7 @@ export function VideoBubble({ entry, env }: { entry: MessageEntry; env: RowEnv }
       <button type="button" className={styles.videoCover} aria-label="播放视频" onClick={onTap}>
         {cover ? <img className={styles.picture} src={cover} alt="" /> : null}
         <span className={styles.playCircle}>
-          <Icon name="play_arrow" size="calc(28px * var(--sf))" color="#fff" />
+          <Icon name="play_arrow" size="calc(28px * var(--sf))" color={themeColors.white} />
         </span>
       </button>
     </BubbleLayout>

@@ -6,6 +6,7 @@ import { showGiftReceivedAnimation } from '../../widgets/gift-received-animation
 import { Icon } from '../../widgets/icon';
 import type { ChatDialogs, MoreMenuChoice } from './chat-thread';
 import styles from './chat-dialogs.module.css';
+import { Sheet } from '../../widgets/sheet';
 
 interface ChoiceDialogProps {
   title: string;
@@ -35,7 +36,7 @@ function MoreMenuSheet({ isBlocked }: { isBlocked: boolean }) {
   const route = useRoute();
   const choose = (choice: MoreMenuChoice) => route.pop(choice);
   return (
-    <div className={styles.sheet}>
+    <Sheet className={styles.sheet}>
       <button type="button" className={styles.row} onClick={() => choose('report')}>
         <Icon name="flag" size="calc(20px * var(--sf))" />
         举报
@@ -44,7 +45,7 @@ function MoreMenuSheet({ isBlocked }: { isBlocked: boolean }) {
         <Icon name={isBlocked ? 'lock_open' : 'block'} size="calc(20px * var(--sf))" />
         {isBlocked ? '取消拉黑' : '拉黑'}
       </button>
-    </div>
+    </Sheet>
   );
 }
 

@@ -9,6 +9,7 @@ import { Icon, type IconName } from '../../widgets/icon';
 import { giftPages, HoldToTalk, type ChatInputController, type ChatInputMode, type InputAreaForm } from './chat-input-controller';
 import type { ChatSendController } from './chat-send-controller';
 import styles from './chat-input-area.module.css';
+import { themeColors } from '../../config/theme-config';
 
 interface ChatInputAreaProps {
   form: InputAreaForm;
@@ -168,9 +169,9 @@ function EmojiPanel({ input }: { input: ChatInputController }) {
 }
 
 const MENU_ITEMS: ReadonlyArray<{ label: string; icon: IconName; disc: string; pick: (input: ChatInputController) => void }> = [
-  { label: '视频', icon: 'videocam', disc: 'linear-gradient(135deg, #A855F7, #7C3AED)', pick: (input) => input.chooseVideo() },
-  { label: '图片', icon: 'image', disc: 'linear-gradient(135deg, #60A5FA, #2563EB)', pick: (input) => input.chooseImage() },
-  { label: '礼物', icon: 'card_giftcard', disc: 'linear-gradient(90deg, #F425AF, #EC4899)', pick: (input) => input.chooseGift() },
+  { label: '视频', icon: 'videocam', disc: `linear-gradient(135deg, ${themeColors.violet}, ${themeColors.violetDeep})`, pick: (input) => input.chooseVideo() },
+  { label: '图片', icon: 'image', disc: `linear-gradient(135deg, ${themeColors.secondary}, #2563EB)`, pick: (input) => input.chooseImage() },
+  { label: '礼物', icon: 'card_giftcard', disc: `linear-gradient(90deg, ${themeColors.accent}, ${themeColors.accentEnd})`, pick: (input) => input.chooseGift() },
 ];
 
 function MenuPanel({ input }: { input: ChatInputController }) {
@@ -179,7 +180,7 @@ function MenuPanel({ input }: { input: ChatInputController }) {
       {MENU_ITEMS.map((item) => (
         <button key={item.label} type="button" className={styles.menuItem} onClick={() => item.pick(input)}>
           <span className={styles.menuDisc} style={{ background: item.disc }}>
-            <Icon name={item.icon} size="calc(26px * var(--sf))" color="#fff" />
+            <Icon name={item.icon} size="calc(26px * var(--sf))" color={themeColors.white} />
           </span>
           <span className={styles.menuLabel}>{item.label}</span>
         </button>
@@ -212,7 +213,7 @@ function GiftPanel({ input, coinBalance }: { input: ChatInputController; coinBal
         <span className={styles.giftTitle}>选择礼物</span>
         <span className={styles.giftHint}>左右滑动查看更多</span>
         <span className={styles.balance} data-testid="gift-panel-balance">
-          <Icon name="monetization_on" size="calc(16px * var(--sf))" color="#FBBF24" />
+          <Icon name="monetization_on" size="calc(16px * var(--sf))" color={themeColors.tertiary} />
           {coinBalance}
         </span>
       </div>
@@ -235,7 +236,7 @@ function GiftPanel({ input, coinBalance }: { input: ChatInputController; coinBal
                     <GiftIcon gift={g} size={40} showGlow={isSelected} />
                     <span className={styles.giftName}>{g.productName}</span>
                     <span className={styles.giftPrice}>
-                      <Icon name="monetization_on" size="calc(11px * var(--sf))" color="#FBBF24" />
+                      <Icon name="monetization_on" size="calc(11px * var(--sf))" color={themeColors.tertiary} />
                       {g.priceCoin}
                     </span>
                   </button>

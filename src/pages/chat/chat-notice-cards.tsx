@@ -4,13 +4,14 @@ import { Icon, type IconName } from '../../widgets/icon';
 import { UserAvatar } from '../../widgets/user-avatar';
 import type { MessageEntry } from './chat-message';
 import styles from './chat-notice-cards.module.css';
+import { themeColors } from '../../config/theme-config';
 
 function PlanLine({ entry, small }: { entry: MessageEntry; small?: boolean }) {
   return (
     <span className={small ? `${styles.planLine} ${styles.small}` : styles.planLine}>
-      <Icon name="luggage" size="calc(12px * var(--sf))" color="rgba(255,255,255,0.4)" />
+      <Icon name="luggage" size="calc(12px * var(--sf))" color={themeColors.white40} />
       <span className={styles.planTitle}>{entry.travelTitle ?? ''}</span>
-      <Icon name="location_on" size="calc(12px * var(--sf))" color="rgba(255,255,255,0.3)" />
+      <Icon name="location_on" size="calc(12px * var(--sf))" color={themeColors.white30} />
       <span className={styles.destination}>{entry.travelDestination ?? ''}</span>
     </span>
   );
@@ -80,9 +81,9 @@ export function TeamFormedNotice({ entry, openPlan }: { entry: MessageEntry; ope
   return (
     <NoticeFrame entry={entry} className={`${styles.teamFormed} ${styles.pulse}`} kind="team_formed" openPlan={openPlan}>
       <span className={styles.teamHead}>
-        <Icon name="celebration" size="calc(20px * var(--sf))" color="#FBBF24" />
+        <Icon name="celebration" size="calc(20px * var(--sf))" color={themeColors.tertiary} />
         成功组团！
-        <Icon name="celebration" size="calc(20px * var(--sf))" color="#FBBF24" />
+        <Icon name="celebration" size="calc(20px * var(--sf))" color={themeColors.tertiary} />
       </span>
       {creator !== '' && (
         <span className={styles.creator}>
@@ -94,11 +95,11 @@ export function TeamFormedNotice({ entry, openPlan }: { entry: MessageEntry; ope
       )}
       <span className={styles.hairline} />
       <span className={styles.teamTitle}>
-        <Icon name="luggage" size="calc(14px * var(--sf))" color="#F425AF" />
+        <Icon name="luggage" size="calc(14px * var(--sf))" color={themeColors.accent} />
         <span className={styles.planTitle}>{entry.travelTitle ?? ''}</span>
       </span>
       <span className={styles.teamDestination}>
-        <Icon name="location_on" size="calc(13px * var(--sf))" color="rgba(255,255,255,0.45)" />
+        <Icon name="location_on" size="calc(13px * var(--sf))" color={themeColors.white45} />
         {entry.travelDestination ?? ''}
       </span>
       <LinkLine text="点击查看旅约详情" />

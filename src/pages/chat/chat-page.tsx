@@ -18,6 +18,7 @@ import type { GiftActions } from './chat-message-row';
 import { ChatThreadList, type ChatThreadScroller } from './chat-thread-list';
 import { ChatVideoPlayerPage } from './chat-video-player-page';
 import styles from './chat-page.module.css';
+import { themeColors } from '../../config/theme-config';
 
 
 function LoadingView({ c }: { c: ChatController }) {
@@ -26,7 +27,7 @@ function LoadingView({ c }: { c: ChatController }) {
   if (offline) {
     return (
       <div className={styles.centre} role="status">
-        <Icon name="wifi_off" size="calc(64px * var(--sf))" color="rgba(255,255,255,0.25)" />
+        <Icon name="wifi_off" size="calc(64px * var(--sf))" color={themeColors.white25} />
         <p className={styles.offlineTitle}>网络加载中…</p>
         <p className={styles.offlineText}>正在持续尝试连接，请稍候</p>
         <ProgressIndicator size={sp(18)} strokeWidth={2} />
@@ -48,14 +49,14 @@ function Overlays({ c }: { c: ChatController }) {
     <>
       {violation && (
         <div className={styles.violation} role="alert">
-          <Icon name="sentiment_very_dissatisfied" size="calc(40px * var(--sf))" color="#fff" />
+          <Icon name="sentiment_very_dissatisfied" size="calc(40px * var(--sf))" color={themeColors.white} />
           <strong>亲，别这么豪放</strong>
           <span>发不出去了</span>
         </div>
       )}
       {snack && (
         <div key={snack.id} className={styles.snack} role="status">
-          <Icon name={snack.ok ? 'check_circle' : 'info_outline'} size="calc(18px * var(--sf))" color={snack.ok ? '#4ADE80' : '#fff'} />
+          <Icon name={snack.ok ? 'check_circle' : 'info_outline'} size="calc(18px * var(--sf))" color={snack.ok ? themeColors.success : themeColors.white} />
           {snack.text}
         </div>
       )}
@@ -152,7 +153,7 @@ export function ChatPage({ services }: { services?: ChatServices }) {
         onMore={() => void c.parts?.menu.showMoreMenu()}
       />
       <div className={styles.banner} role="note">
-        <Icon name="warning_amber" size="calc(14px * var(--sf))" color="#F425AF" />
+        <Icon name="warning_amber" size="calc(14px * var(--sf))" color={themeColors.accent} />
         温馨提醒：请勿轻信陌生人的转账要求，谨防诈骗。
       </div>
       {isLoading ? (

@@ -11,6 +11,7 @@ import { AppBar } from '../../widgets/app-bar';
 import { Icon } from '../../widgets/icon';
 import { ChatVideoPlayerController, PLAYBACK_SPEEDS } from './chat-video-player-controller';
 import styles from './chat-video-player-page.module.css';
+import { themeColors } from '../../config/theme-config';
 
 const CONTROLS_HIDE_MS = 3000;
 const SEEK_SECONDS = 10;
@@ -75,7 +76,7 @@ function Controls({ c, player }: { c: ChatVideoPlayerController; player: WebVide
       </div>
       <div className={styles.controls} onClick={(e) => e.stopPropagation()}>
         {c.player && (
-          <VideoProgressBar player={c.player} className={styles.progress} colors={{ played: '#F425AF', buffered: 'rgba(255,255,255,0.3)', background: 'rgba(255,255,255,0.15)' }} />
+          <VideoProgressBar player={c.player} className={styles.progress} colors={{ played: themeColors.accent, buffered: themeColors.white30, background: themeColors.white15 }} />
         )}
         <div className={styles.buttons}>
           <span className={styles.spacer} />

@@ -15,6 +15,7 @@ import dialog from '../../widgets/guard-dialog.module.css';
 import { BANNED_AVATAR, MessageListController, type MessageRow } from './message-list-controller';
 import styles from './message-list-page.module.css';
 import { useLatest } from '../../hooks/use-latest';
+import { Dialog, DialogBadge, halfClassName } from '../../widgets/dialog';
 
 const SCROLL_TO_TOP_MS = 300;
 
@@ -27,21 +28,26 @@ interface MessageListPageProps {
 function ShareSentDialog({ name }: { name: string }) {
   const route = useRoute();
   return (
-    <div className={`${dialog.card} ${dialog.centred}`}>
-      <div className={`${dialog.badge} ${styles.sentBadge}`}>
-        <Icon name="check_circle" size="calc(40px * var(--sf))" />
-      </div>
-      <h2 className={dialog.title}>已发送给 {name}</h2>
-      <p className={dialog.message}>快去聊天看看 TA 的反应吧～</p>
-      <div className={dialog.buttons}>
-        <OutlinedButton className={dialog.half} onClick={() => route.pop('browse')}>
-          继续浏览
-        </OutlinedButton>
-        <PrimaryButton className={dialog.half} onClick={() => route.pop('chat')}>
-          去看看
-        </PrimaryButton>
-      </div>
-    </div>
+    <Dialog
+      className={dialog.accentDialog}
+      icon={
+        <DialogBadge className={`${dialog.badge} ${styles.sentBadge}`}>
+          <Icon name="check_circle" size="calc(40px * var(--sf))" />
+        </DialogBadge>
+      }
+      title={`已发送给 ${name}`}
+      text="快去聊天看看 TA 的反应吧～"
+      actions={
+        <>
+          <OutlinedButton className={halfClassName} onClick={() => route.pop('browse')}>
+            继续浏览
+          </OutlinedButton>
+          <PrimaryButton className={halfClassName} onClick={() => route.pop('chat')}>
+            去看看
+          </PrimaryButton>
+        </>
+      }
+    />
   );
 }
 

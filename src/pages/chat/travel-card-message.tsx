@@ -4,6 +4,7 @@ import { Icon, type IconName } from '../../widgets/icon';
 import { ACTIVITY_ICONS, argbColor } from '../../widgets/mini-travel-card';
 import { CardBackground } from '../travel/travel-card';
 import styles from './travel-card-message.module.css';
+import { themeColors } from '../../config/theme-config';
 
 const COST_ICONS: Record<string, IconName> = {
   我承担全部: 'volunteer_activism',
@@ -54,16 +55,16 @@ export function TravelCardMessage({ travel, isMine, onOpen }: { travel: Travel; 
         </span>
         <span className={styles.title}>{travel.title}</span>
         <span className={styles.tags}>
-          <Tag color="#F425AF" icon="location_on" text={travel.destination} />
-          <Tag color="#8B5CF6" icon={ACTIVITY_ICONS[activity] ?? 'explore'} text={activity} />
-          <Tag color="#3B82F6" icon="schedule" text={travel.travelDuration.label} />
+          <Tag color={themeColors.accent} icon="location_on" text={travel.destination} />
+          <Tag color={themeColors.indigo} icon={ACTIVITY_ICONS[activity] ?? 'explore'} text={activity} />
+          <Tag color={themeColors.blue} icon="schedule" text={travel.travelDuration.label} />
         </span>
-        <InfoRow icon={COST_ICONS[cost] ?? 'people_outline'} color="#FBBF24" text={`费用分摊：${cost}`} />
+        <InfoRow icon={COST_ICONS[cost] ?? 'people_outline'} color={themeColors.tertiary} text={`费用分摊：${cost}`} />
         {travel.hasMeetingfee && travel.meetingfeeProductCode !== '' && (
-          <InfoRow icon="payments" color="#10B981" text={travel.meetingFeePriceRmb < 1 ? '报销路费：已设置' : `报销路费：${travel.meetingFeePriceRmb} 元`} />
+          <InfoRow icon="payments" color={themeColors.toastSuccess} text={travel.meetingFeePriceRmb < 1 ? '报销路费：已设置' : `报销路费：${travel.meetingFeePriceRmb} 元`} />
         )}
         {travel.hasMeetinggift && travel.meetinggiftProductCode !== '' && (
-          <InfoRow icon="card_giftcard" color="#EC4899" text={`赴约见面礼：${meetingGiftText(travel.meetinggiftProductCode)}`} />
+          <InfoRow icon="card_giftcard" color={themeColors.accentEnd} text={`赴约见面礼：${meetingGiftText(travel.meetinggiftProductCode)}`} />
         )}
         <span className={styles.footer}>
           {violation ? (

@@ -2,8 +2,8 @@
 import type { ReactNode } from 'react';
 import { AppBar } from '../../widgets/app-bar';
 import { Icon } from '../../widgets/icon';
-import { ProgressIndicator } from '../../widgets/progress-indicator';
 import styles from './coin-page-parts.module.css';
+import { GradientButton } from '../../widgets/gradient-button';
 
 /** The bar on top: a round back button and the centred title, over whatever the page draws behind it. */
 export function CircleBackBar({ title, onBack }: { title: string; onBack: () => void }) {
@@ -56,7 +56,7 @@ export function SplitPrice({ whole, decimals, className }: { whole: string; deci
   );
 }
 
-interface GradientButtonProps {
+interface ForwardButtonProps {
   label: string;
   onClick: () => void;
   /** A spinner in place of the text on a grey button that takes no taps. */
@@ -64,24 +64,11 @@ interface GradientButtonProps {
 }
 
 /** The pink button with a glow and a forward arrow. */
-export function GradientButton({ label, onClick, busy = false }: GradientButtonProps) {
+export function ForwardButton({ label, onClick, busy = false }: ForwardButtonProps) {
   return (
-    <button
-      type="button"
-      className={busy ? `${styles.action} ${styles.actionBusy}` : styles.action}
-      disabled={busy}
-      aria-busy={busy}
-      aria-label={busy ? label : undefined}
-      onClick={onClick}
-    >
-      {busy ? (
-        <ProgressIndicator size={22} strokeWidth={2.5} className={styles.spinner} label="支付中" />
-      ) : (
-        <>
-          <span>{label}</span>
-          <Icon name="arrow_forward" size="calc(20px * var(--sf))" />
-        </>
-      )}
-    </button>
+    <GradientButton className={styles.action} busy={busy} busyLabel="支付中" spinnerSize={22} aria-label={busy ? label : undefined} onClick={onClick}>
+      <span>{label}</span>
+      <Icon name="arrow_forward" size="calc(20px * var(--sf))" />
+    </GradientButton>
   );
 }

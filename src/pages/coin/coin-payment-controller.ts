@@ -8,10 +8,11 @@ import {
   type CheckoutServices,
 } from '../wallet/payment-checkout-controller';
 import { refreshUserAfterPurchase } from '../wallet/refresh-user-after-purchase';
+import { themeColors } from '../../config/theme-config';
 
 /** The success bar stays this long before the page closes. */
 export const CLOSE_AFTER_SUCCESS_MS = 800;
-export const PAYMENT_SUCCESS_GREEN = '#4ADE80';
+export const PAYMENT_SUCCESS_GREEN = themeColors.success;
 
 /** What the recharge page hands over. */
 export interface CoinPaymentArgs {

@@ -9,7 +9,7 @@ import { useSnackBar } from '../../widgets/snack-bar';
 import { BubbleBackground } from '../wallet/bubble-background';
 import { PaymentChannelList } from '../wallet/payment-channel-options';
 import { showAllChannelsDisabledDialog, showChannelUnavailableDialog } from '../wallet/payment-sorry-dialog';
-import { CircleBackBar, CoinIcon, GradientButton, NoticeBox, PinnedAction, SplitPrice } from './coin-page-parts';
+import { CircleBackBar, CoinIcon, ForwardButton, NoticeBox, PinnedAction, SplitPrice } from './coin-page-parts';
 import { createCoinPaymentCheckout, readCoinPaymentArgs } from './coin-payment-controller';
 import styles from './coin-payment-page.module.css';
 
@@ -81,7 +81,7 @@ export function CoinPaymentPage() {
         </div>
       </div>
       <PinnedAction>
-        <GradientButton label={`确认支付 ¥${yuanText(args.priceYuan)}`} busy={busy} onClick={() => void checkout.confirm()} />
+        <ForwardButton label={`确认支付 ¥${yuanText(args.priceYuan)}`} busy={busy} onClick={() => void checkout.confirm()} />
       </PinnedAction>
     </div>
   );

@@ -8,9 +8,10 @@ import { Icon, type IconName } from '../../widgets/icon';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { useSnackBar } from '../../widgets/snack-bar';
-import { CircleBackBar, CoinIcon, GradientButton, NoticeBox, PinnedAction, SplitPrice } from './coin-page-parts';
+import { CircleBackBar, CoinIcon, ForwardButton, NoticeBox, PinnedAction, SplitPrice } from './coin-page-parts';
 import { CoinRechargeController } from './coin-recharge-controller';
 import styles from './coin-recharge-page.module.css';
+import { themeColors } from '../../config/theme-config';
 
 const NOTICE_LINES = ['• 金币充值比例:10元 = 100金币', '• 充值成功后金币立即到账', '• 金币充值后不支持退款', '• 金币余额不可提现', '• 如有疑问请联系客服'];
 
@@ -50,7 +51,7 @@ export function CoinRechargePage() {
   if (products.length === 0) {
     return (
       <div className={`${styles.page} ${styles.centred}`}>
-        <Icon name="error_outline" size="calc(64px * var(--sf))" color="rgb(255 255 255 / 0.3)" />
+        <Icon name="error_outline" size="calc(64px * var(--sf))" color={themeColors.white30} />
         <p className={styles.emptyText}>暂无充值产品</p>
         <PrimaryButton onClick={() => void controller.loadData()}>重试</PrimaryButton>
       </div>
@@ -117,7 +118,7 @@ export function CoinRechargePage() {
         </div>
       </div>
       <PinnedAction>
-        <GradientButton label={`立即充值 ¥${yuanText(price)}`} onClick={() => void controller.buy()} />
+        <ForwardButton label={`立即充值 ¥${yuanText(price)}`} onClick={() => void controller.buy()} />
       </PinnedAction>
     </div>
   );

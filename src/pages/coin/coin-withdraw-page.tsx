@@ -14,6 +14,7 @@ import { useSnackBar } from '../../widgets/snack-bar';
 import { CoinIcon } from './coin-page-parts';
 import { CoinWithdrawController, type PayeeTexts, type PayoutMethod } from './coin-withdraw-controller';
 import styles from './coin-withdraw-page.module.css';
+import { themeColors } from '../../config/theme-config';
 
 function MinimumDialog({ minCoin }: { minCoin: number }) {
   const route = useRoute();
@@ -35,7 +36,7 @@ function SuccessDialog() {
   return (
     <div className={`${styles.dialog} ${styles.successDialog}`}>
       <span className={styles.successBadge}>
-        <Icon name="check_circle" size="calc(44px * var(--sf))" color="#4ADE80" />
+        <Icon name="check_circle" size="calc(44px * var(--sf))" color={themeColors.success} />
       </span>
       <h2 className={styles.dialogTitle}>提现审核申请已提交</h2>
       <p className={styles.dialogText}>我们将在1-3个工作日内完成审核并转账</p>
@@ -268,13 +269,19 @@ export function CoinWithdrawPage() {
   );
 }
 
+/** Each payout method's colour, on its option's icon and on its form. */
+const TINTS = {
+  alipay: { icon: styles.alipay, form: styles.alipayForm },
+  bank: { icon: styles.bank, form: styles.bankForm },
+} as const;
+
 interface PayoutOptionProps {
   controller: CoinWithdrawController;
   method: PayoutMethod;
   title: string;
   subtitle: string;
   icon: IconName;
-  tint: 'alipay' | 'bank';
+  tint: keyof typeof TINTS;
 }
 
 function PayoutOption({ controller, method, title, subtitle, icon, tint }: PayoutOptionProps) {
@@ -288,7 +295,7 @@ function PayoutOption({ controller, method, title, subtitle, icon, tint }: Payou
       className={selected ? `${styles.option} ${styles.optionSelected}` : styles.option}
       onClick={() => controller.selectMethod(method)}
     >
-      <span className={`${styles.optionIcon} ${styles[tint]}`}>
+      <span className={`${styles.optionIcon} ${TINTS[tint].icon}`}>
         <Icon name={icon} size="calc(22px * var(--sf))" />
       </span>
       <span className={styles.optionText}>
@@ -298,7 +305,7 @@ function PayoutOption({ controller, method, title, subtitle, icon, tint }: Payou
       <Icon
         name={selected ? 'check_circle' : 'radio_button_unchecked'}
         size="calc(22px * var(--sf))"
-        color={selected ? 'var(--color-accent)' : 'rgb(255 255 255 / 0.3)'}
+        color={selected ? 'var(--color-accent)' : themeColors.white30}
       />
     </button>
   );
@@ -307,7 +314,7 @@ function PayoutOption({ controller, method, title, subtitle, icon, tint }: Payou
 interface PayeeFormProps {
   controller: CoinWithdrawController;
   open: boolean;
-  tint: 'alipay' | 'bank';
+  tint: keyof typeof TINTS;
   title: string;
   fields: readonly FieldSpec[];
   note: string;
@@ -318,7 +325,7 @@ function PayeeForm({ controller, open, tint, title, fields, note }: PayeeFormPro
   return (
     <div className={open ? `${styles.collapse} ${styles.collapseOpen}` : styles.collapse} inert={!open} aria-hidden={!open}>
       <div className={styles.collapseInner}>
-        <div className={`${styles.form} ${styles[`${tint}Form`]}`}>
+        <div className={`${styles.form} ${TINTS[tint].form}`}>
           <p className={styles.formTitle}>{title}</p>
           {fields.map((f) => (
             <div key={f.field} className={styles.formField}>
@@ -327,7 +334,7 @@ function PayeeForm({ controller, open, tint, title, fields, note }: PayeeFormPro
                 {f.required && <span className={styles.required}>*</span>}
               </p>
               <label className={styles.inputBox}>
-                <Icon name={f.icon} size="calc(18px * var(--sf))" color="rgb(255 255 255 / 0.5)" />
+                <Icon name={f.icon} size="calc(18px * var(--sf))" color={themeColors.white50} />
                 <input
                   className={styles.formInput}
                   aria-label={f.label}

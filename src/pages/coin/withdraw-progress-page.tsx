@@ -10,17 +10,18 @@ import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { WithdrawProgressController, fenText, maskAccount } from './withdraw-progress-controller';
 import styles from './withdraw-progress-page.module.css';
+import { themeColors } from '../../config/theme-config';
 
 const STATUS: ReadonlyMap<WithdrawStatus, { colour: string; icon: IconName; text: string }> = new Map([
-  [WithdrawStatus.apply, { colour: '#FBBF24', icon: 'hourglass_empty', text: '处理中' }],
-  [WithdrawStatus.success, { colour: '#4ADE80', icon: 'check_circle_outline', text: '已完成，请查收' }],
-  [WithdrawStatus.reject, { colour: '#EF4444', icon: 'highlight_off', text: '异常请求被拒，请联系客服沟通' }],
-  [WithdrawStatus.fail, { colour: '#EF4444', icon: 'error_outline', text: '转账失败，请检查账号是否准确或联系客服' }],
+  [WithdrawStatus.apply, { colour: themeColors.tertiary, icon: 'hourglass_empty', text: '处理中' }],
+  [WithdrawStatus.success, { colour: themeColors.success, icon: 'check_circle_outline', text: '已完成，请查收' }],
+  [WithdrawStatus.reject, { colour: themeColors.error, icon: 'highlight_off', text: '异常请求被拒，请联系客服沟通' }],
+  [WithdrawStatus.fail, { colour: themeColors.error, icon: 'error_outline', text: '转账失败，请检查账号是否准确或联系客服' }],
 ]);
 
 const CHANNEL: ReadonlyMap<PayoutChannel, { colour: string; text: string }> = new Map([
-  [PayoutChannel.alipay, { colour: '#60A5FA', text: '支付宝' }],
-  [PayoutChannel.bank, { colour: '#F59E0B', text: '银行卡' }],
+  [PayoutChannel.alipay, { colour: themeColors.secondary, text: '支付宝' }],
+  [PayoutChannel.bank, { colour: themeColors.warning, text: '银行卡' }],
 ]);
 
 /** The user's withdrawals with their review status, newest as the backend orders them. */
@@ -44,14 +45,14 @@ export function WithdrawProgressPage() {
         {body === 'error' && (
           <PullToRefresh onRefresh={refresh}>
             <div className={styles.centred}>
-              <Icon name="wifi_off" size="calc(56px * var(--sf))" color="rgb(255 255 255 / 0.3)" />
+              <Icon name="wifi_off" size="calc(56px * var(--sf))" color={themeColors.white30} />
               <p className={styles.message}>{errorText}</p>
             </div>
           </PullToRefresh>
         )}
         {body === 'empty' && (
           <div className={styles.centred}>
-            <Icon name="account_balance_wallet" size="calc(56px * var(--sf))" color="rgb(255 255 255 / 0.3)" />
+            <Icon name="account_balance_wallet" size="calc(56px * var(--sf))" color={themeColors.white30} />
             <p className={styles.message}>暂无提现记录</p>
           </div>
         )}

@@ -12,19 +12,18 @@ import { CoinIcon } from '../coin/coin-page-parts';
 import type { StartChatShortfall } from './start-chat-gift-controller';
 import type { UnlockRecharge } from './unlock-wechat-gift-controller';
 import styles from './gift-dialogs.module.css';
+import { InfoRow } from '../../widgets/info-row';
 
 const SHORT_TITLE = '金币余额不足';
 
 function CostRow({ label, amount, isHighlight = false }: { label: string; amount: number; isHighlight?: boolean }) {
-  return (
-    <div className={isHighlight ? `${styles.row} ${styles.rowHighlight}` : styles.row}>
-      <span>{label}</span>
-      <span className={styles.rowValue}>
-        <CoinIcon size={16} />
-        {amount}
-      </span>
-    </div>
+  const value = (
+    <>
+      <CoinIcon size={16} />
+      {amount}
+    </>
   );
+  return <InfoRow label={label} value={value} className={isHighlight ? `${styles.row} ${styles.rowHighlight}` : styles.row} />;
 }
 
 function StartChatShortDialog({ figures }: { figures: StartChatShortfall }) {
@@ -56,13 +55,8 @@ export async function showStartChatShortDialog(navigator: AppNavigator, figures:
   return (await navigator.showDialog<boolean>(() => createElement(StartChatShortDialog, { figures }), { label: SHORT_TITLE })) === true;
 }
 
-function InfoRow({ label, value, isHighlight = false }: { label: string; value: string; isHighlight?: boolean }) {
-  return (
-    <div className={isHighlight ? `${styles.row} ${styles.rowAmber}` : styles.row}>
-      <span>{label}</span>
-      <span className={styles.rowValue}>{value}</span>
-    </div>
-  );
+function FigureRow({ label, value, isHighlight = false }: { label: string; value: string; isHighlight?: boolean }) {
+  return <InfoRow label={label} value={value} className={isHighlight ? `${styles.row} ${styles.rowAmber}` : styles.row} />;
 }
 
 function UnlockShortDialog({ gift, figures }: { gift: ProductGift; figures: UnlockRecharge }) {
@@ -78,15 +72,15 @@ function UnlockShortDialog({ gift, figures }: { gift: ProductGift; figures: Unlo
         <div className={styles.giftLine}>
           <GiftIcon gift={gift} size={32} showBorder />
           <span className={styles.giftName}>{gift.productName}</span>
-          <span className={styles.rowValue}>
+          <span className={styles.price}>
             <CoinIcon size={14} />
             {`${gift.priceCoin} 金币`}
           </span>
         </div>
         <Divider className={styles.divider} />
-        <InfoRow label="当前余额" value={`${figures.balance} 金币`} />
-        <InfoRow label="礼物价格" value={`${figures.price} 金币`} />
-        <InfoRow label="需要充值" value={`${figures.need} 金币 (¥${figures.yuan})`} isHighlight />
+        <FigureRow label="当前余额" value={`${figures.balance} 金币`} />
+        <FigureRow label="礼物价格" value={`${figures.price} 金币`} />
+        <FigureRow label="需要充值" value={`${figures.need} 金币 (¥${figures.yuan})`} isHighlight />
       </div>
       <div className={styles.buttons}>
         <OutlinedButton className={styles.cancel} onClick={() => route.pop(false)}>

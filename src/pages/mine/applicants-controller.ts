@@ -12,6 +12,7 @@ import type { SnackBarRequest } from '../../widgets/snack-bar';
 import type { OwnPlanDialog } from './own-plan-dialogs';
 import { errorBar, fenAsYuan, openTopUp, successBar } from './own-plan-actions';
 import { LatestLoad } from '../../utils/paged-list';
+import { themeColors } from '../../config/theme-config';
 
 export interface ApplicantsServices {
   travel: Pick<TravelService, 'getApplicants' | 'approveApplication' | 'rejectApplication' | 'reRecruit'>;
@@ -64,7 +65,7 @@ export function applicantCounts(rows: readonly ApplicantItem[]): ApplicantCounts
 export function shortfallDialog(shortfall: InsufficientCoinsException): OwnPlanDialog {
   return {
     icon: 'account_balance_wallet',
-    color: '#FBBF24',
+    color: themeColors.tertiary,
     title: '金币余额不足',
     text: `此旅约需要重新支付路费，当前余额不足。\n最低充值 ${fenAsYuan(shortfall.minRechargePriceRmb)} 元即可继续。`,
     confirmLabel: '去充值',
@@ -128,7 +129,7 @@ export class ApplicantsController extends Listenable implements PageController {
     const nickname = row.applicant.nickname;
     const confirmed = await this.host.confirm({
       icon: 'handshake',
-      color: '#F425AF',
+      color: themeColors.accent,
       title: `通过 ${nickname} 的申请?`,
       text: '确认结伴后,其他待审核的报名将无法再通过结伴',
       confirmLabel: '确认结伴',
@@ -148,7 +149,7 @@ export class ApplicantsController extends Listenable implements PageController {
   async revoke(row: ApplicantItem): Promise<void> {
     const confirmed = await this.host.confirm({
       icon: 'refresh',
-      color: '#FBBF24',
+      color: themeColors.tertiary,
       title: `撤销 ${row.applicant.nickname} 的结伴?`,
       text: '撤销后旅约将重新变回招募中',
       confirmLabel: '确认撤销',

@@ -18,13 +18,14 @@ import { showOwnPlanDialog, showRejectDialog } from './own-plan-dialogs';
 import { LoadFailed, OwnPlanPageBar, StatusChip } from './own-plan-parts';
 import parts from './own-plan-parts.module.css';
 import styles from './applicants-page.module.css';
+import { themeColors } from '../../config/theme-config';
 
 const STATUS_COLORS = new Map<ApplicationStatus, string>([
-  [ApplicationStatus.pending, '#EAB308'],
-  [ApplicationStatus.joined, '#22C55E'],
-  [ApplicationStatus.rejected, '#EF4444'],
-  [ApplicationStatus.cancelled, '#6B7280'],
-  [ApplicationStatus.violationCancelled, '#4B5563'],
+  [ApplicationStatus.pending, themeColors.amber],
+  [ApplicationStatus.joined, themeColors.successStrong],
+  [ApplicationStatus.rejected, themeColors.error],
+  [ApplicationStatus.cancelled, themeColors.slate],
+  [ApplicationStatus.violationCancelled, themeColors.slateDark],
 ]);
 
 function PlanHeader({ plan, onOpen }: { plan: MyPublishItem; onOpen: () => void }) {
@@ -55,9 +56,9 @@ function Counts({ rows }: { rows: readonly ApplicantItem[] }) {
     <div className={styles.counts}>
       <span className={styles.total}>{`共${n.total}人报名`}</span>
       <span className={styles.countList}>
-        {n.joined > 0 && <span style={{ color: '#22C55E' }}>{`已结伴: ${n.joined}`}</span>}
-        {n.pending > 0 && <span style={{ color: '#EAB308' }}>{`待审核: ${n.pending}`}</span>}
-        {n.rejected > 0 && <span style={{ color: '#EF4444' }}>{`已拒绝: ${n.rejected}`}</span>}
+        {n.joined > 0 && <span style={{ color: themeColors.successStrong }}>{`已结伴: ${n.joined}`}</span>}
+        {n.pending > 0 && <span style={{ color: themeColors.amber }}>{`待审核: ${n.pending}`}</span>}
+        {n.rejected > 0 && <span style={{ color: themeColors.error }}>{`已拒绝: ${n.rejected}`}</span>}
       </span>
     </div>
   );
@@ -66,7 +67,7 @@ function Counts({ rows }: { rows: readonly ApplicantItem[] }) {
 function ApplicantCard({ row, c }: { row: ApplicantItem; c: ApplicantsController }) {
   const plan = c.plan;
   const { application, applicant } = row;
-  const color = STATUS_COLORS.get(application.status) ?? '#6B7280';
+  const color = STATUS_COLORS.get(application.status) ?? themeColors.slate;
   const rejected = application.status === ApplicationStatus.rejected;
   const female = applicant.gender === Gender.female;
   const approve = canApprove(plan, row);
@@ -101,12 +102,12 @@ function ApplicantCard({ row, c }: { row: ApplicantItem; c: ApplicantsController
       {(approve || revoke || reject) && (
         <div className={styles.actions}>
           {approve && (
-            <button type="button" className={styles.action} style={{ '--action-color': '#F425AF' } as CSSProperties} onClick={() => void c.approve(row)}>
+            <button type="button" className={styles.action} style={{ '--action-color': themeColors.accent } as CSSProperties} onClick={() => void c.approve(row)}>
               结伴
             </button>
           )}
           {revoke && (
-            <button type="button" className={styles.action} style={{ '--action-color': '#FBBF24' } as CSSProperties} onClick={() => void c.revoke(row)}>
+            <button type="button" className={styles.action} style={{ '--action-color': themeColors.tertiary } as CSSProperties} onClick={() => void c.revoke(row)}>
               撤销结伴
             </button>
           )}

@@ -1,5 +1,6 @@
 import { Icon, type IconName } from '../../widgets/icon';
 import styles from './list-empty-state.module.css';
+import { themeColors } from '../../config/theme-config';
 
 interface ListEmptyStateProps {
   icon: IconName;
@@ -16,7 +17,7 @@ export function ListEmptyState({ icon, title, lines, button, onTap }: ListEmptyS
     <div className={styles.empty}>
       <span className={styles.halo}>
         <span className={styles.disc}>
-          <Icon name={icon} size="calc(64px * var(--sf))" color="#F425AF" />
+          <Icon name={icon} size="calc(64px * var(--sf))" color={themeColors.accent} />
         </span>
       </span>
       <p className={styles.title}>{title}</p>

@@ -14,6 +14,7 @@ import { Listenable } from '../../utils/listenable';
 import { StorageHelper } from '../../utils/storage-helper';
 import { WechatService } from '../../services/wechat-service';
 import type { IconName } from '../../widgets/icon';
+import { themeColors } from '../../config/theme-config';
 
 export type TipType = 'profile' | 'media' | 'verify';
 const TIP_TYPES: readonly TipType[] = ['profile', 'media', 'verify'];
@@ -95,9 +96,9 @@ export function tipsFor(completion: JsonObject | null): ProfileCompletionTip[] {
   const hasMedia = optionalBool(o, 'has_media', true);
   const realPerson = optionalBool(o, 'is_real_person', true);
   const tips: ProfileCompletionTip[] = [];
-  if (percent < COMPLETE_ENOUGH) tips.push({ type: 'profile', text: `完成度 ${percent}%`, icon: 'trending_up', colors: ['#F425AF', '#9333EA'] });
-  if (!hasMedia) tips.push({ type: 'media', text: '上传照片提升吸引力', icon: 'auto_awesome', colors: ['#FBBF24', '#F59E0B'] });
-  if (!realPerson) tips.push({ type: 'verify', text: '认证获取更多权益', icon: 'verified', colors: ['#4ADE80', '#22C55E'] });
+  if (percent < COMPLETE_ENOUGH) tips.push({ type: 'profile', text: `完成度 ${percent}%`, icon: 'trending_up', colors: [themeColors.accent, themeColors.purple] });
+  if (!hasMedia) tips.push({ type: 'media', text: '上传照片提升吸引力', icon: 'auto_awesome', colors: [themeColors.tertiary, themeColors.warning] });
+  if (!realPerson) tips.push({ type: 'verify', text: '认证获取更多权益', icon: 'verified', colors: [themeColors.success, themeColors.successStrong] });
   return tips;
 }
 

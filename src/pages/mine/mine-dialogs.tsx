@@ -11,8 +11,9 @@ import { VerificationCodeInput, type VerificationCodeInputState } from '../../wi
 import { DeleteVerifyController } from './delete-verify-controller';
 import { ErrorBox, ResendLink } from './sms-code-parts';
 import styles from './mine-dialogs.module.css';
+import { themeColors } from '../../config/theme-config';
 
-const RED_BARRIER = { barrierColor: 'rgb(0 0 0 / 0.7)', barrierBlur: 8 };
+const RED_BARRIER = { barrierColor: themeColors.black70, barrierBlur: 8 };
 
 interface RedDialogProps {
   icon: IconName;
@@ -163,5 +164,5 @@ export async function showDeleteVerifyDialog(navigator: AppNavigator, phone: str
 
 /** True when the user chose "联系客服". */
 export async function showEquityExchangeDialog(navigator: AppNavigator): Promise<boolean> {
-  return (await navigator.showDialog<boolean>(() => <EquityExchangeDialog />, { barrierColor: 'rgb(0 0 0 / 0.6)', barrierBlur: 6, label: '权益兑换' })) === true;
+  return (await navigator.showDialog<boolean>(() => <EquityExchangeDialog />, { barrierColor: themeColors.black60, barrierBlur: 6, label: '权益兑换' })) === true;
 }

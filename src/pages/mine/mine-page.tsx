@@ -12,10 +12,11 @@ import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { useSnackBar, type ShowSnackBar } from '../../widgets/snack-bar';
 import { UserAvatar } from '../../widgets/user-avatar';
 import { VipBadge } from '../../widgets/vip-badge';
-import { MineController, type MineHost, type QuickAction, type ProfileCompletionTip } from './mine-controller';
+import { MineController, type MineHost, type QuickAction, type ProfileCompletionTip, type TipType } from './mine-controller';
 import { showDeleteConfirmDialog, showDeleteVerifyDialog, showEquityExchangeDialog, showLogoutDialog } from './mine-dialogs';
 import { AccountSection, CoinWalletSection, HelpSection, TravelSection, VipSection } from './mine-sections';
 import styles from './mine-page.module.css';
+import { themeColors } from '../../config/theme-config';
 
 const SCROLL_TO_TOP_MS = 300;
 
@@ -92,10 +93,13 @@ function ProfileCard({ c }: { c: MineController }) {
   );
 }
 
+/** The bubble stands over the tile its tip is about. */
+const BUBBLE_ALIGN: Record<TipType, string> = { profile: styles.alignProfile, media: styles.alignMedia, verify: styles.alignVerify };
+
 const QUICK_ACTIONS: ReadonlyArray<{ action: QuickAction; label: string; icon: IconName; color: string }> = [
-  { action: 'editProfile', label: '修改资料', icon: 'edit', color: '#F425AF' },
-  { action: 'uploadMedia', label: '上传视/图', icon: 'add_a_photo', color: '#F425AF' },
-  { action: 'realPerson', label: '真颜认证', icon: 'verified_user', color: '#4ADE80' },
+  { action: 'editProfile', label: '修改资料', icon: 'edit', color: themeColors.accent },
+  { action: 'uploadMedia', label: '上传视/图', icon: 'add_a_photo', color: themeColors.accent },
+  { action: 'realPerson', label: '真颜认证', icon: 'verified_user', color: themeColors.success },
 ];
 
 function BubbleTip({ tip, opacity }: { tip: ProfileCompletionTip; opacity: number }) {
@@ -134,7 +138,7 @@ function QuickActions({ c }: { c: MineController }) {
         </button>
       ))}
       {shown && (
-        <div className={`${styles.bubbleLayer} ${styles[`align_${shown.type}`]}`}>
+        <div className={`${styles.bubbleLayer} ${BUBBLE_ALIGN[shown.type]}`}>
           <BubbleTip tip={shown} opacity={opacity} />
         </div>
       )}

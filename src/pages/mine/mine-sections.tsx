@@ -7,6 +7,7 @@ import { Icon, type IconName } from '../../widgets/icon';
 import { formatNumber } from '../../utils/money-format';
 import type { MineController } from './mine-controller';
 import styles from './mine-sections.module.css';
+import { themeColors } from '../../config/theme-config';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -124,9 +125,9 @@ export function VipSection({ c }: { c: MineController }) {
     <Section title="VIP会员服务">
       {active && <MembershipStatusCard user={user} />}
       <div className={styles.menu}>
-        <MenuItem icon="diamond" color="#FBBF24" label={active ? '续费/升级VIP' : '升级VIP'} onTap={() => void c.upgradeVip()} />
-        {managerRow && <MenuItem icon="support_agent" color="#F425AF" label="联系服务主理人" onTap={() => c.contactManager()} />}
-        <MenuItem icon="headset_mic" color="#F425AF" label="联系客服" onTap={() => c.contactCustomerService()} />
+        <MenuItem icon="diamond" color={themeColors.tertiary} label={active ? '续费/升级VIP' : '升级VIP'} onTap={() => void c.upgradeVip()} />
+        {managerRow && <MenuItem icon="support_agent" color={themeColors.accent} label="联系服务主理人" onTap={() => c.contactManager()} />}
+        <MenuItem icon="headset_mic" color={themeColors.accent} label="联系客服" onTap={() => c.contactCustomerService()} />
       </div>
     </Section>
   );

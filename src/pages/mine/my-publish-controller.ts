@@ -12,6 +12,7 @@ import type { SnackBarRequest } from '../../widgets/snack-bar';
 import type { OwnPlanDialog } from './own-plan-dialogs';
 import { coinsAsYuan, errorBar, openTopUp, successBar } from './own-plan-actions';
 import { LatestLoad } from '../../utils/paged-list';
+import { themeColors } from '../../config/theme-config';
 
 type PlanCalls = 'finishTravel' | 'cancelTravel' | 'confirmMeeting' | 'confirmDeparture' | 'reRecruit';
 
@@ -49,25 +50,25 @@ export function planAction(kind: PlanActionKind, item: MyPublishItem): PlanActio
   switch (kind) {
     case 'finish':
       return {
-        dialog: { icon: 'flag', color: '#22C55E', title: '确认结束旅约?', text: '旅约结束后将不能再修改', confirmLabel: '确认' },
+        dialog: { icon: 'flag', color: themeColors.successStrong, title: '确认结束旅约?', text: '旅约结束后将不能再修改', confirmLabel: '确认' },
         call: 'finishTravel',
         success: '旅约已结束',
       };
     case 'cancel':
       return {
-        dialog: { icon: 'event_busy', color: '#EF4444', title: '确认取消旅约?', text: '此旅约相关的已购买服务将退回到金币余额中', cancelLabel: '再想想', confirmLabel: '确认取消' },
+        dialog: { icon: 'event_busy', color: themeColors.error, title: '确认取消旅约?', text: '此旅约相关的已购买服务将退回到金币余额中', cancelLabel: '再想想', confirmLabel: '确认取消' },
         call: 'cancelTravel',
         success: '旅约已取消',
       };
     case 'meeting':
       return {
-        dialog: { icon: 'handshake', color: '#8B5CF6', title: '确认见面?', text: hasFee(item) ? `确认后将送出${yuan}元路费给旅伴` : '确认已见面并准备一起出发', confirmLabel: '确认' },
+        dialog: { icon: 'handshake', color: themeColors.indigo, title: '确认见面?', text: hasFee(item) ? `确认后将送出${yuan}元路费给旅伴` : '确认已见面并准备一起出发', confirmLabel: '确认' },
         call: 'confirmMeeting',
         success: hasFee(item) ? `已送出${yuan}元路费` : '已确认见面',
       };
     case 'departure':
       return {
-        dialog: { icon: 'flight_takeoff', color: '#3B82F6', title: '确认成行?', text: hasGift(item) ? '确认后将送出见面礼物给旅伴' : '确认后旅约状态将变为"已成行"', confirmLabel: '确认' },
+        dialog: { icon: 'flight_takeoff', color: themeColors.blue, title: '确认成行?', text: hasGift(item) ? '确认后将送出见面礼物给旅伴' : '确认后旅约状态将变为"已成行"', confirmLabel: '确认' },
         call: 'confirmDeparture',
         success: hasGift(item) ? '已送出礼物，旅途愉快！' : '已确认成行，旅途愉快！',
       };
@@ -75,7 +76,7 @@ export function planAction(kind: PlanActionKind, item: MyPublishItem): PlanActio
       return {
         dialog: {
           icon: 'refresh',
-          color: '#FBBF24',
+          color: themeColors.tertiary,
           title: '确认重新招募?',
           text: item.travel.status === TravelStatus.todepart && hasFee(item) ? `重新招募需要重新支付${yuan}元路费，确认继续吗？` : '将撤销当前已通过的报名并重新开始招募',
           confirmLabel: '确认',

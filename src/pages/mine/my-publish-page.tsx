@@ -15,6 +15,7 @@ import { showOwnPlanDialog } from './own-plan-dialogs';
 import { LoadFailed, OwnPlanPageBar, StatusChip } from './own-plan-parts';
 import parts from './own-plan-parts.module.css';
 import styles from './my-publish-page.module.css';
+import { themeColors } from '../../config/theme-config';
 
 const DIMMED = new Set([TravelStatus.closed, TravelStatus.finished, TravelStatus.cancelled]);
 const TINTED = new Set([TravelStatus.tomeet, TravelStatus.todepart]);
@@ -61,13 +62,13 @@ function ActionRow({ item, c }: { item: MyPublishItem; c: MyPublishController })
     <SecondaryButton
       icon="people"
       label="查看报名"
-      color={dimmed ? 'rgb(255 255 255 / 0.45)' : undefined}
+      color={dimmed ? themeColors.white45 : undefined}
       badge={dimmed ? undefined : item.unreadApplications}
       onClick={() => void c.openApplicants(id)}
     />
   );
   const detailGrey = travel.status === TravelStatus.closed || travel.status === TravelStatus.cancelled;
-  const detail = <SecondaryButton icon="description" label="详情" color={detailGrey ? 'rgb(255 255 255 / 0.45)' : undefined} onClick={() => c.openDetail(id)} />;
+  const detail = <SecondaryButton icon="description" label="详情" color={detailGrey ? themeColors.white45 : undefined} onClick={() => c.openDetail(id)} />;
   let row: ReactNode;
   let primary: ReactNode = null;
   switch (travel.status) {
@@ -76,7 +77,7 @@ function ActionRow({ item, c }: { item: MyPublishItem; c: MyPublishController })
         <>
           <SecondaryButton icon="edit" label="编辑" onClick={() => void c.edit(item)} />
           {applicants}
-          <SecondaryButton icon="event_busy" label="取消旅约" color="#EF4444" onClick={act('cancel')} />
+          <SecondaryButton icon="event_busy" label="取消旅约" color={themeColors.error} onClick={act('cancel')} />
         </>
       );
       break;
@@ -86,14 +87,14 @@ function ActionRow({ item, c }: { item: MyPublishItem; c: MyPublishController })
         <>
           {detail}
           {applicants}
-          <SecondaryButton icon="refresh" label="重新招募" color="#FBBF24" onClick={act('reRecruit')} />
+          <SecondaryButton icon="refresh" label="重新招募" color={themeColors.tertiary} onClick={act('reRecruit')} />
         </>
       );
       primary =
         travel.status === TravelStatus.tomeet ? (
-          <PrimaryButton color="#8B5CF6" label="确认见面" second={item.meetingfeePriceCoin >= 1 ? '送出路费' : undefined} onClick={act('meeting')} />
+          <PrimaryButton color={themeColors.indigo} label="确认见面" second={item.meetingfeePriceCoin >= 1 ? '送出路费' : undefined} onClick={act('meeting')} />
         ) : (
-          <PrimaryButton color="#3B82F6" label="确认成行" second={item.meetinggiftPriceCoin >= 1 ? '送出礼物' : undefined} onClick={act('departure')} />
+          <PrimaryButton color={themeColors.blue} label="确认成行" second={item.meetinggiftPriceCoin >= 1 ? '送出礼物' : undefined} onClick={act('departure')} />
         );
       break;
     case TravelStatus.traveling:
@@ -101,7 +102,7 @@ function ActionRow({ item, c }: { item: MyPublishItem; c: MyPublishController })
         <>
           {detail}
           {applicants}
-          <SecondaryButton icon="flag" label="结束" filled="#22C55E" onClick={act('finish')} />
+          <SecondaryButton icon="flag" label="结束" filled={themeColors.successStrong} onClick={act('finish')} />
         </>
       );
       break;
@@ -136,7 +137,7 @@ function PlanCard({ item, c }: { item: MyPublishItem; c: MyPublishController }) 
     return (
       <article className={`${styles.card} ${styles.violation}`} aria-label={travel.title} data-status="violation">
         <div className={styles.head}>
-          <StatusChip label="违规" color="#4B5563" icon="block" />
+          <StatusChip label="违规" color={themeColors.slateDark} icon="block" />
         </div>
         <div inert>
           <MiniTravelCard travel={travel} onTap={() => undefined} />
@@ -188,7 +189,7 @@ export function MyPublishPage() {
   else if (items.length === 0)
     body = (
       <div className={parts.centre}>
-        <Icon name="flight_takeoff" size="calc(56px * var(--sf))" color="rgb(255 255 255 / 0.3)" />
+        <Icon name="flight_takeoff" size="calc(56px * var(--sf))" color={themeColors.white30} />
         <p className={parts.centreText}>您还没有发布过旅约</p>
       </div>
     );

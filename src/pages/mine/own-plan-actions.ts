@@ -5,9 +5,10 @@ import { failureMessage } from '../../core/network/api-request-exception';
 import type { InsufficientCoinsException } from '../../models/insufficient-coins-exception';
 import { yuanText } from '../../utils/money-format';
 import type { SnackBarRequest } from '../../widgets/snack-bar';
+import { themeColors } from '../../config/theme-config';
 
-export const SUCCESS_GREEN = '#22C55E';
-export const ERROR_RED = '#EF4444';
+export const SUCCESS_GREEN = themeColors.successStrong;
+export const ERROR_RED = themeColors.error;
 export const NOTICE_MS = 4000;
 
 /** 10 coins to the yuan, exact to the fen: 95 → "9.50". */

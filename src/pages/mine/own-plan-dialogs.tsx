@@ -7,6 +7,7 @@ import { useRoute } from '../../hooks/use-route';
 import { visibleLength } from '../../protocol/visible-text';
 import { Icon, type IconName } from '../../widgets/icon';
 import styles from './own-plan-dialogs.module.css';
+import { themeColors } from '../../config/theme-config';
 
 export const REJECT_REASON_MAX = 20;
 
@@ -77,7 +78,7 @@ function RejectDialog({ dialog }: { dialog: OwnPlanDialog }) {
 export async function showRejectDialog(navigator: Pick<AppNavigator, 'showDialog'>, nickname: string): Promise<string | null> {
   const dialog: OwnPlanDialog = {
     icon: 'block',
-    color: '#EF4444',
+    color: themeColors.error,
     title: `拒绝 ${nickname}?`,
     text: '请填写拒绝原因(可选，不超过20字)',
     confirmLabel: '确认拒绝',

@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import { AppBar } from '../../widgets/app-bar';
 import { Icon } from '../../widgets/icon';
 import styles from './own-plan-parts.module.css';
+import { themeColors } from '../../config/theme-config';
 
 /** A dot and a label in a colour, on a faint tint of it. */
 export function StatusChip({ label, color, icon }: { label: string; color: string; icon?: 'block' }) {
@@ -23,7 +24,7 @@ export function OwnPlanPageBar({ title, onBack }: { title: string; onBack: () =>
 export function LoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <div className={styles.centre}>
-      <Icon name="error_outline" size="calc(56px * var(--sf))" color="rgb(255 255 255 / 0.35)" />
+      <Icon name="error_outline" size="calc(56px * var(--sf))" color={themeColors.white35} />
       <p className={styles.centreText}>加载失败</p>
       <button type="button" className={styles.retry} onClick={onRetry}>
         重试

@@ -13,6 +13,7 @@ import { Icon } from '../../widgets/icon';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { VideoViewerController } from './video-viewer-controller';
 import styles from './profile-media-viewers.module.css';
+import { themeColors } from '../../config/theme-config';
 
 interface ViewerProps {
   items: readonly ProfileMediaItem[];
@@ -70,7 +71,7 @@ export function PhotoViewer({ items, initialIndex }: ViewerProps) {
       </div>
       <div className={`${styles.topBar} ${barVisible ? '' : styles.hidden}`}>
         <button type="button" className={styles.plainButton} aria-label="关闭" onClick={() => route.pop()}>
-          <Icon name="close" color="#fff" />
+          <Icon name="close" color={themeColors.white} />
         </button>
         {several && <span className={styles.counter}>{`${currentIndex + 1} / ${items.length}`}</span>}
       </div>
@@ -204,7 +205,7 @@ function ZoomablePhoto({ url, active, onTap, onZoomed, onEdgeSwipe }: ZoomablePh
   if (url === '' || state === 'failed') {
     return (
       <div className={styles.center} onClick={onTap}>
-        <Icon name="broken_image" size="calc(48px * var(--sf))" color="rgba(255,255,255,0.38)" label="图片加载失败" />
+        <Icon name="broken_image" size="calc(48px * var(--sf))" color={themeColors.white38} label="图片加载失败" />
       </div>
     );
   }
@@ -287,10 +288,10 @@ export function VideoViewer({ items, initialIndex, createPlayer = createWebVideo
         </div>
       </div>
       <button type="button" className={`${styles.roundButton} ${styles.closeButton}`} aria-label="关闭" onClick={() => route.pop()}>
-        <Icon name="close" color="#fff" />
+        <Icon name="close" color={themeColors.white} />
       </button>
       <button type="button" className={`${styles.roundButton} ${styles.muteButton}`} aria-label={c.muted ? '打开声音' : '静音'} onClick={() => c.toggleMute()}>
-        <Icon name={c.muted ? 'volume_off' : 'volume_up'} color="#fff" />
+        <Icon name={c.muted ? 'volume_off' : 'volume_up'} color={themeColors.white} />
       </button>
       {items.length > 1 && <span className={`${styles.counter} ${styles.videoCounter}`}>{`${c.currentIndex + 1} / ${items.length}`}</span>}
     </div>
@@ -312,7 +313,7 @@ function VideoPage({ item, player }: { item: ProfileMediaItem; player: VideoPlay
         </div>
       )}
       {ready && player && (
-        <VideoProgressBar player={player} className={styles.progress} colors={{ played: '#F425AF', buffered: 'rgba(255,255,255,0.3)', background: 'rgba(255,255,255,0.1)' }} />
+        <VideoProgressBar player={player} className={styles.progress} colors={{ played: themeColors.accent, buffered: themeColors.white30, background: themeColors.white10 }} />
       )}
     </div>
   );

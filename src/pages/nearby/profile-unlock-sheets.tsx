@@ -1,10 +1,12 @@
-import type { CSSProperties } from 'react';
 import { useRoute } from '../../hooks/use-route';
 import { Icon, type IconName } from '../../widgets/icon';
 import styles from './profile-unlock-sheets.module.css';
+import { themeColors } from '../../config/theme-config';
+import { OptionRow } from '../../widgets/option-row';
+import { Sheet } from '../../widgets/sheet';
 
-const GREEN = '#4ADE80';
-const RED = '#EF4444';
+const GREEN = themeColors.success;
+const RED = themeColors.error;
 
 /** "解锁真颜认证视频": the cumulative count against the limit; closes with true to spend one view. */
 export function UnlockRealPersonVideoDialog({ count, limit }: { count: number; limit: number }) {
@@ -18,7 +20,7 @@ export function UnlockRealPersonVideoDialog({ count, limit }: { count: number; l
       <h2 className={styles.title}>解锁真颜认证视频</h2>
       <div className={styles.statBox}>
         <StatRow icon="visibility" label="累计解锁数量" value={`${count} / ${limit}`} color={lastUnit ? RED : GREEN} />
-        <StatRow icon="person" label="普通用户最多累计解锁" value={`${limit} 个`} color="rgba(255,255,255,0.6)" />
+        <StatRow icon="person" label="普通用户最多累计解锁" value={`${limit} 个`} color={themeColors.white60} />
       </div>
       <p className={styles.amberLine}>充值会员即可无限制解锁真颜视频</p>
       <div className={styles.buttons}>
@@ -36,7 +38,7 @@ export function UnlockRealPersonVideoDialog({ count, limit }: { count: number; l
 function StatRow({ icon, label, value, color }: { icon: IconName; label: string; value: string; color: string }) {
   return (
     <div className={styles.statRow}>
-      <Icon name={icon} size="calc(16px * var(--sf))" color="rgba(255,255,255,0.38)" />
+      <Icon name={icon} size="calc(16px * var(--sf))" color={themeColors.white38} />
       <span className={styles.statLabel}>{label}</span>
       <span className={styles.statValue} style={{ color }} data-testid="stat-value">
         {value}
@@ -49,8 +51,7 @@ function StatRow({ icon, label, value, color }: { icon: IconName; label: string;
 export function FaceVideoLimitSheet({ count, limit }: { count: number; limit: number }) {
   const { pop } = useRoute();
   return (
-    <div className={styles.sheet}>
-      <div className={styles.handle} />
+    <Sheet handle className={styles.sheet}>
       <div className={styles.headRow}>
         <span className={`${styles.smallBadge} ${styles.greenBadge}`}>
           <Icon name="verified_user" size="calc(24px * var(--sf))" />
@@ -61,7 +62,7 @@ export function FaceVideoLimitSheet({ count, limit }: { count: number; limit: nu
         </span>
       </div>
       <div className={styles.countBox}>
-        <Icon name="videocam" size="calc(22px * var(--sf))" color="rgba(255,255,255,0.6)" />
+        <Icon name="videocam" size="calc(22px * var(--sf))" color={themeColors.white60} />
         <span className={styles.caption}>已查看真颜视频</span>
         <span className={styles.bigCount}>
           <span style={{ color: RED }}>{count}</span>
@@ -73,7 +74,7 @@ export function FaceVideoLimitSheet({ count, limit }: { count: number; limit: nu
         <Icon name="diamond" size="calc(20px * var(--sf))" />
         升级会员身份
       </button>
-    </div>
+    </Sheet>
   );
 }
 
@@ -92,8 +93,7 @@ export function UnlockWechatSheet({ isBlackVip, atLimit, count, limit }: WechatS
   const remaining = limit - count;
   const used = limit > 0 ? Math.min(1, Math.max(0, count / limit)) : 1;
   return (
-    <div className={styles.sheet}>
-      <div className={styles.handle} />
+    <Sheet handle className={styles.sheet}>
       <div className={styles.headColumn}>
         <span className={`${styles.badge} ${styles.pinkBadge}`}>
           <Icon name="lock_open" size="calc(28px * var(--sf))" />
@@ -129,7 +129,7 @@ export function UnlockWechatSheet({ isBlackVip, atLimit, count, limit }: WechatS
           <GiftOption onTap={() => pop('gift')} />
         </>
       )}
-    </div>
+    </Sheet>
   );
 }
 
@@ -171,18 +171,18 @@ function WayOption({
   onTap: () => void;
   children?: React.ReactNode;
 }) {
-  const colour = tone === 'amber' ? '#FBBF24' : '#F425AF';
+  const colour = tone === 'amber' ? themeColors.tertiary : themeColors.accent;
   return (
-    <button type="button" className={styles.option} style={{ '--tone': colour } as CSSProperties} onClick={onTap}>
-      <span className={styles.optionBadge}>
-        <Icon name={icon} size="calc(22px * var(--sf))" />
-      </span>
-      <span className={styles.optionText}>
-        <span className={styles.optionTitle}>{title}</span>
-        <span className={styles.optionLine}>{line}</span>
-        {children}
-      </span>
-      <Icon name="arrow_forward_ios" size="calc(16px * var(--sf))" color={colour} />
-    </button>
+    <OptionRow
+      icon={icon}
+      color={colour}
+      title={title}
+      line={line}
+      className={styles.option}
+      trailing={<Icon name="arrow_forward_ios" size="calc(16px * var(--sf))" color={colour} />}
+      onClick={onTap}
+    >
+      {children}
+    </OptionRow>
   );
 }

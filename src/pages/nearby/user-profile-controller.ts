@@ -19,12 +19,13 @@ import { PhotoViewer, VideoViewer } from './profile-media-viewers';
 import { copyShareCode, ShareTravelSheet, type ShareChoice } from '../travel/share-travel-sheet';
 import { FaceVideoLimitSheet, UnlockRealPersonVideoDialog, UnlockWechatSheet, type WechatSheetChoice } from './profile-unlock-sheets';
 import { NewestReply } from '../../utils/paged-list';
+import { themeColors } from '../../config/theme-config';
 
 const ROUTE_NAME = '/user-profile';
 export const FAVORITE_FAILED_TEXT = '操作失败，请重试';
 export const UNLOCK_FAILED_TEXT = '解锁失败，请重试';
 /** The panel colour of the page's floating notices. */
-const NOTICE_BACKGROUND = '#2D1B26';
+const NOTICE_BACKGROUND = themeColors.dialogSurface;
 
 /** What the page uses beyond its host; tests hand in their own. */
 export interface UserProfileServices {
@@ -403,7 +404,7 @@ export class UserProfileController extends Listenable implements PageController 
     if (this.disposed) return;
     const offerInApp = this.services.conversationIds().some((id) => id !== SYSTEM_CONVERSATION_ID);
     const choice = await this.host.navigator.showModalBottomSheet<ShareChoice>(
-      () => createElement(ShareTravelSheet, { offerInApp, title: '分享用户', line: '选择分享方式，推荐给好友认识TA', wechatColor: '#07C160', variant: 'user' }),
+      () => createElement(ShareTravelSheet, { offerInApp, title: '分享用户', line: '选择分享方式，推荐给好友认识TA', wechatColor: themeColors.wechatGreen, variant: 'user' }),
       { backgroundColor: 'transparent', label: '分享用户' },
     );
     if (this.disposed) return;
@@ -420,7 +421,7 @@ export class UserProfileController extends Listenable implements PageController 
       message,
       backgroundColor: NOTICE_BACKGROUND,
       icon: isSuccess ? 'check_circle' : 'error_outline',
-      iconColor: isSuccess ? '#4ADE80' : '#FFFFFF',
+      iconColor: isSuccess ? themeColors.success : themeColors.white,
       borderRadius: 'calc(12px * var(--sr))',
       iconGap: 'calc(8px * var(--sw))',
     });

@@ -16,6 +16,8 @@ import { UserAvatar } from '../../widgets/user-avatar';
 import { VipBadge } from '../../widgets/vip-badge';
 import { UserProfileController } from './user-profile-controller';
 import styles from './user-profile-page.module.css';
+import { themeColors } from '../../config/theme-config';
+import { GradientButton } from '../../widgets/gradient-button';
 
 /** The photo the profile opens with: the primary one, else the first; none when its address is empty. */
 export function coverPhotoUrl(images: readonly ProfileMediaItem[]): string | null {
@@ -67,7 +69,7 @@ export function UserProfilePage({ userId }: { userId: number }) {
           </button>
         </header>
         <div className={styles.errorView}>
-          <Icon name="error_outline" size="calc(56px * var(--sf))" color="rgba(255,255,255,0.4)" />
+          <Icon name="error_outline" size="calc(56px * var(--sf))" color={themeColors.white40} />
           <p className={styles.errorText}>{c.errorText ?? '加载失败'}</p>
           <button type="button" className={styles.retry} onClick={() => void c.loadProfile()}>
             重试
@@ -122,7 +124,7 @@ function LoadedView({ c, profile, close }: { c: UserProfileController; profile: 
             )}
           </Section>
           {highlights.length > 0 && (
-            <Section title="闪光点" icon="auto_awesome" iconColor="#FBBF24">
+            <Section title="闪光点" icon="auto_awesome" iconColor={themeColors.tertiary}>
               <ul className={styles.chips} aria-label="闪光点">
                 {highlights.map((t, i) => (
                   <li key={i} className={styles.highlightChip}>
@@ -136,7 +138,7 @@ function LoadedView({ c, profile, close }: { c: UserProfileController; profile: 
             <WechatRow c={c} />
           </Section>
           {requirements.length > 0 && (
-            <Section title="对旅伴的要求" icon="favorite" iconColor="#F425AF">
+            <Section title="对旅伴的要求" icon="favorite" iconColor={themeColors.accent}>
               <ul className={styles.chips} aria-label="对旅伴的要求">
                 {requirements.map((t, i) => (
                   <li key={i} className={styles.requirementChip}>
@@ -165,7 +167,7 @@ function LoadedView({ c, profile, close }: { c: UserProfileController; profile: 
             </Section>
           )}
           {showRealPerson && (
-            <Section title="真颜认证" icon="verified_user" iconColor="#4ADE80">
+            <Section title="真颜认证" icon="verified_user" iconColor={themeColors.success}>
               <RealPersonCard c={c} item={profile.realPersonVideos[0]!} />
             </Section>
           )}
@@ -217,7 +219,7 @@ function Identity({ user }: { user: User }) {
           <VipBadge membershipType={badge} />
         </span>
         <span className={styles.cityLine}>
-          <Icon name="location_on" size="calc(14px * var(--sf))" color="rgba(255,255,255,0.6)" />
+          <Icon name="location_on" size="calc(14px * var(--sf))" color={themeColors.white60} />
           <span>{user.city === '' ? '未知城市' : user.city}</span>
           {user.isRealPerson && (
             <span className={styles.realChip}>
@@ -307,7 +309,7 @@ function VideoCard({ item, onTap, index }: { item: ProfileMediaItem; onTap: () =
     <button type="button" className={`${styles.mediaCard} ${styles.videoCard}`} aria-label={`视频 ${index + 1}`} onClick={onTap}>
       {item.coverUrl !== '' && !failed && <img className={styles.mediaImage} src={buildCDNUrl(item.coverUrl)} alt="" onError={() => setFailed(true)} />}
       <span className={styles.veil} />
-      <Icon name="play_circle" size="calc(40px * var(--sf))" color="#fff" className={styles.play} />
+      <Icon name="play_circle" size="calc(40px * var(--sf))" color={themeColors.white} className={styles.play} />
     </button>
   );
 }
@@ -337,12 +339,12 @@ function RealPersonCard({ c, item }: { c: UserProfileController; item: ProfileMe
       )}
       {open ? (
         <span className={styles.greenPlay}>
-          <Icon name="play_arrow" size="calc(26px * var(--sf))" color="#fff" />
+          <Icon name="play_arrow" size="calc(26px * var(--sf))" color={themeColors.white} />
         </span>
       ) : (
         <span className={styles.lockColumn}>
           <span className={styles.lockCircle}>
-            <Icon name="lock" size="calc(20px * var(--sf))" color="#fff" />
+            <Icon name="lock" size="calc(20px * var(--sf))" color={themeColors.white} />
           </span>
           <span className={styles.lockText}>点击解锁</span>
         </span>
@@ -361,7 +363,7 @@ function Plans({ c, travels }: { c: UserProfileController; travels: readonly Tra
       </div>
       {travels.length === 0 ? (
         <div className={`${styles.card} ${styles.noPlans}`}>
-          <Icon name="explore_off" size="calc(40px * var(--sf))" color="rgba(255,255,255,0.3)" />
+          <Icon name="explore_off" size="calc(40px * var(--sf))" color={themeColors.white30} />
           <span>TA还没有发布旅约</span>
         </div>
       ) : (
@@ -376,7 +378,7 @@ function Plans({ c, travels }: { c: UserProfileController; travels: readonly Tra
                 </div>
                 <div className={styles.planVeil}>
                   <span className={styles.planLockCircle}>
-                    <Icon name="lock" size="calc(22px * var(--sf))" color="#fff" />
+                    <Icon name="lock" size="calc(22px * var(--sf))" color={themeColors.white} />
                   </span>
                   <span className={styles.planLockText}>{lock}</span>
                 </div>
@@ -426,10 +428,10 @@ function BottomBar({ c }: { c: UserProfileController }) {
       >
         <Icon name={c.isFavorited ? 'favorite' : 'favorite_border'} size="calc(26px * var(--sf))" />
       </button>
-      <button type="button" className={styles.sayHi} onClick={() => c.tapSayHi()}>
+      <GradientButton className={styles.sayHi} onClick={() => c.tapSayHi()}>
         <Icon name="waving_hand" size="calc(22px * var(--sf))" />
         打招呼
-      </button>
+      </GradientButton>
     </div>
   );
 }

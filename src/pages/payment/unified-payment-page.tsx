@@ -10,26 +10,25 @@ import { AppBar } from '../../widgets/app-bar';
 import { Divider } from '../../widgets/divider';
 import { Icon } from '../../widgets/icon';
 import { useSnackBar } from '../../widgets/snack-bar';
-import { GradientButton, PinnedAction } from '../coin/coin-page-parts';
+import { ForwardButton, PinnedAction } from '../coin/coin-page-parts';
 import { BubbleBackground } from '../wallet/bubble-background';
 import { DisabledOverlay, PAYMENT_CHANNEL_OPTIONS, PaymentChannelIcon } from '../wallet/payment-channel-options';
 import type { PaymentCheckoutController } from '../wallet/payment-checkout-controller';
 import { showAllChannelsDisabledDialog, showChannelUnavailableDialog } from '../wallet/payment-sorry-dialog';
 import { readUnifiedPaymentArgs, UnifiedPaymentController } from './unified-payment-controller';
 import styles from './unified-payment-page.module.css';
+import { InfoRow } from '../../widgets/info-row';
 
 type CoinTone = 'gold' | 'green';
 
-function InfoRow({ label, value, coin, valueClass }: { label: string; value: ReactNode; coin?: CoinTone; valueClass?: string }) {
-  return (
-    <div className={styles.row}>
-      <span className={styles.label}>{label}</span>
-      <span className={valueClass ? `${styles.value} ${valueClass}` : styles.value}>
-        {coin && <Icon name="monetization_on" size="calc(16px * var(--sf))" color={coin === 'gold' ? 'var(--color-gold)' : 'var(--unified-green)'} />}
-        {value}
-      </span>
-    </div>
+function FigureRow({ label, value, coin, tone }: { label: string; value: ReactNode; coin?: CoinTone; tone?: string }) {
+  const shown = (
+    <>
+      {coin && <Icon name="monetization_on" size="calc(16px * var(--sf))" color={coin === 'gold' ? 'var(--color-gold)' : 'var(--unified-green)'} />}
+      {value}
+    </>
   );
+  return <InfoRow label={label} value={shown} className={tone ? `${styles.row} ${tone}` : styles.row} />;
 }
 
 /** Alipay left, WeChat Pay right, each an icon over its name; a closed one is covered. */
@@ -99,13 +98,13 @@ export function UnifiedPaymentPage() {
             <h2 className={styles.cardTitle}>支付汇总</h2>
           </div>
           <div className={styles.rows}>
-            <InfoRow label="当前金币余额" value={c.args.userCoinBalance} coin="gold" />
+            <FigureRow label="当前金币余额" value={c.args.userCoinBalance} coin="gold" />
             <Divider className={styles.divider} />
-            <InfoRow label="本次消耗金币" value={c.args.totalCoinsNeeded} coin="gold" valueClass={styles.gold} />
+            <FigureRow label="本次消耗金币" value={c.args.totalCoinsNeeded} coin="gold" tone={styles.gold} />
             <Divider className={styles.divider} />
-            <InfoRow label="需要充值" value={price} valueClass={styles.due} />
-            <InfoRow label="充值获得金币" value={c.rechargeCoins} coin="gold" />
-            <InfoRow label="充值后余额" value={c.balanceAfterRecharge} coin="green" valueClass={styles.green} />
+            <FigureRow label="需要充值" value={price} tone={styles.due} />
+            <FigureRow label="充值获得金币" value={c.rechargeCoins} coin="gold" />
+            <FigureRow label="充值后余额" value={c.balanceAfterRecharge} coin="green" tone={styles.green} />
           </div>
         </section>
         <section className={styles.card}>
@@ -114,7 +113,7 @@ export function UnifiedPaymentPage() {
         </section>
       </div>
       <PinnedAction>
-        <GradientButton label={`确认支付 ${price}`} busy={busy} onClick={() => void checkout.confirm()} />
+        <ForwardButton label={`确认支付 ${price}`} busy={busy} onClick={() => void checkout.confirm()} />
       </PinnedAction>
     </div>
   );

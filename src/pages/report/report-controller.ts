@@ -9,6 +9,7 @@ import { Listenable } from '../../utils/listenable';
 import { ToastUtil } from '../../utils/toast-util';
 import { clipVisible, visibleLength } from '../../protocol/visible-text';
 import type { ShowSnackBar } from '../../widgets/snack-bar';
+import { themeColors } from '../../config/theme-config';
 
 export const MAX_EVIDENCE_IMAGES = 5;
 export const MAX_NOTE_LENGTH = 50;
@@ -70,9 +71,9 @@ export function reportArguments(args: unknown): { reportedUserId: number | null;
   };
 }
 
-const RED = '#EF4444';
-const GREEN = '#4ADE80';
-const PINK = '#F425AF';
+const RED = themeColors.error;
+const GREEN = themeColors.success;
+const PINK = themeColors.accent;
 
 /** The report form: a reason, up to five pictures and a short note, sent once at a time. */
 export class ReportController extends Listenable implements PageController {

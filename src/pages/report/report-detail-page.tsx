@@ -14,6 +14,7 @@ import { ReasonRow } from './reason-row';
 import { ReportDetailController } from './report-detail-controller';
 import { StatusChip } from './status-chip';
 import styles from './report-pages.module.css';
+import { themeColors } from '../../config/theme-config';
 
 export const PREVIEW_MAX_SCALE = 2.5;
 
@@ -63,7 +64,7 @@ function StatusRow({ icon, label, children }: { icon: IconName; label: string; c
         <Icon name={icon} size="calc(16px * var(--sf))" />
         {label}
       </span>
-      <span className={styles.statusValue}>{children}</span>
+      <span>{children}</span>
     </div>
   );
 }
@@ -112,7 +113,7 @@ function Details({ report, onOpen }: { report: Report; onOpen: (index: number) =
 
       {remark !== null && (
         <section className={styles.resultCard} aria-label="处理结果">
-          <Icon name="check_circle" size="calc(22px * var(--sf))" color="#4ADE80" />
+          <Icon name="check_circle" size="calc(22px * var(--sf))" color={themeColors.success} />
           <span className={styles.resultText}>
             <span className={styles.resultTitle}>已处理</span>
             <span>{remark}</span>
@@ -129,7 +130,7 @@ function EvidenceTile({ url, index, onTap }: { url: string; index: number; onTap
   return (
     <button type="button" className={styles.tile} aria-label={`证据图片 ${index + 1}`} onClick={onTap}>
       {failed ? (
-        <Icon name="broken_image" size="calc(28px * var(--sf))" color="rgba(255,255,255,0.3)" label="图片加载失败" />
+        <Icon name="broken_image" size="calc(28px * var(--sf))" color={themeColors.white30} label="图片加载失败" />
       ) : (
         <img className={styles.tileImage} src={url} alt="" onError={() => setFailed(true)} />
       )}
@@ -179,7 +180,7 @@ function ImagePreview({ url, position, count, onClose }: { url: string; position
           onClose();
         }}
       >
-        <Icon name="close" color="#fff" size="calc(20px * var(--sf))" />
+        <Icon name="close" color={themeColors.white} size="calc(20px * var(--sf))" />
       </button>
       <span className={styles.previewLabel} data-testid="preview-position">{`${position} / ${count}`}</span>
     </div>

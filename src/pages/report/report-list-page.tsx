@@ -9,6 +9,7 @@ import { useSnackBar } from '../../widgets/snack-bar';
 import { ReportListController } from './report-list-controller';
 import { StatusChip } from './status-chip';
 import styles from './report-pages.module.css';
+import { themeColors } from '../../config/theme-config';
 
 /** "/report-list": the reports the user sent, with how far each is. */
 export function ReportListPage() {
@@ -29,7 +30,7 @@ export function ReportListPage() {
         <div className={styles.scroll}>
           <section className={styles.summary} aria-label="举报统计">
             <span className={styles.badge}>
-              <Icon name="report" size="calc(24px * var(--sf))" color="#fff" />
+              <Icon name="report" size="calc(24px * var(--sf))" color={themeColors.white} />
             </span>
             <span className={styles.summaryItem}>
               <span className={styles.summaryLabel}>累计举报</span>
@@ -47,7 +48,7 @@ export function ReportListPage() {
           <h2 className={styles.heading}>我的举报</h2>
           {reports.length === 0 ? (
             <div className={styles.empty}>
-              <Icon name="inbox" size="calc(56px * var(--sf))" color="rgba(255,255,255,0.2)" />
+              <Icon name="inbox" size="calc(56px * var(--sf))" color={themeColors.white20} />
               <span>暂无举报记录</span>
             </div>
           ) : (
@@ -58,7 +59,7 @@ export function ReportListPage() {
             </ul>
           )}
           <div className={styles.footer}>
-            <Icon name="info_outline" color="#F425AF" size="calc(18px * var(--sf))" />
+            <Icon name="info_outline" color={themeColors.accent} size="calc(18px * var(--sf))" />
             <span>我们承诺在24小时内处理您的举报。感谢您对社区环境的维护。</span>
           </div>
         </div>
@@ -87,7 +88,7 @@ function ReportCard({ report, onTap }: { report: Report; onTap: () => void }) {
         </span>
         {remark !== null && (
           <span className={styles.result}>
-            <Icon name="check_circle" size="calc(16px * var(--sf))" color="#4ADE80" />
+            <Icon name="check_circle" size="calc(16px * var(--sf))" color={themeColors.success} />
             <span>{`处理结果: ${remark}`}</span>
           </span>
         )}

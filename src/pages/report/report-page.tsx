@@ -13,6 +13,7 @@ import { useSnackBar } from '../../widgets/snack-bar';
 import { MAX_EVIDENCE_IMAGES, MAX_NOTE_LENGTH, ReportController } from './report-controller';
 import { ReasonRow } from './reason-row';
 import styles from './report-page.module.css';
+import { themeColors } from '../../config/theme-config';
 
 /** "/report": report a user, from a profile, a chat or a plan. */
 export function ReportPage() {
@@ -38,7 +39,7 @@ export function ReportPage() {
       <AppBar title="举报" onBack={() => void navigator.maybePop()} />
       <div className={styles.scroll} onTouchMove={hideKeyboard} onWheel={hideKeyboard}>
         <div className={styles.notice}>
-          <Icon name="info_outline" color="#F425AF" size="calc(20px * var(--sf))" />
+          <Icon name="info_outline" color={themeColors.accent} size="calc(20px * var(--sf))" />
           <p>请选择举报原因，我们会在24小时内处理您的举报。感谢您对社区环境的维护。</p>
         </div>
 
@@ -58,7 +59,7 @@ export function ReportPage() {
             <div key={image.previewUrl} className={styles.tile} data-testid="evidence-tile">
               <img className={styles.tileImage} src={image.previewUrl} alt={`证据图片 ${i + 1}`} />
               <button type="button" className={styles.remove} aria-label={`删除图片 ${i + 1}`} onClick={() => c.removeImage(i)}>
-                <Icon name="close" size="calc(14px * var(--sf))" color="#fff" />
+                <Icon name="close" size="calc(14px * var(--sf))" color={themeColors.white} />
               </button>
             </div>
           ))}
@@ -66,7 +67,7 @@ export function ReportPage() {
         {!full && (
           <button type="button" className={styles.addTile} onClick={() => void c.pickImages()}>
             <span className={styles.addBadge}>
-              <Icon name="add_photo_alternate" size="calc(24px * var(--sf))" color="#fff" />
+              <Icon name="add_photo_alternate" size="calc(24px * var(--sf))" color={themeColors.white} />
             </span>
             <span className={styles.addText}>点击上传图片</span>
             <span className={styles.addHint}>最多可上传5张图片作为证据</span>

@@ -1,9 +1,10 @@
-import type { CSSProperties } from 'react';
 import { useRoute } from '../../hooks/use-route';
 import type { CheckApplyLimitResult } from '../../models/travel-limits';
 import { Icon } from '../../widgets/icon';
 import styles from '../../widgets/quota-sheet/quota-sheet.module.css';
 import { membershipTierOf, TIER_COLORS, TierRow, UPGRADE_GRADIENTS } from '../../widgets/quota-sheet/tier-row';
+import { Sheet } from '../../widgets/sheet';
+import { GradientButton } from '../../widgets/gradient-button';
 
 /** "应约额度已用完": the count against the limit, the tiers' quotas and the upgrade. Closes with 'upgrade'. */
 export function ApplyLimitSheet({ limit }: { limit: CheckApplyLimitResult }) {
@@ -12,8 +13,7 @@ export function ApplyLimitSheet({ limit }: { limit: CheckApplyLimitResult }) {
   const tiers = limit.allTierLimits;
   const normal = tier === 'normal';
   return (
-    <div className={styles.sheet}>
-      <div className={styles.handle} />
+    <Sheet handle className={styles.sheet}>
       <div className={styles.header}>
         <span className={styles.badge}>
           <Icon name="send" size="calc(26px * var(--sf))" />
@@ -48,16 +48,15 @@ export function ApplyLimitSheet({ limit }: { limit: CheckApplyLimitResult }) {
         />
       </div>
       {tier !== 'black_vip' && (
-        <button
-          type="button"
+        <GradientButton
           className={styles.upgradeButton}
-          style={{ '--upgrade-gradient': normal ? UPGRADE_GRADIENTS.vip : UPGRADE_GRADIENTS.blackVip } as CSSProperties}
+          gradient={normal ? UPGRADE_GRADIENTS.vip : UPGRADE_GRADIENTS.blackVip}
           onClick={() => pop('upgrade')}
         >
           <Icon name={normal ? 'diamond' : 'workspace_premium'} size="calc(20px * var(--sf))" />
           {normal ? '升级会员身份' : '升级为黑卡 VIP'}
-        </button>
+        </GradientButton>
       )}
-    </div>
+    </Sheet>
   );
 }

@@ -7,9 +7,10 @@ import { Icon, type IconName } from '../../widgets/icon';
 import { yuanText } from '../../utils/money-format';
 import { coinsAsYuan, type PaidOptionDialog } from './publish-travel-step2-controller';
 import styles from './paid-option-dialogs.module.css';
+import { themeColors } from '../../config/theme-config';
 
-const ACCENT = '#F425AF';
-const GOLD = '#FBBF24';
+const ACCENT = themeColors.accent;
+const GOLD = themeColors.tertiary;
 
 const FEE_USES = ['旅约赴约见面礼', '解锁对方微信号', '开启陌生人聊天', '一对一聊天赠送礼品', '平台一呼百应服务'];
 const BOOST_USES = ['旅约赴约见面礼&见面路费', '解锁对方微信号', '开启陌生人聊天', '一对一聊天赠送礼品'];

@@ -3,11 +3,12 @@ import { Icon } from '../../widgets/icon';
 import type { PublishTravelStep2Controller } from './publish-travel-step2-controller';
 import styles from './publish-travel.module.css';
 import step2 from './publish-travel-step2-page.module.css';
+import { themeColors } from '../../config/theme-config';
 
 const EDIT_NOTE = '若须修改付费服务请直接取消旅约后重新创建一个新的';
 
 function Coin() {
-  return <Icon name="monetization_on" size="calc(14px * var(--sf))" color="#FBBF24" />;
+  return <Icon name="monetization_on" size="calc(14px * var(--sf))" color={themeColors.tertiary} />;
 }
 
 /** "带礼物邀约": the meeting gift, the meeting fee and the boost. Locked while a plan is edited. */

@@ -4,6 +4,8 @@ import type { AllTierPublishLimits, CheckPublishLimitResult } from '../../models
 import { Icon } from '../../widgets/icon';
 import styles from '../../widgets/quota-sheet/quota-sheet.module.css';
 import { membershipTierOf, TIER_COLORS, TierRow, UPGRADE_GRADIENTS, type MembershipTier } from '../../widgets/quota-sheet/tier-row';
+import { Sheet } from '../../widgets/sheet';
+import { GradientButton } from '../../widgets/gradient-button';
 
 /** From this monthly quota on, the black-card row reads "无限制". */
 const UNLIMITED = 999999;
@@ -37,8 +39,7 @@ export function PublishLimitSheet({ limit }: { limit: CheckPublishLimitResult })
   const normal = tier === 'normal';
   const lifetime = normal && !limit.isRealPerson;
   return (
-    <div className={styles.sheet}>
-      <div className={styles.handle} />
+    <Sheet handle className={styles.sheet}>
       <div className={styles.headerRow}>
         <span className={styles.gradientBadge}>
           <Icon name="edit" size="calc(26px * var(--sf))" />
@@ -59,16 +60,15 @@ export function PublishLimitSheet({ limit }: { limit: CheckPublishLimitResult })
       </div>
       <PublishTierTable tier={tier} realPerson={limit.isRealPerson} limits={limit.allTierLimits} />
       {tier !== 'black_vip' && (
-        <button
-          type="button"
+        <GradientButton
           className={styles.upgradeButton}
-          style={{ '--upgrade-gradient': normal ? UPGRADE_GRADIENTS.vip : UPGRADE_GRADIENTS.blackVip } as CSSProperties}
+          gradient={normal ? UPGRADE_GRADIENTS.vip : UPGRADE_GRADIENTS.blackVip}
           onClick={() => pop('upgrade')}
         >
           <Icon name={normal ? 'diamond' : 'workspace_premium'} size="calc(20px * var(--sf))" />
           {normal ? '升级会员身份' : '升级为黑卡 VIP'}
-        </button>
+        </GradientButton>
       )}
-    </div>
+    </Sheet>
   );
 }

@@ -19,6 +19,7 @@ import {
   type Step1Field,
 } from './publish-travel-step1-controller';
 import styles from './publish-travel.module.css';
+import { WheelSheet } from '../../widgets/wheel-sheet';
 
 const SCROLL_MS = 500;
 /** Where a field scrolled into view ends up below the top of the screen, in design units of height. */
@@ -50,28 +51,16 @@ const MONTHS = Array.from({ length: 12 }, (_, i) => `${i + 1}月`);
 const DAYS = Array.from({ length: 31 }, (_, i) => `${i + 1}日`);
 
 function DeadlineSheet({ initial }: { initial: Date }) {
-  const route = useRoute();
   const [years] = useState(() => deadlineYears(initial.getFullYear()));
   const [year, setYear] = useState(initial.getFullYear());
   const [month, setMonth] = useState(initial.getMonth() + 1);
   const [day, setDay] = useState(initial.getDate());
   return (
-    <div className={styles.deadlineSheet}>
-      <header className={styles.sheetHeader}>
-        <button type="button" className={styles.sheetCancel} onClick={() => route.pop()}>
-          取消
-        </button>
-        <h2 className={styles.sheetTitle}>选择截止日期</h2>
-        <button type="button" className={styles.sheetConfirm} onClick={() => route.pop(deadlineOf(year, month, day))}>
-          确定
-        </button>
-      </header>
-      <div className={styles.wheels}>
-        <WheelPicker label="年" items={years.map((y) => `${y}年`)} selectedIndex={years.indexOf(year)} onChange={(i) => setYear(years[i]!)} cylinder />
-        <WheelPicker label="月" items={MONTHS} selectedIndex={month - 1} onChange={(i) => setMonth(i + 1)} cylinder />
-        <WheelPicker label="日" items={DAYS} selectedIndex={day - 1} onChange={(i) => setDay(i + 1)} cylinder />
-      </div>
-    </div>
+    <WheelSheet title="选择截止日期" className={styles.deadlineSheet} result={() => deadlineOf(year, month, day)}>
+      <WheelPicker label="年" items={years.map((y) => `${y}年`)} selectedIndex={years.indexOf(year)} onChange={(i) => setYear(years[i]!)} cylinder />
+      <WheelPicker label="月" items={MONTHS} selectedIndex={month - 1} onChange={(i) => setMonth(i + 1)} cylinder />
+      <WheelPicker label="日" items={DAYS} selectedIndex={day - 1} onChange={(i) => setDay(i + 1)} cylinder />
+    </WheelSheet>
   );
 }
 

@@ -1,10 +1,12 @@
-import type { CSSProperties } from 'react';
 import { useRoute } from '../../hooks/use-route';
 import type { ClipboardAdapter } from '../../platform/clipboard';
 import { debugLog, describeError } from '../../utils/debug-log';
 import { ToastUtil } from '../../utils/toast-util';
-import { Icon, type IconName } from '../../widgets/icon';
+import type { IconName } from '../../widgets/icon';
+import { OptionRow } from '../../widgets/option-row';
+import { Sheet } from '../../widgets/sheet';
 import styles from './share-travel-sheet.module.css';
+import { themeColors } from '../../config/theme-config';
 
 export type ShareChoice = 'wechat' | 'app';
 
@@ -36,34 +38,20 @@ interface ShareSheetProps {
   variant?: 'travel' | 'user';
 }
 
-function ShareOption(props: { icon: IconName; color: string; title: string; subtitle: string; onClick: () => void; gradient?: boolean }) {
-  return (
-    <button type="button" className={styles.option} style={{ '--option-color': props.color } as CSSProperties} onClick={props.onClick}>
-      <span className={props.gradient ? `${styles.optionIcon} ${styles.gradientIcon}` : styles.optionIcon}>
-        <Icon name={props.icon} size="calc(24px * var(--sf))" />
-      </span>
-      <span className={styles.optionText}>
-        <span className={styles.optionTitle}>{props.title}</span>
-        <span className={styles.optionSubtitle}>{props.subtitle}</span>
-      </span>
-      <Icon name="chevron_right" color="rgba(255, 255, 255, 0.4)" />
-    </button>
-  );
+function ShareOption(props: { icon: IconName; color: string; title: string; line: string; onClick: () => void; gradient?: boolean }) {
+  const { gradient, ...row } = props;
+  return <OptionRow {...row} iconSize="calc(24px * var(--sf))" className={gradient ? `${styles.option} ${styles.gradientOption}` : styles.option} />;
 }
 
 /** "分享旅约" (or a profile's "分享用户"): copy the code for WeChat, or send it to a conversation in the app. */
-export function ShareTravelSheet({ offerInApp, title = '分享旅约', line = '选择分享方式，邀请好友一起出发', wechatColor = '#22C55E', variant = 'travel' }: ShareSheetProps) {
+export function ShareTravelSheet({ offerInApp, title = '分享旅约', line = '选择分享方式，邀请好友一起出发', wechatColor = themeColors.successStrong, variant = 'travel' }: ShareSheetProps) {
   const { pop } = useRoute();
   const user = variant === 'user';
   return (
-    <div className={user ? `${styles.sheet} ${styles.userSheet}` : styles.sheet}>
-      {!user && <div className={styles.handle} />}
-      <h2 className={styles.title}>{title}</h2>
+    <Sheet handle={!user} title={title} className={user ? `${styles.sheet} ${styles.userSheet}` : styles.sheet}>
       <p className={styles.line}>{line}</p>
-      <ShareOption icon="chat" color={wechatColor} title="分享到微信" subtitle="复制口令，粘贴发送给好友" onClick={() => pop('wechat')} />
-      {offerInApp && (
-        <ShareOption icon="send" color="#F425AF" title="分享给APP好友" subtitle="直接发送给APP内联系人" onClick={() => pop('app')} gradient={user} />
-      )}
-    </div>
+      <ShareOption icon="chat" color={wechatColor} title="分享到微信" line="复制口令，粘贴发送给好友" onClick={() => pop('wechat')} />
+      {offerInApp && <ShareOption icon="send" color={themeColors.accent} title="分享给APP好友" line="直接发送给APP内联系人" onClick={() => pop('app')} gradient={user} />}
+    </Sheet>
   );
 }

@@ -15,6 +15,7 @@ import { UserAvatar } from '../../widgets/user-avatar';
 import { VipBadge } from '../../widgets/vip-badge';
 import { TravelDetailController } from './travel-detail-controller';
 import styles from './travel-detail-page.module.css';
+import { themeColors } from '../../config/theme-config';
 
 /** "3月5日": month and day without leading zeros, no year. */
 export function formatDeadlineDate(date: Date): string {
@@ -48,7 +49,7 @@ export function TravelDetailPage({ travelId }: { travelId: number }) {
     body = (
       <PullToRefresh onRefresh={() => c.loadData()}>
         <div className={styles.errorView}>
-          <Icon name="wifi_off" size="calc(56px * var(--sf))" color="rgba(255, 255, 255, 0.4)" />
+          <Icon name="wifi_off" size="calc(56px * var(--sf))" color={themeColors.white40} />
           <p className={styles.errorText}>{c.errorMessage}</p>
         </div>
       </PullToRefresh>
@@ -118,7 +119,7 @@ function Content({ c, detail }: { c: TravelDetailController; detail: TravelDetai
       {requirements.length > 0 && (
         <section className={styles.card} aria-label="TA对旅伴的要求">
           <h2 className={styles.cardHeading}>
-            <Icon name="favorite" color="#F425AF" size="calc(18px * var(--sf))" />
+            <Icon name="favorite" color={themeColors.accent} size="calc(18px * var(--sf))" />
             TA对旅伴的要求
           </h2>
           <ul className={styles.chips}>
@@ -163,7 +164,7 @@ function CreatorBlock({ c, detail }: { c: TravelDetailController; detail: Travel
         <span className={styles.infoLine}>
           <Icon
             name={female ? 'female' : 'male'}
-            color={female ? '#F425AF' : '#60A5FA'}
+            color={female ? themeColors.accent : themeColors.secondary}
             size="calc(16px * var(--sf))"
             label={female ? '女' : '男'}
           />
@@ -180,7 +181,7 @@ function DetailRow({ label, icon, value }: { label: string; icon: IconName; valu
     <div className={styles.detailRow}>
       <span className={styles.detailLabel}>{label}</span>
       <span className={styles.detailValue}>
-        <Icon name={icon} color="#F425AF" size="calc(16px * var(--sf))" />
+        <Icon name={icon} color={themeColors.accent} size="calc(16px * var(--sf))" />
         <span>{value}</span>
       </span>
     </div>
@@ -219,21 +220,21 @@ function MeetingGiftCard({ info }: { info: MeetingGiftInfo }) {
         <span className={styles.giftName}>{info.productName}</span>
       </span>
       <span className={styles.giftPrice}>
-        <Icon name="monetization_on" color="#FBBF24" size="calc(16px * var(--sf))" />
+        <Icon name="monetization_on" color={themeColors.tertiary} size="calc(16px * var(--sf))" />
         {info.priceCoin}
       </span>
     </section>
   );
 }
 
-const APPLY_LOOKS: Record<string, { icon: IconName; label: string; tone: string }> = {
-  pending: { icon: 'hourglass_empty', label: '已报名', tone: 'pending' },
-  joined: { icon: 'check_circle_outline', label: '已通过', tone: 'joined' },
-  rejected: { icon: 'highlight_off', label: '已被拒', tone: 'rejected' },
-  cancelled: { icon: 'block', label: '已取消', tone: 'cancelled' },
-  violation_cancelled: { icon: 'block', label: '已取消', tone: 'cancelled' },
+const APPLY_LOOKS: Record<string, { icon: IconName; label: string; toneClass: string }> = {
+  pending: { icon: 'hourglass_empty', label: '已报名', toneClass: styles.applyPending },
+  joined: { icon: 'check_circle_outline', label: '已通过', toneClass: styles.applyJoined },
+  rejected: { icon: 'highlight_off', label: '已被拒', toneClass: styles.applyRejected },
+  cancelled: { icon: 'block', label: '已取消', toneClass: styles.applyCancelled },
+  violation_cancelled: { icon: 'block', label: '已取消', toneClass: styles.applyCancelled },
 };
-const APPLY_DEFAULT = { icon: 'send' as IconName, label: '应约', tone: 'open' };
+const APPLY_DEFAULT = { icon: 'send' as IconName, label: '应约', toneClass: '' };
 
 /** Plays one pulse whenever `count` changes: up to `scale` and back, 300 ms each way. */
 function usePulse(count: number, scale: number) {
@@ -264,12 +265,12 @@ function ActionBar({ c }: { c: TravelDetailController }) {
         aria-pressed={c.isFavorited}
         onClick={() => c.tapFavorite()}
       >
-        <Icon name={c.isFavorited ? 'favorite' : 'favorite_border'} color={c.isFavorited ? '#F425AF' : '#FFFFFF'} size="calc(24px * var(--sf))" />
+        <Icon name={c.isFavorited ? 'favorite' : 'favorite_border'} color={c.isFavorited ? themeColors.accent : themeColors.white} size="calc(24px * var(--sf))" />
       </button>
       <button
         ref={applyRef}
         type="button"
-        className={`${styles.applyButton} ${styles[`apply_${look.tone}`] ?? ''}`}
+        className={`${styles.applyButton} ${look.toneClass}`}
         aria-disabled={c.isApplyButtonDisabled && c.applicationStatus !== 'pending'}
         data-status={c.applicationStatus}
         onClick={() => c.tapApply()}

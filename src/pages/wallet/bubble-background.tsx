@@ -1,5 +1,6 @@
 import { seededRandom } from '../../utils/seeded-random';
 import { BubbleField, type Bubble } from '../../widgets/bubble-field';
+import { themeColors } from '../../config/theme-config';
 
 const SEED = 12345;
 const COUNT = 15;
@@ -12,17 +13,17 @@ interface BubbleTone {
 /** The payment pages' two palettes: four colours, or five paler ones. */
 export const BUBBLE_PALETTES = {
   four: [
-    { color: '#F425AF', opacity: 0.2 },
-    { color: '#E040FB', opacity: 0.16 },
-    { color: '#7C4DFF', opacity: 0.16 },
-    { color: '#448AFF', opacity: 0.16 },
+    { color: themeColors.accent, opacity: 0.2 },
+    { color: themeColors.magenta, opacity: 0.16 },
+    { color: themeColors.deepPurple, opacity: 0.16 },
+    { color: themeColors.blueBright, opacity: 0.16 },
   ],
   five: [
-    { color: '#F425AF', opacity: 0.12 },
-    { color: '#E040FB', opacity: 0.09 },
-    { color: '#7C4DFF', opacity: 0.09 },
-    { color: '#448AFF', opacity: 0.09 },
-    { color: '#9333EA', opacity: 0.06 },
+    { color: themeColors.accent, opacity: 0.12 },
+    { color: themeColors.magenta, opacity: 0.09 },
+    { color: themeColors.deepPurple, opacity: 0.09 },
+    { color: themeColors.blueBright, opacity: 0.09 },
+    { color: themeColors.purple, opacity: 0.06 },
   ],
 } as const satisfies Record<string, readonly BubbleTone[]>;
 

@@ -3,6 +3,7 @@ import { assetUrl } from '../../utils/asset-url';
 import { Icon } from '../../widgets/icon';
 import { ChannelChoice, type PaymentCheckoutController } from './payment-checkout-controller';
 import styles from './payment-channel-options.module.css';
+import { themeColors } from '../../config/theme-config';
 
 export interface PaymentChannelOption {
   readonly choice: Exclude<ChannelChoice, -1>;
@@ -16,7 +17,7 @@ export interface PaymentChannelOption {
 /** The two channels in the order every payment page offers them. */
 export const PAYMENT_CHANNEL_OPTIONS: readonly PaymentChannelOption[] = [
   { choice: ChannelChoice.alipay, icon: 'assets/icon/icon_alipay.png', title: '支付宝', subtitle: '推荐使用支付宝支付', color: '#1677FF' },
-  { choice: ChannelChoice.wechat, icon: 'assets/icon/icon_wechat_pay.png', title: '微信支付', subtitle: '安全便捷的支付方式', color: '#07C160' },
+  { choice: ChannelChoice.wechat, icon: 'assets/icon/icon_wechat_pay.png', title: '微信支付', subtitle: '安全便捷的支付方式', color: themeColors.wechatGreen },
 ];
 
 export const CHANNEL_CLOSED_TEXT = '即将开放使用';

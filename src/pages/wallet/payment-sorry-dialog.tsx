@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import type { AppNavigator } from '../../app/navigator';
 import { useRoute } from '../../hooks/use-route';
+import { Dialog } from '../../widgets/dialog';
 import { Icon } from '../../widgets/icon';
 import { PrimaryButton } from '../../widgets/primary-button';
 import styles from './payment-sorry-dialog.module.css';
@@ -12,15 +13,19 @@ export const CHANNEL_UNAVAILABLE_TEXT = '此支付通道暂不可用';
 function PaymentSorryDialog({ line }: { line: string }) {
   const route = useRoute();
   return (
-    <div className={styles.dialog}>
-      <Icon name="error_outline" size="calc(56px * var(--sf))" color="var(--color-error)" />
-      <h2 className={styles.title}>抱歉！</h2>
-      <p className={styles.line}>{line}</p>
+    <Dialog
+      className={styles.dialog}
+      icon={<Icon name="error_outline" size="calc(56px * var(--sf))" color="var(--color-error)" />}
+      title="抱歉！"
+      text={line}
+      actions={
+        <PrimaryButton block onClick={() => route.pop()}>
+          我知道了
+        </PrimaryButton>
+      }
+    >
       <p className={styles.hint}>请联系客服，马上为您解决！</p>
-      <PrimaryButton block className={styles.button} onClick={() => route.pop()}>
-        我知道了
-      </PrimaryButton>
-    </div>
+    </Dialog>
   );
 }
 

@@ -8,13 +8,13 @@ import { useRoute } from '../../hooks/use-route';
 import { AppBar } from '../../widgets/app-bar';
 import { Icon } from '../../widgets/icon';
 import { PrimaryButton } from '../../widgets/primary-button';
-import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { BubbleBackground } from './bubble-background';
 import { PaymentChannelList } from './payment-channel-options';
 import { showAllChannelsDisabledDialog, showChannelUnavailableDialog } from './payment-sorry-dialog';
 import { createVipPaymentCheckout, isBlackCardPlan, readVipPaymentArgs } from './vip-payment-controller';
 import styles from './vip-payment-page.module.css';
+import { GradientButton } from '../../widgets/gradient-button';
 
 function PaymentSuccessDialog() {
   const route = useRoute();
@@ -92,16 +92,9 @@ export function VipPaymentPage() {
           <span className={styles.amountLabel}>支付金额</span>
           <span className={styles.payBarPrice}>{price}</span>
         </div>
-        <button
-          type="button"
-          className={busy ? `${styles.pay} ${styles.payBusy}` : styles.pay}
-          disabled={busy}
-          aria-busy={busy}
-          aria-label="确认支付"
-          onClick={() => void checkout.confirm()}
-        >
-          {busy ? <ProgressIndicator size={20} strokeWidth={2.5} className={styles.spinner} label="支付中" /> : '确认支付'}
-        </button>
+        <GradientButton className={styles.pay} busy={busy} busyLabel="支付中" aria-label="确认支付" onClick={() => void checkout.confirm()}>
+          确认支付
+        </GradientButton>
       </div>
     </div>
   );

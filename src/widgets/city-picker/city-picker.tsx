@@ -10,6 +10,7 @@ import {
   type ProvinceTable,
 } from './city-picker-state';
 import styles from './city-picker.module.css';
+import { Sheet } from '../sheet';
 
 /** A confirmed choice; the region pickers answer two empty texts for "all regions". */
 export interface CityPickerResult {
@@ -49,7 +50,7 @@ export function CityPicker(props: CityPickerProps) {
   };
 
   return (
-    <div className={props.belowSafeArea ? `${styles.sheet} ${styles.belowSafeArea}` : styles.sheet}>
+    <Sheet className={props.belowSafeArea ? `${styles.sheet} ${styles.belowSafeArea}` : styles.sheet}>
       <header className={styles.header}>
         <button type="button" className={styles.leftAction} onClick={() => route.pop(leftAction.result)}>
           {leftAction.label}
@@ -105,7 +106,7 @@ export function CityPicker(props: CityPickerProps) {
           })}
         </ul>
       </div>
-    </div>
+    </Sheet>
   );
 }
 

@@ -4,23 +4,15 @@ import { UNLIMITED_CHATS, type ChatLimitInfo } from '../../models/chat-limit';
 import { Icon, type IconName } from '../icon';
 import styles from './quota-sheet.module.css';
 import { membershipTierOf, TIER_COLORS, TierRow } from './tier-row';
+import { themeColors } from '../../config/theme-config';
+import { OptionRow } from '../option-row';
+import { Sheet } from '../sheet';
 
 /** What the user chose on the sheet; the sheet closes with it. */
 export type ChatLimitChoice = 'gift' | 'upgrade';
 
 function Option(props: { icon: IconName; color: string; title: string; line: string; onClick: () => void }) {
-  return (
-    <button type="button" className={styles.option} style={{ '--option-color': props.color } as CSSProperties} onClick={props.onClick}>
-      <span className={styles.optionIcon}>
-        <Icon name={props.icon} size="calc(22px * var(--sf))" />
-      </span>
-      <span className={styles.optionText}>
-        <span className={styles.optionTitle}>{props.title}</span>
-        <span className={styles.optionLine}>{props.line}</span>
-      </span>
-      <Icon name="chevron_right" color="rgba(255, 255, 255, 0.4)" />
-    </button>
-  );
+  return <OptionRow {...props} className={styles.option} />;
 }
 
 /** "发起聊天额度已用完": today's and the total count, the tiers, and the gift and upgrade ways on. */
@@ -31,8 +23,7 @@ export function ChatLimitSheet({ limit }: { limit: ChatLimitInfo }) {
   const unlimitedTotal = limit.totalLimit === UNLIMITED_CHATS;
   const totalUsedUp = !todayUsedUp && !unlimitedTotal && limit.totalCount >= limit.totalLimit;
   return (
-    <div className={styles.sheet} style={{ '--quota-columns': '4fr 2fr 2fr' } as CSSProperties}>
-      <div className={styles.handle} />
+    <Sheet handle className={styles.sheet} style={{ '--quota-columns': '4fr 2fr 2fr' } as CSSProperties}>
       <div className={styles.header}>
         <span className={styles.badge}>
           <Icon name="chat_bubble" size="calc(28px * var(--sf))" />
@@ -81,7 +72,7 @@ export function ChatLimitSheet({ limit }: { limit: ChatLimitInfo }) {
       </div>
       <Option
         icon="card_giftcard"
-        color="#F425AF"
+        color={themeColors.accent}
         title="赠送礼物发起聊天"
         line="对方接受礼物后可发起聊天，不限身份和次数"
         onClick={() => pop('gift' satisfies ChatLimitChoice)}
@@ -104,6 +95,6 @@ export function ChatLimitSheet({ limit }: { limit: ChatLimitInfo }) {
           onClick={() => pop('upgrade' satisfies ChatLimitChoice)}
         />
       )}
-    </div>
+    </Sheet>
   );
 }

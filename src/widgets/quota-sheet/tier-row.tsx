@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Icon, type IconName } from '../icon';
 import styles from './quota-sheet.module.css';
+import { themeColors } from '../../config/theme-config';
 
 export interface TierRowProps {
   label: string;
@@ -35,16 +36,16 @@ export function TierRow({ label, icon, color, isCurrent, cells }: TierRowProps) 
 }
 
 export const TIER_COLORS = {
-  normalChat: 'rgba(255, 255, 255, 0.5)',
-  normalApply: '#9CA3AF',
-  verified: '#4ADE80',
-  vip: '#FBBF24',
-  blackVip: '#A855F7',
+  normalChat: themeColors.white50,
+  normalApply: themeColors.slateLight,
+  verified: themeColors.success,
+  vip: themeColors.tertiary,
+  blackVip: themeColors.violet,
 } as const;
 
 export const UPGRADE_GRADIENTS = {
-  vip: 'linear-gradient(135deg, #FBBF24, #F59E0B)',
-  blackVip: 'linear-gradient(135deg, #A855F7, #7C3AED)',
+  vip: `linear-gradient(135deg, ${themeColors.tertiary}, ${themeColors.warning})`,
+  blackVip: `linear-gradient(135deg, ${themeColors.violet}, ${themeColors.violetDeep})`,
 } as const;
 
 export type MembershipTier = 'normal' | 'vip' | 'black_vip';

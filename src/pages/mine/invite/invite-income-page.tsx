@@ -8,6 +8,7 @@ import { PullToRefresh } from '../../../widgets/pull-to-refresh';
 import { CircleBackBar, CoinIcon } from '../../coin/coin-page-parts';
 import { InviteIncomeController, percentText, rewardView, type RewardView } from './invite-income-controller';
 import styles from './invite-income-page.module.css';
+import { themeColors } from '../../../config/theme-config';
 
 /** What the user earned by inviting others: the totals, the rates and the rewards page by page. */
 export function InviteIncomePage() {
@@ -72,7 +73,7 @@ export function InviteIncomePage() {
             <h2 className={styles.heading}>收益明细</h2>
             {c.records.length === 0 ? (
               <div className={styles.empty}>
-                <Icon name="inbox" size="calc(56px * var(--sf))" color="rgb(255 255 255 / 0.25)" />
+                <Icon name="inbox" size="calc(56px * var(--sf))" color={themeColors.white25} />
                 <p className={styles.emptyTitle}>暂无奖励记录</p>
                 <p className={styles.emptyHint}>邀请好友活跃后将在此处显示奖励</p>
               </div>
@@ -112,7 +113,7 @@ function RewardCard({ reward }: { reward: RewardView }) {
         {reward.avatarUrl && !broken ? (
           <img src={reward.avatarUrl} alt="" onError={() => setBroken(true)} />
         ) : (
-          <Icon name="person" size="calc(26px * var(--sf))" color="rgb(255 255 255 / 0.5)" />
+          <Icon name="person" size="calc(26px * var(--sf))" color={themeColors.white50} />
         )}
       </span>
       <span className={styles.middle}>

@@ -6,6 +6,7 @@ import { assetUrl } from '../../../utils/asset-url';
 import { Icon } from '../../../widgets/icon';
 import { useSnackBar } from '../../../widgets/snack-bar';
 import styles from './invite-qrcode-page.module.css';
+import { themeColors } from '../../../config/theme-config';
 
 /** The poster is demonstration content: one code for everyone. */
 export const INVITE_CODE = 'DEMO123';
@@ -23,8 +24,8 @@ export function InviteQrcodePage() {
   const { w } = useScaling();
   const side = w(200);
 
-  const saveImage = () => showSnackBar({ message: '已保存到相册', backgroundColor: '#F425AF', icon: 'check_circle_outline', iconColor: '#FFFFFF' });
-  const shareToWechat = () => showSnackBar({ message: '分享成功', backgroundColor: '#07C160', icon: 'check_circle_outline', iconColor: '#FFFFFF' });
+  const saveImage = () => showSnackBar({ message: '已保存到相册', backgroundColor: themeColors.accent, icon: 'check_circle_outline', iconColor: themeColors.white });
+  const shareToWechat = () => showSnackBar({ message: '分享成功', backgroundColor: themeColors.wechatGreen, icon: 'check_circle_outline', iconColor: themeColors.white });
 
   return (
     <div className={styles.backdrop} data-testid="invite-backdrop" onClick={() => route.pop()}>
@@ -34,7 +35,7 @@ export function InviteQrcodePage() {
         <p className={styles.inviter}>{INVITER_NAME}邀请您注册</p>
         <div className={styles.qrBox}>
           <div role="img" aria-label="qr code" className={styles.qr} style={{ width: side, height: side, padding: QR_MARGIN_PX }}>
-            <QRCodeSVG value={invitationLink()} level="H" size={Math.max(0, side - 2 * QR_MARGIN_PX)} marginSize={0} bgColor="#FFFFFF" fgColor="#000000" />
+            <QRCodeSVG value={invitationLink()} level="H" size={Math.max(0, side - 2 * QR_MARGIN_PX)} marginSize={0} bgColor={themeColors.white} fgColor={themeColors.black} />
           </div>
         </div>
         <div className={styles.buttons}>

@@ -5,6 +5,7 @@ import type { MyApplicationItem } from '../../../models/travel-own-lists';
 import { TravelService } from '../../../services/travel-service';
 import { Listenable } from '../../../utils/listenable';
 import { PagedList } from '../../../utils/paged-list';
+import { themeColors } from '../../../config/theme-config';
 
 export interface StatusConfig {
   label: string;
@@ -14,13 +15,13 @@ export interface StatusConfig {
 }
 
 const STATUS_TABLE: Readonly<Record<string, StatusConfig>> = {
-  pending: { label: '待审核', color: '#EAB308', showContactButton: true },
-  joined: { label: '已加入', color: '#F425AF', showContactButton: true },
-  rejected: { label: '已拒绝', color: '#EF4444', showContactButton: true },
-  cancelled: { label: '已取消', color: '#9E9E9E', showContactButton: true },
-  violation_cancelled: { label: '此旅约违规,报名已取消', color: '#4B5563', showContactButton: false },
+  pending: { label: '待审核', color: themeColors.amber, showContactButton: true },
+  joined: { label: '已加入', color: themeColors.accent, showContactButton: true },
+  rejected: { label: '已拒绝', color: themeColors.error, showContactButton: true },
+  cancelled: { label: '已取消', color: themeColors.greyLight, showContactButton: true },
+  violation_cancelled: { label: '此旅约违规,报名已取消', color: themeColors.slateDark, showContactButton: false },
 };
-const UNKNOWN_STATUS: StatusConfig = { label: '未知', color: '#9E9E9E', showContactButton: false };
+const UNKNOWN_STATUS: StatusConfig = { label: '未知', color: themeColors.greyLight, showContactButton: false };
 
 export function statusConfigOf(status: string): StatusConfig {
   return Object.hasOwn(STATUS_TABLE, status) ? STATUS_TABLE[status]! : UNKNOWN_STATUS;

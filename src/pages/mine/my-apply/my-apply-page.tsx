@@ -16,6 +16,7 @@ import { ListEmptyState } from '../list-empty-state';
 import { WindowedRows } from '../windowed-rows';
 import { MyApplyController, appliedDateOf, bannerOf, isDimmed, statusConfigOf, type BannerKind } from './my-apply-controller';
 import styles from './my-apply-page.module.css';
+import { themeColors } from '../../../config/theme-config';
 
 const BANNER_ICONS: Record<BannerKind, IconName> = { pending: 'schedule', violation: 'block', cancelled: 'highlight_off', rejected: 'info' };
 
@@ -112,7 +113,7 @@ function ApplyCard({ item, controller }: { item: MyApplicationItem; controller: 
           aria-label={creator.nickname}
         >
           <span className={styles.avatar}>
-            {creator.avatarUrl === '' ? <Icon name="person" color="#9E9E9E" size="calc(24px * var(--sf))" /> : <img src={creator.avatarUrl} alt="" draggable={false} />}
+            {creator.avatarUrl === '' ? <Icon name="person" color={themeColors.greyLight} size="calc(24px * var(--sf))" /> : <img src={creator.avatarUrl} alt="" draggable={false} />}
           </span>
           <span className={styles.creatorText}>
             <span className={styles.nameLine}>
@@ -123,7 +124,7 @@ function ApplyCard({ item, controller }: { item: MyApplicationItem; controller: 
               <Icon
                 name={female ? 'female' : 'male'}
                 size="calc(14px * var(--sf))"
-                color={dimmed ? '#9E9E9E' : female ? '#F425AF' : '#3B82F6'}
+                color={dimmed ? themeColors.greyLight : female ? themeColors.accent : themeColors.blue}
                 label={female ? '女' : '男'}
               />
               <span>{creator.city}</span>

@@ -6,10 +6,11 @@ import { debugLog, describeError } from '../../../utils/debug-log';
 import { Listenable } from '../../../utils/listenable';
 import type { SnackBarRequest } from '../../../widgets/snack-bar';
 import { PagedList } from '../../../utils/paged-list';
+import { themeColors } from '../../../config/theme-config';
 
 export type FavoritesTab = 'travels' | 'users';
 
-export const UNFAVORITED_BAR: SnackBarRequest = { message: '已取消收藏', duration: 2000, backgroundColor: '#2D1B26' };
+export const UNFAVORITED_BAR: SnackBarRequest = { message: '已取消收藏', duration: 2000, backgroundColor: themeColors.dialogSurface };
 
 export interface MyFavoritesHost {
   readonly navigator: AppNavigator;

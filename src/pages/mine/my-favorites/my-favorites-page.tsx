@@ -18,6 +18,7 @@ import { ListEmptyState } from '../list-empty-state';
 import { WindowedRows } from '../windowed-rows';
 import { MyFavoritesController, type FavoritesTab } from './my-favorites-controller';
 import styles from './my-favorites-page.module.css';
+import { themeColors } from '../../../config/theme-config';
 
 const TABS: ReadonlyArray<{ tab: FavoritesTab; label: string }> = [
   { tab: 'travels', label: '旅约' },
@@ -157,7 +158,7 @@ function TravelRow({ entry, c }: { entry: FavoriteTravelDTO; c: MyFavoritesContr
   const female = creator.gender === 'female';
   const badge = creator.membershipType === 'black_vip' ? 'black' : creator.membershipType === 'vip' ? 'diamond' : null;
   const openCreator = violation ? undefined : () => c.openUser(creator.userId);
-  const genderColor = violation ? '#616161' : female ? '#F425AF' : '#3B82F6';
+  const genderColor = violation ? themeColors.skeletonHighlight : female ? themeColors.accent : themeColors.blue;
   return (
     <div className={violation ? `${styles.travelCard} ${styles.violation}` : styles.travelCard} data-travel-id={entry.travel.travelId}>
       <div className={styles.travelHead}>

@@ -16,6 +16,7 @@ import {
 } from './real-person-verification-controller';
 import styles from './real-person-verification-section.module.css';
 import { useLatest } from '../../../hooks/use-latest';
+import { themeColors } from '../../../config/theme-config';
 
 export interface RealPersonVerificationSectionProps {
   /** The user counts as verified (the page sets it from the user's flag and the album). */
@@ -75,7 +76,7 @@ function VerifiedView({ media }: { media: RealPersonMedia }) {
               <span className={styles.processingText}>封面生成中…</span>
             </>
           ) : (
-            <Icon name="video_library" size="calc(40px * var(--sf))" color="rgb(255 255 255 / 0.5)" />
+            <Icon name="video_library" size="calc(40px * var(--sf))" color={themeColors.white50} />
           )}
         </div>
       )}
