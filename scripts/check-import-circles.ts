@@ -65,8 +65,8 @@ function importGraph(): Map<string, string[]> {
     const text = ts.sys.readFile(file) ?? '';
     const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false);
     const targets = new Set<string>();
-    for (const spec of specifiers(source)) {
-      const resolved = ts.resolveModuleName(spec, file, options, host).resolvedModule;
+    for (const specifier of specifiers(source)) {
+      const resolved = ts.resolveModuleName(specifier, file, options, host).resolvedModule;
       if (!resolved || resolved.isExternalLibraryImport) continue;
       if (checked(resolved.resolvedFileName)) targets.add(relative(resolved.resolvedFileName));
     }
