@@ -40,6 +40,7 @@ for ((run = 1; run <= runs; run++)); do
       e2e) CI=1 PLAYWRIGHT_JSON_OUTPUT_FILE="$out/e2e-$run.json" npx playwright test --reporter=json >"$out/e2e-$run.log" 2>&1 && rc=0 || rc=$? ;;
       *) echo "unknown suite: $suite" >&2; exit 2 ;;
     esac
+    echo "$rc" >"$out/$suite-$run.rc"
     echo "run $run $suite: exit $rc in $(($(date +%s) - t0)) s"
   done
 done
@@ -55,6 +56,7 @@ for (let run = 1; run <= Number(runs); run++) {
   for (const suite of suites.split(/\s+/).filter(Boolean)) {
     const report = read(`${dir}/${suite}-${run}.json`);
     if (!report) { count(`${suite}: no report (the run crashed; see ${dir}/${suite}-${run}.log)`); continue; }
+    const before = [...failures.values()].reduce((a, b) => a + b, 0);
     if (suite === 'unit') {
       for (const file of report.testResults || []) {
         const name = file.name.replace(process.cwd() + '/', '');
@@ -73,6 +75,10 @@ for (let run = 1; run <= Number(runs); run++) {
       walk(report.suites);
       for (const e of report.errors || []) count(`e2e: run error: ${String(e.message || '').split('\n')[0]}`);
     }
+    // a red run that names no failed test (an unhandled error after the tests, say) is red all the same
+    const rc = fs.readFileSync(`${dir}/${suite}-${run}.rc`, 'utf8').trim();
+    const after = [...failures.values()].reduce((a, b) => a + b, 0);
+    if (rc !== '0' && after === before) count(`${suite}: exit ${rc} with no failed test (see the end of ${dir}/${suite}-<run>.log)`);
   }
 }
 if (failures.size === 0) { console.log(`no test failed in ${runs} run(s)`); process.exit(0); }

@@ -8,7 +8,7 @@ import { AuthStateService, AuthType } from './services/auth-state-service';
 import { IMService } from './services/im-service';
 import { UserService } from './services/user-service';
 import { resetServicesForTest } from './utils/singletons';
-import { main } from './main';
+import { clearRootView, main } from './main';
 
 let calls: string[];
 
@@ -38,6 +38,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  // nothing of a start may still be loading or rendering once the test's document is gone
+  act(() => clearRootView());
   UserService.instance.currentUser = null;
 });
 

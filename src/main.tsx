@@ -35,8 +35,8 @@ function prepareRoot(): void {
   root ??= createRoot(document.getElementById('root')!);
 }
 
-/** A start begins with an empty screen: nothing of an earlier run stays mounted. */
-function clearRootView(): void {
+/** A start begins with an empty screen: nothing of an earlier run stays mounted. Tests end with it too. */
+export function clearRootView(): void {
   root?.unmount();
   root = null;
 }
