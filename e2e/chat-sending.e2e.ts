@@ -2,22 +2,11 @@ import path from 'node:path';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { revealThreadRow, threadRows, threadTexts } from './chat-thread';
 import { expect, test } from './harness';
-import { backendOrigin, dev, quietShell, requestLog, resetBackend, signIn, skipPrivacyConsent, type DevSession } from './startup-helpers';
+import { backendOrigin, dev, requestLog, resetBackend, startAs, type DevSession } from './startup-helpers';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
 const fixture = (name: string) => path.join(import.meta.dirname, 'fixtures', name);
-
-async function startAs(page: Page, request: APIRequestContext, userId: number): Promise<DevSession> {
-  await quietShell(page.context(), request);
-  await skipPrivacyConsent(page);
-  await page.goto('/');
-  await expect(page.locator('section[data-route="/login"]')).toBeVisible();
-  const session = await signIn(page, request, userId);
-  await page.reload();
-  await expect(page.getByRole('tab', { name: '旅约' })).toBeVisible();
-  return session;
-}
 
 /** A second user in a browser context of their own. */
 async function secondUser(browser: Browser, request: APIRequestContext, userId: number, baseURL: string | undefined): Promise<Page> {

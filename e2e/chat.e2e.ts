@@ -1,19 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { scrollThreadToBottom, scrollThreadToTop, threadTexts } from './chat-thread';
 import { expect, test } from './harness';
-import { backendOrigin, dev, quietShell, requestLog, resetBackend, signIn, skipPrivacyConsent, type DevSession } from './startup-helpers';
+import { backendOrigin, dev, requestLog, resetBackend, startAs, type DevSession } from './startup-helpers';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
-
-async function startAs(page: Page, request: APIRequestContext, userId: number): Promise<void> {
-  await quietShell(page.context(), request);
-  await skipPrivacyConsent(page);
-  await page.goto('/');
-  await expect(page.locator('section[data-route="/login"]')).toBeVisible();
-  await signIn(page, request, userId);
-  await page.reload();
-  await expect(page.getByRole('tab', { name: '旅约' })).toBeVisible();
-}
 
 const chat = (page: Page) => page.locator('section[data-route="/chat"]');
 const messages = (page: Page) => chat(page).getByRole('list', { name: '聊天消息' });
