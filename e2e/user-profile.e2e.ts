@@ -186,7 +186,13 @@ test('photos open at the tapped one; five videos swiped keep at most three playe
     await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.1, { steps: 8 });
     await page.mouse.up();
   };
+  // a swipe starts on a page at rest: a press during the pager's glide only stops it
+  const atRest = async () => {
+    const page = await viewer.locator('[aria-current="true"]').boundingBox();
+    return page !== null && Math.abs(page.y - box.y) < 1;
+  };
   for (let k = 2; k <= 5; k++) {
+    await expect.poll(atRest).toBe(true);
     await swipeUp();
     await expect(counter).toHaveText(`${k} / 5`);
     await expect(viewer.locator('[aria-current="true"] video')).toHaveCount(1);
