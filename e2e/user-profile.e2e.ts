@@ -176,20 +176,20 @@ test('photos open at the tapped one; five videos swiped keep at most three playe
   await expect(viewer.getByText('1 / 5')).toBeVisible();
   await expect(viewer.locator('[aria-current="true"] video')).toHaveCount(1);
   await expect(viewer.getByRole('button', { name: '打开声音' })).toBeVisible();
-  const box = (await viewer.boundingBox())!;
   const counter = viewer.getByText(/^\d \/ 5$/);
   // three quarters of the page: past the middle it pages at any speed, however late a busy machine delivers the moves
   const swipeUp = async () => {
+    const box = (await viewer.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.85);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.5, { steps: 8 });
     await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.1, { steps: 8 });
     await page.mouse.up();
   };
-  // a swipe starts on a page at rest: a press during the pager's glide only stops it
+  // a swipe starts on a page at rest, its top at the viewer's: a press during the pager's glide only stops it
   const atRest = async () => {
-    const page = await viewer.locator('[aria-current="true"]').boundingBox();
-    return page !== null && Math.abs(page.y - box.y) < 1;
+    const [frame, current] = await Promise.all([viewer.boundingBox(), viewer.locator('[aria-current="true"]').boundingBox()]);
+    return frame !== null && current !== null && Math.abs(current.y - frame.y) < 2;
   };
   for (let k = 2; k <= 5; k++) {
     await expect.poll(atRest).toBe(true);
