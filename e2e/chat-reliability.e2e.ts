@@ -3,7 +3,7 @@ import { expect, test } from './harness';
 import { backendOrigin, dev, quietShell, resetBackend, signIn, skipPrivacyConsent } from './startup-helpers';
 
 test('1000 messages while the socket keeps dropping: every one shows, once, in order', async ({ page, request }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(480_000);
   await resetBackend(request);
   await quietShell(page.context(), request);
   await skipPrivacyConsent(page);

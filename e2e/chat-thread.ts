@@ -67,9 +67,10 @@ export async function threadRows(list: Locator): Promise<ThreadRow[]> {
       for (const r of drawn.rows) seen.set(r.position, r);
       if (drawn.atEnd || seen.size >= total) break;
       const furthest = Math.max(...seen.keys());
-      // half a view down at a time, so no row is passed over; again until the rows below are drawn
+      // a view down at a time: the row cut by the old bottom edge is drawn at the new top edge, so
+      // no row is passed over; again until the rows below are drawn
       await expect(async () => {
-        await list.evaluate((el) => el.scrollBy({ top: el.clientHeight / 2 }));
+        await list.evaluate((el) => el.scrollBy({ top: el.clientHeight - 1 }));
         expect((await drawnRows(list)).rows.some((r) => r.position > furthest)).toBe(true);
       }).toPass();
     }
