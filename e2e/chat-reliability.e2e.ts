@@ -1,17 +1,11 @@
 import { threadTexts } from './chat-thread';
 import { expect, test } from './harness';
-import { backendOrigin, dev, quietShell, resetBackend, signIn, skipPrivacyConsent } from './startup-helpers';
+import { backendOrigin, dev, resetBackend, startAs } from './startup-helpers';
 
 test('1000 messages while the socket keeps dropping: every one shows, once, in order', async ({ page, request }) => {
   test.setTimeout(480_000);
   await resetBackend(request);
-  await quietShell(page.context(), request);
-  await skipPrivacyConsent(page);
-  await page.goto('/');
-  await expect(page.locator('section[data-route="/login"]')).toBeVisible();
-  await signIn(page, request, 10001);
-  await page.reload();
-  await expect(page.getByRole('tab', { name: '旅约' })).toBeVisible();
+  await startAs(page, request, 10001);
   await page.evaluate(() => window.__test!.open!('/chat', { targetUserId: 10002, conversationId: 'c2c_10002', isFirstChat: false }));
   const list = page.locator('section[data-route="/chat"]').getByRole('list', { name: '聊天消息' });
   await expect(list).toBeVisible();

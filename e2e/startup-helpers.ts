@@ -82,10 +82,10 @@ export async function signIn(page: Page, request: APIRequestContext, userId: num
   return session;
 }
 
-/** Starts the app signed in as a seeded user, from the login page of a signed-out start. */
-export async function startSignedIn(page: Page, request: APIRequestContext, userId: number): Promise<DevSession> {
+/** Starts the app signed in as a seeded user, from the login page of a signed-out start; `origin` loads it from elsewhere than the worker's app server. */
+export async function startSignedIn(page: Page, request: APIRequestContext, userId: number, origin = ''): Promise<DevSession> {
   await skipPrivacyConsent(page);
-  await page.goto('/');
+  await page.goto(`${origin}/`);
   await expect(page.getByRole('button', { name: '手机号登录' })).toBeVisible();
   const session = await signIn(page, request, userId);
   await page.reload();
@@ -98,11 +98,7 @@ export async function startSignedIn(page: Page, request: APIRequestContext, user
  */
 export async function startAs(page: Page, request: APIRequestContext, userId: number, origin = ''): Promise<DevSession> {
   await quietShell(page.context(), request);
-  await skipPrivacyConsent(page);
-  await page.goto(`${origin}/`);
-  await expect(page.locator('section[data-route="/login"]')).toBeVisible();
-  const session = await signIn(page, request, userId);
-  await page.reload();
+  const session = await startSignedIn(page, request, userId, origin);
   await expect(page.getByRole('tab', { name: '旅约' })).toBeVisible();
   return session;
 }
