@@ -49,7 +49,7 @@ function setup({ balance = async () => new UserCoinBalance({ coinBalance: 2000 }
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const amounts = (c: CoinWithdrawController) => [c.exchangeAmount, c.serviceFee, c.arrivalAmount];
+const amounts = (c: CoinWithdrawController) => [c.state.exchangeAmount, c.state.serviceFee, c.state.arrivalAmount];
 
 async function started(s: Setup = {}) {
   const t = setup(s);
@@ -68,7 +68,7 @@ describe('the amount', () => {
   ])('%s', async (_case, typed, bar, worth) => {
     const { controller, bars } = await started();
     controller.updateAmount(typed);
-    expect(controller.amountText).toBe({ '0500': '500', '3000': '2000', '99999999999999999999': '0' }[typed] ?? typed);
+    expect(controller.state.amountText).toBe({ '0500': '500', '3000': '2000', '99999999999999999999': '0' }[typed] ?? typed);
     expect(bars).toEqual(bar ? [bar] : []);
     expect(amounts(controller)).toEqual(worth);
   });
@@ -81,7 +81,7 @@ describe('the amount', () => {
     frames.shift()!();
     expect(events).toEqual(['minimum 500']);
     await confirm();
-    expect(controller.amountText).toBe('500');
+    expect(controller.state.amountText).toBe('500');
     expect(amounts(controller)).toEqual([50, 12.5, 37.5]);
 
     controller.updateAmount('0');
@@ -91,7 +91,7 @@ describe('the amount', () => {
     controller.withdrawAll();
     frames.splice(0).forEach((f) => f());
     expect(events).toEqual(['minimum 500']);
-    expect(controller.amountText).toBe('2000');
+    expect(controller.state.amountText).toBe('2000');
   });
 
   it('follows settings that arrive after the amount was typed; a rate outside [0, 1) is not taken', async () => {
@@ -102,18 +102,18 @@ describe('the amount', () => {
     controller.updateAmount('1000');
     late.resolve(new WithdrawConfig({ withdrawMinCoin: 800, serviceFeeRate: 0.1 }));
     await settle();
-    expect([controller.minCoin, ...amounts(controller)]).toEqual([800, 100, 10, 90]);
+    expect([controller.state.minCoin, ...amounts(controller)]).toEqual([800, 100, 10, 90]);
 
     const odd = await started({ config: async () => new WithdrawConfig({ withdrawMinCoin: 500, serviceFeeRate: 1.2 }) });
     odd.controller.updateAmount('1000');
-    expect(odd.controller.feeRate).toBe(0.25);
+    expect(odd.controller.state.feeRate).toBe(0.25);
     expect(amounts(odd.controller)).toEqual([100, 25, 75]);
   });
 
   it('a failed balance load says so and leaves 0, below the minimum', async () => {
     const { controller, bars } = await started({ balance: () => Promise.reject(new ApiRequestException(ApiErrorKind.badResponse, { error: '维护中' })) });
     expect(bars).toEqual(['加载金币余额失败: Exception: 维护中']);
-    expect([controller.loading, controller.balance, controller.inputEnabled, controller.showsShortfall]).toEqual([false, 0, false, true]);
+    expect([controller.state.loading, controller.state.balance, controller.inputEnabled, controller.showsShortfall]).toEqual([false, 0, false, true]);
   });
 });
 
@@ -159,7 +159,7 @@ describe('submitting', () => {
     controller.setPayee('alipayName', '张三');
     await controller.submitWithdraw();
     expect(bars).toEqual(['提交失败: Exception: 金币不足']);
-    expect([controller.amountText, controller.payee.alipayName, controller.submitting]).toEqual(['600', '张三', false]);
+    expect([controller.state.amountText, controller.state.payee.alipayName, controller.state.submitting]).toEqual(['600', '张三', false]);
     await controller.submitWithdraw();
     expect(sent).toHaveLength(2);
   });

@@ -2,7 +2,7 @@ import { failureText } from '../../core/network/api-request-exception';
 import type { PageController } from '../../hooks/use-controller';
 import { WithdrawConfig } from '../../models/withdraw-config';
 import { CoinService } from '../../services/coin-service';
-import { Listenable } from '../../utils/listenable';
+import { ControllerBase } from '../../utils/controller-base';
 import type { SnackBarRequest } from '../../widgets/snack-bar';
 
 export interface CoinWithdrawServices {
@@ -53,30 +53,42 @@ export function usableConfig(config: WithdrawConfig): WithdrawConfig {
   return rateOk ? config : new WithdrawConfig({ withdrawMinCoin: config.withdrawMinCoin, serviceFeeRate: WithdrawConfig.defaults.serviceFeeRate });
 }
 
-/** The withdrawal page: the balance, the amount with what it is worth, the payee and the submission. */
-export class CoinWithdrawController extends Listenable implements PageController {
-  amountText = '';
-  balance = 0;
-  loading = true;
-  method: PayoutMethod | null = null;
-  payee: PayeeTexts = { alipayAccount: '', alipayName: '', bankCardNo: '', bankName: '', bankAccountName: '', bankBranch: '' };
+export interface CoinWithdrawState {
+  amountText: string;
+  balance: number;
+  loading: boolean;
+  method: PayoutMethod | null;
+  payee: PayeeTexts;
   /** Yuan. */
-  exchangeAmount = 0;
-  serviceFee = 0;
-  arrivalAmount = 0;
-  minCoin = WithdrawConfig.defaults.withdrawMinCoin;
-  feeRate = WithdrawConfig.defaults.serviceFeeRate;
-  submitting = false;
-  /** Changes with every notification, for views that select a snapshot. */
-  version = 0;
+  exchangeAmount: number;
+  serviceFee: number;
+  arrivalAmount: number;
+  minCoin: number;
+  feeRate: number;
+  submitting: boolean;
+}
 
-  private disposed = false;
+const EMPTY_PAYEE: PayeeTexts = { alipayAccount: '', alipayName: '', bankCardNo: '', bankName: '', bankAccountName: '', bankBranch: '' };
 
+/** The withdrawal page: the balance, the amount with what it is worth, the payee and the submission. */
+export class CoinWithdrawController extends ControllerBase<CoinWithdrawState> implements PageController {
   constructor(
     private readonly host: CoinWithdrawHost,
     private readonly services: CoinWithdrawServices = defaultCoinWithdrawServices(),
   ) {
-    super();
+    super({
+      amountText: '',
+      balance: 0,
+      loading: true,
+      method: null,
+      payee: EMPTY_PAYEE,
+      exchangeAmount: 0,
+      serviceFee: 0,
+      arrivalAmount: 0,
+      minCoin: WithdrawConfig.defaults.withdrawMinCoin,
+      feeRate: WithdrawConfig.defaults.serviceFeeRate,
+      submitting: false,
+    });
   }
 
   start(): void {
@@ -84,71 +96,60 @@ export class CoinWithdrawController extends Listenable implements PageController
     void this.loadWithdrawConfig();
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
   /** The amount field and "全部" take input only once the balance covers one withdrawal. */
   get inputEnabled(): boolean {
-    return !this.loading && this.balance >= this.minCoin;
+    const { loading, balance, minCoin } = this.state;
+    return !loading && balance >= minCoin;
   }
 
   get showsShortfall(): boolean {
-    return !this.loading && this.balance < this.minCoin;
+    const { loading, balance, minCoin } = this.state;
+    return !loading && balance < minCoin;
   }
 
   get canSubmit(): boolean {
-    if (Number(parseCoins(this.amountText) ?? 0n) < this.minCoin) return false;
-    const p = this.payee;
-    if (this.method === 'alipay') return p.alipayAccount.trim() !== '' && p.alipayName.trim() !== '';
-    if (this.method === 'bank') return CARD_NUMBER.test(p.bankCardNo.trim()) && p.bankName.trim() !== '' && p.bankAccountName.trim() !== '';
+    const { amountText, minCoin, method, payee: p } = this.state;
+    if (Number(parseCoins(amountText) ?? 0n) < minCoin) return false;
+    if (method === 'alipay') return p.alipayAccount.trim() !== '' && p.alipayName.trim() !== '';
+    if (method === 'bank') return CARD_NUMBER.test(p.bankCardNo.trim()) && p.bankName.trim() !== '' && p.bankAccountName.trim() !== '';
     return false;
   }
 
   private async loadCoinBalance(): Promise<void> {
     try {
-      const balance = await this.services.coins.getCoinBalance();
-      if (this.disposed) return;
-      this.balance = balance.coinBalance;
+      const balance = await this.live(this.services.coins.getCoinBalance());
+      this.setState({ balance: balance.coinBalance, loading: false });
     } catch (err) {
-      if (this.disposed) return;
       this.host.showSnackBar({ message: `加载金币余额失败: ${failureText(err)}` });
+      this.setState({ loading: false });
     }
-    this.loading = false;
-    this.changed();
   }
 
   private async loadWithdrawConfig(): Promise<void> {
-    const config = usableConfig(await this.services.coins.getWithdrawConfig());
-    if (this.disposed) return;
-    this.minCoin = config.withdrawMinCoin;
-    this.feeRate = config.serviceFeeRate;
+    const config = usableConfig(await this.live(this.services.coins.getWithdrawConfig()));
+    const { amountText } = this.state;
     // an amount typed before the settings came is worth what the new rate says
-    this.computeAmounts(this.amountText === '' ? 0 : Number(parseCoins(this.amountText) ?? 0n));
-    this.changed();
+    const coins = amountText === '' ? 0 : Number(parseCoins(amountText) ?? 0n);
+    this.setState({ minCoin: config.withdrawMinCoin, feeRate: config.serviceFeeRate, ...amountsOf(coins, config.serviceFeeRate) });
   }
 
   /** Every change of the amount field, with its digits. */
   updateAmount(text: string): void {
-    this.amountText = text;
+    const { balance, feeRate } = this.state;
     if (text === '') {
-      this.computeAmounts(0);
-      this.changed();
+      this.setState({ amountText: text, ...amountsOf(0, feeRate) });
       return;
     }
     let n = parseCoins(text) ?? 0n;
-    if (BigInt(this.balance) < n) {
-      n = BigInt(this.balance);
-      this.host.showSnackBar({ message: `提现金额不能超过可用余额 ${this.balance} 金币` });
+    if (BigInt(balance) < n) {
+      n = BigInt(balance);
+      this.host.showSnackBar({ message: `提现金额不能超过可用余额 ${balance} 金币` });
     }
-    const decimal = n.toString();
-    if (decimal !== text) this.amountText = decimal;
-    this.computeAmounts(Number(n));
-    this.changed();
+    this.setState({ amountText: n.toString(), ...amountsOf(Number(n), feeRate) });
   }
 
   withdrawAll(): void {
-    this.updateAmount(String(this.balance));
+    this.updateAmount(String(this.state.balance));
   }
 
   /** The amount field lost the focus: an amount below the minimum is raised to it once the user confirms. */
@@ -157,79 +158,68 @@ export class CoinWithdrawController extends Listenable implements PageController
     this.host.afterFrame(() => {
       // the amount may have changed before the frame came
       if (this.disposed || !this.belowMinimum()) return;
-      void this.host.showMinimumDialog(this.minCoin).then(() => {
-        if (this.disposed) return;
-        this.updateAmount(String(this.minCoin));
+      const { minCoin } = this.state;
+      void this.live(this.host.showMinimumDialog(minCoin)).then(() => {
+        this.updateAmount(String(minCoin));
       });
     });
   }
 
   private belowMinimum(): boolean {
-    const n = parseCoins(this.amountText);
-    return n !== null && n > 0n && n < BigInt(this.minCoin);
+    const n = parseCoins(this.state.amountText);
+    return n !== null && n > 0n && n < BigInt(this.state.minCoin);
   }
 
   selectMethod(method: PayoutMethod): void {
-    if (this.method === method) return;
-    this.method = method;
-    this.changed();
+    this.setState({ method });
   }
 
   setPayee(field: keyof PayeeTexts, text: string): void {
-    this.payee = { ...this.payee, [field]: text };
-    this.changed();
+    this.setState({ payee: { ...this.state.payee, [field]: text } });
   }
 
   async submitWithdraw(): Promise<void> {
-    if (this.submitting) return;
-    const amount = Number(parseCoins(this.amountText) ?? 0n);
-    if (amount < this.minCoin) {
-      this.host.showSnackBar({ message: `最低提现金额为 ${this.minCoin} 金币` });
+    const { submitting, amountText, minCoin, method, payee: p } = this.state;
+    if (submitting) return;
+    const amount = Number(parseCoins(amountText) ?? 0n);
+    if (amount < minCoin) {
+      this.host.showSnackBar({ message: `最低提现金额为 ${minCoin} 金币` });
       return;
     }
-    const p = this.payee;
-    if (this.method === 'bank' && !CARD_NUMBER.test(p.bankCardNo.trim())) {
+    if (method === 'bank' && !CARD_NUMBER.test(p.bankCardNo.trim())) {
       this.host.showSnackBar({ message: '请输入正确的银行卡号（13-19位数字）', duration: 4000 });
       return;
     }
-    if (this.method === null) return;
-    this.submitting = true;
-    this.changed();
+    if (method === null) return;
+    this.setState({ submitting: true });
     try {
       // sent as they were checked, without surrounding blanks
-      await this.services.coins.submitWithdrawRequest(
-        this.method === 'alipay'
-          ? { coinAmount: amount, payoutChannel: 'alipay', alipayAccount: p.alipayAccount.trim(), alipayName: p.alipayName.trim() }
-          : {
-              coinAmount: amount,
-              payoutChannel: 'bank',
-              bankCardNo: p.bankCardNo.trim(),
-              bankName: p.bankName.trim(),
-              bankAccountName: p.bankAccountName.trim(),
-              bankBranch: p.bankBranch.trim(),
-            },
+      await this.live(
+        this.services.coins.submitWithdrawRequest(
+          method === 'alipay'
+            ? { coinAmount: amount, payoutChannel: 'alipay', alipayAccount: p.alipayAccount.trim(), alipayName: p.alipayName.trim() }
+            : {
+                coinAmount: amount,
+                payoutChannel: 'bank',
+                bankCardNo: p.bankCardNo.trim(),
+                bankName: p.bankName.trim(),
+                bankAccountName: p.bankAccountName.trim(),
+                bankBranch: p.bankBranch.trim(),
+              },
+        ),
       );
-      if (this.disposed) return;
-      await this.host.showSuccessDialog();
-      if (this.disposed) return;
+      await this.live(this.host.showSuccessDialog());
       this.host.close();
     } catch (err) {
-      if (this.disposed) return;
       this.host.showSnackBar({ message: `提交失败: ${failureText(err)}` });
     } finally {
-      this.submitting = false;
-      if (!this.disposed) this.changed();
+      this.setState({ submitting: false });
     }
   }
+}
 
-  private computeAmounts(coins: number): void {
-    this.exchangeAmount = coins / 10;
-    this.serviceFee = this.exchangeAmount * this.feeRate;
-    this.arrivalAmount = this.exchangeAmount * (1 - this.feeRate);
-  }
-
-  private changed(): void {
-    this.version++;
-    this.notifyListeners();
-  }
+/** What an amount of coins is worth, in yuan, at the given fee rate. */
+function amountsOf(coins: number, feeRate: number): Pick<CoinWithdrawState, 'exchangeAmount' | 'serviceFee' | 'arrivalAmount'> {
+  const exchangeAmount = coins / 10;
+  return { exchangeAmount, serviceFee: exchangeAmount * feeRate, arrivalAmount: exchangeAmount * (1 - feeRate) };
 }

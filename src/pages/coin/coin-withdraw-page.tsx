@@ -95,10 +95,10 @@ export function CoinWithdrawPage() {
         afterFrame: (action) => requestAnimationFrame(() => action()),
       }),
   );
-  useListenable(controller, (c) => c.version);
+  const state = useListenable(controller, (c) => c.state);
   const amountField = useRef<HTMLInputElement>(null);
   const caretToEnd = useRef(false);
-  const amountText = controller.amountText;
+  const { amountText } = state;
 
   useLayoutEffect(() => {
     const input = amountField.current;
@@ -110,7 +110,7 @@ export function CoinWithdrawPage() {
   const onAmountChange = (value: string) => {
     const digits = value.replace(/\D/g, '');
     controller.updateAmount(digits);
-    if (controller.amountText !== value) caretToEnd.current = true;
+    if (controller.state.amountText !== value) caretToEnd.current = true;
   };
 
   const blurAmount = () => {
@@ -132,8 +132,8 @@ export function CoinWithdrawPage() {
 
   const c = controller;
   const enabled = c.inputEnabled;
-  const canSubmit = c.canSubmit && !c.submitting;
-  const percent = (c.feeRate * 100).toFixed(0);
+  const canSubmit = c.canSubmit && !state.submitting;
+  const percent = (state.feeRate * 100).toFixed(0);
   return (
     <div className={styles.page} onMouseDown={keepAmountFocus}>
       <AppBar title="金币提现" onBack={() => route.pop()} />
@@ -145,7 +145,7 @@ export function CoinWithdrawPage() {
         onTouchMove={hideKeyboard}
       >
         <section className={styles.balanceCard} aria-label="可提现金币">
-          {c.loading ? (
+          {state.loading ? (
             <ProgressIndicator />
           ) : (
             <>
@@ -154,7 +154,7 @@ export function CoinWithdrawPage() {
                 <p className={styles.balanceLabel}>可提现金币</p>
                 <p className={styles.balanceLine}>
                   <span className={styles.balance} data-testid="withdraw-balance">
-                    {c.balance}
+                    {state.balance}
                   </span>
                   <span className={styles.balanceUnit}>金币</span>
                 </p>
@@ -193,25 +193,25 @@ export function CoinWithdrawPage() {
           {c.showsShortfall && (
             <p className={styles.shortfall}>
               <Icon name="warning_amber" size="calc(16px * var(--sf))" />
-              金币余额不足，单次最低提现金币余额为 {c.minCoin} 金币
+              金币余额不足，单次最低提现金币余额为 {state.minCoin} 金币
             </p>
           )}
           <div className={styles.summary} aria-label="提现金额明细">
             <div className={styles.summaryRow}>
               <span>兑换金额(10金币=1元)</span>
-              <span>¥{yuanText(c.exchangeAmount)}</span>
+              <span>¥{yuanText(state.exchangeAmount)}</span>
             </div>
             <div className={styles.summaryRow}>
               <span className={styles.feeLabel}>
                 服务费({percent}%)
                 <Icon name="info_outline" size="calc(14px * var(--sf))" />
               </span>
-              <span>-¥{yuanText(c.serviceFee)}</span>
+              <span>-¥{yuanText(state.serviceFee)}</span>
             </div>
             <hr className={styles.summaryDivider} />
             <div className={styles.summaryRow}>
               <span>预计到账</span>
-              <span className={styles.arrival}>¥{yuanText(c.arrivalAmount)}</span>
+              <span className={styles.arrival}>¥{yuanText(state.arrivalAmount)}</span>
             </div>
           </div>
         </section>
@@ -219,9 +219,9 @@ export function CoinWithdrawPage() {
         <h2 className={styles.heading}>选择收款方式</h2>
         <div role="radiogroup" aria-label="选择收款方式" className={styles.methods}>
           <PayoutOption controller={c} method="alipay" title="支付宝" subtitle="提现到支付宝账户" icon="account_balance_wallet" tint="alipay" />
-          <PayeeForm controller={c} open={c.method === 'alipay'} tint="alipay" title="请填写支付宝收款信息" fields={ALIPAY_FIELDS} note="请确保姓名与支付宝实名认证信息一致" />
+          <PayeeForm controller={c} open={state.method === 'alipay'} tint="alipay" title="请填写支付宝收款信息" fields={ALIPAY_FIELDS} note="请确保姓名与支付宝实名认证信息一致" />
           <PayoutOption controller={c} method="bank" title="银行卡" subtitle="提现到银行卡账户" icon="account_balance" tint="bank" />
-          <PayeeForm controller={c} open={c.method === 'bank'} tint="bank" title="请填写银行卡收款信息" fields={BANK_FIELDS} note="请确保银行卡信息准确无误，否则可能导致提现失败" />
+          <PayeeForm controller={c} open={state.method === 'bank'} tint="bank" title="请填写银行卡收款信息" fields={BANK_FIELDS} note="请确保银行卡信息准确无误，否则可能导致提现失败" />
         </div>
 
         <section className={styles.important} aria-label="重要提示">
@@ -229,7 +229,7 @@ export function CoinWithdrawPage() {
             <Icon name="warning_amber" size="calc(18px * var(--sf))" />
             重要提示
           </p>
-          {['• 提现兑换比例:10金币 = 1元人民币', `• 提现收取${percent}%服务费`, `• 单笔提现最低${c.minCoin}金币`, ...NOTICE_STATIC].map((line) => (
+          {['• 提现兑换比例:10金币 = 1元人民币', `• 提现收取${percent}%服务费`, `• 单笔提现最低${state.minCoin}金币`, ...NOTICE_STATIC].map((line) => (
             <p key={line} className={styles.importantLine}>
               {line}
             </p>
@@ -261,8 +261,8 @@ export function CoinWithdrawPage() {
         </section>
       </div>
       <div className={styles.bottom}>
-        <button type="button" className={styles.submit} disabled={!canSubmit} aria-busy={c.submitting} onClick={() => void c.submitWithdraw()}>
-          {c.canSubmit ? `提交提现审核 ¥${yuanText(c.arrivalAmount)}` : '请完善提现信息'}
+        <button type="button" className={styles.submit} disabled={!canSubmit} aria-busy={state.submitting} onClick={() => void c.submitWithdraw()}>
+          {c.canSubmit ? `提交提现审核 ¥${yuanText(state.arrivalAmount)}` : '请完善提现信息'}
         </button>
       </div>
     </div>
@@ -285,7 +285,7 @@ interface PayoutOptionProps {
 }
 
 function PayoutOption({ controller, method, title, subtitle, icon, tint }: PayoutOptionProps) {
-  const selected = controller.method === method;
+  const selected = controller.state.method === method;
   return (
     <button
       type="button"
@@ -340,7 +340,7 @@ function PayeeForm({ controller, open, tint, title, fields, note }: PayeeFormPro
                   aria-label={f.label}
                   placeholder={f.hint}
                   inputMode={f.digits ? 'numeric' : undefined}
-                  value={controller.payee[f.field]}
+                  value={controller.state.payee[f.field]}
                   onChange={(e) => controller.setPayee(f.field, f.digits ? e.target.value.replace(/\D/g, '') : e.target.value)}
                 />
               </label>
