@@ -20,10 +20,6 @@ const ALLOWED: readonly { files: readonly string[]; why: string }[] = [
     files: ['src/models/travel-brand.ts', 'src/models/travel.ts'],
     why: 'types only: the start-up route table tells a plan from anything else through the brand without loading the travel records, and the brand names the type it tells',
   },
-  {
-    files: ['src/pages/chat/chat-controller.ts', 'src/pages/chat/chat-parts.ts'],
-    why: 'types only: the page controller holds its parts, and the parts are built from the controller as they see it (chatThreadOf)',
-  },
 ];
 
 function relative(file: string): string {

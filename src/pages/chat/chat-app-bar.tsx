@@ -10,8 +10,8 @@ import styles from './chat-page.module.css';
 import { themeColors } from '../../config/theme-config';
 
 function AppBarAvatar({ c, onOpen }: { c: ChatController; onOpen: (() => void) | null }) {
-  const avatar = useListenable(c, (x) => x.targetAvatarUrl);
-  const loading = useListenable(c, (x) => x.isLoading);
+  const avatar = useListenable(c, (x) => x.state.targetAvatarUrl);
+  const loading = useListenable(c, (x) => x.state.isLoading);
   const { sp } = useScaling();
   if (avatar === BANNED_AVATAR) {
     return (
@@ -36,11 +36,11 @@ function AppBarAvatar({ c, onOpen }: { c: ChatController; onOpen: (() => void) |
 }
 
 export function ChatAppBar({ c, onBack, onOpenProfile, onMore }: { c: ChatController; onBack: () => void; onOpenProfile: (userId: number) => void; onMore: () => void }) {
-  const name = useListenable(c, (x) => x.targetNickname);
-  const membership = useListenable(c, (x) => x.targetMembershipType);
-  const firstChat = useListenable(c, (x) => x.isFirstChat);
+  const name = useListenable(c, (x) => x.state.targetNickname);
+  const membership = useListenable(c, (x) => x.state.targetMembershipType);
+  const firstChat = useListenable(c, (x) => x.state.isFirstChat);
   const system = useListenable(c, (x) => x.isSystemConversation);
-  const target = useListenable(c, (x) => x.targetUserId);
+  const target = useListenable(c, (x) => x.state.targetUserId);
   const subtitle = system ? '平台公告' : firstChat ? '陌生人' : '';
   const open = !system && target !== null ? () => onOpenProfile(target) : null;
   return (

@@ -2,6 +2,7 @@ import { ProfileChatLimit } from '../../models/chat-limit';
 import { UserCoinBalance } from '../../models/user-coin-balance';
 import { MemoryImSdk, V2TimElemType, V2TimMessageStatus, type V2TimMessage } from '../../platform/im-sdk';
 import { preferences } from '../../platform/preferences';
+import { fakeChatDialogs } from '../../test/fake-chat-thread';
 import { ChatController, SNACK_MS, VIOLATION_TOAST_MS, type ChatServices } from './chat-controller';
 
 const NOW = new Date(2026, 2, 11, 12, 0, 0);
@@ -45,7 +46,8 @@ function setup(args: unknown, over: Partial<ChatServices> = {}) {
     },
     ...over,
   };
-  const c = new ChatController({ scrollToBottom: (a) => scrolls.push(a), afterNextFrame: (fn) => frames.push(fn) }, args, services);
+  const host = { scrollToBottom: (a: boolean) => scrolls.push(a), afterNextFrame: (fn: () => void) => frames.push(fn), dialogs: fakeChatDialogs(), showChatLimitSheet: vi.fn() };
+  const c = new ChatController(host, args, services);
   return {
     c,
     sdk,
@@ -73,7 +75,7 @@ describe('ChatController opening and loading', () => {
       const t = setup(args);
       t.c.start();
       await settle();
-      expect(t.c.isLoading).toBe(true);
+      expect(t.c.state.isLoading).toBe(true);
       expect(t.requests).toEqual([]);
       expect(t.sdk.calls).toEqual([]);
     }
@@ -85,11 +87,11 @@ describe('ChatController opening and loading', () => {
     t.sdk.blackList.add('10002');
     t.sdk.history.set('10002', Array.from({ length: 40 }, (_, i) => text(`m${i + 1}`, `第${i + 1}条`)));
     t.c.start();
-    expect(t.c.targetNickname).toBe('旧名字');
+    expect(t.c.state.targetNickname).toBe('旧名字');
     expect(t.services.chat.markAsChatted).toHaveBeenCalledWith(10002);
     await settle();
-    expect(t.c).toMatchObject({ targetNickname: '山野少年', targetAvatarUrl: 'cdn/a.webp', targetMembershipType: 'vip', myCoinBalance: 320, isBlocked: true, isLoading: false, isFirstChat: false });
-    expect(t.c.messages.map((e) => e.text)).toEqual(Array.from({ length: 30 }, (_, i) => `第${i + 11}条`));
+    expect(t.c.state).toMatchObject({ targetNickname: '山野少年', targetAvatarUrl: 'cdn/a.webp', targetMembershipType: 'vip', myCoinBalance: 320, isBlocked: true, isLoading: false, isFirstChat: false });
+    expect(t.c.state.messages.map((e) => e.text)).toEqual(Array.from({ length: 30 }, (_, i) => `第${i + 11}条`));
     expect(t.sdk.callsOf('getC2CHistoryMessageList')).toEqual([{ userID: '10002', count: 30 }]);
     expect(t.services.im.markConversationAsRead).toHaveBeenCalledWith('c2c_10002');
     expect(t.scrolls).toEqual([false]);
@@ -100,7 +102,7 @@ describe('ChatController opening and loading', () => {
     const t = setup({ targetUserId: 0, conversationId: 'c2c_system_admin' });
     t.c.start();
     await settle();
-    expect(t.c).toMatchObject({ targetNickname: '系统消息', targetAvatarUrl: '__system__', isLoading: false });
+    expect(t.c.state).toMatchObject({ targetNickname: '系统消息', targetAvatarUrl: '__system__', isLoading: false });
     expect(t.requests).toEqual([]);
     expect(t.services.chat.checkChatLimit).not.toHaveBeenCalled();
     expect(t.sdk.callsOf('getBlackList')).toEqual([]);
@@ -115,7 +117,7 @@ describe('ChatController opening and loading', () => {
     t.setProfile(async () => ({ data: { nickname, avatar_url: 'cdn/x.webp' } }));
     t.c.start();
     await settle();
-    expect([t.c.targetNickname, t.c.targetAvatarUrl]).toEqual([name, avatar]);
+    expect([t.c.state.targetNickname, t.c.state.targetAvatarUrl]).toEqual([name, avatar]);
     expect([t.prefs.getString('chat_nick_10002'), t.prefs.getString('chat_avatar_10002')]).toEqual([name, avatar]);
   });
 
@@ -129,14 +131,14 @@ describe('ChatController opening and loading', () => {
     });
     t.c.start();
     await settle();
-    expect(t.c).toMatchObject({ targetNickname: '', profileLoadFailed: true, hasChatted: true, canChat: true });
+    expect(t.c.state).toMatchObject({ targetNickname: '', profileLoadFailed: true, hasChatted: true, canChat: true });
     await vi.advanceTimersByTimeAsync(4999);
     expect(t.requests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(t.requests).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(5000);
     expect(t.requests).toHaveLength(3);
-    expect(t.c).toMatchObject({ targetNickname: '山野少年', profileLoadFailed: false });
+    expect(t.c.state).toMatchObject({ targetNickname: '山野少年', profileLoadFailed: false });
     await vi.advanceTimersByTimeAsync(20_000);
     expect(t.requests).toHaveLength(3);
   });
@@ -156,12 +158,12 @@ describe('ChatController opening and loading', () => {
     const t = setup({ targetUserId: 10002, pendingGiftOrderId: 77, pendingGiftProductCode: 'rose', pendingGiftCoinAmount: 100, pendingGiftPurpose: 'start_chat', pendingGiftExpireAt: 'not a date' });
     t.sdk.history.set('10002', [custom('g1', { type: 'gift_request_chat', order_id: 77, product_code: 'rose', coin_amount: 100, status: 'pending' }, '10002')]);
     t.c.start();
-    expect(t.c.messages).toHaveLength(1);
-    expect(t.c.messages[0]).toMatchObject({ type: 'gift_request_chat', isMine: true, time: '12:00' });
-    expect(t.c.messages[0]!.order).toMatchObject({ orderId: 77, payerUserId: 10001, receiverUserId: 10002, coinAmount: 100 });
-    expect(t.c.messages[0]!.order!.expireAt.getTime() - NOW.getTime()).toBe(172_800_000);
+    expect(t.c.state.messages).toHaveLength(1);
+    expect(t.c.state.messages[0]).toMatchObject({ type: 'gift_request_chat', isMine: true, time: '12:00' });
+    expect(t.c.state.messages[0]!.order).toMatchObject({ orderId: 77, payerUserId: 10001, receiverUserId: 10002, coinAmount: 100 });
+    expect(t.c.state.messages[0]!.order!.expireAt.getTime() - NOW.getTime()).toBe(172_800_000);
     await settle();
-    expect(t.c.messages.map((e) => e.msgID)).toEqual(['g1']);
+    expect(t.c.state.messages.map((e) => e.msgID)).toEqual(['g1']);
   });
 });
 
@@ -178,7 +180,7 @@ describe('ChatController live stream', () => {
     const t = await opened();
     t.sdk.emitNewMessage(text('x1', '别的会话', '10003'));
     t.sdk.emitNewMessage(text('n1', '你好'));
-    expect(t.c.messages.map((e) => e.text)).toEqual(['你好']);
+    expect(t.c.state.messages.map((e) => e.text)).toEqual(['你好']);
     expect(t.scrolls).toEqual([true]);
     expect(t.services.im.markConversationAsRead).toHaveBeenCalledTimes(2);
   });
@@ -195,7 +197,7 @@ describe('ChatController live stream', () => {
         }),
     );
     for (const id of ['b1', 'b2', 'b3']) t.sdk.emitNewMessage(text(id, id));
-    expect(t.c.messages.map((e) => e.text)).toEqual(['b1', 'b2', 'b3']);
+    expect(t.c.state.messages.map((e) => e.text)).toEqual(['b1', 'b2', 'b3']);
     expect(mark).toHaveBeenCalledTimes(1);
     done();
     await settle();
@@ -212,7 +214,7 @@ describe('ChatController live stream', () => {
     t.sdk.history.set('10002', [text('old', '早些'), live]);
     answer();
     await settle();
-    expect(t.c.messages.map((e) => e.text)).toEqual(['早些', '同时']);
+    expect(t.c.state.messages.map((e) => e.text)).toEqual(['早些', '同时']);
   });
 
   it('revoked ones disappear; one reported failed disappears under the notice for 1.8 s', async () => {
@@ -221,16 +223,16 @@ describe('ChatController live stream', () => {
     t.sdk.emitNewMessage(text('n2', 'b'));
     t.c.addEntry({ type: 'text', isMine: true, text: 'c', localKey: 'local_1', status: 'sending' });
     t.sdk.emitMessageRevoked('n1');
-    expect(t.c.messages.map((e) => e.text)).toEqual(['b', 'c']);
+    expect(t.c.state.messages.map((e) => e.text)).toEqual(['b', 'c']);
     t.sdk.emitMessageModified(text('local_1', 'c', '10002', { status: V2TimMessageStatus.failed }));
-    expect(t.c.messages.map((e) => e.text)).toEqual(['b']);
-    expect(t.c.violationVisible).toBe(true);
+    expect(t.c.state.messages.map((e) => e.text)).toEqual(['b']);
+    expect(t.c.state.violationVisible).toBe(true);
     await vi.advanceTimersByTimeAsync(VIOLATION_TOAST_MS - 1);
-    expect(t.c.violationVisible).toBe(true);
+    expect(t.c.state.violationVisible).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(t.c.violationVisible).toBe(false);
+    expect(t.c.state.violationVisible).toBe(false);
     t.sdk.emitMessageModified(text('n2', 'b2'));
-    expect(t.c.messages.map((e) => e.text)).toEqual(['b2']);
+    expect(t.c.state.messages.map((e) => e.text)).toEqual(['b2']);
   });
 
   it('a gift status is applied after the next frame without scrolling; an accepted start-chat order re-checks the limit', async () => {
@@ -239,10 +241,10 @@ describe('ChatController live stream', () => {
     t.scrolls.length = 0;
     vi.mocked(t.services.chat.checkChatLimit).mockClear();
     t.sdk.emitNewMessage(custom('s1', { type: 'gift_accepted', order_id: 9, status: 'accepted' }));
-    expect(t.c.messages).toHaveLength(1);
-    expect(t.c.messages[0]!.order!.status.value).toBe('pending');
+    expect(t.c.state.messages).toHaveLength(1);
+    expect(t.c.state.messages[0]!.order!.status.value).toBe('pending');
     t.frames.splice(0).forEach((fn) => fn());
-    expect(t.c.messages[0]!.order!.status.value).toBe('accepted');
+    expect(t.c.state.messages[0]!.order!.status.value).toBe('accepted');
     expect(t.scrolls).toEqual([]);
     expect(t.services.chat.checkChatLimit).toHaveBeenCalledTimes(1);
   });
@@ -259,11 +261,11 @@ describe('ChatController live stream', () => {
   it('the notice bar shows for 800 ms', async () => {
     const t = await opened();
     t.c.showSnack('视频处理中，请稍后再试');
-    expect(t.c.snack).toMatchObject({ text: '视频处理中，请稍后再试', ok: false });
+    expect(t.c.state.snack).toMatchObject({ text: '视频处理中，请稍后再试', ok: false });
     await vi.advanceTimersByTimeAsync(SNACK_MS - 1);
-    expect(t.c.snack).not.toBeNull();
+    expect(t.c.state.snack).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(t.c.snack).toBeNull();
+    expect(t.c.state.snack).toBeNull();
   });
 
   it('a second notice waits for the first: each shows its own 800 ms, in order', async () => {
@@ -273,7 +275,7 @@ describe('ChatController live stream', () => {
     t.c.showSnack('已拉黑 山野少年', true);
     const seen: Array<[string, boolean, number]> = [];
     for (let i = 0; i < 4; i++) {
-      if (t.c.snack) seen.push([t.c.snack.text, t.c.snack.ok, t.c.snack.id]);
+      if (t.c.state.snack) seen.push([t.c.state.snack.text, t.c.state.snack.ok, t.c.state.snack.id]);
       await vi.advanceTimersByTimeAsync(SNACK_MS);
     }
     expect(seen.map(([text, ok]) => [text, ok])).toEqual([
@@ -282,6 +284,6 @@ describe('ChatController live stream', () => {
       ['已拉黑 山野少年', true],
     ]);
     expect(new Set(seen.map(([, , id]) => id)).size).toBe(3);
-    expect(t.c.snack).toBeNull();
+    expect(t.c.state.snack).toBeNull();
   });
 });

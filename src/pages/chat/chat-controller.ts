@@ -2,6 +2,7 @@ import { HttpClient } from '../../core/network/http-client';
 import type { PageController } from '../../hooks/use-controller';
 import type { ProfileChatLimit } from '../../models/chat-limit';
 import type { OrderChatGift } from '../../models/order-chat-gift';
+import { PartnerProfile } from '../../models/partner-profile';
 import { getImSdk, type ImSdk, type V2TimAdvancedMsgListener, type V2TimMessage } from '../../platform/im-sdk';
 import { V2TimMessageStatus } from '../../platform/im-sdk';
 import { media, type AudioPlayer } from '../../platform/media';
@@ -12,12 +13,15 @@ import { CoinService } from '../../services/coin-service';
 import { IMService, SYSTEM_CONVERSATION_ID } from '../../services/im-service';
 import { UserService } from '../../services/user-service';
 import { debugLog, describeError } from '../../utils/debug-log';
-import { Listenable } from '../../utils/listenable';
+import { ControllerBase } from '../../utils/controller-base';
+import { defaultGiftOrderServices, type GiftOrderServices } from './chat-gift-orders';
+import { defaultChatMenuServices } from './chat-menu';
 import { applyGiftStatus, isGiftEntry, needsChatLimitRecheck, v2TimMsgToMap, type MessageContext, type MessageEntry } from './chat-message';
-import type { ChatParts } from './chat-parts';
-import { VoicePlayback } from './voice-playback';
+import { createChatParts, type ChatParts, type ChatPartsHost, type ChatPartsOptions } from './chat-parts';
 import { pendingGiftEntry, readChatArgs, type ChatArgs } from './chat-route-args';
-import { isJsonObject } from '../../models/json';
+import { defaultChatSendServices } from './chat-send-controller';
+import type { ChatThread } from './chat-thread';
+import { VoicePlayback } from './voice-playback';
 
 export const LOADING_NICKNAME = '…';
 export const SYSTEM_AVATAR = '__system__';
@@ -27,8 +31,8 @@ const PROFILE_RETRY_MS = 5000;
 export const VIOLATION_TOAST_MS = 1800;
 export const SNACK_MS = 800;
 
-/** What the page does for its controller. */
-export interface ChatHost {
+/** What the page does for its controller and opens for its parts. */
+export interface ChatHost extends ChatPartsHost {
   /** After the current frame: to the newest entry, in 280 ms eased out, or at once. */
   scrollToBottom(animated: boolean): void;
   /** Runs `fn` after the next drawn frame. */
@@ -50,9 +54,6 @@ export interface ChatServices {
   waitForIm(): Promise<unknown>;
 }
 
-/** What the bottom of the page shows: the keyboard or one of its panels. */
-export type ChatInputMode = 'text' | 'voice' | 'emoji' | 'gift' | 'menu';
-
 export function defaultChatServices(): ChatServices {
   return {
     sdk: getImSdk(),
@@ -68,41 +69,86 @@ export function defaultChatServices(): ChatServices {
   };
 }
 
-function textOr(v: unknown, fallback: string): string {
-  return typeof v === 'string' ? v : fallback;
+/** Builds the page's sending, gift orders, menu and input area over the page as they see it. */
+export type ChatPartsFactory = (thread: ChatThread) => ChatParts;
+
+/** The parts' services: the page's own IM SDK, clock, user and order list, the rest as the app has them. */
+function partServicesOf(page: ChatServices): ChatPartsOptions {
+  const orders = defaultGiftOrderServices();
+  return {
+    giftOrders: { ...orders, chat: { ...boundChat(orders.chat), fetchChatGiftOrders: (id) => page.chat.fetchChatGiftOrders(id) }, currentUserId: page.myUserId, now: page.now },
+    send: { ...defaultChatSendServices(), sdk: page.sdk, currentUserId: page.myUserId, now: page.now },
+    menu: { ...defaultChatMenuServices(), sdk: page.sdk },
+  };
 }
+
+/** The decisions of the app's chat service, bound to it. */
+function boundChat(chat: GiftOrderServices['chat']): GiftOrderServices['chat'] {
+  return {
+    fetchChatGiftOrders: (id) => chat.fetchChatGiftOrders(id),
+    acceptChatGift: (id) => chat.acceptChatGift(id),
+    rejectChatGift: (id) => chat.rejectChatGift(id),
+  };
+}
+
+export interface ChatSnack {
+  text: string;
+  ok: boolean;
+  /** New for every notice, so the same text twice shows twice. */
+  id: number;
+}
+
+export interface ChatState {
+  targetUserId: number | null;
+  conversationId: string;
+  isFirstChat: boolean;
+  hasChatted: boolean | null;
+  canChat: boolean | null;
+  chatLimitInfo: ProfileChatLimit | null;
+  targetNickname: string;
+  targetAvatarUrl: string;
+  targetMembershipType: string;
+  myCoinBalance: number;
+  isBlocked: boolean;
+  isLoading: boolean;
+  profileLoadFailed: boolean;
+  violationVisible: boolean;
+  snack: ChatSnack | null;
+  /** The shown entries, oldest first. */
+  messages: readonly MessageEntry[];
+}
+
+const INITIAL_STATE: ChatState = {
+  targetUserId: null,
+  conversationId: '',
+  isFirstChat: true,
+  hasChatted: null,
+  canChat: null,
+  chatLimitInfo: null,
+  targetNickname: LOADING_NICKNAME,
+  targetAvatarUrl: '',
+  targetMembershipType: 'normal',
+  myCoinBalance: 0,
+  isBlocked: false,
+  isLoading: true,
+  profileLoadFailed: false,
+  violationVisible: false,
+  snack: null,
+  messages: [],
+};
 
 /**
  * The one-to-one chat: who the partner is, the shown entries (oldest first) in step with the IM
- * service, and the page's short notices. The sending side adds and updates its own entries
- * through `addEntry`, `updateEntry`, `replaceEntry` and `removeEntry`.
+ * service, and the page's short notices. Its parts (sending, gift orders, menu, input area) see it
+ * through `ChatThread` and change the entries through `updateMessages`.
  */
-export class ChatController extends Listenable implements PageController {
-  targetUserId: number | null = null;
-  conversationId = '';
-  isFirstChat = true;
-  chatRelationRecorded = false;
-  hasChatted: boolean | null = null;
-  canChat: boolean | null = null;
-  chatLimitInfo: ProfileChatLimit | null = null;
-  targetNickname = LOADING_NICKNAME;
-  targetAvatarUrl = '';
-  targetMembershipType = 'normal';
-  myCoinBalance = 0;
-  isBlocked = false;
-  isLoading = true;
-  profileLoadFailed = false;
-  violationVisible = false;
-  snack: { text: string; ok: boolean; id: number } | null = null;
-  private _inputMode: ChatInputMode = 'text';
-  /** Sending, gift orders, the menu and the input area, once the page has attached them. */
-  parts: ChatParts | null = null;
+export class ChatController extends ControllerBase<ChatState> implements PageController {
+  readonly parts: ChatParts;
 
   /** The page's one voice player. */
-  readonly voice = new VoicePlayback(() => this.services.createAudioPlayer());
+  readonly voice: VoicePlayback;
 
-  private _messages: readonly MessageEntry[] = [];
-  private disposed = false;
+  private chatRelationRecorded = false;
   private profileRetryTimer: ReturnType<typeof setInterval> | null = null;
   private violationTimer: ReturnType<typeof setTimeout> | null = null;
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
@@ -116,44 +162,21 @@ export class ChatController extends Listenable implements PageController {
     private readonly host: ChatHost,
     private readonly routeArgs: unknown,
     private readonly services: ChatServices = defaultChatServices(),
+    parts: ChatPartsFactory = (thread) => createChatParts(thread, host, partServicesOf(services)),
   ) {
-    super();
-  }
-
-  /** The page's services, for the handlers installed in them. */
-  get chatServices(): ChatServices {
-    return this.services;
-  }
-
-  get inputMode(): ChatInputMode {
-    return this.parts ? this.parts.input.inputMode : this._inputMode;
-  }
-
-  setInputMode(mode: ChatInputMode): void {
-    if (this.parts) {
-      this.parts.input.setInputMode(mode);
-      return;
-    }
-    if (this._inputMode === mode) return;
-    this._inputMode = mode;
-    this.changed();
-  }
-
-  get messages(): readonly MessageEntry[] {
-    return this._messages;
+    super(INITIAL_STATE);
+    this.voice = new VoicePlayback(() => services.createAudioPlayer());
+    this.parts = parts(this.threadView());
   }
 
   get isSystemConversation(): boolean {
-    return this.conversationId === SYSTEM_CONVERSATION_ID;
+    return this.state.conversationId === SYSTEM_CONVERSATION_ID;
   }
 
   /** The partner's IM user id: the conversation id without "c2c_". */
   get imUserId(): string {
-    return this.conversationId.startsWith('c2c_') ? this.conversationId.slice(4) : this.conversationId;
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
+    const id = this.state.conversationId;
+    return id.startsWith('c2c_') ? id.slice(4) : id;
   }
 
   start(): void {
@@ -162,8 +185,7 @@ export class ChatController extends Listenable implements PageController {
     this.open(args);
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     if (this.profileRetryTimer) clearInterval(this.profileRetryTimer);
     if (this.violationTimer) clearTimeout(this.violationTimer);
     if (this.snackTimer) clearTimeout(this.snackTimer);
@@ -171,47 +193,81 @@ export class ChatController extends Listenable implements PageController {
     this.snackQueue.length = 0;
     if (this.msgListener) void this.services.sdk.removeAdvancedMsgListener({ listener: this.msgListener });
     this.msgListener = null;
-    this.voice.release();
-    this.parts?.dispose();
+    this.voice.dispose();
+    this.parts.dispose();
   }
 
-  changed(): void {
-    if (!this.disposed) this.notifyListeners();
+  /** The page as its parts see it. */
+  private threadView(): ChatThread {
+    const state = () => this.state;
+    const isOpen = () => !this.disposed;
+    const relationRecorded = () => this.chatRelationRecorded;
+    return {
+      get isOpen() {
+        return isOpen();
+      },
+      get conversationId() {
+        return state().conversationId || null;
+      },
+      get targetUserId() {
+        return state().targetUserId;
+      },
+      get targetNickname() {
+        return state().targetNickname;
+      },
+      get messages() {
+        return state().messages;
+      },
+      updateMessages: (update) => this.updateMessages(update),
+      get isFirstChat() {
+        return state().isFirstChat;
+      },
+      get chatRelationRecorded() {
+        return relationRecorded();
+      },
+      endFirstChat: () => {
+        this.chatRelationRecorded = true;
+        this.setState({ isFirstChat: false });
+      },
+      get isBlocked() {
+        return state().isBlocked;
+      },
+      setBlocked: (isBlocked) => this.setState({ isBlocked }),
+      checkChatLimit: () => this.checkChatLimit(),
+      scrollToBottom: (animated) => this.scrollToBottom(animated),
+      snack: (text, ok) => this.showSnack(text, ok),
+      showViolationToast: () => this.showViolationToast(),
+    };
   }
 
   private open(args: ChatArgs): void {
-    if (this.targetUserId !== null) return;
+    if (this.state.targetUserId !== null) return;
     if (!args.isFirstChat) this.services.chat.markAsChatted(args.targetUserId);
-    this.targetUserId = args.targetUserId;
-    this.isFirstChat = args.isFirstChat;
-    this.conversationId = args.conversationId;
-    this.changed();
+    this.setState({ targetUserId: args.targetUserId, isFirstChat: args.isFirstChat, conversationId: args.conversationId });
     this.setupMsgListener();
-    if (args.pendingGift) this.addEntry(pendingGiftEntry(args.pendingGift, this.targetUserId, this.services.myUserId(), this.services.now()), false);
-    void this.loadData();
+    if (args.pendingGift) this.addEntry(pendingGiftEntry(args.pendingGift, args.targetUserId, this.services.myUserId(), this.services.now()), false);
+    void this.loadData(args.targetUserId);
   }
 
   // ---- the first load
 
-  private async loadData(): Promise<void> {
-    const id = this.targetUserId;
-    if (id === null) return;
+  private async loadData(id: number): Promise<void> {
     this.loadCachedTargetUserInfo(id);
     try {
-      await Promise.all([
-        this.fetchTargetUserInfo(id),
-        this.fetchMyCoinBalance(),
-        this.checkIsBlocked(),
-        this.isSystemConversation ? Promise.resolve() : this.checkChatLimit(),
-      ]);
-      await this.loadHistoryMessages();
-      if (!this.isSystemConversation && !this.disposed) await this.parts?.giftOrders.refreshGiftStatuses();
+      await this.live(
+        Promise.all([
+          this.fetchTargetUserInfo(id),
+          this.fetchMyCoinBalance(),
+          this.checkIsBlocked(),
+          this.isSystemConversation ? Promise.resolve() : this.checkChatLimit(),
+        ]),
+      );
+      await this.live(this.loadHistoryMessages());
+      if (!this.isSystemConversation) await this.live(this.parts.giftOrders.refreshGiftStatuses());
     } catch (err) {
       debugLog(`⚠️ [ChatPage] _loadData: ${describeError(err)}`);
     }
-    if (this.disposed) return;
-    this.isLoading = false;
-    this.changed();
+    this.setState({ isLoading: false });
     this.host.scrollToBottom(false);
   }
 
@@ -219,10 +275,12 @@ export class ChatController extends Listenable implements PageController {
     try {
       const name = this.services.preferences.getString(ChatCacheKey.chatNicknamePrefix + id);
       const avatar = this.services.preferences.getString(ChatCacheKey.chatAvatarPrefix + id);
-      if (name === null || this.disposed) return;
-      if (this.targetNickname === LOADING_NICKNAME) this.targetNickname = name;
-      if (avatar && this.targetAvatarUrl === '') this.targetAvatarUrl = avatar;
-      this.changed();
+      if (name === null) return;
+      const { targetNickname, targetAvatarUrl } = this.state;
+      this.setState({
+        targetNickname: targetNickname === LOADING_NICKNAME ? name : targetNickname,
+        targetAvatarUrl: avatar && targetAvatarUrl === '' ? avatar : targetAvatarUrl,
+      });
     } catch (err) {
       debugLog(`⚠️ [ChatPage] 加载对方用户缓存失败: ${describeError(err)}`);
     }
@@ -230,49 +288,39 @@ export class ChatController extends Listenable implements PageController {
 
   private saveCachedTargetUserInfo(id: number): void {
     const prefs = this.services.preferences;
-    const writes = [prefs.setString(ChatCacheKey.chatNicknamePrefix + id, this.targetNickname)];
-    if (this.targetAvatarUrl) writes.push(prefs.setString(ChatCacheKey.chatAvatarPrefix + id, this.targetAvatarUrl));
+    const { targetNickname, targetAvatarUrl } = this.state;
+    const writes = [prefs.setString(ChatCacheKey.chatNicknamePrefix + id, targetNickname)];
+    if (targetAvatarUrl) writes.push(prefs.setString(ChatCacheKey.chatAvatarPrefix + id, targetAvatarUrl));
     Promise.all(writes).catch((err: unknown) => debugLog(`⚠️ [ChatPage] 保存对方用户缓存失败: ${describeError(err)}`));
   }
 
   /** The partner's profile; a failure retries every 5 s while the page is open. */
   async fetchTargetUserInfo(id: number): Promise<void> {
     if (this.isSystemConversation) {
-      this.targetNickname = '系统消息';
-      this.targetAvatarUrl = SYSTEM_AVATAR;
-      this.targetMembershipType = 'normal';
-      this.changed();
+      this.setState({ targetNickname: '系统消息', targetAvatarUrl: SYSTEM_AVATAR, targetMembershipType: 'normal' });
       return;
     }
     try {
-      const res = await this.services.http.get(`/v1/user/${id}/profile`);
-      const data = isJsonObject(res.data) ? res.data : {};
-      const user = isJsonObject(data.user) ? data.user : data;
-      if (this.disposed) return;
-      const nickname = textOr(user.nickname, '');
-      if (nickname === '' || nickname === '新用户') {
-        this.targetNickname = '该账号异常';
-        this.targetAvatarUrl = BANNED_AVATAR;
-      } else {
-        this.targetNickname = nickname;
-        this.targetAvatarUrl = textOr(user.avatar_url, '');
-      }
-      this.targetMembershipType = textOr(user.membership_type, 'normal');
-      this.profileLoadFailed = false;
+      const res = await this.live(this.services.http.get(`/v1/user/${id}/profile`));
+      const profile = PartnerProfile.fromReply(res.data);
+      const abnormal = profile.nickname === '' || profile.nickname === '新用户';
+      this.setState({
+        targetNickname: abnormal ? '该账号异常' : profile.nickname,
+        targetAvatarUrl: abnormal ? BANNED_AVATAR : profile.avatarUrl,
+        targetMembershipType: profile.membershipType,
+        profileLoadFailed: false,
+      });
       this.stopProfileRetry();
-      this.changed();
       this.saveCachedTargetUserInfo(id);
     } catch (err) {
       debugLog(`⚠️ _fetchTargetUserInfo: ${describeError(err)}`);
-      if (this.disposed) return;
-      if (this.targetNickname === LOADING_NICKNAME) this.targetNickname = '';
-      this.profileLoadFailed = true;
+      const { targetNickname } = this.state;
+      this.setState({ targetNickname: targetNickname === LOADING_NICKNAME ? '' : targetNickname, profileLoadFailed: true });
       this.stopProfileRetry();
       this.profileRetryTimer = setInterval(() => {
         if (this.disposed) this.stopProfileRetry();
         else void this.fetchTargetUserInfo(id);
       }, PROFILE_RETRY_MS);
-      this.changed();
     }
   }
 
@@ -283,23 +331,20 @@ export class ChatController extends Listenable implements PageController {
 
   private async fetchMyCoinBalance(): Promise<void> {
     try {
-      const balance = await this.services.coins.getCoinBalance();
-      if (this.disposed) return;
-      this.myCoinBalance = balance.coinBalance;
-      this.changed();
+      const balance = await this.live(this.services.coins.getCoinBalance());
+      this.setState({ myCoinBalance: balance.coinBalance });
     } catch (err) {
       debugLog(`⚠️ _fetchMyCoinBalance: ${describeError(err)}`);
     }
   }
 
   async checkIsBlocked(): Promise<void> {
-    if (this.isSystemConversation || this.targetUserId === null) return;
+    const target = this.state.targetUserId;
+    if (this.isSystemConversation || target === null) return;
     try {
-      const res = await this.services.sdk.getBlackList();
-      if (res.code !== 0 || !res.data || this.disposed) return;
-      const target = String(this.targetUserId);
-      this.isBlocked = res.data.some((f) => f.userID === target);
-      this.changed();
+      const res = await this.live(this.services.sdk.getBlackList());
+      if (res.code !== 0 || !res.data) return;
+      this.setState({ isBlocked: res.data.some((f) => f.userID === String(target)) });
     } catch (err) {
       debugLog(`⚠️ [ChatPage] 获取黑名单失败: ${describeError(err)}`);
     }
@@ -307,26 +352,20 @@ export class ChatController extends Listenable implements PageController {
 
   /** A failed check never keeps the user from writing. */
   async checkChatLimit(): Promise<void> {
-    if (this.targetUserId === null) return;
+    const target = this.state.targetUserId;
+    if (target === null) return;
     try {
-      const limit = await this.services.chat.checkChatLimit(this.targetUserId);
-      if (this.disposed) return;
-      this.hasChatted = limit.hasChatted;
-      this.canChat = limit.canChat;
-      this.chatLimitInfo = limit;
-      if (limit.hasChatted) this.isFirstChat = false;
+      const limit = await this.live(this.services.chat.checkChatLimit(target));
+      this.setState({ hasChatted: limit.hasChatted, canChat: limit.canChat, chatLimitInfo: limit, ...(limit.hasChatted ? { isFirstChat: false } : {}) });
     } catch (err) {
       debugLog(`⚠️ [ChatPage] _checkChatLimit: ${describeError(err)}`);
-      if (this.disposed) return;
-      this.hasChatted = true;
-      this.canChat = true;
+      this.setState({ hasChatted: true, canChat: true });
     }
-    this.changed();
   }
 
   private context(): MessageContext {
     return {
-      partnerName: this.targetNickname,
+      partnerName: this.state.targetNickname,
       now: this.services.now(),
       onGiftStatus: (orderId, status) => {
         if (!this.disposed) this.host.afterNextFrame(() => this.applyGiftStatus(orderId, status));
@@ -335,6 +374,7 @@ export class ChatController extends Listenable implements PageController {
   }
 
   private async loadHistoryMessages(): Promise<void> {
+    // not through live(): the conversation is marked read even when the page closed meanwhile
     await this.services.waitForIm();
     const res = await this.services.sdk.getC2CHistoryMessageList({ userID: this.imUserId, count: HISTORY_COUNT });
     if (res.code !== 0 || !res.data) return;
@@ -345,12 +385,13 @@ export class ChatController extends Listenable implements PageController {
         const orderIds = new Set(history.flatMap((e) => (e.order && e.order.orderId > 0 ? [e.order.orderId] : [])));
         const shownIds = new Set(history.flatMap((e) => (e.msgID ? [e.msgID] : [])));
         // a live message that came while the history loaded may be in it too: it shows once
-        const kept = this._messages.filter((e) => !(e.order && e.order.orderId > 0 && orderIds.has(e.order.orderId) && !e.msgID) && !(e.msgID && shownIds.has(e.msgID)));
-        this._messages = [...history, ...kept];
-        this.changed();
+        const kept = this.state.messages.filter(
+          (e) => !(e.order && e.order.orderId > 0 && orderIds.has(e.order.orderId) && !e.msgID) && !(e.msgID && shownIds.has(e.msgID)),
+        );
+        this.setMessages([...history, ...kept]);
       }
     }
-    void this.services.im.markConversationAsRead(this.conversationId);
+    void this.services.im.markConversationAsRead(this.state.conversationId);
   }
 
   // ---- the live stream
@@ -360,7 +401,7 @@ export class ChatController extends Listenable implements PageController {
       onRecvNewMessage: (msg) => this.onNewMessage(msg),
       onRecvMessageRevoked: (msgID) => {
         if (this.disposed) return;
-        this.setMessages(this._messages.filter((e) => e.msgID !== msgID));
+        this.setMessages(this.state.messages.filter((e) => e.msgID !== msgID));
       },
       onRecvMessageModified: (msg) => this.onModified(msg),
     };
@@ -369,16 +410,16 @@ export class ChatController extends Listenable implements PageController {
   }
 
   private onNewMessage(msg: V2TimMessage): void {
-    if (!this.conversationId || msg.userID !== this.imUserId || this.disposed) return;
+    if (!this.state.conversationId || msg.userID !== this.imUserId || this.disposed) return;
     // an own message that the server took after its send was given up: that entry turns sent
-    if (msg.isSelf && this.parts?.send.reconcileSent(msg)) return;
-    if (msg.msgID && this._messages.some((e) => e.msgID === msg.msgID)) return;
+    if (msg.isSelf && this.parts.send.reconcileSent(msg)) return;
+    if (msg.msgID && this.state.messages.some((e) => e.msgID === msg.msgID)) return;
     const entry = v2TimMsgToMap(msg, this.context());
     if (!entry || this.disposed) return;
     this.addEntry(entry);
     this.markRead();
     // a gift card says what its sender wrote: the backend's order is asked for what it shows
-    if (isGiftEntry(entry) && !this.isSystemConversation) void this.parts?.giftOrders.refreshGiftStatuses();
+    if (isGiftEntry(entry) && !this.isSystemConversation) void this.parts.giftOrders.refreshGiftStatuses();
   }
 
   /** Marks the conversation read; messages that come while a mark is on its way share one more. */
@@ -388,7 +429,7 @@ export class ChatController extends Listenable implements PageController {
       return;
     }
     this.markingRead = true;
-    void this.services.im.markConversationAsRead(this.conversationId).finally(() => {
+    void this.services.im.markConversationAsRead(this.state.conversationId).finally(() => {
       this.markingRead = false;
       if (!this.markReadAgain) return;
       this.markReadAgain = false;
@@ -398,76 +439,79 @@ export class ChatController extends Listenable implements PageController {
 
   private onModified(msg: V2TimMessage): void {
     if (this.disposed) return;
+    const messages = this.state.messages;
     if (msg.status === V2TimMessageStatus.failed) {
-      this.setMessages(this._messages.filter((e) => e.msgID !== msg.msgID && e.localKey !== msg.msgID));
+      this.setMessages(messages.filter((e) => e.msgID !== msg.msgID && e.localKey !== msg.msgID));
       this.showViolationToast();
       return;
     }
     const entry = v2TimMsgToMap(msg, this.context());
     if (!entry) return;
-    const at = this._messages.findIndex((e) => e.msgID === msg.msgID);
+    const at = messages.findIndex((e) => e.msgID === msg.msgID);
     if (at < 0) return;
-    const next = [...this._messages];
+    const next = [...messages];
     next[at] = entry;
     this.setMessages(next);
   }
 
   private applyGiftStatus(orderId: number, status: string): void {
     if (this.disposed) return;
-    const result = applyGiftStatus(this._messages, orderId, status, this.services.now());
+    const result = applyGiftStatus(this.state.messages, orderId, status, this.services.now());
     if (!result) return;
     this.setMessages(result.entries);
     if (needsChatLimitRecheck(result.order)) void this.checkChatLimit();
   }
 
-  // ---- entries, for the page's own senders
+  // ---- entries
 
   /** Replaces the entries in one redraw (the senders' and the gift orders' changes). */
   updateMessages(update: (messages: readonly MessageEntry[]) => MessageEntry[]): void {
     if (this.disposed) return;
-    this.setMessages(update(this._messages));
+    this.setMessages(update(this.state.messages));
   }
 
-  private setMessages(next: readonly MessageEntry[]): void {
-    this._messages = next;
-    this.changed();
+  private setMessages(messages: readonly MessageEntry[]): void {
+    this.setState({ messages });
   }
 
   /** Appends an entry (an optimistic one of a sender, a gift) and scrolls to it. */
   addEntry(entry: MessageEntry, scroll = true): void {
     if (this.disposed) return;
-    this.setMessages([...this._messages, entry]);
+    this.setMessages([...this.state.messages, entry]);
     if (scroll) this.host.scrollToBottom(true);
   }
 
   /** The first entry with this local key; also found by "msgID" once the send has given it one. */
   findEntry(key: string): MessageEntry | undefined {
-    return this._messages.find((e) => e.localKey === key || (e.msgID !== undefined && e.msgID !== '' && e.msgID === key));
+    return this.state.messages.find((e) => e.localKey === key || (e.msgID !== undefined && e.msgID !== '' && e.msgID === key));
   }
 
   /** Changes some keys of the entry found by local key or msgID; false when there is none. */
   updateEntry(key: string, changes: Partial<MessageEntry>): boolean {
-    const at = this._messages.findIndex((e) => e.localKey === key || (!!e.msgID && e.msgID === key));
-    const old = this._messages[at];
+    const messages = this.state.messages;
+    const at = messages.findIndex((e) => e.localKey === key || (!!e.msgID && e.msgID === key));
+    const old = messages[at];
     if (at < 0 || !old || this.disposed) return false;
-    const next = [...this._messages];
+    const next = [...messages];
     next[at] = { ...old, ...changes };
     this.setMessages(next);
     return true;
   }
 
   replaceEntry(key: string, entry: MessageEntry): boolean {
-    const at = this._messages.findIndex((e) => e.localKey === key || (!!e.msgID && e.msgID === key));
+    const messages = this.state.messages;
+    const at = messages.findIndex((e) => e.localKey === key || (!!e.msgID && e.msgID === key));
     if (at < 0 || this.disposed) return false;
-    const next = [...this._messages];
+    const next = [...messages];
     next[at] = entry;
     this.setMessages(next);
     return true;
   }
 
   removeEntry(key: string): boolean {
-    const next = this._messages.filter((e) => !(e.localKey === key || (!!e.msgID && e.msgID === key)));
-    if (next.length === this._messages.length || this.disposed) return false;
+    const messages = this.state.messages;
+    const next = messages.filter((e) => !(e.localKey === key || (!!e.msgID && e.msgID === key)));
+    if (next.length === messages.length || this.disposed) return false;
     this.setMessages(next);
     return true;
   }
@@ -475,7 +519,7 @@ export class ChatController extends Listenable implements PageController {
   /** Puts a changed order into every gift entry of that order id. */
   replaceOrder(order: OrderChatGift): boolean {
     let found = false;
-    const next = this._messages.map((e) => {
+    const next = this.state.messages.map((e) => {
       if (e.order?.orderId !== order.orderId) return e;
       found = true;
       return { ...e, order };
@@ -490,19 +534,17 @@ export class ChatController extends Listenable implements PageController {
   showViolationToast(): void {
     if (this.disposed) return;
     if (this.violationTimer) clearTimeout(this.violationTimer);
-    this.violationVisible = true;
     this.violationTimer = setTimeout(() => {
       this.violationTimer = null;
-      this.violationVisible = false;
-      this.changed();
+      this.setState({ violationVisible: false });
     }, VIOLATION_TOAST_MS);
-    this.changed();
+    this.setState({ violationVisible: true });
   }
 
   /** The page's floating notice bar, for 800 ms; one that comes while another shows follows it. */
   showSnack(text: string, ok = false): void {
     if (this.disposed) return;
-    if (this.snack) {
+    if (this.state.snack) {
       this.snackQueue.push({ text, ok });
       return;
     }
@@ -510,17 +552,13 @@ export class ChatController extends Listenable implements PageController {
   }
 
   private presentSnack(text: string, ok: boolean): void {
-    this.snack = { text, ok, id: ++this.snackSeq };
+    this.setState({ snack: { text, ok, id: ++this.snackSeq } });
     this.snackTimer = setTimeout(() => {
       this.snackTimer = null;
       const next = this.snackQueue.shift();
       if (next) this.presentSnack(next.text, next.ok);
-      else {
-        this.snack = null;
-        this.changed();
-      }
+      else this.setState({ snack: null });
     }, SNACK_MS);
-    this.changed();
   }
 
   scrollToBottom(animated = true): void {

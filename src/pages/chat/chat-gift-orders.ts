@@ -25,12 +25,8 @@ export interface GiftOrderServices {
   now(): Date;
 }
 
-export function currentUserId(): number {
-  return UserService.instance.currentUser?.userId ?? 0;
-}
-
 export function defaultGiftOrderServices(): GiftOrderServices {
-  return { chat: ChatService.instance, currentUserId, now: () => new Date() };
+  return { chat: ChatService.instance, currentUserId: () => UserService.instance.currentUser?.userId ?? 0, now: () => new Date() };
 }
 
 /** The status named in a refusal ("…当前状态：expired"), or null. */

@@ -10,7 +10,7 @@ import type { ChatSendController } from './chat-send-controller';
 import { Listenable } from '../../utils/listenable';
 
 class FakeSend extends Listenable {
-  isRecording = false;
+  state = { isRecording: false };
   sendText = vi.fn((text: string) => text.trim() !== '');
   pickAndSendImage = vi.fn(async () => undefined);
   pickAndSendVideo = vi.fn(async () => undefined);
@@ -89,7 +89,7 @@ it('offers "发送" only for non-blank text, in voice mode too, and clears the f
   expect(screen.getByRole('button', { name: '按住 说话' })).toBeInTheDocument();
   await userEvent.click(screen.getByRole('button', { name: '发送' }));
   expect(send.sendText).toHaveBeenCalledWith('   你好');
-  expect([input.text, input.inputMode]).toEqual(['', 'text']);
+  expect([input.state.text, input.state.inputMode]).toEqual(['', 'text']);
   expect(screen.getByRole('textbox', { name: '发消息' })).toHaveValue('');
 });
 
@@ -98,12 +98,12 @@ it('toggles modes: the same toggle twice is text again, the field losing its foc
   const field = screen.getByRole('textbox', { name: '发消息' });
   field.focus();
   await userEvent.click(screen.getByRole('button', { name: '表情' }));
-  expect([input.inputMode, document.activeElement === field]).toEqual(['emoji', false]);
+  expect([input.state.inputMode, document.activeElement === field]).toEqual(['emoji', false]);
   await userEvent.click(screen.getAllByRole('button', { name: '键盘' })[0]!);
-  expect(input.inputMode).toBe('text');
+  expect(input.state.inputMode).toBe('text');
   input.switchMode('menu');
   act(() => screen.getByRole('textbox', { name: '发消息' }).focus());
-  expect(input.inputMode).toBe('text');
+  expect(input.state.inputMode).toBe('text');
 });
 
 it('shows six emoji tabs with 438 emoji in all and appends the chosen one at the end', async () => {
@@ -125,8 +125,8 @@ it('shows six emoji tabs with 438 emoji in all and appends the chosen one at the
   await userEvent.click(within(panel).getByRole('tab', { name: '🐶 动物' }));
   expect(within(panel).getByRole('group', { name: '🐶 动物' }).children).toHaveLength(82);
   await userEvent.click(within(panel).getByRole('button', { name: '🐱' }));
-  expect(input.text).toBe('ab🐱');
-  expect(input.inputMode).toBe('emoji');
+  expect(input.state.text).toBe('ab🐱');
+  expect(input.state.inputMode).toBe('emoji');
   expect(screen.getByRole('button', { name: '发送' })).toBeInTheDocument();
 });
 
@@ -134,10 +134,10 @@ it('picks video or image from the menu in text mode, and opens the gift panel', 
   renderArea();
   await userEvent.click(screen.getByRole('button', { name: '更多功能' }));
   await userEvent.click(screen.getByRole('button', { name: '视频' }));
-  expect([send.pickAndSendVideo.mock.calls.length, input.inputMode]).toEqual([1, 'text']);
+  expect([send.pickAndSendVideo.mock.calls.length, input.state.inputMode]).toEqual([1, 'text']);
   await userEvent.click(screen.getByRole('button', { name: '更多功能' }));
   await userEvent.click(screen.getByRole('button', { name: '图片' }));
-  expect([send.pickAndSendImage.mock.calls.length, input.inputMode]).toEqual([1, 'text']);
+  expect([send.pickAndSendImage.mock.calls.length, input.state.inputMode]).toEqual([1, 'text']);
   await userEvent.click(screen.getByRole('button', { name: '更多功能' }));
   await userEvent.click(screen.getByRole('button', { name: '礼物' }));
   expect(screen.getByTestId('gift-panel')).toBeInTheDocument();
@@ -161,16 +161,16 @@ it('shows the gifts in pages of 8, 8 and 4 with three dots and the balance; a se
   expect(send.sendGiftFromPanel).not.toHaveBeenCalled();
 
   await userEvent.click(within(panel).getByRole('button', { name: '钻戒 3000金币' }));
-  expect(input.selectedGiftIndex).toBe(8);
+  expect(input.state.selectedGiftIndex).toBe(8);
   await userEvent.click(within(panel).getByRole('button', { name: '钻戒 3000金币' }));
-  expect(input.selectedGiftIndex).toBeNull();
+  expect(input.state.selectedGiftIndex).toBeNull();
   await userEvent.click(within(panel).getByRole('button', { name: '玫瑰 100金币' }));
   input.switchMode('gift');
   input.switchMode('gift');
   expect(screen.getByRole('button', { name: '赠送 玫瑰' })).toBeInTheDocument();
   await userEvent.click(screen.getByRole('button', { name: '赠送 玫瑰' }));
   expect(send.sendGiftFromPanel).toHaveBeenCalledWith(GiftConfig.getGiftByCode('rose'));
-  expect([input.selectedGiftIndex, input.inputMode]).toEqual([null, 'text']);
+  expect([input.state.selectedGiftIndex, input.state.inputMode]).toEqual([null, 'text']);
 });
 
 describe('hold-to-talk', () => {
@@ -203,7 +203,7 @@ describe('hold-to-talk', () => {
       vi.advanceTimersByTime(500);
     });
     act(() => {
-      send.isRecording = true;
+      send.state = { isRecording: true };
       send.notifyListeners();
     });
     expect(screen.getByRole('button', { name: '松开 发送' })).toBeInTheDocument();

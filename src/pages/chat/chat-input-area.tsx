@@ -65,8 +65,8 @@ export function ChatInputArea({ form, input, send, coinBalance, chatLimit }: Cha
 }
 
 function Composer({ input, send, coinBalance }: { input: ChatInputController; send: ChatSendController; coinBalance: number }) {
-  const mode = useListenable(input, (c) => c.inputMode);
-  const hasText = useListenable(input, (c) => c.hasText);
+  const mode = useListenable(input, (c) => c.state.inputMode);
+  const hasText = useListenable(input, (c) => c.state.hasText);
   const panelHeight = PANEL_HEIGHTS[mode] ?? 0;
   return (
     <div className={styles.area}>
@@ -96,7 +96,7 @@ function Composer({ input, send, coinBalance }: { input: ChatInputController; se
 }
 
 function TextField({ input }: { input: ChatInputController }) {
-  const text = useListenable(input, (c) => c.text);
+  const text = useListenable(input, (c) => c.state.text);
   const ref = useGrowingTextArea(text);
   useEffect(() => input.attachTextField(() => ref.current?.blur()), [input, ref]);
   return (
@@ -115,7 +115,7 @@ function TextField({ input }: { input: ChatInputController }) {
 }
 
 function HoldToTalkButton({ send }: { send: ChatSendController }) {
-  const recording = useListenable(send, (c) => c.isRecording);
+  const recording = useListenable(send, (c) => c.state.isRecording);
   const [hold] = useState(() => new HoldToTalk(send));
   useEffect(() => () => hold.dispose(), [hold]);
   const down = (e: PointerEvent<HTMLButtonElement>) => {
@@ -139,7 +139,7 @@ function HoldToTalkButton({ send }: { send: ChatSendController }) {
 }
 
 function EmojiPanel({ input }: { input: ChatInputController }) {
-  const tab = useListenable(input, (c) => c.emojiTabIndex);
+  const tab = useListenable(input, (c) => c.state.emojiTabIndex);
   const current = EMOJI_TABS[tab] ?? EMOJI_TABS[0]!;
   return (
     <div className={styles.emojiPanel} data-testid="emoji-panel">
@@ -190,11 +190,11 @@ function MenuPanel({ input }: { input: ChatInputController }) {
 }
 
 function GiftPanel({ input, coinBalance }: { input: ChatInputController; coinBalance: number }) {
-  const selected = useListenable(input, (c) => c.selectedGiftIndex);
-  const page = useListenable(input, (c) => c.giftPageIndex);
+  const selected = useListenable(input, (c) => c.state.selectedGiftIndex);
+  const page = useListenable(input, (c) => c.state.giftPageIndex);
   const pages = giftPages(input.gifts);
   // one options object for the pager's life: a new one would set it up again
-  const [options] = useState(() => ({ startIndex: input.giftPageIndex }));
+  const [options] = useState(() => ({ startIndex: input.state.giftPageIndex }));
   const [viewportRef, api] = useEmblaCarousel(options);
   const follow = useCallback(() => {
     if (api) input.setGiftPage(api.selectedScrollSnap());

@@ -4,7 +4,7 @@ import { GiftConfig } from '../../constants/gift-config';
 import type { ChatLimitInfo } from '../../models/chat-limit';
 import type { ProductGift } from '../../models/product-gift';
 import { SYSTEM_CONVERSATION_ID } from '../../services/im-service';
-import { Listenable } from '../../utils/listenable';
+import { ControllerBase } from '../../utils/controller-base';
 import type { ChatSendController } from './chat-send-controller';
 import type { ChatThread } from './chat-thread';
 
@@ -45,13 +45,17 @@ export interface ChatInputHost {
 
 type SendActions = Pick<ChatSendController, 'sendText' | 'pickAndSendImage' | 'pickAndSendVideo' | 'sendGiftFromPanel'>;
 
-export class ChatInputController extends Listenable {
-  inputMode: ChatInputMode = 'text';
-  text = '';
-  hasText = false;
-  selectedGiftIndex: number | null = null;
-  giftPageIndex = 0;
-  emojiTabIndex = 0;
+export interface ChatInputState {
+  inputMode: ChatInputMode;
+  text: string;
+  hasText: boolean;
+  /** By catalogue index. */
+  selectedGiftIndex: number | null;
+  giftPageIndex: number;
+  emojiTabIndex: number;
+}
+
+export class ChatInputController extends ControllerBase<ChatInputState> {
   /** Set by the text field: takes the focus away, which closes the keyboard. */
   private blurTextField: () => void = () => undefined;
 
@@ -61,7 +65,7 @@ export class ChatInputController extends Listenable {
     private readonly host: ChatInputHost,
     readonly gifts: readonly ProductGift[] = GiftConfig.allGifts,
   ) {
-    super();
+    super({ inputMode: 'text', text: '', hasText: false, selectedGiftIndex: null, giftPageIndex: 0, emojiTabIndex: 0 });
   }
 
   /** The text field hands over how to take its focus away; the answer takes it back. */
@@ -72,14 +76,12 @@ export class ChatInputController extends Listenable {
     };
   }
 
-  setInputMode(mode: ChatInputMode): void {
-    if (this.inputMode === mode) return;
-    this.inputMode = mode;
-    this.notifyListeners();
+  setInputMode(inputMode: ChatInputMode): void {
+    this.setState({ inputMode });
   }
 
   switchMode(mode: ChatInputMode): void {
-    this.setInputMode(this.inputMode === mode ? 'text' : mode);
+    this.setInputMode(this.state.inputMode === mode ? 'text' : mode);
     if (mode !== 'text') this.blurTextField();
   }
 
@@ -89,42 +91,34 @@ export class ChatInputController extends Listenable {
   }
 
   setText(text: string): void {
-    this.text = text;
-    this.hasText = text.trim() !== '';
-    this.notifyListeners();
+    this.setState({ text, hasText: text.trim() !== '' });
   }
 
   appendEmoji(emoji: string): void {
-    this.setText(this.text + emoji);
+    this.setText(this.state.text + emoji);
   }
 
-  setEmojiTab(index: number): void {
-    this.emojiTabIndex = index;
-    this.notifyListeners();
+  setEmojiTab(emojiTabIndex: number): void {
+    this.setState({ emojiTabIndex });
   }
 
-  setGiftPage(index: number): void {
-    if (this.giftPageIndex === index) return;
-    this.giftPageIndex = index;
-    this.notifyListeners();
+  setGiftPage(giftPageIndex: number): void {
+    this.setState({ giftPageIndex });
   }
 
   /** A tap on a tile: selects it by catalogue index, or clears the selection when it was selected. */
   tapGift(index: number): void {
-    this.selectedGiftIndex = this.selectedGiftIndex === index ? null : index;
-    this.notifyListeners();
+    this.setState({ selectedGiftIndex: this.state.selectedGiftIndex === index ? null : index });
   }
 
   get selectedGift(): ProductGift | null {
-    return this.selectedGiftIndex === null ? null : (this.gifts[this.selectedGiftIndex] ?? null);
+    const index = this.state.selectedGiftIndex;
+    return index === null ? null : (this.gifts[index] ?? null);
   }
 
   sendText(): void {
-    if (!this.send.sendText(this.text)) return;
-    this.text = '';
-    this.hasText = false;
-    this.inputMode = 'text';
-    this.notifyListeners();
+    if (!this.send.sendText(this.state.text)) return;
+    this.setState({ text: '', hasText: false, inputMode: 'text' });
   }
 
   chooseVideo(): void {
@@ -145,9 +139,7 @@ export class ChatInputController extends Listenable {
   sendGift(): void {
     const gift = this.selectedGift;
     if (!gift || this.thread.targetUserId === null || !this.thread.conversationId) return;
-    this.selectedGiftIndex = null;
-    this.inputMode = 'text';
-    this.notifyListeners();
+    this.setState({ selectedGiftIndex: null, inputMode: 'text' });
     void this.send.sendGiftFromPanel(gift);
   }
 

@@ -11,9 +11,10 @@ import { UserService } from '../../services/user-service';
 import { Icon } from '../../widgets/icon';
 import type { RowActions, RowEnv } from './chat-bubbles';
 import { ChatAppBar } from './chat-app-bar';
+import { ContactTa } from '../../hooks/use-contact-ta';
 import { ChatController, type ChatServices } from './chat-controller';
+import { chatDialogs } from './chat-dialogs';
 import { ChatInputSlot } from './chat-input-slot';
-import { attachChatParts } from './chat-parts';
 import type { GiftActions } from './chat-message-row';
 import { ChatThreadList, type ChatThreadScroller } from './chat-thread-list';
 import { ChatVideoPlayerPage } from './chat-video-player-page';
@@ -23,7 +24,7 @@ import { themeColors } from '../../config/theme-config';
 
 function LoadingView({ c }: { c: ChatController }) {
   const { sp } = useScaling();
-  const offline = useListenable(c, (x) => x.profileLoadFailed && x.targetNickname === '' && x.messages.length === 0);
+  const offline = useListenable(c, ({ state }) => state.profileLoadFailed && state.targetNickname === '' && state.messages.length === 0);
   if (offline) {
     return (
       <div className={styles.centre} role="status">
@@ -43,8 +44,8 @@ function LoadingView({ c }: { c: ChatController }) {
 }
 
 function Overlays({ c }: { c: ChatController }) {
-  const violation = useListenable(c, (x) => x.violationVisible);
-  const snack = useListenable(c, (x) => x.snack);
+  const violation = useListenable(c, (x) => x.state.violationVisible);
+  const snack = useListenable(c, (x) => x.state.snack);
   return (
     <>
       {violation && (
@@ -72,6 +73,7 @@ export function ChatPage({ services }: { services?: ChatServices }) {
   const c = useController(() => {
     // requests within one frame (a flood of messages) scroll once; a jump among them wins
     let pendingScroll: { animated: boolean } | null = null;
+    const contact = new ContactTa({ navigator: view.navigator, mounted: () => !controller.disposed, rebuild: () => undefined });
     const controller = new ChatController(
       {
         scrollToBottom: (animated) => {
@@ -87,19 +89,22 @@ export function ChatPage({ services }: { services?: ChatServices }) {
           });
         },
         afterNextFrame: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)),
+        dialogs: chatDialogs(view.navigator),
+        showChatLimitSheet: (limit, targetUserId, afterUpgrade) => contact.showChatLimitSheet(limit, targetUserId, afterUpgrade),
       },
-        route.args,
-        services,
-      );
-    attachChatParts(controller, view.navigator);
+      route.args,
+      services,
+    );
     return controller;
   });
   const voice = c.voice;
-  const messages = useListenable(c, (x) => x.messages, { perFrame: true });
-  const isLoading = useListenable(c, (x) => x.isLoading);
-  const partnerAvatar = useListenable(c, (x) => x.targetAvatarUrl);
-  const partnerName = useListenable(c, (x) => x.targetNickname);
-  const targetUserId = useListenable(c, (x) => x.targetUserId);
+  const { send, giftOrders, menu, input } = c.parts;
+  // the thread is drawn once a frame however many entries a flood changes; the rest as it changes
+  const messages = useListenable(c, (x) => x.state.messages, { perFrame: true });
+  const isLoading = useListenable(c, (x) => x.state.isLoading);
+  const partnerAvatar = useListenable(c, (x) => x.state.targetAvatarUrl);
+  const partnerName = useListenable(c, (x) => x.state.targetNickname);
+  const targetUserId = useListenable(c, (x) => x.state.targetUserId);
   const myAvatar = useListenable(UserService.instance, (u) => u.currentUser?.avatarUrl ?? '');
 
   const actions = useMemo<RowActions>(
@@ -110,24 +115,24 @@ export function ChatPage({ services }: { services?: ChatServices }) {
       openPlan: (travelId) => void view.navigator.pushNamed('/travel-detail', travelId),
       snack: (text) => c.showSnack(text),
       voice,
-      canResend: (localKey) => c.parts?.send.canResend(localKey) ?? false,
-      resend: (localKey) => c.parts?.send.resend(localKey),
+      canResend: (localKey) => send.canResend(localKey),
+      resend: (localKey) => send.resend(localKey),
     }),
-    [view, c, voice],
+    [view, c, voice, send],
   );
   const gifts = useMemo<GiftActions>(
     () => ({
-      accept: (order: OrderChatGift) => c.parts?.giftOrders.handleAcceptGift(order) ?? Promise.resolve(),
-      reject: (order: OrderChatGift) => c.parts?.giftOrders.handleRejectGift(order) ?? Promise.resolve(),
+      accept: (order: OrderChatGift) => giftOrders.handleAcceptGift(order),
+      reject: (order: OrderChatGift) => giftOrders.handleRejectGift(order),
     }),
-    [c],
+    [giftOrders],
   );
   const env = useMemo<RowEnv>(() => ({ partnerAvatar, partnerName, targetUserId, isLoading, myAvatar, actions }), [partnerAvatar, partnerName, targetUserId, isLoading, myAvatar, actions]);
 
   // the back gesture first closes the keyboard or the open panel
   useBackHandler(() => {
-    if (c.inputMode !== 'text') {
-      c.setInputMode('text');
+    if (input.state.inputMode !== 'text') {
+      input.backToText();
       return true;
     }
     const focused = document.activeElement;
@@ -141,7 +146,7 @@ export function ChatPage({ services }: { services?: ChatServices }) {
   const onListTap = () => {
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && focused.closest('[data-chat-input]')) focused.blur();
-    c.setInputMode('text');
+    input.backToText();
   };
 
   return (
@@ -150,7 +155,7 @@ export function ChatPage({ services }: { services?: ChatServices }) {
         c={c}
         onBack={() => route.pop()}
         onOpenProfile={actions.openPartnerProfile}
-        onMore={() => void c.parts?.menu.showMoreMenu()}
+        onMore={() => void menu.showMoreMenu()}
       />
       <div className={styles.banner} role="note">
         <Icon name="warning_amber" size="calc(14px * var(--sf))" color={themeColors.accent} />

@@ -256,10 +256,10 @@ describe('voice', () => {
   ])('a hold of %i ms sends a voice message of %s seconds', async (held, seconds) => {
     recorder();
     await send.startRecording();
-    expect(send.isRecording).toBe(true);
+    expect(send.state.isRecording).toBe(true);
     clock += held;
     await send.stopAndSendVoice();
-    expect(send.isRecording).toBe(false);
+    expect(send.state.isRecording).toBe(false);
     expect(thread.messages.map((e) => e.duration)).toEqual(seconds === null ? [] : [seconds]);
     if (seconds !== null) expect(only()).toMatchObject({ type: 'voice', status: 'sent' });
   });
@@ -274,7 +274,7 @@ describe('voice', () => {
     media.startAudioRecording.mockRejectedValue(new MediaError('permissionDenied'));
     await send.startRecording();
     await send.stopAndSendVoice();
-    expect([send.isRecording, thread.snackTexts, thread.messages]).toEqual([false, ['请先授权麦克风权限'], []]);
+    expect([send.state.isRecording, thread.snackTexts, thread.messages]).toEqual([false, ['请先授权麦克风权限'], []]);
   });
 
   it('cancels a recording that starts after the press was already given up', async () => {
@@ -282,7 +282,7 @@ describe('voice', () => {
     const starting = send.startRecording();
     send.cancelRecording();
     await starting;
-    expect([rec.cancelled, send.isRecording]).toEqual([true, false]);
+    expect([rec.cancelled, send.state.isRecording]).toEqual([true, false]);
   });
 
   it('fails a voice message whose file vanished', async () => {

@@ -18,9 +18,10 @@ import { tempFiles, type TempFiles } from '../../platform/temp-files';
 import { ChatService } from '../../services/chat-service';
 import { IMService } from '../../services/im-service';
 import { debugLog, describeError } from '../../utils/debug-log';
-import { Listenable } from '../../utils/listenable';
+import { UserService } from '../../services/user-service';
+import { ControllerBase } from '../../utils/controller-base';
 import { giftChattingData, imageUrl, nowTime, type MessageEntry } from './chat-message';
-import { currentUserId, type ChatGiftOrders } from './chat-gift-orders';
+import type { ChatGiftOrders } from './chat-gift-orders';
 import type { ChatDialogs, ChatThread } from './chat-thread';
 
 export const IM_WAIT_FAILED_TEXT = 'IM服务连接中，请稍后重试';
@@ -72,14 +73,18 @@ export function defaultChatSendServices(): ChatSendServices {
     chat: ChatService.instance,
     media,
     files: tempFiles(),
-    currentUserId,
+    currentUserId: () => UserService.instance.currentUser?.userId ?? 0,
     now: () => new Date(),
   };
 }
 
-/** The page's sending; `isRecording` is observed by the hold-to-talk button. */
-export class ChatSendController extends Listenable {
-  private disposed = false;
+export interface ChatSendState {
+  /** Drawn by the hold-to-talk button. */
+  isRecording: boolean;
+}
+
+/** The page's sending. */
+export class ChatSendController extends ControllerBase<ChatSendState> {
   private lastKeyMicros = 0;
   private readonly resendable = new Map<string, Resendable>();
   /** Local keys of sends under way, so a tap on a failed mark cannot start a second one. */
@@ -87,7 +92,6 @@ export class ChatSendController extends Listenable {
   /** Picked and recorded files shown by entries until their send succeeds or the page closes. */
   private readonly shownFiles = new Set<string>();
 
-  private _isRecording = false;
   private recording: AudioRecording | null = null;
   private recordingStart: Promise<void> | null = null;
   private recordStartedAt: number | null = null;
@@ -99,11 +103,7 @@ export class ChatSendController extends Listenable {
     private readonly giftOrders: Pick<ChatGiftOrders, 'addGiftMessage'>,
     private readonly services: ChatSendServices = defaultChatSendServices(),
   ) {
-    super();
-  }
-
-  get isRecording(): boolean {
-    return this._isRecording;
+    super({ isRecording: false });
   }
 
   /** Whether a failed entry can be sent again by a tap on its mark. */
@@ -111,8 +111,7 @@ export class ChatSendController extends Listenable {
     return this.resendable.has(localKey) && !this.inFlight.has(localKey);
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     this.recording?.cancel();
     this.recording = null;
     for (const path of this.shownFiles) this.services.files.release(path);
@@ -364,10 +363,8 @@ export class ChatSendController extends Listenable {
 
   // ---- voice
 
-  private setRecording(recording: boolean): void {
-    if (this._isRecording === recording) return;
-    this._isRecording = recording;
-    this.notifyListeners();
+  private setRecording(isRecording: boolean): void {
+    this.setState({ isRecording });
   }
 
   /** The long press has started. */

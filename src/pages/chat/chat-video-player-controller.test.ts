@@ -40,7 +40,7 @@ it('plays the address when there is one, else the local file; with neither it fa
   const both = setup('https://x/v.m3u8', 'blob:local');
   both.c.start();
   both.made[0]![0].answer(true);
-  await vi.waitFor(() => expect(both.c.state).toBe('ready'));
+  await vi.waitFor(() => expect(both.c.state.status).toBe('ready'));
   expect([both.made[0]![0].url, both.made[0]![1].hls]).toEqual(['https://x/v.m3u8', true]);
   expect(both.made[0]![0].log).toEqual(['loop false', 'play']);
 
@@ -50,14 +50,14 @@ it('plays the address when there is one, else the local file; with neither it fa
 
   const none = setup('', '');
   none.c.start();
-  expect([none.c.state, none.made.length]).toEqual(['failed', 0]);
+  expect([none.c.state.status, none.made.length]).toEqual(['failed', 0]);
 });
 
 it('a video that cannot be played fails with its player released; closing during start-up plays nothing', async () => {
   const bad = setup('https://x/bad.webm', '');
   bad.c.start();
   bad.made[0]![0].answer(false);
-  await vi.waitFor(() => expect(bad.c.state).toBe('failed'));
+  await vi.waitFor(() => expect(bad.c.state.status).toBe('failed'));
   expect(bad.made[0]![0].log).toEqual(['release']);
 
   const closed = setup('https://x/v.webm', '');
@@ -66,5 +66,5 @@ it('a video that cannot be played fails with its player released; closing during
   closed.made[0]![0].answer(true);
   await Promise.resolve();
   expect(closed.made[0]![0].log).toEqual(['release']);
-  expect(closed.c.state).toBe('starting');
+  expect(closed.c.state.status).toBe('starting');
 });

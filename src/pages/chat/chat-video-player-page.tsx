@@ -52,11 +52,12 @@ function SpeedSheet({ current }: { current: number }) {
 async function chooseOptions(navigator: AppNavigator, c: ChatVideoPlayerController): Promise<void> {
   const choice = await navigator.showModalBottomSheet<string>(() => <OptionsSheet />, { backgroundColor: 'transparent', label: '视频选项' });
   if (choice !== 'speed') return;
-  const speed = await navigator.showModalBottomSheet<number>(() => <SpeedSheet current={c.speed} />, { backgroundColor: 'transparent', label: '播放速度' });
+  const speed = await navigator.showModalBottomSheet<number>(() => <SpeedSheet current={c.state.speed} />, { backgroundColor: 'transparent', label: '播放速度' });
   if (typeof speed === 'number') c.setSpeed(speed);
 }
 
 function Controls({ c, player }: { c: ChatVideoPlayerController; player: WebVideoPlayer | null }) {
+  const shown = c.state.player;
   const navigator = useNavigator();
   useSyncExternalStore(player?.subscribe ?? noSubscribe, player?.snapshot ?? zero);
   const playing = player?.isPlaying ?? false;
@@ -67,7 +68,7 @@ function Controls({ c, player }: { c: ChatVideoPlayerController; player: WebVide
         <button type="button" className={styles.control} aria-label="后退10秒" onClick={() => player?.seekBy(-SEEK_SECONDS)}>
           <Icon name="replay_10" size="calc(26px * var(--sf))" />
         </button>
-        <button type="button" className={`${styles.control} ${styles.playButton}`} aria-label={playing ? '暂停' : '播放'} onClick={() => (playing ? c.player?.pause() : c.player?.play())}>
+        <button type="button" className={`${styles.control} ${styles.playButton}`} aria-label={playing ? '暂停' : '播放'} onClick={() => (playing ? shown?.pause() : shown?.play())}>
           <Icon name={playing ? 'pause' : 'play_arrow'} size="calc(36px * var(--sf))" />
         </button>
         <button type="button" className={styles.control} aria-label="前进10秒" onClick={() => player?.seekBy(SEEK_SECONDS)}>
@@ -75,12 +76,12 @@ function Controls({ c, player }: { c: ChatVideoPlayerController; player: WebVide
         </button>
       </div>
       <div className={styles.controls} onClick={(e) => e.stopPropagation()}>
-        {c.player && (
-          <VideoProgressBar player={c.player} className={styles.progress} colors={{ played: themeColors.accent, buffered: themeColors.white30, background: themeColors.white15 }} />
+        {shown && (
+          <VideoProgressBar player={shown} className={styles.progress} colors={{ played: themeColors.accent, buffered: themeColors.white30, background: themeColors.white15 }} />
         )}
         <div className={styles.buttons}>
           <span className={styles.spacer} />
-          <button type="button" className={styles.control} aria-label={muted ? '打开声音' : '静音'} onClick={() => c.player?.setVolume(muted ? 1 : 0)}>
+          <button type="button" className={styles.control} aria-label={muted ? '打开声音' : '静音'} onClick={() => shown?.setVolume(muted ? 1 : 0)}>
             <Icon name={muted ? 'volume_off' : 'volume_up'} size="calc(22px * var(--sf))" />
           </button>
           <button
@@ -108,6 +109,7 @@ export function ChatVideoPlayerPage({ url, localPath, createPlayer }: { url: str
   const route = useRoute();
   const c = useController(() => new ChatVideoPlayerController(url, localPath, createPlayer));
   const state = useListenable(c, (x) => x.state);
+  const { status, player } = state;
   const { sp, config } = useScaling();
   // the player's box: the screen's long side to its short side, as a landscape screen
   const areaRatio = Math.max(config.windowWidth, config.windowHeight) / Math.max(1, Math.min(config.windowWidth, config.windowHeight));
@@ -119,26 +121,25 @@ export function ChatVideoPlayerPage({ url, localPath, createPlayer }: { url: str
   }, []);
   // the controls show only while the video plays, so a touch before that has nothing to show or hide
   const poke = () => {
-    if (state !== 'ready') return;
+    if (status !== 'ready') return;
     setControlsShown(true);
     armHideTimer();
   };
   useEffect(() => {
-    if (state !== 'ready') return;
+    if (status !== 'ready') return;
     armHideTimer();
     return () => {
       if (hideTimer.current) clearTimeout(hideTimer.current);
     };
-  }, [state, armHideTimer]);
+  }, [status, armHideTimer]);
 
-  const player = c.player;
   return (
     <div className={styles.page}>
       <AppBar className={styles.bar} onBack={() => route.pop()} />
-      <div className={styles.stage} onClick={poke} onPointerMove={state === 'ready' ? poke : undefined}>
-        {state === 'failed' && <p className={styles.failed}>视频加载失败</p>}
-        {state === 'starting' && <ProgressIndicator size={sp(32)} strokeWidth={3} label="视频加载中" />}
-        {state === 'ready' && player && (
+      <div className={styles.stage} onClick={poke} onPointerMove={status === 'ready' ? poke : undefined}>
+        {status === 'failed' && <p className={styles.failed}>视频加载失败</p>}
+        {status === 'starting' && <ProgressIndicator size={sp(32)} strokeWidth={3} label="视频加载中" />}
+        {status === 'ready' && player && (
           <div className={styles.area} style={{ aspectRatio: String(areaRatio) }}>
             <VideoSurface player={player} className={styles.surface} label="视频" />
             {controlsShown && <Controls c={c} player={player instanceof WebVideoPlayer ? player : null} />}

@@ -62,7 +62,7 @@ function controller(args?: unknown): MessageListController {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
-const names = (c: MessageListController) => c.rows.map((r) => r.name);
+const names = (c: MessageListController) => c.state.rows.map((r) => r.name);
 
 beforeEach(async () => {
   resetServicesForTest();
@@ -94,7 +94,7 @@ describe('the list', () => {
   it('shows only the system entry with its welcome text on a first start without IM or cache', () => {
     const c = controller();
     c.start();
-    expect(c.rows).toEqual([expect.objectContaining({ name: '系统消息', preview: SYSTEM_WELCOME_TEXT, time: '', unread: 0, pinned: true, system: true })]);
+    expect(c.state.rows).toEqual([expect.objectContaining({ name: '系统消息', preview: SYSTEM_WELCOME_TEXT, time: '', unread: 0, pinned: true, system: true })]);
   });
 
   it('builds live rows: IM names, backend profiles for users without a face, abnormal and blocked accounts, full unread counts, previews and times', async () => {
@@ -116,7 +116,7 @@ describe('the list', () => {
     ]);
     await settle();
     expect(names(c)).toEqual(['系统消息', '山野少年', '该账号异常', '用户10009', '夜行者', '备注名']);
-    const [system, shanye, abnormal, accepted, blocked, odd] = c.rows;
+    const [system, shanye, abnormal, accepted, blocked, odd] = c.state.rows;
     expect(system).toMatchObject({ preview: '平台公告', time: '08:00', unread: 2 });
     expect(shanye).toMatchObject({ preview: '明天几点出发？', time: '09:05', unread: 150, avatar: 'https://cdn/a.webp', userId: 10002 });
     expect(abnormal).toMatchObject({ avatar: '__banned__', time: '昨天' });
@@ -135,7 +135,7 @@ describe('the list', () => {
     c.start();
     await signIn([conv('10002', text('好呀', at(0, 8, 0), { status: 3 })), conv('10003', text('失败', at(0, 7, 0), { status: 3 }))]);
     await settle();
-    expect(c.rows.slice(1).map((r) => [r.preview, r.time])).toEqual([
+    expect(c.state.rows.slice(1).map((r) => [r.preview, r.time])).toEqual([
       ['周末一起爬山吗', '周一'],
       ['', ''],
     ]);
@@ -150,11 +150,11 @@ describe('the list', () => {
     await preferences.setString('msg_list_nicknames', JSON.stringify({ '10002': '山野少年' }));
     const c = controller();
     c.start();
-    expect(c.rows[1]).toMatchObject({ key: 'cached:c2c_10002', name: '山野少年', preview: '[图片]', time: '昨天', unread: 3, userId: 10002 });
+    expect(c.state.rows[1]).toMatchObject({ key: 'cached:c2c_10002', name: '山野少年', preview: '[图片]', time: '昨天', unread: 3, userId: 10002 });
 
     await signIn([conv('system_admin', text('公告', at(0))), conv('10003', { msgID: 'i', timestamp: at(0), isSelf: true, elemType: V2TimElemType.image }, 1)]);
     await settle();
-    expect(c.rows.map((r) => r.conversationId)).toEqual(['c2c_system_admin', 'c2c_10003']);
+    expect(c.state.rows.map((r) => r.conversationId)).toEqual(['c2c_system_admin', 'c2c_10003']);
     expect(JSON.parse(preferences.getString('msg_list_convs')!)).toEqual([
       { conversationID: 'c2c_10003', userID: '10003', showName: '', faceUrl: '', unreadCount: 1, lastMsgText: '[图片]', lastMsgTime: at(0) },
     ]);
@@ -174,7 +174,7 @@ describe('the list', () => {
     await preferences.setString('msg_list_convs', raw);
     const c = controller();
     c.start();
-    expect(c.rows).toHaveLength(1);
+    expect(c.state.rows).toHaveLength(1);
     expect(vi.mocked(debugLog).mock.calls.map(([l]) => l)).toContainEqual(expect.stringMatching(/^⚠️ \[MessageList\] 加载会话列表缓存失败: /));
   });
 
@@ -185,7 +185,7 @@ describe('the list', () => {
     c.start();
     await signIn([conv('10002', text('hi', at(0)), 0, { showName: '' })]);
     await settle();
-    expect(c.rows[1]?.name).toBe('用户10002');
+    expect(c.state.rows[1]?.name).toBe('用户10002');
   });
 
   it('refreshes profiles on IM changes at most once per 3 s', async () => {
@@ -203,7 +203,7 @@ describe('the list', () => {
     sdk.emitConversationsChanged([conv('10002', text('4', at(0)))]);
     await settle();
     expect(sdk.callsOf('getUsersInfo').length).toBe(before + 1);
-    expect(c.rows[1]?.preview).toBe('4');
+    expect(c.state.rows[1]?.preview).toBe('4');
   });
 
   it('opens the chat, then marks the conversation read and reloads the black list', async () => {
@@ -212,12 +212,12 @@ describe('the list', () => {
     await signIn([conv('10002', text('hi', at(0)), 4)]);
     await settle();
     sdk.blackList.add('10002');
-    await c.openRow(c.rows[1]!);
+    await c.openRow(c.state.rows[1]!);
     expect(navigator.pushNamed).toHaveBeenCalledWith('/chat', { targetUserId: 10002, conversationId: 'c2c_10002', isFirstChat: false });
     expect(sdk.callsOf('markC2CMessageAsRead')).toEqual([{ userID: '10002' }]);
     expect(im.totalUnread).toBe(0);
-    expect(c.rows[1]?.blocked).toBe(true);
-    await c.openRow(c.rows[0]!);
+    expect(c.state.rows[1]?.blocked).toBe(true);
+    await c.openRow(c.state.rows[0]!);
     expect(navigator.pushNamed).toHaveBeenLastCalledWith('/chat', { targetUserId: 0, conversationId: 'c2c_system_admin', isFirstChat: false });
   });
 });
@@ -250,9 +250,9 @@ describe('share mode', () => {
     host.confirmShared = vi.fn(async () => 'chat' as const);
     const c = await shareList({ mode: 'share_travel', travel: plan });
     expect(c.title).toBe('分享给谁？');
-    await c.openRow(c.rows[0]!);
+    await c.openRow(c.state.rows[0]!);
     expect(sdk.callsOf('createCustomMessage')).toHaveLength(0);
-    await Promise.all([c.openRow(c.rows[1]!), c.openRow(c.rows[1]!)]);
+    await Promise.all([c.openRow(c.state.rows[1]!), c.openRow(c.state.rows[1]!)]);
     const created = sdk.callsOf('createCustomMessage') as Array<{ data: string }>;
     expect(created).toHaveLength(1);
     expect(JSON.parse(created[0]!.data)).toEqual({ type: 'travel_card', travel: plan.toJson() });
@@ -260,13 +260,13 @@ describe('share mode', () => {
     expect(host.confirmShared).toHaveBeenCalledWith('山野少年');
     expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/chat', { targetUserId: 10002, conversationId: 'c2c_10002', isFirstChat: false });
     expect(navigator.pushNamed).not.toHaveBeenCalled();
-    expect(c.sendingCard).toBe(false);
+    expect(c.state.sendingCard).toBe(false);
   });
 
   it('a profile card carries its values as they stand; "继续浏览" closes the list; a partner without a name is "好友"', async () => {
     host.confirmShared = vi.fn(async () => 'browse' as const);
     const c = await shareList({ mode: 'share_user', userId: 10006, nickname: '微信用户', avatarUrl: 'cdn/a.webp', membershipType: 'normal' });
-    await c.openRow(c.rows[2]!);
+    await c.openRow(c.state.rows[2]!);
     const created = sdk.callsOf('createCustomMessage') as Array<{ data: string }>;
     expect(created[0]!.data).toBe('{"type":"user_card","user_id":10006,"nickname":"微信用户","avatar_url":"cdn/a.webp","gender":null,"membership_type":"normal"}');
     expect(host.confirmShared).toHaveBeenCalledWith('好友');
@@ -279,10 +279,10 @@ describe('share mode', () => {
   ])('shows %s in a bar and stays for another try', async (_name, arrange, bar) => {
     const c = await shareList({ mode: 'share_travel', travel: plan });
     arrange();
-    await c.openRow(c.rows[1]!);
+    await c.openRow(c.state.rows[1]!);
     expect(host.bars).toEqual([bar]);
     expect(host.confirmShared).not.toHaveBeenCalled();
-    expect(c.sendingCard).toBe(false);
-    expect(c.shareMode).toBe('share_travel');
+    expect(c.state.sendingCard).toBe(false);
+    expect(c.state.shareMode).toBe('share_travel');
   });
 });

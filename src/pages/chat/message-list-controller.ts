@@ -2,6 +2,7 @@ import type { AppNavigator } from '../../app/navigator';
 import { HttpClient } from '../../core/network/http-client';
 import type { PageController } from '../../hooks/use-controller';
 import type { ViewContext } from '../../hooks/use-view-context';
+import { PartnerProfile } from '../../models/partner-profile';
 import { Travel } from '../../models/travel';
 import { getImSdk, MessagePriority, V2TimMessageStatus, type ImSdk, type V2TimConversation } from '../../platform/im-sdk';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
@@ -9,7 +10,7 @@ import { ChatCacheKey } from '../../platform/preference-keys';
 import { IMService, SYSTEM_CONVERSATION_ID } from '../../services/im-service';
 import { NoticeService } from '../../services/notice-service';
 import { debugLog, describeError } from '../../utils/debug-log';
-import { Listenable } from '../../utils/listenable';
+import { ControllerBase } from '../../utils/controller-base';
 import { checkAndRequestNotificationPermission } from './notification-permission-check';
 import { travelCardData, userCardData } from './chat-message';
 import { formatConvTime, messagePreview } from './message-preview';
@@ -61,8 +62,8 @@ export interface MessageListHost {
 }
 
 export interface MessageListServices {
-  im: IMService;
-  sdk: ImSdk;
+  im: Pick<IMService, 'subscribe' | 'conversations' | 'markConversationAsRead'>;
+  sdk: Pick<ImSdk, 'getUsersInfo' | 'getBlackList' | 'getC2CHistoryMessageList' | 'createCustomMessage' | 'sendMessage'>;
   http: Pick<HttpClient, 'get'>;
   preferences: PreferencesStore;
   showNotices(view: ViewContext): Promise<void>;
@@ -86,6 +87,13 @@ function isMap(v: unknown): v is Record<string, unknown> {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
   const proto: unknown = Object.getPrototypeOf(v);
   return proto === Object.prototype || proto === null;
+}
+
+export interface MessageListState {
+  /** The system entry first, then the live rows, or the cached ones until IM has delivered a list. */
+  rows: readonly MessageRow[];
+  shareMode: ShareMode | '';
+  sendingCard: boolean;
 }
 
 function textOf(v: unknown): string {
@@ -125,10 +133,8 @@ function readTextMap(raw: string, key: string): Map<string, string> {
 }
 
 /** The conversation list of the messages tab and of "/message-list", its share mode included. */
-export class MessageListController extends Listenable implements PageController {
-  shareMode: ShareMode | '' = '';
-  shareArgs: Record<string, unknown> | null = null;
-  sendingCard = false;
+export class MessageListController extends ControllerBase<MessageListState> implements PageController {
+  private shareArgs: Record<string, unknown> | null = null;
 
   private readonly cachedNicknames = new Map<string, string>();
   private readonly cachedAvatars = new Map<string, string>();
@@ -137,8 +143,6 @@ export class MessageListController extends Listenable implements PageController 
   private readonly fallbackTimes = new Map<string, number>();
   private cachedConversations: CachedConversation[] = [];
   private lastProfileRefresh: number | null = null;
-  private _rows: MessageRow[] = [];
-  private disposed = false;
   private unsubscribe: (() => void) | null = null;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private saveAgain = false;
@@ -148,32 +152,27 @@ export class MessageListController extends Listenable implements PageController 
     private readonly routeArgs: unknown,
     private readonly services: MessageListServices = defaultMessageListServices(),
   ) {
-    super();
+    super({ rows: [], shareMode: '', sendingCard: false });
     // the first frame's rows; loads start with `start()`
-    this._rows = this.buildRows(false);
-  }
-
-  /** The system entry first, then the live rows, or the cached ones until IM has delivered a list. */
-  get rows(): readonly MessageRow[] {
-    return this._rows;
+    this.setState({ rows: this.buildRows(false) });
   }
 
   get title(): string {
-    return this.shareMode ? '分享给谁？' : '消息';
+    return this.state.shareMode ? '分享给谁？' : '消息';
   }
 
   start(): void {
     this.unsubscribe = this.services.im.subscribe(() => this.onImChanged());
     const share = shareModeOf(this.routeArgs);
     if (share) {
-      this.shareMode = share.mode;
       this.shareArgs = share.args;
+      this.setState({ shareMode: share.mode });
     }
     this.loadCachedProfiles();
     this.loadCachedConversations();
     void this.refreshUserProfiles();
     void this.loadBlackList();
-    this.changed();
+    this.refreshRows();
     // a list IM delivered before this page started is cached now, not only at its next change
     if (this.services.im.conversations.length > 0) void this.saveConversations();
     const view = this.viewContext();
@@ -181,8 +180,7 @@ export class MessageListController extends Listenable implements PageController 
     if (!this.disposed) void this.services.askForNotifications(view);
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     if (this.saveTimer) clearTimeout(this.saveTimer);
     this.saveTimer = null;
     if (this.saveAgain) void this.saveConversations();
@@ -200,15 +198,15 @@ export class MessageListController extends Listenable implements PageController 
     return this.host.view.navigator;
   }
 
-  private changed(): void {
+  private refreshRows(): void {
+    // building the rows starts the loads of failed previews: none once the page is gone
     if (this.disposed) return;
-    this._rows = this.buildRows();
-    this.notifyListeners();
+    this.setState({ rows: this.buildRows() });
   }
 
   private onImChanged(): void {
     if (this.disposed) return;
-    this.changed();
+    this.refreshRows();
     if (this.services.im.conversations.length > 0) this.saveConversationsSoon();
     const now = this.services.now().getTime();
     if (this.lastProfileRefresh === null || now - this.lastProfileRefresh > PROFILE_REFRESH_GAP_MS) {
@@ -311,7 +309,7 @@ export class MessageListController extends Listenable implements PageController 
         }
         if (names.size > 0 && !this.disposed) {
           for (const [k, v] of names) this.cachedNicknames.set(k, v);
-          this.changed();
+          this.refreshRows();
         }
       }
     } catch (err) {
@@ -323,15 +321,13 @@ export class MessageListController extends Listenable implements PageController 
 
   private async loadBackendProfile(id: string): Promise<void> {
     try {
+      // not through live(): the caller saves what the others brought even once the page is gone
       const res = await this.services.http.get(`/v1/user/${id}/profile`);
-      const data = isMap(res.data) ? res.data : {};
-      const user = isMap(data.user) ? data.user : data;
-      const avatar = textOf(user.avatar_url);
-      const nickname = textOf(user.nickname);
+      const { avatarUrl, nickname } = PartnerProfile.fromReply(res.data);
       if (this.disposed) return;
-      if (avatar) this.cachedAvatars.set(id, avatar);
+      if (avatarUrl) this.cachedAvatars.set(id, avatarUrl);
       if (nickname) this.cachedNicknames.set(id, nickname);
-      this.changed();
+      this.refreshRows();
     } catch (err) {
       debugLog(`⚠️ [MessageList] 拉取用户${id}资料失败: ${describeError(err)}`);
     }
@@ -339,10 +335,10 @@ export class MessageListController extends Listenable implements PageController 
 
   private async loadBlackList(): Promise<void> {
     try {
-      const res = await this.services.sdk.getBlackList();
-      if (res.code !== 0 || !res.data || this.disposed) return;
+      const res = await this.live(this.services.sdk.getBlackList());
+      if (res.code !== 0 || !res.data) return;
       this.blockedUserIds = new Set(res.data.map((f) => f.userID).filter((id) => !!id));
-      this.changed();
+      this.refreshRows();
     } catch (err) {
       debugLog(`⚠️ [MessageList] 加载黑名单失败: ${describeError(err)}`);
     }
@@ -355,13 +351,13 @@ export class MessageListController extends Listenable implements PageController 
     const peer = conv.userID || (id.startsWith('c2c_') ? id.slice(4) : id);
     if (!peer) return;
     try {
-      const res = await this.services.sdk.getC2CHistoryMessageList({ userID: peer, count: FALLBACK_HISTORY_COUNT });
+      const res = await this.live(this.services.sdk.getC2CHistoryMessageList({ userID: peer, count: FALLBACK_HISTORY_COUNT }));
       if (res.code !== 0 || !res.data) return;
       const good = res.data.find((m) => m.status !== V2TimMessageStatus.failed);
-      if (!good || this.disposed) return;
+      if (!good) return;
       this.fallbackTexts.set(id, messagePreview(good, true));
       this.fallbackTimes.set(id, good.timestamp ?? 0);
-      this.changed();
+      this.refreshRows();
     } catch (err) {
       debugLog(`⚠️ [MessageList] 加载会话最近消息失败: ${describeError(err)}`);
     }
@@ -437,49 +433,43 @@ export class MessageListController extends Listenable implements PageController 
 
   /** A tap on a row: the chat, or in share mode the card to that partner. */
   async openRow(row: MessageRow): Promise<void> {
-    if (this.shareMode && this.shareArgs) {
+    if (this.state.shareMode && this.shareArgs) {
       if (row.system) return;
       await this.sendShareCard(row.conversationId, row.userId);
       return;
     }
-    await this.navigator.pushNamed('/chat', { targetUserId: row.userId, conversationId: row.conversationId, isFirstChat: false });
-    if (this.disposed) return;
+    await this.live(this.navigator.pushNamed('/chat', { targetUserId: row.userId, conversationId: row.conversationId, isFirstChat: false }));
     if (row.conversationId) await this.services.im.markConversationAsRead(row.conversationId);
     await this.loadBlackList();
   }
 
   private shareData(): string {
     const args = this.shareArgs ?? {};
-    if (this.shareMode === 'share_travel') return travelCardData(args.travel as Travel);
+    if (this.state.shareMode === 'share_travel') return travelCardData(args.travel as Travel);
     return userCardData(args);
   }
 
   private async sendShareCard(conversationId: string, userId: number): Promise<void> {
-    if (this.sendingCard) return;
-    this.sendingCard = true;
-    this.changed();
+    if (this.state.sendingCard) return;
+    this.setState({ sendingCard: true });
     try {
+      // the card goes out even when the page closes while it is created
       const created = await this.services.sdk.createCustomMessage({ data: this.shareData() });
       const id = created.code === 0 ? created.data?.id : undefined;
       if (!id) throw new Error('消息创建失败');
-      const sent = await this.services.sdk.sendMessage({ id, receiver: String(userId), priority: MessagePriority.normal });
-      if (this.disposed) return;
+      const sent = await this.live(this.services.sdk.sendMessage({ id, receiver: String(userId), priority: MessagePriority.normal }));
       if (sent.code !== 0) {
         this.host.showSnackBar(`发送失败：${sent.desc}`);
         return;
       }
       const name = this.cachedNicknames.get(String(userId)) ?? '好友';
-      const choice = await this.host.confirmShared(name);
-      if (this.disposed) return;
+      const choice = await this.live(this.host.confirmShared(name));
       if (choice === 'chat') void this.navigator.pushReplacementNamed('/chat', { targetUserId: userId, conversationId, isFirstChat: false });
       else if (choice === 'browse') this.host.closePage();
     } catch (err) {
       if (!this.disposed) this.host.showSnackBar(`发送失败: ${err instanceof Error ? err.message : String(err)}`);
     } finally {
-      if (!this.disposed) {
-        this.sendingCard = false;
-        this.changed();
-      }
+      this.setState({ sendingCard: false });
     }
   }
 }

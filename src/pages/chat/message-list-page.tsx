@@ -123,8 +123,7 @@ export function MessageListPage({ registerScrollToTop }: MessageListPageProps) {
         registerScrollToTop ? undefined : route.args,
       ),
   );
-  const rows = useListenable(c, (x) => x.rows);
-  const title = useListenable(c, (x) => x.title);
+  const state = useListenable(c, (x) => x.state);
 
   const registered = useRef(false);
   useEffect(() => {
@@ -139,9 +138,9 @@ export function MessageListPage({ registerScrollToTop }: MessageListPageProps) {
   const onTap = (row: MessageRow) => void c.openRow(row);
   return (
     <div className={styles.page}>
-      <AppBar title={title} />
+      <AppBar title={c.title} />
       <div ref={list} className={styles.list} role="list" aria-label="会话列表">
-        {rows.map((row) => (
+        {state.rows.map((row) => (
           <div role="listitem" key={row.key}>
             <ConversationRow row={row} onTap={onTap} />
           </div>

@@ -36,15 +36,15 @@ it('plays, pauses, plays again from the start, switches, and goes idle on comple
   const player = new FakePlayer();
   const voice = new VoicePlayback(() => player);
   await voice.toggle(a);
-  expect([voice.playingKey, voice.isPlaying]).toEqual(['a', true]);
+  expect([voice.state.playingKey, voice.state.isPlaying]).toEqual(['a', true]);
   await voice.toggle(a);
-  expect([voice.playingKey, voice.isPlaying]).toEqual(['a', false]);
+  expect([voice.state.playingKey, voice.state.isPlaying]).toEqual(['a', false]);
   await voice.toggle(a);
   await voice.toggle(b);
   expect(player.log).toEqual(['stop', 'play https://x/a.webm', 'pause', 'stop', 'play https://x/a.webm', 'stop', 'play https://x/b.webm']);
   expect(voice.isPlayingEntry(b)).toBe(true);
   player.complete();
-  expect([voice.playingKey, voice.isPlaying]).toEqual([null, false]);
+  expect([voice.state.playingKey, voice.state.isPlaying]).toEqual([null, false]);
 });
 
 it('plays the local file first, the address when the file fails; nothing to play, or a failure, ends idle', async () => {
@@ -54,10 +54,10 @@ it('plays the local file first, the address when the file fails; nothing to play
   await voice.toggle({ ...a, localPath: 'blob:gone' });
   expect(player.log.slice(-2)).toEqual(['play blob:gone', 'play https://x/a.webm']);
   await voice.toggle({ type: 'voice', localKey: 'local_1' });
-  expect([voice.playingKey, voice.isPlaying]).toEqual([null, false]);
+  expect([voice.state.playingKey, voice.state.isPlaying]).toEqual([null, false]);
   player.failing.add(b.url);
   await voice.toggle(b);
-  expect([voice.playingKey, voice.isPlaying]).toEqual([null, false]);
-  voice.release();
+  expect([voice.state.playingKey, voice.state.isPlaying]).toEqual([null, false]);
+  voice.dispose();
   expect(player.log.at(-1)).toBe('release');
 });

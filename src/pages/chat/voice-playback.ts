@@ -1,6 +1,6 @@
 import type { AudioPlayer } from '../../platform/media';
 import { debugLog, describeError } from '../../utils/debug-log';
-import { Listenable } from '../../utils/listenable';
+import { ControllerBase } from '../../utils/controller-base';
 import type { MessageEntry } from './chat-message';
 
 /** An entry's key: its "msgID", else its "localKey", else "". */
@@ -8,17 +8,19 @@ export function entryKey(entry: MessageEntry): string {
   return entry.msgID || entry.localKey || '';
 }
 
+export interface VoicePlaybackState {
+  playingKey: string | null;
+  isPlaying: boolean;
+}
+
 /** The chat page's one voice player: a tap plays, pauses, or switches to another voice message. */
-export class VoicePlayback extends Listenable {
-  playingKey: string | null = null;
-  isPlaying = false;
-  private released = false;
+export class VoicePlayback extends ControllerBase<VoicePlaybackState> {
   private _player: AudioPlayer | null = null;
   private unsubscribe: (() => void) | null = null;
 
   /** The player is made at the first tap, so a page that plays nothing holds no audio element. */
   constructor(private readonly createPlayer: () => AudioPlayer) {
-    super();
+    super({ playingKey: null, isPlaying: false });
   }
 
   private get player(): AudioPlayer {
@@ -33,53 +35,46 @@ export class VoicePlayback extends Listenable {
   }
 
   isPlayingEntry(entry: MessageEntry): boolean {
-    return this.isPlaying && this.playingKey === entryKey(entry);
+    const { isPlaying, playingKey } = this.state;
+    return isPlaying && playingKey === entryKey(entry);
   }
 
   async toggle(entry: MessageEntry): Promise<void> {
-    if (this.released) return;
+    if (this.disposed) return;
     const key = entryKey(entry);
     const url = entry.url ?? '';
     const localPath = entry.localPath ?? '';
-    if (key === this.playingKey && this.isPlaying) {
+    if (key === this.state.playingKey && this.state.isPlaying) {
       this.player.pause();
-      this.isPlaying = false;
-      this.notifyListeners();
+      this.setState({ isPlaying: false });
       return;
     }
     try {
       this.player.stop();
-      this.playingKey = key;
-      this.isPlaying = true;
-      this.notifyListeners();
+      this.setState({ playingKey: key, isPlaying: true });
       if (localPath) {
         try {
-          await this.player.play(localPath);
+          await this.live(this.player.play(localPath));
           return;
         } catch (err) {
           // the local file is gone: the uploaded one, if there is one
           if (!url) throw err;
         }
       }
-      if (this.released || this.playingKey !== key) return;
-      if (url) await this.player.play(url);
+      if (this.state.playingKey !== key) return;
+      if (url) await this.live(this.player.play(url));
       else this.idle();
     } catch (err) {
       debugLog(`⚠️ [ChatPage] 语音播放失败: ${describeError(err)}`);
-      if (this.playingKey === key) this.idle();
+      if (this.state.playingKey === key) this.idle();
     }
   }
 
   private idle(): void {
-    if (this.released || (this.playingKey === null && !this.isPlaying)) return;
-    this.playingKey = null;
-    this.isPlaying = false;
-    this.notifyListeners();
+    this.setState({ playingKey: null, isPlaying: false });
   }
 
-  release(): void {
-    if (this.released) return;
-    this.released = true;
+  protected override onDispose(): void {
     this.unsubscribe?.();
     this._player?.release();
   }
