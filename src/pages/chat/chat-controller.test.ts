@@ -3,7 +3,9 @@ import { UserCoinBalance } from '../../models/user-coin-balance';
 import { MemoryImSdk, V2TimElemType, V2TimMessageStatus, type V2TimMessage } from '../../platform/im-sdk';
 import { preferences } from '../../platform/preferences';
 import { fakeChatDialogs } from '../../test/fake-chat-thread';
-import { ChatController, SNACK_MS, VIOLATION_TOAST_MS, type ChatServices } from './chat-controller';
+import { ChatController, SNACK_MS, VIOLATION_TOAST_MS, type ChatPartsFactory, type ChatServices } from './chat-controller';
+import type { ChatParts } from './chat-parts';
+import type { ChatThread } from './chat-thread';
 
 const NOW = new Date(2026, 2, 11, 12, 0, 0);
 
@@ -15,7 +17,7 @@ function custom(id: string, data: object, from = '10002'): V2TimMessage {
   return { msgID: id, timestamp: NOW.getTime() / 1000, isSelf: false, userID: from, elemType: V2TimElemType.custom, customElem: { data: JSON.stringify(data), desc: '', extension: '' } };
 }
 
-function setup(args: unknown, over: Partial<ChatServices> = {}) {
+function setup(args: unknown, over: Partial<ChatServices> = {}, parts?: ChatPartsFactory) {
   const sdk = new MemoryImSdk();
   const prefs = preferences;
   const requests: string[] = [];
@@ -47,7 +49,7 @@ function setup(args: unknown, over: Partial<ChatServices> = {}) {
     ...over,
   };
   const host = { scrollToBottom: (a: boolean) => scrolls.push(a), afterNextFrame: (fn: () => void) => frames.push(fn), dialogs: fakeChatDialogs(), showChatLimitSheet: vi.fn() };
-  const c = new ChatController(host, args, services);
+  const c = new ChatController(host, args, services, parts);
   return {
     c,
     sdk,
@@ -164,6 +166,36 @@ describe('ChatController opening and loading', () => {
     expect(t.c.state.messages[0]!.order!.expireAt.getTime() - NOW.getTime()).toBe(172_800_000);
     await settle();
     expect(t.c.state.messages.map((e) => e.msgID)).toEqual(['g1']);
+  });
+});
+
+describe('ChatController parts', () => {
+  it('builds them once over the page as they see it, and closes them with the page', async () => {
+    const threads: ChatThread[] = [];
+    const parts = {
+      giftOrders: { refreshGiftStatuses: vi.fn(async () => undefined) },
+      send: { reconcileSent: vi.fn(() => false) },
+      dispose: vi.fn(),
+    };
+    const t = setup({ targetUserId: 10002, isFirstChat: true }, {}, (thread) => {
+      threads.push(thread);
+      return parts as unknown as ChatParts;
+    });
+    expect(threads).toHaveLength(1);
+    const thread = threads[0]!;
+    t.c.start();
+    await settle();
+    expect(parts.giftOrders.refreshGiftStatuses).toHaveBeenCalledTimes(1);
+    expect([thread.isOpen, thread.conversationId, thread.targetUserId, thread.targetNickname]).toEqual([true, 'c2c_10002', 10002, '山野少年']);
+
+    thread.updateMessages((messages) => [...messages, { type: 'text', isMine: true, text: '你好', localKey: 'local_1', status: 'sending' }]);
+    thread.setBlocked(true);
+    thread.endFirstChat();
+    expect(t.c.state).toMatchObject({ isBlocked: true, isFirstChat: false, messages: [{ text: '你好' }] });
+    expect([thread.isBlocked, thread.isFirstChat, thread.chatRelationRecorded, thread.messages]).toEqual([true, false, true, t.c.state.messages]);
+
+    t.c.dispose();
+    expect([thread.isOpen, parts.dispose.mock.calls.length]).toEqual([false, 1]);
   });
 });
 
