@@ -118,6 +118,8 @@ export class ChatSendController extends ControllerBase<ChatSendState> {
     this.shownFiles.clear();
   }
 
+  // awaited steps ask this instead of going through live(): the files a step made are released
+  // after it (in its finally) whether or not the page is still open
   private get open(): boolean {
     return !this.disposed && this.thread.isOpen;
   }

@@ -298,6 +298,7 @@ export class MessageListController extends ControllerBase<MessageListState> impl
     if (ids.length === 0) return;
     const missingAvatar: string[] = [];
     try {
+      // not through live(): the avatars that came are saved even once the page is gone
       const res = await this.services.sdk.getUsersInfo({ userIDList: ids });
       if (res.code === 0 && res.data) {
         const names = new Map<string, string>();
