@@ -1,17 +1,16 @@
-import { createElement } from 'react';
-import { isFirstRoute, type AppNavigator } from '../../app/navigator';
 import { AppConfigService } from '../../core/config/app-config-service';
 import { HttpClient } from '../../core/network/http-client';
 import { AuditStatus, MediaType, type User } from '../../models/user';
 import { AuthService } from '../../services/auth-service';
 import { AuthStateService } from '../../services/auth-state-service';
 import { UserService } from '../../services/user-service';
+import type { PageController } from '../../hooks/use-controller';
 import { debugLog, describeError } from '../../utils/debug-log';
-import { Listenable } from '../../utils/listenable';
+import { ControllerBase } from '../../utils/controller-base';
 import { StorageHelper } from '../../utils/storage-helper';
 import { ToastUtil } from '../../utils/toast-util';
 import { clipVisible } from '../../protocol/visible-text';
-import { ContentViolationDialog, parseViolationError } from './content-violation-dialog';
+import { parseViolationError } from './content-violation-dialog';
 import { MediaWallController, type MediaItem } from './media-wall/media-wall-controller';
 import { buildMediaOrder, buildProfileSubmission, readProfileDraft, type ProfileVisibilityValue } from './profile-submission';
 import { realPersonMediaFromAlbum, type RealPersonMedia } from './real-person/real-person-verification-controller';
@@ -28,51 +27,82 @@ function randomHint(): string {
   return BIO_EXAMPLES[Math.floor(Math.random() * BIO_EXAMPLES.length)] ?? BIO_EXAMPLES[0]!;
 }
 
+export interface ProfileStep3Services {
+  users: Pick<UserService, 'currentUser' | 'getUserMedia' | 'updateMediaOrder' | 'refreshUserInfo'>;
+  auth: Pick<AuthService, 'submitProfile'>;
+  authState: Pick<AuthStateService, 'updateUserInfo'>;
+  config: Pick<AppConfigService, 'buildUrl'>;
+}
+
+export function defaultProfileStep3Services(): ProfileStep3Services {
+  return { users: UserService.instance, auth: new AuthService(), authState: AuthStateService.instance, config: AppConfigService.instance };
+}
+
+/** What the page does for its controller. */
+export interface ProfileStep3Host {
+  /** Puts the focus on the WeChat field after a refused id. */
+  focusWechat(): void;
+  /** "内容违规", naming the refused fields; only its button closes it. */
+  showContentViolation(fields: string[]): void;
+  /** Edit mode is done: back to the page the edit started from. */
+  backToStart(): void;
+  /** The registration is done: the stack is replaced by the travel list. */
+  openTravelList(): void;
+}
+
 export interface ProfileStep3Options {
   editMode: boolean;
   user?: User | null;
-  navigator: AppNavigator;
-  /** Puts the focus on the WeChat field after a refused id. */
-  focusWechat?: () => void;
+}
+
+export interface ProfileStep3State {
+  wechat: string;
+  bio: string;
+  profileVisibility: ProfileVisibilityValue;
+  isSubmitting: boolean;
+  /** The newest real-person video of the album (edit mode). */
+  realPersonMedia: RealPersonMedia | null;
+  isRealPerson: boolean;
+  /** The real-person verification (with its upload) is running. */
+  realPersonBusy: boolean;
 }
 
 /**
  * State and steps of the third profile step: its fields, the edit-mode preload and the submit
  * sequence. The photo and video wall is `wall`.
  */
-export class ProfileStep3Controller extends Listenable {
+export class ProfileStep3Controller extends ControllerBase<ProfileStep3State> implements PageController {
   readonly wall = new MediaWallController();
   readonly introHint = randomHint();
-  wechat = '';
-  bio = '';
-  profileVisibility: ProfileVisibilityValue = 'public';
-  isSubmitting = false;
   /** The profile request succeeded on this page; a repeated press only saves the order again. */
-  profileSubmitted = false;
-  /** The newest real-person video of the album (edit mode). */
-  realPersonMedia: RealPersonMedia | null = null;
-  isRealPerson = false;
-  /** The real-person verification (with its upload) is running. */
-  realPersonBusy = false;
-  version = 0;
+  private profileSubmitted = false;
 
   private readonly editMode: boolean;
   private readonly user: User | null;
-  private readonly navigator: AppNavigator;
-  private readonly focusWechat: () => void;
-  private disposed = false;
 
-  constructor(options: ProfileStep3Options) {
-    super();
+  constructor(
+    private readonly host: ProfileStep3Host,
+    options: ProfileStep3Options,
+    private readonly services: ProfileStep3Services = defaultProfileStep3Services(),
+  ) {
+    super({
+      wechat: '',
+      bio: '',
+      profileVisibility: 'public',
+      isSubmitting: false,
+      realPersonMedia: null,
+      isRealPerson: false,
+      realPersonBusy: false,
+    });
     this.editMode = options.editMode;
     this.user = options.user ?? null;
-    this.navigator = options.navigator;
-    this.focusWechat = options.focusWechat ?? (() => {});
-    this.wall.subscribe(() => this.changed());
+    // the submit button follows the wall's uploads
+    this.wall.subscribe(() => this.notifyListeners());
   }
 
   get canSubmit(): boolean {
-    return this.wall.activeUploadCount === 0 && this.wall.processingVideoCount === 0 && !this.realPersonBusy;
+    const wall = this.wall.state;
+    return wall.activeUploadCount === 0 && wall.processingVideoCount === 0 && !this.state.realPersonBusy;
   }
 
   /** Edit mode loads the stored profile and album. */
@@ -80,51 +110,45 @@ export class ProfileStep3Controller extends Listenable {
     if (this.editMode) void this.loadEditData();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     this.wall.dispose();
   }
 
   setWechat(text: string): void {
-    this.wechat = text;
-    this.changed();
+    this.setState({ wechat: text });
   }
 
   setBio(text: string): void {
-    this.bio = clipVisible(text, BIO_MAX_LENGTH);
-    this.changed();
+    this.setState({ bio: clipVisible(text, BIO_MAX_LENGTH) });
   }
 
   setVisibility(value: ProfileVisibilityValue): void {
-    this.profileVisibility = value;
-    this.changed();
+    this.setState({ profileVisibility: value });
   }
 
   /** For the real-person section: blocks the submit button while its flow runs. */
   setRealPersonBusy(busy: boolean): void {
-    this.realPersonBusy = busy;
-    this.changed();
+    this.setState({ realPersonBusy: busy });
   }
 
   setRealPerson(isRealPerson: boolean, media: RealPersonMedia | null): void {
-    this.isRealPerson = isRealPerson;
-    this.realPersonMedia = media;
-    this.changed();
+    this.setState({ isRealPerson, realPersonMedia: media });
   }
 
   /** Edit mode: the user's fields, then the approved album items. */
   async loadEditData(): Promise<void> {
-    const user = this.user ?? UserService.instance.currentUser;
+    const user = this.user ?? this.services.users.currentUser;
     if (!user) return;
-    this.wechat = user.wechatContact;
-    this.bio = user.bio;
-    this.profileVisibility = user.profileVisibility.value as ProfileVisibilityValue;
-    this.isRealPerson = user.isRealPerson;
-    this.changed();
+    this.setState({
+      wechat: user.wechatContact,
+      bio: user.bio,
+      profileVisibility: user.profileVisibility.value as ProfileVisibilityValue,
+      isRealPerson: user.isRealPerson,
+    });
     try {
-      const list = await UserService.instance.getUserMedia();
-      if (this.disposed || list.length === 0) return;
-      const config = AppConfigService.instance;
+      const list = await this.live(this.services.users.getUserMedia());
+      if (list.length === 0) return;
+      const config = this.services.config;
       const photos: MediaItem[] = [];
       const videos: MediaItem[] = [];
       for (const m of list) {
@@ -141,60 +165,52 @@ export class ProfileStep3Controller extends Listenable {
       }
       photos.sort((a, b) => Number(b.isPrimary) - Number(a.isPrimary) || a.sortOrder! - b.sortOrder!);
       videos.sort((a, b) => a.sortOrder! - b.sortOrder!);
-      this.realPersonMedia = realPersonMediaFromAlbum(list);
-      this.isRealPerson = this.realPersonMedia !== null;
+      const realPersonMedia = realPersonMediaFromAlbum(list);
+      this.setState({ realPersonMedia, isRealPerson: realPersonMedia !== null });
       this.wall.setItems(photos, videos);
     } catch (err) {
       debugLog(`[ProfileStep3] 加载媒体数据失败: ${describeError(err)}`);
-      if (!this.disposed) ToastUtil.showError('加载媒体数据失败，请重试');
+      ToastUtil.showError('加载媒体数据失败，请重试');
     }
   }
 
   /** "提交": the profile, the album order, the user refresh, and away. */
   async handleComplete(): Promise<void> {
-    if (this.isSubmitting || !this.canSubmit) return;
-    const wechat = this.wechat.trim();
+    if (this.state.isSubmitting || !this.canSubmit) return;
+    const wechat = this.state.wechat.trim();
     if (wechat !== '' && !WECHAT_PATTERN.test(wechat)) {
       ToastUtil.showWarning('请输入正确的微信号');
-      this.focusWechat();
+      this.host.focusWechat();
       return;
     }
-    this.isSubmitting = true;
-    this.changed();
+    this.setState({ isSubmitting: true });
+    // Once sent, the profile, its album order and the user refresh go on to their end even when
+    // the page is left meanwhile; only what the page itself shows stops.
     try {
       const draft = await readProfileDraft();
-      const body = buildProfileSubmission(
-        draft,
-        { wechat, bio: this.bio, visibility: this.profileVisibility },
-        this.editMode ? this.user : null,
-      );
+      const { bio, profileVisibility } = this.state;
+      const body = buildProfileSubmission(draft, { wechat, bio, visibility: profileVisibility }, this.editMode ? this.user : null);
       if (!this.profileSubmitted) {
-        await new AuthService().submitProfile(body);
+        await this.services.auth.submitProfile(body);
         this.profileSubmitted = true;
       }
-      const order = buildMediaOrder(this.wall.photos, this.wall.videos);
-      if (order.length > 0) await UserService.instance.updateMediaOrder(order);
-      if (this.disposed) return;
+      const order = buildMediaOrder(this.wall.state.photos, this.wall.state.videos);
+      await this.live(order.length > 0 ? this.services.users.updateMediaOrder(order) : Promise.resolve());
       if (this.editMode) {
-        await UserService.instance.refreshUserInfo();
-        await StorageHelper.clearAllProfileData();
-        if (this.disposed) return;
+        await this.services.users.refreshUserInfo();
+        await this.live(StorageHelper.clearAllProfileData());
         ToastUtil.showSuccess('资料更新成功');
       } else {
-        await UserService.instance.refreshUserInfo({ silent: true });
-        AuthStateService.instance.updateUserInfo(body.avatar_url, body.nickname);
-        await StorageHelper.clearAllProfileData();
-        if (this.disposed) return;
+        await this.services.users.refreshUserInfo({ silent: true });
+        this.services.authState.updateUserInfo(body.avatar_url, body.nickname);
+        await this.live(StorageHelper.clearAllProfileData());
         ToastUtil.showSuccess('注册成功');
       }
       this.leave();
     } catch (err) {
       await this.failed(err);
     } finally {
-      if (!this.disposed) {
-        this.isSubmitting = false;
-        this.changed();
-      }
+      this.setState({ isSubmitting: false });
     }
   }
 
@@ -203,7 +219,7 @@ export class ProfileStep3Controller extends Listenable {
     if (this.disposed) return;
     const fields = parseViolationError(err);
     if (fields) {
-      void this.navigator.showDialog(() => createElement(ContentViolationDialog, { fields }), { barrierDismissible: false, label: '内容违规' });
+      this.host.showContentViolation(fields);
       return;
     }
     if (!this.profileSubmitted) {
@@ -212,20 +228,15 @@ export class ProfileStep3Controller extends Listenable {
     }
     // The profile is stored; what failed afterwards (order, refresh) does not hold the user here.
     try {
-      await StorageHelper.clearAllProfileData();
+      await this.live(StorageHelper.clearAllProfileData());
     } catch (clearErr) {
       debugLog(`[ProfileStep3] 清除资料草稿失败: ${describeError(clearErr)}`);
     }
-    if (!this.disposed) this.leave();
+    this.leave();
   }
 
   private leave(): void {
-    if (this.editMode) this.navigator.popUntil(isFirstRoute);
-    else void this.navigator.pushNamedAndRemoveUntil('/travel-list', () => false);
-  }
-
-  private changed(): void {
-    this.version++;
-    this.notifyListeners();
+    if (this.editMode) this.host.backToStart();
+    else this.host.openTravelList();
   }
 }

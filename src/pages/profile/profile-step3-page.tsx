@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { isFirstRoute } from '../../app/navigator';
 import { useController } from '../../hooks/use-controller';
 import { useLimitedText } from '../../hooks/use-limited-text';
 import { useListenable } from '../../hooks/use-listenable';
@@ -13,6 +14,7 @@ import { PrimaryButton } from '../../widgets/primary-button';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { TextField } from '../../widgets/text-field';
 import { MediaGrid } from './media-wall/media-grid';
+import { ContentViolationDialog } from './content-violation-dialog';
 import { BIO_EXAMPLES, BIO_MAX_LENGTH, ProfileStep3Controller } from './profile-step3-controller';
 import type { ProfileVisibilityValue } from './profile-submission';
 import { ProfileStepProgress } from './profile-step-progress';
@@ -47,10 +49,21 @@ export function ProfileStep3Page({ editMode, user, scrollToRealPerson }: Profile
   const wechatRef = useRef<HTMLInputElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const controller = useController(
-    () => new ProfileStep3Controller({ editMode, user, navigator, focusWechat: () => wechatRef.current?.focus() }),
+    () =>
+      new ProfileStep3Controller(
+        {
+          focusWechat: () => wechatRef.current?.focus(),
+          showContentViolation: (fields) =>
+            void navigator.showDialog(() => <ContentViolationDialog fields={fields} />, { barrierDismissible: false, label: '内容违规' }),
+          backToStart: () => navigator.popUntil(isFirstRoute),
+          openTravelList: () => void navigator.pushNamedAndRemoveUntil('/travel-list', () => false),
+        },
+        { editMode, user },
+      ),
   );
-  useListenable(controller, (c) => c.version);
-  const bioField = useLimitedText(controller.bio, BIO_MAX_LENGTH, (text) => controller.setBio(text));
+  const state = useListenable(controller, (c) => c.state);
+  const canSubmit = useListenable(controller, (c) => c.canSubmit);
+  const bioField = useLimitedText(state.bio, BIO_MAX_LENGTH, (text) => controller.setBio(text));
 
   useEffect(() => {
     if (!scrollToRealPerson) return;
@@ -61,7 +74,6 @@ export function ProfileStep3Page({ editMode, user, scrollToRealPerson }: Profile
     return () => cancelAnimationFrame(frame);
   }, [scrollToRealPerson]);
 
-  const canSubmit = controller.canSubmit;
   const selectVisibility = (value: ProfileVisibilityValue) => {
     blurActiveField();
     controller.setVisibility(value);
@@ -81,14 +93,14 @@ export function ProfileStep3Page({ editMode, user, scrollToRealPerson }: Profile
           ref={wechatRef}
           aria-label="微信号"
           hint="例如：tetetravel2024"
-          value={controller.wechat}
+          value={state.wechat}
           onChange={(e) => controller.setWechat(e.target.value)}
           leading={<Icon name="chat_bubble_outline" size="calc(20px * var(--sf))" color="var(--color-accent)" />}
         />
 
         <div className={styles.headingRow}>
           <h3 className={styles.heading}>自我介绍</h3>
-          <span className={styles.counter}>{`${visibleLength(controller.bio)}/${BIO_MAX_LENGTH}`}</span>
+          <span className={styles.counter}>{`${visibleLength(state.bio)}/${BIO_MAX_LENGTH}`}</span>
         </div>
         <label className={styles.bioField}>
           <Icon name="edit" size="calc(20px * var(--sf))" color="var(--color-accent)" />
@@ -118,7 +130,7 @@ export function ProfileStep3Page({ editMode, user, scrollToRealPerson }: Profile
               key={option.value}
               label={option.label}
               icon={option.icon}
-              selected={controller.profileVisibility === option.value}
+              selected={state.profileVisibility === option.value}
               onSelect={() => selectVisibility(option.value)}
             />
           ))}
@@ -141,8 +153,8 @@ export function ProfileStep3Page({ editMode, user, scrollToRealPerson }: Profile
 
         <div className={styles.realPersonSlot} data-slot="real-person">
           <RealPersonVerificationSection
-            isRealPerson={controller.isRealPerson}
-            media={controller.realPersonMedia}
+            isRealPerson={state.isRealPerson}
+            media={state.realPersonMedia}
             onChange={(next) => controller.setRealPerson(next.isRealPerson, next.media)}
             onVerifyingChange={(busy) => controller.setRealPersonBusy(busy)}
           />
@@ -152,10 +164,10 @@ export function ProfileStep3Page({ editMode, user, scrollToRealPerson }: Profile
           block
           className={styles.submit}
           disabled={!canSubmit}
-          aria-busy={controller.isSubmitting || undefined}
+          aria-busy={state.isSubmitting || undefined}
           onClick={() => void controller.handleComplete()}
         >
-          {controller.isSubmitting ? (
+          {state.isSubmitting ? (
             <ProgressIndicator size={22} strokeWidth={2.5} label="提交中" className={styles.submitSpinner} />
           ) : canSubmit ? (
             <>

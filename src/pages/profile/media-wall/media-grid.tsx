@@ -19,8 +19,8 @@ interface MediaGridProps {
 /** One of the wall's two grids: its tiles in list order, then the add tile while there is room. */
 export function MediaGrid({ wall, kind }: MediaGridProps) {
   const navigator = useNavigator();
-  useListenable(wall, (w) => w.version);
-  const items = wall.listOf(kind);
+  const state = useListenable(wall, (w) => w.state);
+  const items = kind === 'photo' ? state.photos : state.videos;
   const max = kind === 'photo' ? MAX_PHOTOS : MAX_VIDEOS;
 
   const openViewer = (index: number) => {
@@ -38,7 +38,7 @@ export function MediaGrid({ wall, kind }: MediaGridProps) {
   const renderItem = (item: MediaItem, index: number) => {
     if (item.uploading) {
       const key = item.placeholderKey ?? '';
-      return <PlaceholderTile cancellable={wall.showCancelButton.has(key)} onCancel={() => wall.cancelUpload(key)} />;
+      return <PlaceholderTile cancellable={state.showCancelButton.has(key)} onCancel={() => wall.cancelUpload(key)} />;
     }
     if (kind === 'photo') {
       return <PhotoTile item={item} primary={index === 0} onOpen={() => openViewer(index)} onRemove={() => void wall.remove('photo', index)} />;
@@ -46,7 +46,7 @@ export function MediaGrid({ wall, kind }: MediaGridProps) {
     return <VideoTile item={item} onOpen={() => openViewer(index)} onRemove={() => void wall.remove('video', index)} />;
   };
 
-  const adding = kind === 'photo' ? wall.isUploadingPhoto : wall.isUploadingVideo;
+  const adding = kind === 'photo' ? state.isUploadingPhoto : state.isUploadingVideo;
   const addTile =
     items.length < max ? (
       <button
@@ -63,7 +63,7 @@ export function MediaGrid({ wall, kind }: MediaGridProps) {
       </button>
     ) : undefined;
 
-  const showTutorial = kind === 'photo' && wall.dragTutorial !== 'off' && items.length > 1;
+  const showTutorial = kind === 'photo' && state.dragTutorial !== 'off' && items.length > 1;
   return (
     <div className={styles.gridFrame} role="group" aria-label={kind === 'photo' ? '相册' : '视频'}>
       <ReorderGrid
@@ -75,7 +75,7 @@ export function MediaGrid({ wall, kind }: MediaGridProps) {
         gap={GAP}
         trailing={addTile}
       />
-      {showTutorial && <DragTutorialOverlay photos={items} playing={wall.dragTutorial === 'playing'} />}
+      {showTutorial && <DragTutorialOverlay photos={items} playing={state.dragTutorial === 'playing'} />}
     </div>
   );
 }

@@ -87,7 +87,7 @@ describe('MediaViewer', () => {
     const help = screen.getByRole('dialog', { name: '拖拽排序' });
     expect(help).toHaveTextContent('长按图片或视频,拖动到目标位置松开即可');
     await userEvent.click(within(help).getByRole('button', { name: '知道了' }));
-    expect(wall.photos.map((p) => p.mediaId)).toEqual([101, 102]);
+    expect(wall.state.photos.map((p) => p.mediaId)).toEqual([101, 102]);
 
     await userEvent.click(screen.getByRole('button', { name: '关闭' }));
     await userEvent.click(screen.getByRole('button', { name: '查看视频' }));

@@ -48,8 +48,8 @@ describe('video processing poll', () => {
     expect(done).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(2000);
     expect(done).toHaveBeenCalledTimes(1);
-    expect(wall.videos[0]).toMatchObject({ url: 'u1/a.webm.m3u8', coverUrl: 'u1/v7.webp', isProcessing: false });
-    expect(wall.videos[0]?.coverCacheBust).toMatch(/^\d+$/);
+    expect(wall.state.videos[0]).toMatchObject({ url: 'u1/a.webm.m3u8', coverUrl: 'u1/v7.webp', isProcessing: false });
+    expect(wall.state.videos[0]?.coverCacheBust).toMatch(/^\d+$/);
 
     await vi.advanceTimersByTimeAsync(60_000);
     expect(getUserMedia).toHaveBeenCalledTimes(3);
@@ -69,7 +69,7 @@ describe('video processing poll', () => {
     expect(done).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(getUserMedia).toHaveBeenCalledTimes(30);
-    expect(wall.videos[0]?.isProcessing).toBe(true);
+    expect(wall.state.videos[0]?.isProcessing).toBe(true);
   });
 
   it('an uploaded video blocks through the processing count until its poll ends', async () => {
@@ -77,11 +77,11 @@ describe('video processing poll', () => {
     vi.spyOn(UploadService.prototype, 'pickAndUploadVideoFromFile').mockResolvedValue(new UploadResult('u1/a.webm', 7, 'https://cdn/a.webp'));
     vi.spyOn(UserService.prototype, 'getUserMedia').mockResolvedValue([video(7, 'u1/a.webm')]);
     await wall.addVideo();
-    expect(wall.videos).toEqual([{ url: 'u1/a.webm', mediaId: 7, coverUrl: 'https://cdn/a.webp', isProcessing: true }]);
-    expect(wall.processingVideoCount).toBe(1);
-    expect(wall.activeUploadCount).toBe(0);
+    expect(wall.state.videos).toEqual([{ url: 'u1/a.webm', mediaId: 7, coverUrl: 'https://cdn/a.webp', isProcessing: true }]);
+    expect(wall.state.processingVideoCount).toBe(1);
+    expect(wall.state.activeUploadCount).toBe(0);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(wall.processingVideoCount).toBe(0);
+    expect(wall.state.processingVideoCount).toBe(0);
   });
 });
 
@@ -99,7 +99,7 @@ describe('photo uploads', () => {
       [true, 0],
       [false, 1],
     ]);
-    expect(wall.photos).toEqual([photo('u1/p0.webp', 100), photo('u1/p1.webp', 101)]);
+    expect(wall.state.photos).toEqual([photo('u1/p0.webp', 100), photo('u1/p1.webp', 101)]);
   });
 
   it('shows the cancel control after 4 s; cancelling leaves no tile and no notice', async () => {
@@ -114,19 +114,19 @@ describe('photo uploads', () => {
     );
     const running = wall.addPhoto();
     await flush();
-    const key = wall.photos[0]?.placeholderKey ?? '';
+    const key = wall.state.photos[0]?.placeholderKey ?? '';
     expect(key).toMatch(/^photo_uploading_\d+$/);
     await vi.advanceTimersByTimeAsync(3999);
-    expect(wall.showCancelButton.has(key)).toBe(false);
+    expect(wall.state.showCancelButton.has(key)).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(wall.showCancelButton.has(key)).toBe(true);
+    expect(wall.state.showCancelButton.has(key)).toBe(true);
 
     wall.cancelUpload(key);
     await running;
     expect(signal?.reason).toBe('用户取消');
-    expect(wall.photos).toEqual([]);
-    expect(wall.showCancelButton.size).toBe(0);
-    expect({ uploading: wall.isUploadingPhoto, active: wall.activeUploadCount }).toEqual({ uploading: false, active: 0 });
+    expect(wall.state.photos).toEqual([]);
+    expect(wall.state.showCancelButton.size).toBe(0);
+    expect({ uploading: wall.state.isUploadingPhoto, active: wall.state.activeUploadCount }).toEqual({ uploading: false, active: 0 });
     expect(ToastUtil.showError).not.toHaveBeenCalled();
   });
 
@@ -137,14 +137,14 @@ describe('photo uploads', () => {
     wall.setItems([photo('a', 1), photo('b', 2)], []);
     const running = wall.addPhoto();
     await flush();
-    wall.reorder('photo', [wall.photos[2]!, wall.photos[0]!, wall.photos[1]!]);
+    wall.reorder('photo', [wall.state.photos[2]!, wall.state.photos[0]!, wall.state.photos[1]!]);
     first.resolve(new UploadResult('u1/new.webp', 3));
     await running;
-    expect(wall.photos.map((p) => p.url)).toEqual(['u1/new.webp', 'a', 'b']);
+    expect(wall.state.photos.map((p) => p.url)).toEqual(['u1/new.webp', 'a', 'b']);
 
     await wall.addPhoto();
     expect(ToastUtil.showError).toHaveBeenCalledWith('图片上传失败');
-    expect(wall.photos).toHaveLength(3);
+    expect(wall.state.photos).toHaveLength(3);
   });
 });
 
@@ -154,7 +154,7 @@ describe('removal', () => {
     wall.setItems([photo('a'), photo('b', 2)], []);
     await wall.remove('photo', 0);
     expect(del).not.toHaveBeenCalled();
-    expect(wall.photos.map((p) => p.url)).toEqual(['b']);
+    expect(wall.state.photos.map((p) => p.url)).toEqual(['b']);
   });
 
   it.each([
@@ -164,7 +164,7 @@ describe('removal', () => {
     vi.spyOn(UserService.prototype, 'deleteUserMedia').mockResolvedValue(answer);
     wall.setItems([photo('a', 1), photo('b', 2)], []);
     await wall.remove('photo', 0);
-    expect(wall.photos.map((p) => p.url)).toEqual(left);
+    expect(wall.state.photos.map((p) => p.url)).toEqual(left);
     expect(ToastUtil[toast]).toHaveBeenCalledWith(text);
   });
 });
@@ -173,19 +173,19 @@ describe('reorder tutorial', () => {
   it('plays once, 400 ms after the second finished photo, for 2.5 s', async () => {
     wall.setItems([photo('a', 1), { url: '', placeholderKey: 'photo_uploading_1', uploading: true }], []);
     await wall.maybeShowDragTutorial();
-    expect(wall.dragTutorial).toBe('off');
+    expect(wall.state.dragTutorial).toBe('off');
     expect(preferences.getBool(PreferenceKey.dragTutorialShown)).toBeNull();
 
     wall.setItems([photo('a', 1), photo('b', 2)], []);
     await wall.maybeShowDragTutorial();
     expect(preferences.getBool(PreferenceKey.dragTutorialShown)).toBe(true);
-    expect(wall.dragTutorial).toBe('waiting');
+    expect(wall.state.dragTutorial).toBe('waiting');
     await vi.advanceTimersByTimeAsync(400);
-    expect(wall.dragTutorial).toBe('playing');
+    expect(wall.state.dragTutorial).toBe('playing');
     await vi.advanceTimersByTimeAsync(2500);
-    expect(wall.dragTutorial).toBe('off');
+    expect(wall.state.dragTutorial).toBe('off');
 
     await wall.maybeShowDragTutorial();
-    expect(wall.dragTutorial).toBe('off');
+    expect(wall.state.dragTutorial).toBe('off');
   });
 });

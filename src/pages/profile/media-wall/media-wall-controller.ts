@@ -4,7 +4,7 @@ import { preferences } from '../../../platform/preferences';
 import { buildCDNUrl, UploadService } from '../../../services/upload-service';
 import { UserService } from '../../../services/user-service';
 import { debugLog, describeError } from '../../../utils/debug-log';
-import { Listenable } from '../../../utils/listenable';
+import { ControllerBase } from '../../../utils/controller-base';
 import { ToastUtil } from '../../../utils/toast-util';
 import { PreferenceKey } from '../../../platform/preference-keys';
 
@@ -57,37 +57,53 @@ function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
+export interface MediaWallServices {
+  uploads: Pick<UploadService, 'pickImage' | 'pickAndUploadImageFromFile' | 'pickVideo' | 'pickAndUploadVideoFromFile'>;
+  users: Pick<UserService, 'getUserMedia' | 'deleteUserMedia'>;
+}
+
+export function defaultMediaWallServices(): MediaWallServices {
+  return { uploads: UploadService.instance, users: UserService.instance };
+}
+
+export interface MediaWallState {
+  photos: readonly MediaItem[];
+  videos: readonly MediaItem[];
+  isUploadingPhoto: boolean;
+  isUploadingVideo: boolean;
+  activeUploadCount: number;
+  processingVideoCount: number;
+  /** Placeholder keys whose cancel control is shown. */
+  showCancelButton: ReadonlySet<string>;
+  dragTutorial: DragTutorialPhase;
+}
+
 /**
  * The photo and video lists of the third profile step and everything that changes them: uploads
  * with their placeholders and cancel controls, the processing poll of new videos, removal,
  * reordering and the one-time reorder tutorial. Steps that end after the page closed change nothing.
  */
-export class MediaWallController extends Listenable {
-  photos: readonly MediaItem[] = [];
-  videos: readonly MediaItem[] = [];
-  isUploadingPhoto = false;
-  isUploadingVideo = false;
-  activeUploadCount = 0;
-  processingVideoCount = 0;
-  /** Placeholder keys whose cancel control is shown. */
-  showCancelButton: ReadonlySet<string> = new Set();
-  dragTutorial: DragTutorialPhase = 'off';
-  /** Bumped on every change; views subscribe to it. */
-  version = 0;
-
+export class MediaWallController extends ControllerBase<MediaWallState> {
   private readonly cancelTokens = new Map<string, AbortController>();
   private readonly uploadTimers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly pollTimers = new Set<ReturnType<typeof setInterval>>();
   private tutorialTimer: ReturnType<typeof setTimeout> | undefined;
-  private disposed = false;
 
-  get isDisposed(): boolean {
-    return this.disposed;
+  constructor(private readonly services: MediaWallServices = defaultMediaWallServices()) {
+    super({
+      photos: [],
+      videos: [],
+      isUploadingPhoto: false,
+      isUploadingVideo: false,
+      activeUploadCount: 0,
+      processingVideoCount: 0,
+      showCancelButton: new Set(),
+      dragTutorial: 'off',
+    });
   }
 
   /** The page closed: timers stop; uploads still running finish without touching the lists. */
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     for (const timer of this.uploadTimers.values()) clearTimeout(timer);
     this.uploadTimers.clear();
     for (const timer of this.pollTimers) clearInterval(timer);
@@ -97,21 +113,16 @@ export class MediaWallController extends Listenable {
 
   /** The album as loaded in edit mode. */
   setItems(photos: readonly MediaItem[], videos: readonly MediaItem[]): void {
-    this.photos = photos;
-    this.videos = videos;
-    this.changed();
+    this.setState({ photos, videos });
   }
 
   reorder(kind: MediaKind, items: readonly MediaItem[]): void {
-    if (kind === 'photo') this.photos = items;
-    else this.videos = items;
-    this.changed();
+    this.setList(kind, items);
   }
 
   canAdd(kind: MediaKind): boolean {
-    return kind === 'photo'
-      ? this.photos.length < MAX_PHOTOS && !this.isUploadingPhoto
-      : this.videos.length < MAX_VIDEOS && !this.isUploadingVideo;
+    const s = this.state;
+    return kind === 'photo' ? s.photos.length < MAX_PHOTOS && !s.isUploadingPhoto : s.videos.length < MAX_VIDEOS && !s.isUploadingVideo;
   }
 
   /** Cancels a running upload from its placeholder's close control. */
@@ -122,16 +133,17 @@ export class MediaWallController extends Listenable {
   /** Call straight from the tap: the gallery opens before anything is awaited. */
   async addPhoto(): Promise<void> {
     if (!this.canAdd('photo')) return;
-    const file = await this.pick(() => UploadService.instance.pickImage(100));
-    if (!file || this.disposed) return;
+    const file = await this.pick(() => this.services.uploads.pickImage(100));
+    if (!file) return;
 
     const key = `photo_uploading_${Date.now()}`;
     const cancel = this.beginUpload('photo', key);
-    const isPrimary = !this.photos.some((p) => p.uploading !== true);
-    const sortOrder = this.photos.length - 1;
+    const { photos } = this.state;
+    const isPrimary = !photos.some((p) => p.uploading !== true);
+    const sortOrder = photos.length - 1;
     try {
-      const result = await UploadService.instance.pickAndUploadImageFromFile(isPrimary, file, sortOrder, cancel.signal);
-      if (!this.disposed && this.indexOfPlaceholder('photo', key) >= 0) {
+      const result = await this.live(this.services.uploads.pickAndUploadImageFromFile(isPrimary, file, sortOrder, cancel.signal));
+      if (this.indexOfPlaceholder('photo', key) >= 0) {
         if (!result) {
           this.replacePlaceholder('photo', key, null);
         } else {
@@ -140,13 +152,11 @@ export class MediaWallController extends Listenable {
         }
       }
     } catch (err) {
-      if (!this.disposed) {
-        if (!isCancellation(err)) {
-          debugLog(`[MediaWall] 图片上传失败: ${describeError(err)}`);
-          ToastUtil.showError('图片上传失败');
-        }
-        this.replacePlaceholder('photo', key, null);
+      if (!isCancellation(err)) {
+        debugLog(`[MediaWall] 图片上传失败: ${describeError(err)}`);
+        ToastUtil.showError('图片上传失败');
       }
+      this.replacePlaceholder('photo', key, null);
     } finally {
       this.endUpload('photo', key);
     }
@@ -155,33 +165,29 @@ export class MediaWallController extends Listenable {
   /** Call straight from the tap, as `addPhoto`. */
   async addVideo(): Promise<void> {
     if (!this.canAdd('video')) return;
-    const file = await this.pick(() => UploadService.instance.pickVideo());
-    if (!file || this.disposed) return;
+    const file = await this.pick(() => this.services.uploads.pickVideo());
+    if (!file) return;
 
     const key = `video_uploading_${Date.now()}`;
     const cancel = this.beginUpload('video', key);
-    const sortOrder = this.videos.length - 1;
+    const sortOrder = this.state.videos.length - 1;
     try {
-      const result = await UploadService.instance.pickAndUploadVideoFromFile(cancel.signal, file, sortOrder);
+      const result = await this.live(this.services.uploads.pickAndUploadVideoFromFile(cancel.signal, file, sortOrder));
       const mediaId = result.mediaId;
       if (mediaId === null) throw new Error('未返回媒体ID');
-      if (!this.disposed && this.indexOfPlaceholder('video', key) >= 0) {
-        this.processingVideoCount++;
+      if (this.indexOfPlaceholder('video', key) >= 0) {
+        this.setState({ processingVideoCount: this.state.processingVideoCount + 1 });
         this.replacePlaceholder('video', key, { url: buildCDNUrl(result.fileKey), mediaId, coverUrl: result.coverUrl ?? '', isProcessing: true });
         this.startPollingVideoStatus(mediaId, () => {
-          if (this.disposed) return;
-          this.processingVideoCount = Math.max(0, this.processingVideoCount - 1);
-          this.changed();
+          this.setState({ processingVideoCount: Math.max(0, this.state.processingVideoCount - 1) });
         });
       }
     } catch (err) {
-      if (!this.disposed) {
-        if (!isCancellation(err)) {
-          debugLog(`[MediaWall] 视频上传失败: ${describeError(err)}`);
-          ToastUtil.showError(err instanceof ApiRequestException ? '视频上传失败' : `视频上传失败：${errorText(err)}`);
-        }
-        this.replacePlaceholder('video', key, null);
+      if (!isCancellation(err)) {
+        debugLog(`[MediaWall] 视频上传失败: ${describeError(err)}`);
+        ToastUtil.showError(err instanceof ApiRequestException ? '视频上传失败' : `视频上传失败：${errorText(err)}`);
       }
+      this.replacePlaceholder('video', key, null);
     } finally {
       this.endUpload('video', key);
     }
@@ -207,12 +213,13 @@ export class MediaWallController extends Listenable {
       // no further ticks while the last one waits for its answer
       if (last) clearInterval(timer);
       try {
-        const item = (await UserService.instance.getUserMedia()).find((m) => m.id === mediaId);
-        if (done || this.disposed) return;
+        const item = (await this.live(this.services.users.getUserMedia())).find((m) => m.id === mediaId);
+        if (done) return;
         if (item && item.mediaUrl.endsWith(PROCESSED_SUFFIX)) {
-          const index = this.videos.findIndex((v) => v.mediaId === mediaId);
+          const { videos } = this.state;
+          const index = videos.findIndex((v) => v.mediaId === mediaId);
           if (index >= 0) {
-            const next = [...this.videos];
+            const next = [...videos];
             next[index] = {
               ...next[index]!,
               url: buildCDNUrl(item.mediaUrl),
@@ -220,8 +227,7 @@ export class MediaWallController extends Listenable {
               isProcessing: false,
               coverCacheBust: String(Date.now()),
             };
-            this.videos = next;
-            this.changed();
+            this.setState({ videos: next });
           }
           finish();
           return;
@@ -242,62 +248,50 @@ export class MediaWallController extends Listenable {
     const mediaId = item.mediaId;
     if (mediaId === undefined || mediaId === null) {
       this.setList(kind, this.listOf(kind).filter((_, i) => i !== index));
-      this.changed();
       return;
     }
     try {
-      const deleted = await UserService.instance.deleteUserMedia(mediaId);
-      if (this.disposed) return;
+      const deleted = await this.live(this.services.users.deleteUserMedia(mediaId));
       if (!deleted) {
         ToastUtil.showError('删除失败');
         return;
       }
       // looked up again: tiles may have moved during the request
       this.setList(kind, this.listOf(kind).filter((m) => m.mediaId !== mediaId));
-      this.changed();
       ToastUtil.showSuccess(kind === 'photo' ? '照片已删除' : '视频已删除');
     } catch (err) {
-      if (!this.disposed) ToastUtil.showError(`删除失败：${errorText(err)}`);
+      ToastUtil.showError(`删除失败：${errorText(err)}`);
     }
   }
 
   /** Plays the reorder tutorial once per preferences store, when two photos are on the wall. */
   async maybeShowDragTutorial(): Promise<void> {
-    const finished = this.photos.filter((p) => p.uploading !== true && p.url !== '').length;
+    const finished = this.state.photos.filter((p) => p.uploading !== true && p.url !== '').length;
     if (finished < 2) return;
     if (preferences.getBool(PreferenceKey.dragTutorialShown) === true) return;
     // written first, so a page closed during the animation does not bring it back
-    await preferences.setBool(PreferenceKey.dragTutorialShown, true);
-    if (this.disposed) return;
-    this.dragTutorial = 'waiting';
-    this.changed();
+    await this.live(preferences.setBool(PreferenceKey.dragTutorialShown, true));
+    this.setState({ dragTutorial: 'waiting' });
     this.tutorialTimer = setTimeout(() => {
-      if (this.disposed) return;
-      this.dragTutorial = 'playing';
-      this.changed();
-      this.tutorialTimer = setTimeout(() => {
-        if (this.disposed) return;
-        this.dragTutorial = 'off';
-        this.changed();
-      }, DRAG_TUTORIAL_DURATION_MS);
+      this.setState({ dragTutorial: 'playing' });
+      this.tutorialTimer = setTimeout(() => this.setState({ dragTutorial: 'off' }), DRAG_TUTORIAL_DURATION_MS);
     }, DRAG_TUTORIAL_DELAY_MS);
   }
 
   listOf(kind: MediaKind): readonly MediaItem[] {
-    return kind === 'photo' ? this.photos : this.videos;
+    return kind === 'photo' ? this.state.photos : this.state.videos;
   }
 
   private setList(kind: MediaKind, items: readonly MediaItem[]): void {
-    if (kind === 'photo') this.photos = items;
-    else this.videos = items;
+    this.setState(kind === 'photo' ? { photos: items } : { videos: items });
   }
 
   private async pick(open: () => Promise<File | null>): Promise<File | null> {
     try {
-      return await open();
+      return await this.live(open());
     } catch (err) {
       // a file that is no picture or video, or a video over the length limit
-      if (!this.disposed) ToastUtil.showError(isMediaError(err) ? err.message : '选择文件失败');
+      ToastUtil.showError(isMediaError(err) ? err.message : '选择文件失败');
       return null;
     }
   }
@@ -306,18 +300,16 @@ export class MediaWallController extends Listenable {
     const cancel = new AbortController();
     this.cancelTokens.set(key, cancel);
     const placeholder: MediaItem = { url: '', placeholderKey: key, uploading: true };
-    this.setList(kind, [...this.listOf(kind), placeholder]);
-    if (kind === 'photo') this.isUploadingPhoto = true;
-    else this.isUploadingVideo = true;
-    this.activeUploadCount++;
-    this.changed();
+    this.setState({
+      ...(kind === 'photo' ? { photos: [...this.state.photos, placeholder], isUploadingPhoto: true } : { videos: [...this.state.videos, placeholder], isUploadingVideo: true }),
+      activeUploadCount: this.state.activeUploadCount + 1,
+    });
     this.uploadTimers.set(
       key,
       setTimeout(() => {
         this.uploadTimers.delete(key);
-        if (this.disposed || this.showCancelButton.has(key)) return;
-        this.showCancelButton = new Set(this.showCancelButton).add(key);
-        this.changed();
+        const shown = this.state.showCancelButton;
+        if (!shown.has(key)) this.setState({ showCancelButton: new Set(shown).add(key) });
       }, CANCEL_CONTROL_DELAY_MS),
     );
     return cancel;
@@ -327,16 +319,13 @@ export class MediaWallController extends Listenable {
     clearTimeout(this.uploadTimers.get(key));
     this.uploadTimers.delete(key);
     this.cancelTokens.delete(key);
-    if (this.showCancelButton.has(key)) {
-      const rest = new Set(this.showCancelButton);
-      rest.delete(key);
-      this.showCancelButton = rest;
-    }
-    if (this.disposed) return;
-    if (kind === 'photo') this.isUploadingPhoto = false;
-    else this.isUploadingVideo = false;
-    this.activeUploadCount = Math.max(0, this.activeUploadCount - 1);
-    this.changed();
+    const rest = new Set(this.state.showCancelButton);
+    rest.delete(key);
+    this.setState({
+      ...(kind === 'photo' ? { isUploadingPhoto: false } : { isUploadingVideo: false }),
+      activeUploadCount: Math.max(0, this.state.activeUploadCount - 1),
+      ...(rest.size !== this.state.showCancelButton.size ? { showCancelButton: rest } : {}),
+    });
   }
 
   private indexOfPlaceholder(kind: MediaKind, key: string): number {
@@ -351,11 +340,5 @@ export class MediaWallController extends Listenable {
     if (item) next[index] = item;
     else next.splice(index, 1);
     this.setList(kind, next);
-    this.changed();
-  }
-
-  private changed(): void {
-    this.version++;
-    this.notifyListeners();
   }
 }
