@@ -1,11 +1,10 @@
-import { AppNavigator } from '../../app/navigator';
 import { Gender, User } from '../../models/user';
 import { preferences } from '../../platform/preferences';
 import { UploadService } from '../../services/upload-service';
 import { UserService } from '../../services/user-service';
 import { resetServicesForTest } from '../../utils/singletons';
 import { ToastUtil } from '../../utils/toast-util';
-import { ProfileStep1Controller, type ProfileGender } from './profile-step1-controller';
+import { ProfileStep1Controller, type ProfileGender, type ProfileStep1Host } from './profile-step1-controller';
 
 const KEY = 'cdn/u/1/avatar/first.webp';
 
@@ -14,14 +13,19 @@ let checkText: ReturnType<typeof vi.fn<(text: string) => Promise<boolean>>>;
 let auditStatus: ReturnType<typeof vi.fn<() => Promise<string>>>;
 
 function setUp(options: { editMode?: boolean; user?: User } = {}) {
-  const navigator = new AppNavigator({
-    table: { routes: { '/profile-step1': () => null, '/underage-notice': () => null } },
-    initialRoute: '/profile-step1',
-  });
-  const controller = new ProfileStep1Controller(navigator, { editMode: options.editMode ?? false, user: options.user });
-  controller.start();
-  const top = () => navigator.entries.at(-1)!;
-  return { navigator, controller, top };
+  const opened: string[] = [];
+  const host: ProfileStep1Host = {
+    focusNickname: () => undefined,
+    showSelectGenderFirst: () => void opened.push('先选择你的性别'),
+    showAvatarRejected: () => void opened.push('头像违规'),
+    openUnderageNotice: () => void opened.push('/underage-notice'),
+    openStep2: () => void opened.push('/profile-step2'),
+    backToLogin: () => void opened.push('/login'),
+  };
+  const controller = new ProfileStep1Controller(host, { editMode: options.editMode ?? false, user: options.user });
+  /** What is on top: this page, or the last page or dialog it opened. */
+  const top = () => opened.at(-1) ?? '/profile-step1';
+  return { opened, controller, top };
 }
 
 interface Form {
@@ -76,12 +80,12 @@ describe('ProfileStep1Controller: the checks before step 2', () => {
     await controller.handleNext();
     expect(warnings).toEqual([message]);
     expect(checkText).not.toHaveBeenCalled();
-    expect(top().name).toBe('/profile-step1');
+    expect(top()).toBe('/profile-step1');
     expect(preferences.keys().filter((k) => k.startsWith('profile_'))).toEqual([]);
   });
 
   it('a complete male form writes the five draft values and pushes step 2 above itself', async () => {
-    const { controller, navigator } = setUp();
+    const { controller, opened } = setUp();
     await fill(controller, { gender: 'male', birth: [1995, 3], city: '杭州市' });
     const defaultPicture = controller.state.avatarUrl;
     expect(defaultPicture).toMatch(/^assets\/avatars\/male\/avatar_male_[1-6]\.webp$/);
@@ -97,7 +101,7 @@ describe('ProfileStep1Controller: the checks before step 2', () => {
       city: preferences.getString('profile_city'),
       avatar: preferences.getString('profile_avatar_url'),
     }).toEqual({ birthday: '1995-03-15T00:00:00.000', nickname: '远山', gender: 'male', city: '杭州市', avatar: defaultPicture });
-    expect(navigator.entries.map((e) => e.name)).toEqual(['/profile-step1', null]);
+    expect(opened).toEqual(['/profile-step2']);
   });
 });
 
@@ -112,20 +116,20 @@ describe('ProfileStep1Controller: 18 or older, counted from the first of the cho
     const { controller, top } = setUp();
     await fill(controller, { gender: 'male', birth, city: '北京市' });
     await controller.handleNext();
-    expect(top().name).toBe(passes ? null : '/underage-notice');
+    expect(top()).toBe(passes ? '/profile-step2' : '/underage-notice');
     expect(checkText).toHaveBeenCalledTimes(passes ? 1 : 0);
     expect(preferences.getString('profile_gender')).toBe(passes ? 'male' : null);
   });
 
   it.each([
     [10, '/underage-notice'],
-    [15, null],
+    [15, '/profile-step2'],
   ])('a birth month loaded in edit mode counts from the 15th: on the %ith', async (day, expected) => {
     vi.setSystemTime(new Date(2026, 2, day, 12, 0));
     const user = new User({ nickname: '老友', gender: Gender.male, birth: new Date(2008, 2, 28), city: '北京市', avatarUrl: '' });
     const { controller, top } = setUp({ editMode: true, user });
     await controller.handleNext();
-    expect(top().name).toBe(expected);
+    expect(top()).toBe(expected);
   });
 });
 
@@ -177,7 +181,7 @@ describe('ProfileStep1Controller: the avatar audit wait', () => {
 
     expect(controller.state).toMatchObject({ avatarUrl: null, avatarUploaded: false, isAuditingAvatar: false });
     expect(preferences.getString('profile_avatar_url')).toBeNull();
-    expect(top().kind).toBe('dialog');
+    expect(top()).toBe('头像违规');
   });
 
   it('an answer about a replaced avatar is dropped', async () => {

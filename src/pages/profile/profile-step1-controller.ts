@@ -1,19 +1,16 @@
-import { createElement } from 'react';
-import type { AppNavigator } from '../../app/navigator';
 import { HttpClient } from '../../core/network/http-client';
 import type { User } from '../../models/user';
 import { isMediaError } from '../../platform/media';
 import { AuthStateService } from '../../services/auth-state-service';
 import { UploadService } from '../../services/upload-service';
 import { UserService } from '../../services/user-service';
+import type { PageController } from '../../hooks/use-controller';
 import { debugLog, describeError } from '../../utils/debug-log';
 import { DefaultAvatarManager } from '../../utils/default-avatar-manager';
-import { Listenable } from '../../utils/listenable';
+import { ControllerBase } from '../../utils/controller-base';
 import { NicknameWords } from '../../utils/nickname-generator';
 import { StorageHelper } from '../../utils/storage-helper';
 import { ToastUtil } from '../../utils/toast-util';
-import { ProfileStep1Dialogs } from './profile-step1-dialogs';
-import { ProfileStep2Page } from './profile-step2-page';
 
 export const AVATAR_AUDIT_TICK_MS = 100;
 export const AVATAR_AUDIT_TICKS = 25;
@@ -45,8 +42,32 @@ export interface ProfileStep1State {
 export interface ProfileStep1Options {
   editMode: boolean;
   user?: User | null;
+}
+
+export interface ProfileStep1Services {
+  users: Pick<UserService, 'currentUser' | 'checkTextContent' | 'getAvatarAuditStatus' | 'saveAvatarAndMarkPending'>;
+  uploads: Pick<UploadService, 'pickAndUploadAvatar'>;
+  authState: Pick<AuthStateService, 'logout'>;
+}
+
+export function defaultProfileStep1Services(): ProfileStep1Services {
+  return { users: UserService.instance, uploads: UploadService.instance, authState: AuthStateService.instance };
+}
+
+/** What the page does for its controller. */
+export interface ProfileStep1Host {
   /** Opens the keyboard on the nickname after a refused one. */
-  focusNickname?: () => void;
+  focusNickname(): void;
+  /** "先选择你的性别", asked for by "随机" before a gender is chosen. */
+  showSelectGenderFirst(): void;
+  /** "头像违规", after a refused avatar. */
+  showAvatarRejected(): void;
+  /** Under 18: the notice takes this page's place. */
+  openUnderageNotice(): void;
+  /** The draft is written: step 2 opens above this page. */
+  openStep2(): void;
+  /** The set-up is abandoned: the login replaces the whole stack. */
+  backToLogin(): void;
 }
 
 /** Whole years between the birth date and `now`, counting the birth day itself. */
@@ -77,7 +98,7 @@ function uploadErrorText(err: unknown): string {
   return isMediaError(err) ? err.message : HttpClient.parseError(err);
 }
 
-function initialState(options: ProfileStep1Options): ProfileStep1State {
+function initialState(options: ProfileStep1Options, services: ProfileStep1Services): ProfileStep1State {
   const empty: ProfileStep1State = {
     nickname: '',
     gender: null,
@@ -91,7 +112,7 @@ function initialState(options: ProfileStep1Options): ProfileStep1State {
     avatarAuditTicks: 0,
   };
   if (!options.editMode) return empty;
-  const user = options.user ?? UserService.instance.currentUser;
+  const user = options.user ?? services.users.currentUser;
   if (!user) return empty;
   const birth = user.birth;
   const avatar = user.avatarUrl;
@@ -110,120 +131,100 @@ function initialState(options: ProfileStep1Options): ProfileStep1State {
  * State and steps of the first profile step: the five entries, the avatar upload with its audit
  * wait, the checks before step 2 and leaving the set-up.
  */
-export class ProfileStep1Controller extends Listenable {
-  private _state: ProfileStep1State;
-  private live = false;
+export class ProfileStep1Controller extends ControllerBase<ProfileStep1State> implements PageController {
   private auditTimer: ReturnType<typeof setInterval> | null = null;
   /** Counts avatar uploads, so that an answer about an avatar that was replaced is dropped. */
   private auditRound = 0;
   private goingOn = false;
   private leaving = false;
-  private focusNickname: () => void;
 
   readonly editMode: boolean;
-  private readonly user: User | null;
 
   constructor(
-    private readonly navigator: AppNavigator,
+    private readonly host: ProfileStep1Host,
     options: ProfileStep1Options,
+    private readonly services: ProfileStep1Services = defaultProfileStep1Services(),
   ) {
-    super();
+    super(initialState(options, services));
     this.editMode = options.editMode;
-    this.user = options.user ?? null;
-    this.focusNickname = options.focusNickname ?? (() => undefined);
-    this._state = initialState(options);
-  }
-
-  get state(): ProfileStep1State {
-    return this._state;
   }
 
   /** Seconds left of the audit wait, one decimal shown. */
   get avatarCountdown(): number {
-    return Math.min(Math.max((AVATAR_AUDIT_TICKS - this._state.avatarAuditTicks) * 0.1, 0), 2.5);
+    return Math.min(Math.max((AVATAR_AUDIT_TICKS - this.state.avatarAuditTicks) * 0.1, 0), 2.5);
   }
 
   /** Only how the next button looks; the checks run on the tap. */
   get isFormValid(): boolean {
-    const s = this._state;
+    const s = this.state;
     if (s.isAuditingAvatar || s.isCheckingNickname) return false;
     return missingField(s) === null;
   }
 
-  /** The page is on screen (possibly under step 2). */
-  start(): void {
-    this.live = true;
-  }
-
-  dispose(): void {
-    this.live = false;
-    this.focusNickname = () => undefined;
+  protected override onDispose(): void {
     this.stopAuditTimer();
   }
 
   setNickname(text: string): void {
-    this.patch({ nickname: text });
+    this.setState({ nickname: text });
   }
 
   async selectGender(value: ProfileGender): Promise<void> {
     if (this.editMode) return;
-    const before = this._state.gender;
+    const before = this.state.gender;
     if (before !== null && before !== value) {
       try {
-        await StorageHelper.clearGender();
+        await this.live(StorageHelper.clearGender());
       } catch (err) {
         debugLog(`[ProfileStep1] 清除性别草稿失败: ${describeError(err)}`);
       }
-      if (!this.live) return;
     }
     // a male without a photo gets a default picture, drawn anew on every tap
-    const avatar = value === 'male' && !this._state.avatarUploaded ? { avatarUrl: DefaultAvatarManager.getRandomAvatar('男') } : {};
-    this.patch({ gender: value, ...avatar });
+    const avatar = value === 'male' && !this.state.avatarUploaded ? { avatarUrl: DefaultAvatarManager.getRandomAvatar('男') } : {};
+    this.setState({ gender: value, ...avatar });
   }
 
   randomNickname(): void {
-    const gender = this._state.gender;
+    const gender = this.state.gender;
     if (gender === null) {
-      void ProfileStep1Dialogs.showSelectGenderFirst(this.navigator);
+      this.host.showSelectGenderFirst();
       return;
     }
-    this.patch({ nickname: NicknameWords.generate(gender) });
+    this.setState({ nickname: NicknameWords.generate(gender) });
   }
 
   /** A year and month chosen on the wheel; the age check counts it from the first of the month. */
   setBirthMonth(year: number, month: number): void {
-    this.patch({ birthDate: new Date(year, month - 1, 1) });
+    this.setState({ birthDate: new Date(year, month - 1, 1) });
   }
 
   setCity(city: string): void {
-    this.patch({ city });
+    this.setState({ city });
   }
 
   /** The tap on the avatar circle. The gallery opens inside the tap, before anything is awaited. */
   uploadAvatar(): void {
-    if (this._state.isUploadingAvatar) return;
-    this.patch({ isUploadingAvatar: true });
-    void this.finishAvatarUpload(UploadService.instance.pickAndUploadAvatar());
+    if (this.state.isUploadingAvatar) return;
+    this.setState({ isUploadingAvatar: true });
+    void this.finishAvatarUpload(this.services.uploads.pickAndUploadAvatar());
   }
 
   private async finishAvatarUpload(upload: Promise<string | null>): Promise<void> {
     let key: string | null;
     try {
-      key = await upload;
+      key = await this.live(upload);
     } catch (err) {
       debugLog(`[ProfileStep1] 头像上传失败: ${describeError(err)}`);
-      if (!this.live) return;
-      this.patch({ isUploadingAvatar: false });
+      this.setState({ isUploadingAvatar: false });
       ToastUtil.showError(`上传失败: ${uploadErrorText(err)}`);
       return;
     }
-    if (!key || !this.live) {
-      if (this.live) this.patch({ isUploadingAvatar: false });
+    if (!key) {
+      this.setState({ isUploadingAvatar: false });
       return;
     }
-    await UserService.instance.saveAvatarAndMarkPending(key);
-    if (!this.live) return;
-    this.patch({ avatarUrl: key, avatarUploaded: true, isUploadingAvatar: false, isAuditingAvatar: true, avatarAuditTicks: 0 });
+    await this.live(this.services.users.saveAvatarAndMarkPending(key));
+    this.setState({ avatarUrl: key, avatarUploaded: true, isUploadingAvatar: false, isAuditingAvatar: true, avatarAuditTicks: 0 });
     this.startAvatarAuditPolling();
   }
 
@@ -231,35 +232,31 @@ export class ProfileStep1Controller extends Listenable {
   private startAvatarAuditPolling(): void {
     this.stopAuditTimer();
     const round = ++this.auditRound;
-    this.patch({ avatarAuditTicks: 0 });
+    this.setState({ avatarAuditTicks: 0 });
     this.auditTimer = setInterval(() => {
-      const ticks = this._state.avatarAuditTicks + 1;
-      this.patch({ avatarAuditTicks: ticks });
+      const ticks = this.state.avatarAuditTicks + 1;
+      this.setState({ avatarAuditTicks: ticks });
       if (ticks % AVATAR_AUDIT_QUERY_EVERY === 0) void this.queryAvatarAudit(round);
       if (ticks >= AVATAR_AUDIT_TICKS) {
         this.stopAuditTimer();
-        if (this.live) this.patch({ isAuditingAvatar: false });
+        this.setState({ isAuditingAvatar: false });
       }
     }, AVATAR_AUDIT_TICK_MS);
   }
 
   private async queryAvatarAudit(round: number): Promise<void> {
-    const status = await UserService.instance.getAvatarAuditStatus();
-    if (!this.live) {
-      this.stopAuditTimer();
-      return;
-    }
+    const status = await this.live(this.services.users.getAvatarAuditStatus());
     // a later upload replaced the avatar this answer is about
     if (round !== this.auditRound || status !== 'rejected') return;
     this.stopAuditTimer();
-    this.patch({ isAuditingAvatar: false, avatarUploaded: false, avatarUrl: null });
+    this.setState({ isAuditingAvatar: false, avatarUploaded: false, avatarUrl: null });
     try {
       // the step may already have been passed with this avatar
-      await StorageHelper.clearAvatarUrl();
+      await this.live(StorageHelper.clearAvatarUrl());
     } catch (err) {
       debugLog(`[ProfileStep1] 清除头像草稿失败: ${describeError(err)}`);
     }
-    if (this.live) void ProfileStep1Dialogs.showAvatarRejected(this.navigator);
+    this.host.showAvatarRejected();
   }
 
   private stopAuditTimer(): void {
@@ -269,7 +266,7 @@ export class ProfileStep1Controller extends Listenable {
 
   /** The next button: checks, the age gate, the nickname check, the draft, then step 2. */
   async handleNext(): Promise<void> {
-    const s = this._state;
+    const s = this.state;
     if (s.isCheckingNickname || s.isAuditingAvatar || this.goingOn) return;
     const missing = missingField(s);
     if (missing !== null) {
@@ -277,33 +274,32 @@ export class ProfileStep1Controller extends Listenable {
       return;
     }
     if (calculateAge(s.birthDate!, new Date()) < ADULT_AGE) {
-      void this.navigator.pushReplacementNamed('/underage-notice');
+      this.host.openUnderageNotice();
       return;
     }
-    if (s.nickname.trim() === '') this.patch({ nickname: NicknameWords.generate(s.gender!) });
-    const nickname = this._state.nickname.trim();
+    if (s.nickname.trim() === '') this.setState({ nickname: NicknameWords.generate(s.gender!) });
+    const nickname = this.state.nickname.trim();
 
     this.goingOn = true;
     try {
-      this.patch({ isCheckingNickname: true });
-      const refused = await UserService.instance.checkTextContent(nickname);
-      if (!this.live) return;
+      this.setState({ isCheckingNickname: true });
+      const refused = await this.live(this.services.users.checkTextContent(nickname));
       if (refused) {
         ToastUtil.showWarning('昵称包含违规内容，请修改后重试');
-        this.focusNickname();
-        this.patch({ isCheckingNickname: false });
+        this.host.focusNickname();
+        this.setState({ isCheckingNickname: false });
         return;
       }
-      this.patch({ isCheckingNickname: false });
-      if (!(await this.writeDraft(nickname)) || !this.live) return;
+      this.setState({ isCheckingNickname: false });
+      if (!(await this.live(this.writeDraft(nickname)))) return;
     } finally {
       this.goingOn = false;
     }
-    void this.navigator.push(() => createElement(ProfileStep2Page, { editMode: this.editMode, user: this.user }));
+    this.host.openStep2();
   }
 
   private async writeDraft(nickname: string): Promise<boolean> {
-    const s = this._state;
+    const s = this.state;
     const birth = s.birthDate!;
     try {
       await StorageHelper.saveBirthday(new Date(birth.getFullYear(), birth.getMonth(), DRAFT_BIRTH_DAY));
@@ -323,16 +319,10 @@ export class ProfileStep1Controller extends Listenable {
     if (this.leaving) return;
     this.leaving = true;
     try {
-      await AuthStateService.instance.logout();
+      await this.live(this.services.authState.logout());
     } catch (err) {
       debugLog(`[ProfileStep1] 退出登录失败: ${describeError(err)}`);
     }
-    if (!this.live) return;
-    void this.navigator.pushNamedAndRemoveUntil('/login', () => false);
-  }
-
-  private patch(change: Partial<ProfileStep1State>): void {
-    this._state = { ...this._state, ...change };
-    this.notifyListeners();
+    this.host.backToLogin();
   }
 }

@@ -13,6 +13,8 @@ import { UserAvatar } from '../../widgets/user-avatar';
 import { WheelPicker } from '../../widgets/wheel-picker';
 import { showProfileCityPicker } from './profile-city-picker';
 import { ProfileStep1Controller, type ProfileGender, type ProfileStep1State } from './profile-step1-controller';
+import { ProfileStep1Dialogs } from './profile-step1-dialogs';
+import { ProfileStep2Page } from './profile-step2-page';
 import { ProfileStepProgress } from './profile-step-progress';
 import styles from './profile-step1-page.module.css';
 import { WheelSheet } from '../../widgets/wheel-sheet';
@@ -164,7 +166,18 @@ export function ProfileStep1Page({ editMode = false, user = null }: ProfileStep1
   const mounted = useMounted();
   const nicknameInput = useRef<HTMLInputElement>(null);
   const controller = useController(
-    () => new ProfileStep1Controller(navigator, { editMode, user, focusNickname: () => nicknameInput.current?.focus() }),
+    () =>
+      new ProfileStep1Controller(
+        {
+          focusNickname: () => nicknameInput.current?.focus(),
+          showSelectGenderFirst: () => void ProfileStep1Dialogs.showSelectGenderFirst(navigator),
+          showAvatarRejected: () => void ProfileStep1Dialogs.showAvatarRejected(navigator),
+          openUnderageNotice: () => void navigator.pushReplacementNamed('/underage-notice'),
+          openStep2: () => void navigator.push(() => <ProfileStep2Page editMode={editMode} user={user} />),
+          backToLogin: () => void navigator.pushNamedAndRemoveUntil('/login', () => false),
+        },
+        { editMode, user },
+      ),
   );
   const state = useListenable(controller, (c) => c.state);
   const formValid = useListenable(controller, (c) => c.isFormValid);
