@@ -3,7 +3,7 @@ import type { PageController } from '../../hooks/use-controller';
 import type { User } from '../../models/user';
 import { UserService } from '../../services/user-service';
 import { debugLog, describeError } from '../../utils/debug-log';
-import { Listenable } from '../../utils/listenable';
+import { ControllerBase } from '../../utils/controller-base';
 import { StorageHelper } from '../../utils/storage-helper';
 
 const NO_OPTIONS: ProfileOptions = { occupations: [], highlights: [], requirements: [] };
@@ -17,15 +17,23 @@ export interface Choices {
   requirements: string[];
 }
 
+export interface ProfileStep2Services {
+  users: Pick<UserService, 'currentUser'>;
+}
+
+export function defaultProfileStep2Services(): ProfileStep2Services {
+  return { users: UserService.instance };
+}
+
 function splitList(text: string): string[] | null {
   return text ? text.split(',') : null;
 }
 
 /** The starting choices: the defaults, or in edit mode the profile's own values. */
-function initialChoices(editMode: boolean, user: User | null | undefined): Choices {
+function initialChoices(editMode: boolean, user: User | null | undefined, services: ProfileStep2Services): Choices {
   const choices: Choices = { heightCm: 172, weightKg: 65, occupation: null, income: null, highlights: [], requirements: [] };
   if (!editMode) return choices;
-  const source = user ?? UserService.instance.currentUser;
+  const source = user ?? services.users.currentUser;
   if (!source) return choices;
   return {
     heightCm: source.heightCm,
@@ -59,13 +67,15 @@ export interface ProfileStep2Host {
   openStep3(): void;
 }
 
-/** Second profile step: the choices, the options of the drafted gender, and the draft write. */
-export class ProfileStep2Controller extends Listenable implements PageController {
+export interface ProfileStep2State {
   choices: Choices;
-  options: ProfileOptions = NO_OPTIONS;
-  isLoading = true;
+  /** The option lists of the drafted gender. */
+  options: ProfileOptions;
+  isLoading: boolean;
+}
 
-  private disposed = false;
+/** Second profile step: the choices, the options of the drafted gender, and the draft write. */
+export class ProfileStep2Controller extends ControllerBase<ProfileStep2State> implements PageController {
   // a second tap while the draft is written must not open step 3 twice
   private saving = false;
 
@@ -73,58 +83,58 @@ export class ProfileStep2Controller extends Listenable implements PageController
     private readonly host: ProfileStep2Host,
     editMode: boolean,
     user: User | null | undefined,
+    services: ProfileStep2Services = defaultProfileStep2Services(),
   ) {
-    super();
-    this.choices = initialChoices(editMode, user);
+    super({ choices: initialChoices(editMode, user, services), options: NO_OPTIONS, isLoading: true });
+  }
+
+  start(): void {
+    void this.loadOptions();
   }
 
   /** Reads the drafted gender for the option lists. */
-  start(): void {
-    void StorageHelper.getGender().then((gender) => {
-      debugLog(`加载的性别: ${gender}`);
-      if (this.disposed) return;
-      this.options = optionsOf(gender);
-      this.isLoading = false;
-      this.notifyListeners();
-    });
-  }
-
-  dispose(): void {
-    this.disposed = true;
+  private async loadOptions(): Promise<void> {
+    const gender = await this.live(StorageHelper.getGender());
+    debugLog(`加载的性别: ${gender}`);
+    this.setState({ options: optionsOf(gender), isLoading: false });
   }
 
   update(patch: Partial<Choices>): void {
-    if (this.disposed) return;
-    this.choices = { ...this.choices, ...patch };
-    this.notifyListeners();
+    this.setState({ choices: { ...this.state.choices, ...patch } });
   }
 
   toggleHighlight(option: string): void {
-    this.update({ highlights: toggled(this.choices.highlights, option) });
+    this.update({ highlights: toggled(this.state.choices.highlights, option) });
   }
 
   toggleRequirement(option: string): void {
-    this.update({ requirements: toggled(this.choices.requirements, option) });
+    this.update({ requirements: toggled(this.state.choices.requirements, option) });
   }
 
   /** "下一步": writes the draft, then opens step 3. */
   async next(): Promise<void> {
     if (this.saving) return;
     this.saving = true;
-    const choices = this.choices;
     try {
-      await StorageHelper.saveHeightCm(Math.trunc(choices.heightCm));
-      await StorageHelper.saveWeightKg(Math.trunc(choices.weightKg));
-      await StorageHelper.saveOccupation(choices.occupation ?? '');
-      await StorageHelper.saveYearlyIncome(choices.income ?? '');
-      await StorageHelper.saveHighlights(choices.highlights.join(','));
-      await StorageHelper.saveMateRequirements(choices.requirements.join(','));
-    } catch (err) {
-      debugLog(`[ProfileStep2] 保存资料草稿失败: ${describeError(err)}`);
-      return;
+      if (!(await this.live(writeDraft(this.state.choices)))) return;
     } finally {
       this.saving = false;
     }
-    if (!this.disposed) this.host.openStep3();
+    this.host.openStep3();
+  }
+}
+
+async function writeDraft(choices: Choices): Promise<boolean> {
+  try {
+    await StorageHelper.saveHeightCm(Math.trunc(choices.heightCm));
+    await StorageHelper.saveWeightKg(Math.trunc(choices.weightKg));
+    await StorageHelper.saveOccupation(choices.occupation ?? '');
+    await StorageHelper.saveYearlyIncome(choices.income ?? '');
+    await StorageHelper.saveHighlights(choices.highlights.join(','));
+    await StorageHelper.saveMateRequirements(choices.requirements.join(','));
+    return true;
+  } catch (err) {
+    debugLog(`[ProfileStep2] 保存资料草稿失败: ${describeError(err)}`);
+    return false;
   }
 }

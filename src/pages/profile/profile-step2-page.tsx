@@ -37,9 +37,8 @@ export function ProfileStep2Page({ editMode, user }: ProfileStep2PageProps) {
         user,
       ),
   );
-  const choices = useListenable(controller, (c) => c.choices);
-  const options = useListenable(controller, (c) => c.options);
-  const isLoading = useListenable(controller, (c) => c.isLoading);
+  const state = useListenable(controller, (c) => c.state);
+  const { choices, options, isLoading } = state;
   const update = (patch: Partial<Choices>) => controller.update(patch);
 
   const pick = async (title: string, list: readonly string[]): Promise<string | undefined> => showOptionSheet(navigator, { title, options: list });
