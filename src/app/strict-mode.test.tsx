@@ -100,9 +100,9 @@ describe('under StrictMode', () => {
   it('the camera page opens the camera once and lets it go once it is closed', async () => {
     const session = fakeCameraSession();
     const openCamera = vi.fn(async () => session);
-    const deps = { openCamera, deleteFile: async () => undefined, lifecycle: new AppLifecycle(() => () => undefined) };
+    const services = { openCamera, deleteFile: async () => undefined, lifecycle: new AppLifecycle(() => () => undefined) };
     const { navigator } = renderNavigator({ home: () => null }, { strict: true });
-    act(() => void navigator.push(() => <RealPersonCameraPage deps={deps} />));
+    act(() => void navigator.push(() => <RealPersonCameraPage services={services} />));
     await screen.findByTestId('camera-preview');
     expect(openCamera).toHaveBeenCalledTimes(1);
     expect(session.release).not.toHaveBeenCalled();

@@ -21,20 +21,20 @@ function setup(openCamera?: () => Promise<CameraSession>) {
   );
   const close = vi.fn<(file: File | null) => void>();
   const deleteFile = vi.fn(async () => undefined);
-  const controller = new RealPersonCameraController(close, { openCamera: open, deleteFile, lifecycle });
+  const controller = new RealPersonCameraController({ close }, { openCamera: open, deleteFile, lifecycle });
   return { controller, close, open, sessions, deleteFile, lifecycle: (state: 'resumed' | 'inactive') => deliver(state) };
 }
 
 async function ready(c: ReturnType<typeof setup>) {
   c.controller.start();
   await vi.advanceTimersByTimeAsync(0);
-  expect(c.controller.camera).not.toBeNull();
+  expect(c.controller.state.camera).not.toBeNull();
 }
 
 async function record(c: ReturnType<typeof setup>, seconds: number) {
   c.controller.tapRecord();
   await vi.advanceTimersByTimeAsync(0);
-  expect(c.controller.recordSeconds).toBe(0);
+  expect(c.controller.state.recordSeconds).toBe(0);
   await vi.advanceTimersByTimeAsync(seconds * 1000);
 }
 
@@ -50,7 +50,7 @@ describe('recording', () => {
     const c = setup();
     await ready(c);
     await record(c, 7);
-    expect(c.controller.recordSeconds).toBe(7);
+    expect(c.controller.state.recordSeconds).toBe(7);
     c.controller.tapRecord();
     await vi.advanceTimersByTimeAsync(0);
     expect(c.controller.phase).toBe('recording');
@@ -112,13 +112,13 @@ describe('the camera', () => {
     await record(c, 5);
     c.lifecycle('inactive');
     expect(c.sessions[0]!.release).toHaveBeenCalled();
-    expect(c.controller.camera).toBeNull();
+    expect(c.controller.state.camera).toBeNull();
     c.lifecycle('resumed');
     await vi.advanceTimersByTimeAsync(0);
-    expect(c.controller.camera).toBe(c.sessions[1]);
+    expect(c.controller.state.camera).toBe(c.sessions[1]);
 
     await vi.advanceTimersByTimeAsync(4000);
-    expect(c.controller.recordSeconds).toBe(9);
+    expect(c.controller.state.recordSeconds).toBe(9);
     c.controller.tapRecord();
     await vi.advanceTimersByTimeAsync(0);
     expect(c.controller.phase).toBe('idle');
@@ -135,7 +135,7 @@ describe('the camera', () => {
     expect(c.open).toHaveBeenCalledTimes(1);
     finish(session);
     await vi.advanceTimersByTimeAsync(0);
-    expect(c.controller.camera).toBe(session);
+    expect(c.controller.state.camera).toBe(session);
     expect(session.release).not.toHaveBeenCalled();
   });
 
@@ -148,7 +148,7 @@ describe('the camera', () => {
     finish(session);
     await vi.advanceTimersByTimeAsync(0);
     expect(session.release).toHaveBeenCalled();
-    expect(c.controller.camera).toBeNull();
+    expect(c.controller.state.camera).toBeNull();
     expect(c.close).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,8 @@
 import { appLifecycle, AppLifecycleListener, type AppLifecycle } from '../../../platform/app-lifecycle';
 import { media, type CameraOptions, type CameraSession } from '../../../platform/media';
+import type { PageController } from '../../../hooks/use-controller';
 import { debugLog, describeError } from '../../../utils/debug-log';
-import { Listenable } from '../../../utils/listenable';
+import { ControllerBase } from '../../../utils/controller-base';
 import { NewestReply } from '../../../utils/paged-list';
 
 /** The earliest a recording may be stopped, and when it stops by itself. */
@@ -10,72 +11,79 @@ export const MAX_RECORD_SECONDS = 12;
 
 const CAMERA_OPTIONS: CameraOptions = { facing: 'user', height: 720, audio: true };
 
-export interface CameraControllerDeps {
+export interface RealPersonCameraServices {
   openCamera(options: CameraOptions): Promise<CameraSession>;
   deleteFile(file: Blob): Promise<void>;
   lifecycle: AppLifecycle;
 }
 
-const defaultDeps: CameraControllerDeps = {
-  openCamera: (options) => media.openCamera(options),
-  deleteFile: (file) => media.deleteFile(file),
-  lifecycle: appLifecycle,
-};
+export function defaultRealPersonCameraServices(): RealPersonCameraServices {
+  return {
+    openCamera: (options) => media.openCamera(options),
+    deleteFile: (file) => media.deleteFile(file),
+    lifecycle: appLifecycle,
+  };
+}
+
+/** What the page does for its controller. */
+export interface RealPersonCameraHost {
+  /** Closes the page with its result: the recorded file, which the caller then owns, or null. */
+  close(file: File | null): void;
+}
+
+export interface RealPersonCameraState {
+  /** The camera whose preview may be shown: set up and not released. */
+  camera: CameraSession | null;
+  isInitialized: boolean;
+  isRecording: boolean;
+  isProcessing: boolean;
+  recordSeconds: number;
+}
 
 /**
  * The selfie recording of the real-person check: the front camera, one recording of 8 to 12
  * seconds counted in whole seconds, and the camera released whenever the app leaves the
- * foreground. `close` hands the page's result over: the recorded file, or null.
+ * foreground. The host's `close` takes the page's result: the recorded file, or null.
  */
-export class RealPersonCameraController extends Listenable {
-  /** The camera whose preview may be shown: set up and not released. */
-  camera: CameraSession | null = null;
-  isInitialized = false;
-  isRecording = false;
-  isProcessing = false;
-  recordSeconds = 0;
-
-  private attached = false;
+export class RealPersonCameraController extends ControllerBase<RealPersonCameraState> implements PageController {
   private closed = false;
   private starting = false;
   /** Counts set-ups and releases, so a set-up overtaken by either drops its camera. */
   // the camera an older opening brings is released at once
-  private readonly newest = new NewestReply(() => !this.attached);
+  private readonly newest = new NewestReply(() => this.disposed);
   private recordTimer: ReturnType<typeof setInterval> | null = null;
   private lifecycleListener: AppLifecycleListener | null = null;
 
   constructor(
-    private readonly close: (file: File | null) => void,
-    private readonly deps: CameraControllerDeps = defaultDeps,
+    private readonly host: RealPersonCameraHost,
+    private readonly services: RealPersonCameraServices = defaultRealPersonCameraServices(),
   ) {
-    super();
+    super({ camera: null, isInitialized: false, isRecording: false, isProcessing: false, recordSeconds: 0 });
   }
 
   get phase(): 'idle' | 'recording' | 'processing' {
-    if (this.isProcessing) return 'processing';
-    return this.isRecording ? 'recording' : 'idle';
+    if (this.state.isProcessing) return 'processing';
+    return this.state.isRecording ? 'recording' : 'idle';
   }
 
   /** The page is on screen: set up the camera and follow the app's lifecycle. */
   start(): void {
-    this.attached = true;
     this.lifecycleListener = new AppLifecycleListener(
       {
         onInactive: () => {
-          if (this.isInitialized) this.releaseCamera();
+          if (this.state.isInitialized) this.releaseCamera();
         },
         onResume: () => {
-          if (this.isInitialized) void this.initCamera();
+          if (this.state.isInitialized) void this.initCamera();
         },
       },
-      this.deps.lifecycle,
+      this.services.lifecycle,
     );
     void this.initCamera();
   }
 
   /** The page has gone: nothing more happens on it, and the camera is let go. */
-  dispose(): void {
-    this.attached = false;
+  protected override onDispose(): void {
     this.lifecycleListener?.dispose();
     this.lifecycleListener = null;
     this.stopTimer();
@@ -83,19 +91,20 @@ export class RealPersonCameraController extends Listenable {
   }
 
   private finish(file: File | null): void {
-    if (!this.attached || this.closed) {
+    if (this.disposed || this.closed) {
       if (file) void this.deleteQuietly(file);
       return;
     }
     this.closed = true;
-    this.close(file);
+    this.host.close(file);
   }
 
   async initCamera(): Promise<void> {
     const generation = this.newest.begin();
     let camera: CameraSession;
     try {
-      camera = await this.deps.openCamera(CAMERA_OPTIONS);
+      // not through live(): a camera that arrives after the page has gone must still be released
+      camera = await this.services.openCamera(CAMERA_OPTIONS);
     } catch (err) {
       debugLog(`[Camera] 相机初始化失败: ${describeError(err)}`);
       if (this.newest.isNewest(generation)) this.finish(null);
@@ -105,58 +114,48 @@ export class RealPersonCameraController extends Listenable {
       camera.release();
       return;
     }
-    this.camera = camera;
     debugLog(`[Camera] previewSize raw: ${camera.previewWidth} x ${camera.previewHeight}`);
     debugLog(`[Camera] sensorOrientation: ${camera.sensorOrientation}`);
-    this.isInitialized = true;
-    this.notifyListeners();
+    this.setState({ camera, isInitialized: true });
   }
 
   private releaseCamera(): void {
     this.newest.begin();
-    const camera = this.camera;
-    this.camera = null;
+    const camera = this.state.camera;
+    this.setState({ camera: null });
     camera?.release();
-    if (camera && this.attached) this.notifyListeners();
   }
 
   /** A tap on the record button. */
   tapRecord(): void {
-    if (this.isProcessing) return;
-    if (!this.isRecording) void this.startRecording();
-    else if (this.recordSeconds >= MIN_RECORD_SECONDS) void this.stopAndReturn();
+    const { isProcessing, isRecording, recordSeconds } = this.state;
+    if (isProcessing) return;
+    if (!isRecording) void this.startRecording();
+    else if (recordSeconds >= MIN_RECORD_SECONDS) void this.stopAndReturn();
   }
 
   async startRecording(): Promise<void> {
-    const camera = this.camera;
-    if (!camera || !this.isInitialized || this.isRecording || this.starting) return;
+    const { camera, isInitialized, isRecording } = this.state;
+    if (!camera || !isInitialized || isRecording || this.starting) return;
     this.starting = true;
     try {
-      await camera.startRecording();
+      await this.live(camera.startRecording());
     } catch (err) {
       debugLog(`[Camera] 开始录制失败: ${describeError(err)}`);
-      this.isRecording = false;
-      if (this.attached) this.notifyListeners();
+      this.setState({ isRecording: false });
       return;
     } finally {
       this.starting = false;
     }
-    if (!this.attached) return;
-    this.isRecording = true;
-    this.recordSeconds = 0;
     this.stopTimer();
     this.recordTimer = setInterval(() => this.tick(), 1000);
-    this.notifyListeners();
+    this.setState({ isRecording: true, recordSeconds: 0 });
   }
 
   private tick(): void {
-    if (!this.attached) {
-      this.stopTimer();
-      return;
-    }
-    this.recordSeconds += 1;
-    this.notifyListeners();
-    if (this.recordSeconds >= MAX_RECORD_SECONDS) {
+    const recordSeconds = this.state.recordSeconds + 1;
+    this.setState({ recordSeconds });
+    if (recordSeconds >= MAX_RECORD_SECONDS) {
       this.stopTimer();
       void this.stopAndReturn();
     }
@@ -168,23 +167,21 @@ export class RealPersonCameraController extends Listenable {
   }
 
   async stopAndReturn(): Promise<void> {
-    if (!this.isRecording || this.isProcessing) return;
+    const { isRecording, isProcessing, camera } = this.state;
+    if (!isRecording || isProcessing) return;
     this.stopTimer();
-    this.isRecording = false;
-    this.isProcessing = true;
-    this.notifyListeners();
+    this.setState({ isRecording: false, isProcessing: true });
     let file: File | null = null;
     try {
       // After a release the current camera holds no recording: stopping then fails.
-      if (!this.camera) throw new Error('camera not ready');
-      file = await this.camera.stopRecording();
+      if (!camera) throw new Error('camera not ready');
+      // not through live(): a recording that ends after the page has gone is still deleted
+      file = await camera.stopRecording();
       if (file.size === 0) throw new Error('recording holds no data');
     } catch (err) {
       debugLog(`[Camera] 停止录制失败: ${describeError(err)}`);
       if (file) void this.deleteQuietly(file);
-      if (!this.attached) return;
-      this.isProcessing = false;
-      this.notifyListeners();
+      this.setState({ isProcessing: false });
       return;
     }
     this.finish(file);
@@ -193,10 +190,11 @@ export class RealPersonCameraController extends Listenable {
   /** "取消": any running recording is dropped. */
   async cancel(): Promise<void> {
     this.stopTimer();
-    if (this.isRecording && this.camera) {
-      this.isRecording = false;
+    const { isRecording, camera } = this.state;
+    if (isRecording && camera) {
+      this.setState({ isRecording: false });
       try {
-        await this.deleteQuietly(await this.camera.stopRecording());
+        await this.deleteQuietly(await camera.stopRecording());
       } catch {
         // nothing recorded is wanted
       }
@@ -206,7 +204,7 @@ export class RealPersonCameraController extends Listenable {
 
   private async deleteQuietly(file: File): Promise<void> {
     try {
-      await this.deps.deleteFile(file);
+      await this.services.deleteFile(file);
     } catch {
       // a temporary recording left behind does no harm
     }

@@ -13,11 +13,11 @@ afterEach(() => {
 it('shows the counter and its stop rule on the button, and lets go of the camera on back', async () => {
   vi.useFakeTimers();
   const session = fakeCameraSession();
-  const deps = { openCamera: async () => session, deleteFile: async () => undefined, lifecycle: new AppLifecycle(() => () => undefined) };
+  const services = { openCamera: async () => session, deleteFile: async () => undefined, lifecycle: new AppLifecycle(() => () => undefined) };
   const { navigator } = renderNavigator({ home: () => null });
   let result: Promise<unknown> = Promise.resolve();
   act(() => {
-    result = navigator.push(() => <RealPersonCameraPage deps={deps} />);
+    result = navigator.push(() => <RealPersonCameraPage services={services} />);
   });
   await act(() => vi.advanceTimersByTimeAsync(0));
   expect(screen.getByText('露出美美的脸～点击开始录制✨')).toBeVisible();
@@ -43,11 +43,11 @@ it('hides "取消" while the recording is handed over', async () => {
   const session = fakeCameraSession();
   let release: () => void = () => undefined;
   session.stopRecording.mockImplementation(() => new Promise((resolve) => (release = () => resolve(new File(['x'], 'video_1.webm')))));
-  const deps = { openCamera: async () => session, deleteFile: async () => undefined, lifecycle: new AppLifecycle(() => () => undefined) };
+  const services = { openCamera: async () => session, deleteFile: async () => undefined, lifecycle: new AppLifecycle(() => () => undefined) };
   const { navigator } = renderNavigator({ home: () => null });
   let result: Promise<unknown> = Promise.resolve();
   act(() => {
-    result = navigator.push(() => <RealPersonCameraPage deps={deps} />);
+    result = navigator.push(() => <RealPersonCameraPage services={services} />);
   });
   await act(() => vi.advanceTimersByTimeAsync(0));
   fireEvent.click(screen.getByRole('button', { name: '开始录制' }));

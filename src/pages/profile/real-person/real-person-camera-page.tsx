@@ -5,7 +5,7 @@ import { useListenable } from '../../../hooks/use-listenable';
 import { useRoute } from '../../../hooks/use-route';
 import { Icon } from '../../../widgets/icon';
 import { ProgressIndicator } from '../../../widgets/progress-indicator';
-import { MAX_RECORD_SECONDS, MIN_RECORD_SECONDS, RealPersonCameraController, type CameraControllerDeps } from './real-person-camera-controller';
+import { MAX_RECORD_SECONDS, MIN_RECORD_SECONDS, RealPersonCameraController, type RealPersonCameraServices } from './real-person-camera-controller';
 import styles from './real-person-camera-page.module.css';
 import { useLatest } from '../../../hooks/use-latest';
 
@@ -20,7 +20,7 @@ const RING_STROKE = 4;
 
 export interface RealPersonCameraPageProps {
   /** Replaces the platform's camera, file deletion and lifecycle (tests). */
-  deps?: CameraControllerDeps;
+  services?: RealPersonCameraServices;
 }
 
 function HintBanner({ text }: { text: string }) {
@@ -28,8 +28,8 @@ function HintBanner({ text }: { text: string }) {
 }
 
 function RecordButton({ controller }: { controller: RealPersonCameraController }) {
-  const phase = useListenable(controller, (c) => c.phase);
-  const seconds = useListenable(controller, (c) => c.recordSeconds);
+  const { recordSeconds: seconds } = useListenable(controller, (c) => c.state);
+  const phase = controller.phase;
   const canStop = phase === 'recording' && seconds >= MIN_RECORD_SECONDS;
   const progress = phase === 'recording' ? Math.min(1, seconds / MAX_RECORD_SECONDS) : 0;
   const radius = (RING - RING_STROKE) / 2;
@@ -67,12 +67,12 @@ function RecordButton({ controller }: { controller: RealPersonCameraController }
 }
 
 /** Full-screen front camera that records the real-person selfie video, 8 to 12 seconds. */
-export function RealPersonCameraPage({ deps }: RealPersonCameraPageProps) {
+export function RealPersonCameraPage({ services }: RealPersonCameraPageProps) {
   const route = useRoute();
   const routeRef = useLatest(route);
-  const controller = useController(() => new RealPersonCameraController((file) => routeRef.current.pop(file ?? undefined), deps));
-  const camera = useListenable(controller, (c) => c.camera);
-  const phase = useListenable(controller, (c) => c.phase);
+  const controller = useController(() => new RealPersonCameraController({ close: (file) => routeRef.current.pop(file ?? undefined) }, services));
+  const { camera } = useListenable(controller, (c) => c.state);
+  const phase = controller.phase;
   const videoRef = useRef<HTMLVideoElement>(null);
 
   useEffect(() => {
