@@ -83,7 +83,7 @@ describe('the liveness check', () => {
     expect(s.services.uploads.uploadRealPersonVideo).not.toHaveBeenCalled();
     expect(s.states).toEqual([]);
     expect(s.services.deleteFile).toHaveBeenCalledWith(s.video);
-    expect(s.controller.isVerifying).toBe(false);
+    expect(s.controller.state.isVerifying).toBe(false);
     expect(s.host.onVerifyingChange.mock.calls).toEqual([[true], [false]]);
   });
 
@@ -179,7 +179,7 @@ describe('the stored video', () => {
     expect(s.states).toEqual([]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(s.services.headStatus).not.toHaveBeenCalled();
-    expect(s.controller.isVerifying).toBe(false);
+    expect(s.controller.state.isVerifying).toBe(false);
   });
 
   it('a cancelled upload ends without a word and leaves the card as it was', async () => {
@@ -190,14 +190,14 @@ describe('the stored video', () => {
     );
     const flow = s.controller.startFaceVerification();
     await vi.advanceTimersByTimeAsync(3999);
-    expect(s.controller.showCancelButton).toBe(false);
+    expect(s.controller.state.showCancelButton).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(s.controller.showCancelButton).toBe(true);
+    expect(s.controller.state.showCancelButton).toBe(true);
     s.controller.cancelUpload();
     await flow;
     expect(s.host.showFailure).not.toHaveBeenCalled();
     expect(s.states).toEqual([]);
-    expect(s.controller).toMatchObject({ isVerifying: false, showCancelButton: false });
+    expect(s.controller.state).toMatchObject({ isVerifying: false, showCancelButton: false });
   });
 });
 

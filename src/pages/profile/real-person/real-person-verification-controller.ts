@@ -5,8 +5,9 @@ import { plainHttp } from '../../../platform/plain-http';
 import { preferences, type PreferencesStore } from '../../../platform/preferences';
 import { buildCDNUrl, UploadService, type UploadResult } from '../../../services/upload-service';
 import { UserService } from '../../../services/user-service';
+import type { PageController } from '../../../hooks/use-controller';
 import { debugLog, describeError } from '../../../utils/debug-log';
-import { Listenable } from '../../../utils/listenable';
+import { ControllerBase } from '../../../utils/controller-base';
 import { ToastUtil } from '../../../utils/toast-util';
 import { PreferenceKey } from '../../../platform/preference-keys';
 
@@ -131,6 +132,14 @@ export interface RealPersonHost {
   onVerifyingChange(verifying: boolean): void;
 }
 
+export interface RealPersonVerificationState {
+  isVerifying: boolean;
+  progress: string;
+  faceConsentGiven: boolean;
+  /** The cancel control of the video upload is shown. */
+  showCancelButton: boolean;
+}
+
 /** A failure with its own message. */
 class FlowFailure {
   constructor(
@@ -163,14 +172,7 @@ function errorText(err: unknown): string {
  * the video upload and the poll that waits for its cover. The page owns the verified flag and the
  * video shown; this holds the running flow's own state.
  */
-export class RealPersonVerificationController extends Listenable {
-  isVerifying = false;
-  progress = '';
-  faceConsentGiven = false;
-  /** The cancel control of the video upload is shown. */
-  showCancelButton = false;
-
-  private attached = false;
+export class RealPersonVerificationController extends ControllerBase<RealPersonVerificationState> implements PageController {
   private entering = false;
   private current: RealPersonState = { isRealPerson: false, media: null };
   private cancelToken: AbortController | null = null;
@@ -181,26 +183,20 @@ export class RealPersonVerificationController extends Listenable {
     private readonly host: RealPersonHost,
     private readonly services: RealPersonServices = defaultRealPersonServices(),
   ) {
-    super();
+    super({ isVerifying: false, progress: '', faceConsentGiven: false, showCancelButton: false });
   }
 
   /** The section is on screen; reads the stored consent. */
   start(): void {
-    this.attached = true;
     this.loadFaceConsent();
   }
 
   /** The section has left the screen; running steps finish without touching it. */
-  dispose(): void {
-    this.attached = false;
+  protected override onDispose(): void {
     if (this.uploadTimer !== null) clearTimeout(this.uploadTimer);
     this.uploadTimer = null;
     if (this.reloadTimer !== null) clearTimeout(this.reloadTimer);
     this.reloadTimer = null;
-  }
-
-  get mounted(): boolean {
-    return this.attached;
   }
 
   /** The page's current values. */
@@ -209,24 +205,17 @@ export class RealPersonVerificationController extends Listenable {
   }
 
   private loadFaceConsent(): void {
-    const given = this.services.preferences.getBool(PreferenceKey.faceConsentGiven) ?? false;
-    if (!this.attached || given === this.faceConsentGiven) return;
-    this.faceConsentGiven = given;
-    this.notifyListeners();
+    this.setState({ faceConsentGiven: this.services.preferences.getBool(PreferenceKey.faceConsentGiven) ?? false });
   }
 
-  private setState(next: RealPersonState): void {
+  /** Hands the page new values. */
+  private publish(next: RealPersonState): void {
     this.current = next;
     this.host.onChange(next);
   }
 
-  private setProgress(text: string): void {
-    this.progress = text;
-    this.notifyListeners();
-  }
-
   private ensureOpen(): void {
-    if (!this.attached) throw new FlowStopped();
+    if (this.disposed) throw new FlowStopped();
   }
 
   /** Cancels the running video upload; the flow then ends without a message. */
@@ -235,31 +224,28 @@ export class RealPersonVerificationController extends Listenable {
   }
 
   async startFaceVerification(): Promise<void> {
-    if (this.isVerifying || this.entering) return;
+    if (this.state.isVerifying || this.entering) return;
     this.entering = true;
     let file: File | null;
     try {
-      if (!this.faceConsentGiven) {
-        const agreed = await this.host.askConsent();
-        if (!agreed || !this.attached) return;
-        await this.services.preferences.setBool(PreferenceKey.faceConsentGiven, true);
-        this.faceConsentGiven = true;
-        this.notifyListeners();
+      if (!this.state.faceConsentGiven) {
+        const agreed = await this.live(this.host.askConsent());
+        if (!agreed) return;
+        await this.live(this.services.preferences.setBool(PreferenceKey.faceConsentGiven, true));
+        this.setState({ faceConsentGiven: true });
       }
-      if (!this.attached) return;
+      // not through live(): a recording that comes back after the section has gone is deleted
       file = await this.host.recordVideo();
     } finally {
       this.entering = false;
     }
     if (!file) return;
-    if (!this.attached) {
+    if (this.disposed) {
       await this.deleteQuietly(file);
       return;
     }
 
-    this.isVerifying = true;
-    this.progress = REAL_PERSON_TEXTS.extracting;
-    this.notifyListeners();
+    this.setState({ isVerifying: true, progress: REAL_PERSON_TEXTS.extracting });
     this.host.onVerifyingChange(true);
     try {
       await this.verify(file);
@@ -270,40 +256,42 @@ export class RealPersonVerificationController extends Listenable {
     }
   }
 
+  /**
+   * Its steps check `ensureOpen` instead of going through `live()`: the flow must reach its
+   * clean-up, which deletes the recording, even when the section has gone meanwhile.
+   */
   private async verify(file: File): Promise<void> {
     const keys = await this.services.uploads.extractAndUploadTempFrames(file);
     this.ensureOpen();
     if (keys.length === 0) throw new FlowFailure(REAL_PERSON_TEXTS.noFrames);
 
-    this.setProgress(REAL_PERSON_TEXTS.checking);
+    this.setState({ progress: REAL_PERSON_TEXTS.checking });
     const reply = await within(this.services.uploads.verifyRealPersonFrames(keys), CHECK_TIMEOUT_MS);
     this.ensureOpen();
     if (reply === CHECK_TIMED_OUT) throw new FlowFailure(REAL_PERSON_TEXTS.checkTimeout);
     const verdict = realPersonCheckVerdict(reply);
     if (!verdict.passed) throw new FlowFailure(verdict.message, verdict.isViolation);
 
-    this.setProgress(REAL_PERSON_TEXTS.uploading);
+    this.setState({ progress: REAL_PERSON_TEXTS.uploading });
     const cancelToken = new AbortController();
     this.cancelToken = cancelToken;
     this.uploadTimer = setTimeout(() => {
       this.uploadTimer = null;
-      if (!this.attached) return;
-      this.showCancelButton = true;
-      this.notifyListeners();
+      this.setState({ showCancelButton: true });
     }, CANCEL_BUTTON_DELAY_MS);
     const result: UploadResult | null = await this.services.uploads.uploadRealPersonVideo(file, cancelToken.signal);
     this.ensureOpen();
     if (!result) throw new FlowFailure(REAL_PERSON_TEXTS.uploadFailed);
 
     // The video is stored and the check passed: from here on the user is verified.
-    this.setProgress(REAL_PERSON_TEXTS.updating);
+    this.setState({ progress: REAL_PERSON_TEXTS.updating });
     await this.reloadUser();
     this.ensureOpen();
     // without a record id there is nothing to show or poll: the card stays as it was
     if (result.mediaId === null) throw new Error('上传结果缺少媒体ID');
     const mediaId = result.mediaId;
     const now = new Date();
-    this.setState({
+    this.publish({
       isRealPerson: true,
       media: {
         media_id: mediaId,
@@ -328,7 +316,7 @@ export class RealPersonVerificationController extends Listenable {
   }
 
   private retryReload(left: number): void {
-    if (left <= 0 || !this.attached) return;
+    if (left <= 0 || this.disposed) return;
     this.reloadTimer = setTimeout(() => {
       this.reloadTimer = null;
       this.services.users.refreshUserInfo({ silent: true }).catch((err: unknown) => {
@@ -351,9 +339,8 @@ export class RealPersonVerificationController extends Listenable {
   }
 
   private onRealPersonFail(message: string, isViolation = false): void {
-    if (!this.attached) return;
-    this.progress = '';
-    this.notifyListeners();
+    if (this.disposed) return;
+    this.setState({ progress: '' });
     this.host.showFailure(message, isViolation);
   }
 
@@ -361,11 +348,9 @@ export class RealPersonVerificationController extends Listenable {
     if (this.uploadTimer !== null) clearTimeout(this.uploadTimer);
     this.uploadTimer = null;
     this.cancelToken = null;
-    this.showCancelButton = false;
-    await this.deleteQuietly(file);
-    if (!this.attached) return;
-    this.isVerifying = false;
-    this.notifyListeners();
+    this.setState({ showCancelButton: false });
+    await this.live(this.deleteQuietly(file));
+    this.setState({ isVerifying: false });
     this.host.onVerifyingChange(false);
   }
 
@@ -392,27 +377,27 @@ export class RealPersonVerificationController extends Listenable {
     const tick = async () => {
       ticks += 1;
       const poll = ticks;
-      if (!this.attached || !this.current.isRealPerson) {
+      if (this.disposed || !this.current.isRealPerson) {
         stop();
         return;
       }
       try {
-        const record = (await this.services.users.getUserMedia()).find((m) => m.id === mediaId);
-        if (!stopped && record && this.attached) {
-          const reachable = await this.probeCover(record, poll);
+        const record = (await this.live(this.services.users.getUserMedia())).find((m) => m.id === mediaId);
+        if (!stopped && record) {
+          const reachable = await this.live(this.probeCover(record, poll));
           if (reachable !== null && !stopped) {
             stop();
             const media = this.current.media;
-            if (this.attached && media && showsThisVideo()) {
-              this.setState({ ...this.current, media: { ...media, cover_url: reachable, is_processing: false, cover_cache_bust: '' } });
+            if (media && showsThisVideo()) {
+              this.publish({ ...this.current, media: { ...media, cover_url: reachable, is_processing: false, cover_cache_bust: '' } });
               this.services.showSuccess(REAL_PERSON_TEXTS.verified);
             }
             return;
           }
           // Still under review is no verdict: only a rejected video is a violation.
-          if (!stopped && this.attached && record.auditStatus === AuditStatus.rejected && this.current.isRealPerson && showsThisVideo()) {
+          if (!stopped && record.auditStatus === AuditStatus.rejected && this.current.isRealPerson && showsThisVideo()) {
             stop();
-            this.setState({ isRealPerson: false, media: null });
+            this.publish({ isRealPerson: false, media: null });
             this.host.showFailure(REAL_PERSON_TEXTS.videoRejected, true);
             return;
           }
@@ -423,7 +408,7 @@ export class RealPersonVerificationController extends Listenable {
       if (stopped || poll < COVER_POLL_MAX_TICKS) return;
       stop();
       const media = this.current.media;
-      if (this.attached && media && showsThisVideo()) this.setState({ ...this.current, media: { ...media, is_processing: false } });
+      if (media && showsThisVideo()) this.publish({ ...this.current, media: { ...media, is_processing: false } });
     };
     const timer = setInterval(() => void tick(), COVER_POLL_INTERVAL_MS);
   }

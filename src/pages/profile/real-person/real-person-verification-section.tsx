@@ -44,8 +44,7 @@ function StartView() {
 }
 
 function LoadingView({ controller }: { controller: RealPersonVerificationController }) {
-  const progress = useListenable(controller, (c) => c.progress);
-  const showCancel = useListenable(controller, (c) => c.showCancelButton);
+  const { progress, showCancelButton: showCancel } = useListenable(controller, (c) => c.state);
   return (
     <div className={styles.box}>
       {showCancel && (
@@ -120,7 +119,7 @@ export function RealPersonVerificationSection({ isRealPerson, media, onChange, o
         services,
       ),
   );
-  const verifying = useListenable(controller, (c) => c.isVerifying);
+  const { isVerifying: verifying } = useListenable(controller, (c) => c.state);
 
   useEffect(() => {
     controller.sync({ isRealPerson, media });
