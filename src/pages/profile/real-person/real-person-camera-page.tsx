@@ -28,7 +28,8 @@ function HintBanner({ text }: { text: string }) {
 }
 
 function RecordButton({ controller }: { controller: RealPersonCameraController }) {
-  const { recordSeconds: seconds } = useListenable(controller, (c) => c.state);
+  const state = useListenable(controller, (c) => c.state);
+  const seconds = state.recordSeconds;
   const phase = controller.phase;
   const canStop = phase === 'recording' && seconds >= MIN_RECORD_SECONDS;
   const progress = phase === 'recording' ? Math.min(1, seconds / MAX_RECORD_SECONDS) : 0;
@@ -71,7 +72,8 @@ export function RealPersonCameraPage({ services }: RealPersonCameraPageProps) {
   const route = useRoute();
   const routeRef = useLatest(route);
   const controller = useController(() => new RealPersonCameraController({ close: (file) => routeRef.current.pop(file ?? undefined) }, services));
-  const { camera } = useListenable(controller, (c) => c.state);
+  const state = useListenable(controller, (c) => c.state);
+  const camera = state.camera;
   const phase = controller.phase;
   const videoRef = useRef<HTMLVideoElement>(null);
 

@@ -44,16 +44,16 @@ function StartView() {
 }
 
 function LoadingView({ controller }: { controller: RealPersonVerificationController }) {
-  const { progress, showCancelButton: showCancel } = useListenable(controller, (c) => c.state);
+  const state = useListenable(controller, (c) => c.state);
   return (
     <div className={styles.box}>
-      {showCancel && (
+      {state.showCancelButton && (
         <button type="button" className={styles.cancel} aria-label="取消上传" onClick={() => controller.cancelUpload()}>
           <Icon name="close" size="calc(16px * var(--sf))" />
         </button>
       )}
       <ProgressIndicator label="认证中" />
-      <span className={styles.progress}>{progress}</span>
+      <span className={styles.progress}>{state.progress}</span>
     </div>
   );
 }
@@ -119,7 +119,8 @@ export function RealPersonVerificationSection({ isRealPerson, media, onChange, o
         services,
       ),
   );
-  const { isVerifying: verifying } = useListenable(controller, (c) => c.state);
+  const state = useListenable(controller, (c) => c.state);
+  const verifying = state.isVerifying;
 
   useEffect(() => {
     controller.sync({ isRealPerson, media });
