@@ -3,6 +3,7 @@ import { ApiErrorKind, ApiRequestException } from '../../core/network/api-reques
 import { TargetUserProfileData } from '../../models/target-user-profile-data';
 import { resetServicesForTest } from '../../utils/singletons';
 import { ToastQueue } from '../../utils/toast-util';
+import { fakeViewerServices } from '../../test/fake-viewer-services';
 import { UserProfileController, type UserProfileHost, type UserProfileServices } from './user-profile-controller';
 
 afterEach(() => resetServicesForTest());
@@ -54,11 +55,7 @@ function setUp(options: Options = {}) {
   const services: UserProfileServices = {
     profiles,
     user,
-    signedInUserId: () => (options.userId === undefined ? '10002' : options.userId),
-    conversationIds: () => options.conversations ?? [],
-    clipboard: { writeText: vi.fn(() => Promise.resolve()) },
-    tracker: { register: vi.fn(), clear: vi.fn() },
-    guard: (_name, _view, action) => action(),
+    ...fakeViewerServices(options),
   };
   const showSnackBar = vi.fn();
   const host = {

@@ -5,6 +5,7 @@ import { TravelDetailResult } from '../../models/travel-detail';
 import { CheckApplyLimitResult } from '../../models/travel-limits';
 import { resetServicesForTest } from '../../utils/singletons';
 import { ToastQueue } from '../../utils/toast-util';
+import { fakeViewerServices } from '../../test/fake-viewer-services';
 import type { ShareChoice } from './share-travel-sheet';
 import { TravelDetailController, type TravelDetailHost, type TravelDetailServices } from './travel-detail-controller';
 
@@ -37,11 +38,7 @@ function setUp(
   };
   const services: TravelDetailServices = {
     travel,
-    signedInUserId: () => (options.userId === undefined ? '10002' : options.userId),
-    conversationIds: () => options.conversations ?? [],
-    clipboard: { writeText: vi.fn(() => Promise.resolve()) },
-    tracker: { register: vi.fn(), clear: vi.fn() },
-    guard: (_name, _view, action) => action(),
+    ...fakeViewerServices(options),
   };
   const showSnackBar = vi.fn();
   const host = {
