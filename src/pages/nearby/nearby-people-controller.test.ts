@@ -53,7 +53,7 @@ function setUp({ realPerson = false, startAt = 1_766_000_000_000 } = {}) {
     register,
     last: () => calls.at(-1)!,
     tick: (ms = 1000) => (now += ms),
-    ids: () => c.users.map((u) => u.userId),
+    ids: () => c.state.users.map((u) => u.userId),
   };
 }
 
@@ -83,11 +83,11 @@ describe('NearbyPeopleController paging', () => {
     t.c.onScroll(600, 800);
     t.c.onScroll(700, 800);
     expect(t.calls).toHaveLength(2);
-    expect(t.c.loadingMore).toBe(true);
+    expect(t.c.state.loadingMore).toBe(true);
     expect(t.last().query).toMatchObject({ page: 2, randomSeed: 1_766_000_000_000 });
     await t.last().answer(range(11, 3), false);
     expect(t.ids()).toEqual(range(1, 13));
-    expect(t.c.loadingMore).toBe(false);
+    expect(t.c.state.loadingMore).toBe(false);
 
     t.c.onScroll(5000, 800);
     expect(t.calls).toHaveLength(2);
@@ -103,13 +103,13 @@ describe('NearbyPeopleController paging', () => {
     // the clock has not moved: the new list still gets a seed of its own
     const refreshed = t.c.onRefresh();
     expect(t.c.body).toBe('loading');
-    expect(t.c.users).toEqual([]);
+    expect(t.c.state.users).toEqual([]);
     expect(t.last().query).toMatchObject({ page: 1 });
     expect(t.last().query.randomSeed).not.toBe(1_766_000_000_000);
     await t.last().answer([42]);
     await refreshed;
     expect(t.ids()).toEqual([42]);
-    expect(t.c.page).toBe(1);
+    expect(t.c.state.page).toBe(1);
   });
 
   it('drops the late page of an older list, so a refreshed list never takes it', async () => {
@@ -124,8 +124,8 @@ describe('NearbyPeopleController paging', () => {
     await fresh.answer(range(100, 10));
     await lateMore.answer(range(11, 10));
     expect(t.ids()).toEqual(range(100, 10));
-    expect(t.c.page).toBe(1);
-    expect(t.c.loadingMore).toBe(false);
+    expect(t.c.state.page).toBe(1);
+    expect(t.c.state.loadingMore).toBe(false);
 
     // and the old list's failure neither shows the error view nor moves the page back
     t.c.onScroll(800, 800);
@@ -147,7 +147,7 @@ describe('NearbyPeopleController paging', () => {
     await t.last().fail();
     expect(t.c.body).toBe('list');
     expect(t.ids()).toEqual(range(1, 10));
-    expect(t.c.hasMore).toBe(true);
+    expect(t.c.state.hasMore).toBe(true);
 
     t.c.onScroll(800, 800);
     expect(t.last().query.page).toBe(2);
@@ -181,7 +181,7 @@ describe('NearbyPeopleController paging', () => {
     await t.last().answer([5, 6]);
     t.register.mock.calls[0]![0]();
     expect(t.host.scrollListToTop).toHaveBeenCalledTimes(1);
-    t.c.openUser(t.c.users[1]!);
+    t.c.openUser(t.c.state.users[1]!);
     expect(t.host.openUserProfile).toHaveBeenCalledWith(6);
   });
 });
@@ -219,7 +219,7 @@ describe('NearbyPeopleController filters', () => {
       await t.c.showFilterBottomSheet('gender');
     }
     expect(t.calls).toHaveLength(1);
-    expect(t.c.genderLabel).toBe('女');
+    expect(t.c.state.genderLabel).toBe('女');
     expect(t.ids()).toEqual([1]);
   });
 
@@ -235,7 +235,7 @@ describe('NearbyPeopleController filters', () => {
     t.host.showRegionPicker.mockResolvedValue(choice);
     await t.c.showFilterBottomSheet('region');
     expect(t.host.showRegionPicker).toHaveBeenLastCalledWith(null, null);
-    expect(t.c.regionLabel).toBe(label);
+    expect(t.c.state.regionLabel).toBe(label);
     expect(t.last().query).toMatchObject({ page: 1, ...sent });
 
     t.host.showRegionPicker.mockResolvedValue(undefined);
@@ -253,7 +253,7 @@ describe('NearbyPeopleController filters', () => {
       t.host.showRegionPicker.mockResolvedValue(result);
       await t.c.showRegionPicker();
       expect(t.calls).toHaveLength(1);
-      expect(t.c.regionLabel).toBe('全部地区');
+      expect(t.c.state.regionLabel).toBe('全部地区');
       expect(t.ids()).toEqual([1]);
     },
   );

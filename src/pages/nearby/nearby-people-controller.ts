@@ -1,8 +1,9 @@
 import type { PageController } from '../../hooks/use-controller';
-import type { NearbyPeopleResponse, NearbyUserItem } from '../../models/nearby-people-response';
-import type { NearbyPeopleQuery } from '../../services/nearby-people-service';
+import type { NearbyUserItem } from '../../models/nearby-people-response';
+import { NearbyPeopleService } from '../../services/nearby-people-service';
+import { UserService } from '../../services/user-service';
+import { ControllerBase } from '../../utils/controller-base';
 import { debugLog, describeError } from '../../utils/debug-log';
-import { Listenable } from '../../utils/listenable';
 
 export const ALL_REGIONS_LABEL = '全部地区';
 export const GENDER_OPTIONS = ['全部性别', '女', '男'] as const;
@@ -25,11 +26,19 @@ const SHEETS: Readonly<Record<SheetFilter, { title: string; options: readonly st
 };
 
 export interface NearbyPeopleServices {
-  nearby: { getNearbyPeople(query: NearbyPeopleQuery): Promise<NearbyPeopleResponse> };
+  nearby: Pick<NearbyPeopleService, 'getNearbyPeople'>;
   /** The signed-in user's real-person flag (false without a user). */
   viewerIsRealPerson(): boolean;
   /** Milliseconds since the epoch. */
   now(): number;
+}
+
+export function defaultNearbyPeopleServices(): NearbyPeopleServices {
+  return {
+    nearby: NearbyPeopleService.instance,
+    viewerIsRealPerson: () => UserService.instance.currentUser?.isRealPerson ?? false,
+    now: () => Date.now(),
+  };
 }
 
 /** What the page does for its controller. */
@@ -44,7 +53,7 @@ export interface NearbyPeopleHost {
 }
 
 export interface NearbyPeopleOptions {
-  services: NearbyPeopleServices;
+  services?: NearbyPeopleServices;
   host: NearbyPeopleHost;
   /** The shell's slot for the tab's scroll-to-top; absent when the page is opened by its route. */
   registerScrollToTop?: (scrollToTop: () => void) => void;
@@ -56,35 +65,47 @@ function isRegionChoice(v: unknown): v is { province: string; city: string } {
   return typeof province === 'string' && typeof city === 'string';
 }
 
+export interface NearbyPeopleState {
+  regionLabel: string;
+  city: string | null;
+  province: string | null;
+  genderLabel: string;
+  identityLabel: string;
+  realFaceLabel: string;
+  loading: boolean;
+  loadingMore: boolean;
+  hasMore: boolean;
+  error: boolean;
+  users: readonly NearbyUserItem[];
+  page: number;
+}
+
 /**
  * The nearby tab: filters, the pages loaded so far and the paging state. The random seed of a
  * list is also its generation: a reply sent with an older seed belongs to a list that is gone and
  * is dropped.
  */
-export class NearbyPeopleController extends Listenable implements PageController {
-  regionLabel = ALL_REGIONS_LABEL;
-  city: string | null = null;
-  province: string | null = null;
-  genderLabel = '女';
-  identityLabel = '不限身份';
-  realFaceLabel = '不限真颜';
-  loading = true;
-  loadingMore = false;
-  hasMore = true;
-  error = false;
-  randomSeed: number;
-  users: readonly NearbyUserItem[] = [];
-  page = 1;
-  /** Changes with every notification, for views that select a snapshot. */
-  version = 0;
-
+export class NearbyPeopleController extends ControllerBase<NearbyPeopleState> implements PageController {
+  private randomSeed: number;
   private readonly services: NearbyPeopleServices;
   private readonly host: NearbyPeopleHost;
   private readonly registerScrollToTop: NearbyPeopleOptions['registerScrollToTop'];
-  private disposed = false;
 
-  constructor({ services, host, registerScrollToTop }: NearbyPeopleOptions) {
-    super();
+  constructor({ services = defaultNearbyPeopleServices(), host, registerScrollToTop }: NearbyPeopleOptions) {
+    super({
+      regionLabel: ALL_REGIONS_LABEL,
+      city: null,
+      province: null,
+      genderLabel: '女',
+      identityLabel: '不限身份',
+      realFaceLabel: '不限真颜',
+      loading: true,
+      loadingMore: false,
+      hasMore: true,
+      error: false,
+      users: [],
+      page: 1,
+    });
     this.services = services;
     this.host = host;
     this.registerScrollToTop = registerScrollToTop;
@@ -92,9 +113,10 @@ export class NearbyPeopleController extends Listenable implements PageController
   }
 
   get body(): NearbyBody {
-    if (this.loading) return 'loading';
-    if (this.error) return 'error';
-    return this.users.length > 0 ? 'list' : 'empty';
+    const { loading, error, users } = this.state;
+    if (loading) return 'loading';
+    if (error) return 'error';
+    return users.length > 0 ? 'list' : 'empty';
   }
 
   /** Viewers with the real-person flag get all four filters, others region and gender. */
@@ -104,7 +126,7 @@ export class NearbyPeopleController extends Listenable implements PageController
 
   /** Rows of two cards; the list adds one last row for the spinner. */
   get rowCount(): number {
-    return Math.ceil(this.users.length / 2);
+    return Math.ceil(this.state.users.length / 2);
   }
 
   start(): void {
@@ -112,67 +134,50 @@ export class NearbyPeopleController extends Listenable implements PageController
     void this.loadData();
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
   /** Loads the page given by the page number; a refresh first starts a new list. Answers whether it applied. */
   async loadData({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<boolean> {
     if (isRefresh) {
       this.randomSeed = this.newSeed();
-      this.page = 1;
-      this.hasMore = true;
-      this.loading = true;
-      this.error = false;
-      this.users = [];
       // a load-more still running belongs to the old list
-      this.loadingMore = false;
-      this.changed();
+      this.setState({ page: 1, hasMore: true, loading: true, error: false, users: [], loadingMore: false });
     }
     const seed = this.randomSeed;
-    const page = this.page;
+    const { page, genderLabel, city, province, realFaceLabel, identityLabel } = this.state;
     try {
-      const reply = await this.services.nearby.getNearbyPeople({
-        page,
-        genderLabel: this.genderLabel,
-        city: this.city || null,
-        province: this.province,
-        isRealPerson: this.realFaceLabel === '已真颜认证' ? true : null,
-        identityLabel: this.identityLabel === '不限身份' ? null : this.identityLabel,
-        randomSeed: seed,
-      });
-      if (this.disposed || seed !== this.randomSeed) return false;
-      this.users = isRefresh || page === 1 ? [...reply.list] : [...this.users, ...reply.list];
-      this.hasMore = reply.hasMore;
-      this.loading = false;
-      this.error = false;
-      this.changed();
+      const reply = await this.live(
+        this.services.nearby.getNearbyPeople({
+          page,
+          genderLabel,
+          city: city || null,
+          province,
+          isRealPerson: realFaceLabel === '已真颜认证' ? true : null,
+          identityLabel: identityLabel === '不限身份' ? null : identityLabel,
+          randomSeed: seed,
+        }),
+      );
+      if (seed !== this.randomSeed) return false;
+      this.setState({ users: isRefresh || page === 1 ? [...reply.list] : [...this.state.users, ...reply.list], hasMore: reply.hasMore, loading: false, error: false });
       return true;
     } catch (err) {
       debugLog(`❌ [NearbyPeople] 加载失败: ${describeError(err)}`);
-      if (this.disposed || seed !== this.randomSeed) return false;
-      this.loading = false;
-      if (this.users.length === 0) this.error = true;
-      this.changed();
+      if (seed !== this.randomSeed) return false;
+      this.setState({ loading: false, ...(this.state.users.length === 0 ? { error: true } : {}) });
       return false;
     }
   }
 
   async loadMore(): Promise<void> {
     const seed = this.randomSeed;
-    this.loadingMore = true;
-    this.page += 1;
-    this.changed();
-    const applied = await this.loadData();
-    if (this.disposed || seed !== this.randomSeed) return;
+    this.setState({ loadingMore: true, page: this.state.page + 1 });
+    const applied = await this.live(this.loadData());
+    if (seed !== this.randomSeed) return;
     // a page that failed is asked again by the next scroll
-    if (!applied) this.page -= 1;
-    this.loadingMore = false;
-    this.changed();
+    this.setState({ loadingMore: false, ...(applied ? {} : { page: this.state.page - 1 }) });
   }
 
   onScroll(offset: number, maxScrollExtent: number): void {
-    if (offset >= maxScrollExtent - LOAD_MORE_EXTENT_PX && !this.loadingMore && this.hasMore) void this.loadMore();
+    const { loadingMore, hasMore } = this.state;
+    if (offset >= maxScrollExtent - LOAD_MORE_EXTENT_PX && !loadingMore && hasMore) void this.loadMore();
   }
 
   async onRefresh(): Promise<void> {
@@ -186,25 +191,21 @@ export class NearbyPeopleController extends Listenable implements PageController
   async showFilterBottomSheet(filter: NearbyFilter): Promise<void> {
     if (filter === 'region') return this.showRegionPicker();
     const { title, options } = SHEETS[filter];
-    const picked = await this.host.showOptionSheet(title, options);
-    if (this.disposed || picked === undefined || !options.includes(picked)) return;
-    if (filter === 'gender') this.genderLabel = picked;
-    else if (filter === 'realFace') this.realFaceLabel = picked;
-    else this.identityLabel = picked;
+    const picked = await this.live(this.host.showOptionSheet(title, options));
+    if (picked === undefined || !options.includes(picked)) return;
+    const key = ({ gender: 'genderLabel', realFace: 'realFaceLabel', identity: 'identityLabel' } as const)[filter];
+    this.setState({ [key]: picked });
     void this.loadData({ isRefresh: true });
   }
 
   async showRegionPicker(): Promise<void> {
-    const choice = await this.host.showRegionPicker(this.province, this.city);
-    if (this.disposed || !isRegionChoice(choice)) return;
+    const { province, city } = this.state;
+    const choice = await this.live(this.host.showRegionPicker(province, city));
+    if (!isRegionChoice(choice)) return;
     if (choice.province !== '') {
-      this.province = choice.province;
-      this.city = choice.city;
-      this.regionLabel = choice.city !== '' ? choice.city : choice.province;
+      this.setState({ province: choice.province, city: choice.city, regionLabel: choice.city !== '' ? choice.city : choice.province });
     } else {
-      this.regionLabel = ALL_REGIONS_LABEL;
-      this.province = null;
-      this.city = null;
+      this.setState({ regionLabel: ALL_REGIONS_LABEL, province: null, city: null });
     }
     void this.loadData({ isRefresh: true });
   }
@@ -217,10 +218,5 @@ export class NearbyPeopleController extends Listenable implements PageController
   private newSeed(): number {
     const now = this.services.now();
     return now > this.randomSeed ? now : this.randomSeed + 1;
-  }
-
-  private changed(): void {
-    this.version++;
-    this.notifyListeners();
   }
 }

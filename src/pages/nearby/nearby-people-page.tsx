@@ -6,7 +6,6 @@ import { useController } from '../../hooks/use-controller';
 import { useListenable } from '../../hooks/use-listenable';
 import { useNavigator } from '../../hooks/use-navigator';
 import type { NearbyUserItem } from '../../models/nearby-people-response';
-import { NearbyPeopleService } from '../../services/nearby-people-service';
 import { UserService } from '../../services/user-service';
 import { animateScrollTop } from '../../utils/animate-scroll';
 import { Icon } from '../../widgets/icon';
@@ -16,7 +15,7 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { GridCardSkeletonLoader } from '../../widgets/skeletons/grid-card-skeleton-loader';
 import { UserAvatar } from '../../widgets/user-avatar';
 import { VipBadge } from '../../widgets/vip-badge';
-import { NearbyPeopleController, type NearbyFilter } from './nearby-people-controller';
+import { NearbyPeopleController, type NearbyFilter, type NearbyPeopleState } from './nearby-people-controller';
 import { showNearbyRegionPicker } from './nearby-region-picker';
 import styles from './nearby-people-page.module.css';
 
@@ -35,11 +34,6 @@ export function NearbyPeoplePage({ registerScrollToTop }: NearbyPeoplePageProps)
   const controller = useController(
     () =>
       new NearbyPeopleController({
-        services: {
-          nearby: NearbyPeopleService.instance,
-          viewerIsRealPerson: () => UserService.instance.currentUser?.isRealPerson ?? false,
-          now: () => Date.now(),
-        },
         host: {
           showOptionSheet: (title, options) => showOptionSheet(navigator, { title, options, divider: true }),
           showRegionPicker: (province, city) => showNearbyRegionPicker(navigator, province, city),
@@ -51,13 +45,13 @@ export function NearbyPeoplePage({ registerScrollToTop }: NearbyPeoplePageProps)
         registerScrollToTop,
       }),
   );
-  useListenable(controller, (c) => c.version);
+  const state = useListenable(controller, (c) => c.state);
   // the filter bar follows the viewer's real-person flag
   useListenable(UserService.instance, (s) => s.currentUser?.isRealPerson ?? false);
 
   const filters: NearbyFilter[] = controller.showsAllFilters ? ['region', 'gender', 'realFace', 'identity'] : ['region', 'gender'];
   const valueOf = (filter: NearbyFilter) =>
-    ({ region: controller.regionLabel, gender: controller.genderLabel, realFace: controller.realFaceLabel, identity: controller.identityLabel })[filter];
+    ({ region: state.regionLabel, gender: state.genderLabel, realFace: state.realFaceLabel, identity: state.identityLabel })[filter];
   const refresh = () => controller.onRefresh();
 
   return (
@@ -86,7 +80,7 @@ export function NearbyPeoplePage({ registerScrollToTop }: NearbyPeoplePageProps)
             </div>
           </PullToRefresh>
         )}
-        {controller.body === 'list' && <NearbyGrid controller={controller} list={list} onRefresh={refresh} />}
+        {controller.body === 'list' && <NearbyGrid controller={controller} state={state} list={list} onRefresh={refresh} />}
         {controller.body === 'empty' && (
           <div className={styles.empty}>
             <Icon name="people_outline" size="calc(64px * var(--sf))" color="color-mix(in srgb, var(--color-text) 30%, transparent)" />
@@ -101,12 +95,13 @@ export function NearbyPeoplePage({ registerScrollToTop }: NearbyPeoplePageProps)
 
 interface NearbyGridProps {
   controller: NearbyPeopleController;
+  state: NearbyPeopleState;
   list: RefObject<HTMLDivElement | null>;
   onRefresh: () => Promise<void>;
 }
 
 /** The rows of two cards, built as they scroll into view, and the spinner row at the end. */
-function NearbyGrid({ controller, list, onRefresh }: NearbyGridProps) {
+function NearbyGrid({ controller, state, list, onRefresh }: NearbyGridProps) {
   const { w, h } = useScaling();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(0);
@@ -163,12 +158,12 @@ function NearbyGrid({ controller, list, onRefresh }: NearbyGridProps) {
           if (item.index >= rows) {
             return (
               <div key="footer" className={styles.footer} style={style}>
-                {controller.loadingMore && <ProgressIndicator size={28} strokeWidth={3} />}
+                {state.loadingMore && <ProgressIndicator size={28} strokeWidth={3} />}
               </div>
             );
           }
-          const left = controller.users[item.index * 2]!;
-          const right = controller.users[item.index * 2 + 1];
+          const left = state.users[item.index * 2]!;
+          const right = state.users[item.index * 2 + 1];
           return (
             <div key={item.key} className={styles.row} style={style} data-row={item.index}>
               <div className={styles.cell}>

@@ -271,7 +271,7 @@ function ZoomablePhoto({ url, active, onTap, onZoomed, onEdgeSwipe }: ZoomablePh
 export function VideoViewer({ items, initialIndex, createPlayer = createWebVideoPlayer }: ViewerProps & { createPlayer?: VideoPlayerFactory }) {
   const route = useRoute();
   const c = useController(() => new VideoViewerController(items, initialIndex, createPlayer));
-  useListenable(c, (x) => x.version);
+  const state = useListenable(c, (x) => x.state);
   const [options] = useState(() => ({ axis: 'y' as const, startIndex: initialIndex }));
   const [viewportRef, api] = useEmblaCarousel(options);
   const onPage = useCallback((i: number) => c.onPageChanged(i), [c]);
@@ -281,8 +281,8 @@ export function VideoViewer({ items, initialIndex, createPlayer = createWebVideo
       <div ref={viewportRef} className={styles.viewport} data-testid="video-pager">
         <div className={styles.columnContainer}>
           {items.map((item, i) => (
-            <div key={i} className={styles.slide} aria-current={i === c.currentIndex ? 'true' : undefined}>
-              <VideoPage item={item} player={c.players.get(i)} />
+            <div key={i} className={styles.slide} aria-current={i === state.currentIndex ? 'true' : undefined}>
+              <VideoPage item={item} player={state.players.get(i)} />
             </div>
           ))}
         </div>
@@ -290,10 +290,10 @@ export function VideoViewer({ items, initialIndex, createPlayer = createWebVideo
       <button type="button" className={`${styles.roundButton} ${styles.closeButton}`} aria-label="关闭" onClick={() => route.pop()}>
         <Icon name="close" color={themeColors.white} />
       </button>
-      <button type="button" className={`${styles.roundButton} ${styles.muteButton}`} aria-label={c.muted ? '打开声音' : '静音'} onClick={() => c.toggleMute()}>
-        <Icon name={c.muted ? 'volume_off' : 'volume_up'} color={themeColors.white} />
+      <button type="button" className={`${styles.roundButton} ${styles.muteButton}`} aria-label={state.muted ? '打开声音' : '静音'} onClick={() => c.toggleMute()}>
+        <Icon name={state.muted ? 'volume_off' : 'volume_up'} color={themeColors.white} />
       </button>
-      {items.length > 1 && <span className={`${styles.counter} ${styles.videoCounter}`}>{`${c.currentIndex + 1} / ${items.length}`}</span>}
+      {items.length > 1 && <span className={`${styles.counter} ${styles.videoCounter}`}>{`${state.currentIndex + 1} / ${items.length}`}</span>}
     </div>
   );
 }

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import type { AppNavigator } from '../../app/navigator';
 import { failureMessage } from '../../core/network/api-request-exception';
 import { ContactTa } from '../../hooks/use-contact-ta';
@@ -13,11 +12,10 @@ import { UserService } from '../../services/user-service';
 import { AuthGuard } from '../../utils/auth-guard';
 import { CurrentPageTracker } from '../../utils/current-page-tracker';
 import { debugLog, describeError } from '../../utils/debug-log';
-import { Listenable } from '../../utils/listenable';
+import { ControllerBase } from '../../utils/controller-base';
 import type { ShowSnackBar } from '../../widgets/snack-bar';
-import { PhotoViewer, VideoViewer } from './profile-media-viewers';
-import { copyShareCode, ShareTravelSheet, type ShareChoice } from '../travel/share-travel-sheet';
-import { FaceVideoLimitSheet, UnlockRealPersonVideoDialog, UnlockWechatSheet, type WechatSheetChoice } from './profile-unlock-sheets';
+import { copyShareCode, type ShareChoice } from '../travel/share-travel-sheet';
+import type { WechatSheetChoice } from './profile-unlock-sheets';
 import { NewestReply } from '../../utils/paged-list';
 import { themeColors } from '../../config/theme-config';
 
@@ -41,7 +39,7 @@ export interface UserProfileServices {
   guard(actionName: string, view: ViewContext, action: () => void): void;
 }
 
-export function userProfileServices(): UserProfileServices {
+export function defaultUserProfileServices(): UserProfileServices {
   return {
     profiles: UserProfileService.instance,
     user: UserService.instance,
@@ -53,9 +51,27 @@ export function userProfileServices(): UserProfileServices {
   };
 }
 
+export interface UnlockWechatOffer {
+  isBlackVip: boolean;
+  /** A black-card VIP who used this month's free unlocks. */
+  atLimit: boolean;
+  count: number;
+  limit: number;
+}
+
+/** What the controller needs of its page, every view it opens included. */
 export interface UserProfileHost {
   readonly navigator: AppNavigator;
   readonly showSnackBar: ShowSnackBar;
+  showMediaViewer(items: readonly ProfileMediaItem[], isVideo: boolean, initialIndex: number): void;
+  /** "解锁真颜认证视频"; true when confirmed. */
+  confirmRealPersonUnlock(count: number, limit: number): Promise<boolean | undefined>;
+  /** "真颜视频查看额度已用完"; "upgrade" when the user chose a membership. */
+  showFaceVideoLimitSheet(count: number, limit: number): Promise<'upgrade' | undefined>;
+  /** "解锁TA的微信号"; the way chosen, or undefined when dismissed. */
+  showUnlockWechatSheet(offer: UnlockWechatOffer): Promise<WechatSheetChoice | undefined>;
+  /** "分享用户"; the way chosen, or undefined when dismissed. */
+  showShareSheet(offerInApp: boolean): Promise<ShareChoice | undefined>;
 }
 
 /** What "/message-list" sends as the user card of a shared profile. */
@@ -71,27 +87,31 @@ export function shareUserArguments(profile: TargetUserProfileData): Record<strin
   };
 }
 
-/** Another user's profile: its load, the favourite, saying hi, the media viewers and the two unlocks. */
-export class UserProfileController extends Listenable implements PageController {
-  profile: TargetUserProfileData | null = null;
-  isLoading = true;
-  errorText: string | null = null;
-  isFavorited = false;
-  moreMenuOpen = false;
-  isWechatUnlocked = false;
-  wechatContact = '';
-  wechatUnlockCountThisMonth = 0;
-  isVideoUnlocked = false;
-  realPersonVideoUnlockCount = 0;
+export interface UserProfileState {
+  profile: TargetUserProfileData | null;
+  isLoading: boolean;
+  errorText: string | null;
+  isFavorited: boolean;
+  moreMenuOpen: boolean;
+  isWechatUnlocked: boolean;
+  wechatContact: string;
+  wechatUnlockCountThisMonth: number;
+  isVideoUnlocked: boolean;
+  realPersonVideoUnlockCount: number;
   /** Counts the favourite pulses; the view plays one per change. */
-  pulseCount = 0;
-  /** Goes up with every change, for the view's snapshot. */
-  version = 0;
+  pulseCount: number;
+  /** The viewer's membership, as last heard from the user service. */
+  viewerIsVip: boolean;
+  viewerIsBlackVip: boolean;
+  viewerIsAnyVip: boolean;
+}
+
+/** Another user's profile: its load, the favourite, saying hi, the media viewers and the two unlocks. */
+export class UserProfileController extends ControllerBase<UserProfileState> implements PageController {
   // the server flips the favourite on every call, and an unlock must not be asked twice
   private favoriteBusy = false;
   private realPersonBusy = false;
   private wechatBusy = false;
-  private disposed = false;
   private readonly newest = new NewestReply(() => this.disposed);
   private unsubscribeUser: (() => void) | null = null;
   readonly contact: ContactTa;
@@ -100,21 +120,33 @@ export class UserProfileController extends Listenable implements PageController 
   constructor(
     readonly targetUserId: number,
     private readonly host: UserProfileHost,
-    private readonly services: UserProfileServices = userProfileServices(),
+    private readonly services: UserProfileServices = defaultUserProfileServices(),
   ) {
-    super();
+    super({
+      profile: null,
+      isLoading: true,
+      errorText: null,
+      isFavorited: false,
+      moreMenuOpen: false,
+      isWechatUnlocked: false,
+      wechatContact: '',
+      wechatUnlockCountThisMonth: 0,
+      isVideoUnlocked: false,
+      realPersonVideoUnlockCount: 0,
+      pulseCount: 0,
+      ...viewerOf(services.user),
+    });
     this.view = { navigator: host.navigator, mounted: () => !this.disposed };
-    this.contact = new ContactTa({ navigator: host.navigator, mounted: this.view.mounted, rebuild: () => this.changed() });
+    this.contact = new ContactTa({ navigator: host.navigator, mounted: this.view.mounted, rebuild: () => this.notifyListeners() });
   }
 
   start(): void {
-    this.unsubscribeUser = this.services.user.subscribe(() => this.changed());
+    this.unsubscribeUser = this.services.user.subscribe(() => this.setState(viewerOf(this.services.user)));
     this.services.tracker.register(ROUTE_NAME, this.targetUserId);
     void this.loadProfile();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     this.unsubscribeUser?.();
     this.unsubscribeUser = null;
     this.services.tracker.clear(ROUTE_NAME, this.targetUserId);
@@ -126,47 +158,34 @@ export class UserProfileController extends Listenable implements PageController 
     return userId !== null && userId === String(this.targetUserId);
   }
 
-  get viewerIsVip(): boolean {
-    return this.services.user.isVip;
-  }
-
-  get viewerIsBlackVip(): boolean {
-    return this.services.user.isBlackVip;
-  }
-
-  get viewerIsAnyVip(): boolean {
-    return this.services.user.isAnyVip;
-  }
-
   get realPersonVideoTotalLimit(): number {
-    return this.profile?.realPersonVideoTotalLimit ?? 5;
+    return this.state.profile?.realPersonVideoTotalLimit ?? 5;
   }
 
   get wechatUnlockMonthlyLimit(): number {
-    return this.profile?.wechatUnlockMonthlyLimit ?? 15;
+    return this.state.profile?.wechatUnlockMonthlyLimit ?? 15;
   }
 
   async loadProfile(): Promise<void> {
     const generation = this.newest.begin();
-    this.isLoading = true;
-    this.errorText = null;
-    this.changed();
+    this.setState({ isLoading: true, errorText: null });
     try {
-      const profile = await this.services.profiles.getTargetUserProfile(this.targetUserId);
-      if (!this.newest.counts(generation)) return;
-      this.profile = profile;
-      this.isFavorited = profile.isFavorited;
-      this.isWechatUnlocked = profile.isWechatUnlocked;
-      this.wechatContact = profile.wechatContact;
-      this.wechatUnlockCountThisMonth = profile.wechatUnlockCountThisMonth;
-      this.isVideoUnlocked = profile.isRealPersonVideoUnlocked;
-      this.realPersonVideoUnlockCount = profile.realPersonVideoUnlockCount;
+      const profile = await this.live(this.services.profiles.getTargetUserProfile(this.targetUserId));
+      if (!this.newest.isNewest(generation)) return;
+      this.setState({
+        profile,
+        isFavorited: profile.isFavorited,
+        isWechatUnlocked: profile.isWechatUnlocked,
+        wechatContact: profile.wechatContact,
+        wechatUnlockCountThisMonth: profile.wechatUnlockCountThisMonth,
+        isVideoUnlocked: profile.isRealPersonVideoUnlocked,
+        realPersonVideoUnlockCount: profile.realPersonVideoUnlockCount,
+        isLoading: false,
+      });
     } catch (err) {
-      if (!this.newest.counts(generation)) return;
-      this.errorText = failureMessage(err);
+      if (!this.newest.isNewest(generation)) return;
+      this.setState({ errorText: failureMessage(err), isLoading: false });
     }
-    this.isLoading = false;
-    this.changed();
   }
 
   // ---- favourite and saying hi
@@ -174,22 +193,16 @@ export class UserProfileController extends Listenable implements PageController 
   async toggleUserFavorite(): Promise<void> {
     if (this.favoriteBusy) return;
     this.favoriteBusy = true;
-    const before = this.isFavorited;
-    this.isFavorited = !before;
-    this.pulseCount++;
-    this.changed();
+    const before = this.state.isFavorited;
+    this.setState({ isFavorited: !before, pulseCount: this.state.pulseCount + 1 });
     try {
-      const favorited = await this.services.profiles.toggleFavoriteUser(this.targetUserId);
-      if (this.disposed) return;
-      this.isFavorited = favorited;
+      this.setState({ isFavorited: await this.live(this.services.profiles.toggleFavoriteUser(this.targetUserId)) });
     } catch {
-      if (this.disposed) return;
-      this.isFavorited = before;
+      this.setState({ isFavorited: before });
       this.showSnackBar(FAVORITE_FAILED_TEXT);
     } finally {
       this.favoriteBusy = false;
     }
-    this.changed();
   }
 
   tapSayHi(): void {
@@ -197,7 +210,7 @@ export class UserProfileController extends Listenable implements PageController 
   }
 
   private async sayHi(): Promise<void> {
-    const profile = this.profile;
+    const { profile } = this.state;
     if (!profile) return;
     await this.contact.handleContactTA({
       targetUserId: this.targetUserId,
@@ -209,19 +222,18 @@ export class UserProfileController extends Listenable implements PageController 
   /** A membership was bought from the quota sheet: the viewer again, then the profile with its new quota. */
   private async afterUpgrade(): Promise<void> {
     try {
-      await this.services.user.refreshUserInfo();
+      await this.live(this.services.user.refreshUserInfo());
     } catch (err) {
       debugLog(`[UserProfile] 升级后刷新用户失败: ${describeError(err)}`);
       return;
     }
-    if (this.disposed) return;
     await this.loadProfile();
   }
 
   // ---- media viewers
 
   openMediaViewer(items: readonly ProfileMediaItem[], isVideo: boolean, initialIndex = 0): void {
-    void this.host.navigator.push(() => createElement(isVideo ? VideoViewer : PhotoViewer, { items, initialIndex }));
+    this.host.showMediaViewer(items, isVideo, initialIndex);
   }
 
   /**
@@ -230,12 +242,12 @@ export class UserProfileController extends Listenable implements PageController 
    * load shows the page's error, and the viewer stays closed.
    */
   private async openRealPersonViewer(reload = false): Promise<void> {
-    const lacksAddress = (this.profile?.realPersonVideos ?? []).some((v) => v.mediaUrl === '');
+    const lacksAddress = (this.state.profile?.realPersonVideos ?? []).some((v) => v.mediaUrl === '');
     if (reload || lacksAddress) {
-      await this.loadProfile();
-      if (this.disposed || this.errorText !== null) return;
+      await this.live(this.loadProfile());
+      if (this.state.errorText !== null) return;
     }
-    const videos = this.profile?.realPersonVideos ?? [];
+    const videos = this.state.profile?.realPersonVideos ?? [];
     if (videos.length === 0) return;
     if (videos.some((v) => v.mediaUrl === '')) {
       // still withheld by the server: the viewer would only spin
@@ -255,28 +267,26 @@ export class UserProfileController extends Listenable implements PageController 
     if (this.realPersonBusy) return;
     this.realPersonBusy = true;
     try {
-      if (this.viewerIsAnyVip || this.isVideoUnlocked) {
+      if (this.services.user.isAnyVip || this.state.isVideoUnlocked) {
         await this.openRealPersonViewer();
         return;
       }
       const limit = this.realPersonVideoTotalLimit;
-      if (this.realPersonVideoUnlockCount >= limit) {
+      const count = this.state.realPersonVideoUnlockCount;
+      if (count >= limit) {
         await this.showFaceVideoLimitSheet();
         return;
       }
-      const count = this.realPersonVideoUnlockCount;
-      const confirmed = await this.host.navigator.showDialog<boolean>(() => createElement(UnlockRealPersonVideoDialog, { count, limit }), {
-        label: '解锁真颜认证视频',
-      });
-      if (confirmed !== true || this.disposed) return;
+      const confirmed = await this.live(this.host.confirmRealPersonUnlock(count, limit));
+      if (confirmed !== true) return;
       try {
-        await this.consumeRealPersonVideoQuota();
+        await this.live(this.services.profiles.unlockRealPersonVideo(this.targetUserId));
       } catch (err) {
         debugLog(`[UserProfile] 解锁真颜视频失败: ${describeError(err)}`);
-        if (!this.disposed) this.showSnackBar(UNLOCK_FAILED_TEXT);
+        this.showSnackBar(UNLOCK_FAILED_TEXT);
         return;
       }
-      if (this.disposed) return;
+      this.setState({ isVideoUnlocked: true, realPersonVideoUnlockCount: this.state.realPersonVideoUnlockCount + 1 });
       // the video's address comes only with a profile loaded after the unlock
       await this.openRealPersonViewer(true);
     } finally {
@@ -284,32 +294,17 @@ export class UserProfileController extends Listenable implements PageController 
     }
   }
 
-  private async consumeRealPersonVideoQuota(): Promise<void> {
-    await this.services.profiles.unlockRealPersonVideo(this.targetUserId);
-    if (this.disposed) return;
-    this.isVideoUnlocked = true;
-    this.realPersonVideoUnlockCount++;
-    this.changed();
-  }
-
   private async showFaceVideoLimitSheet(): Promise<void> {
-    const count = this.realPersonVideoUnlockCount;
-    const limit = this.realPersonVideoTotalLimit;
-    const choice = await this.host.navigator.showModalBottomSheet<'upgrade'>(() => createElement(FaceVideoLimitSheet, { count, limit }), {
-      scrollControlled: true,
-      backgroundColor: 'transparent',
-      label: '真颜视频查看额度已用完',
-    });
-    if (choice !== 'upgrade' || this.disposed) return;
-    const bought = await this.host.navigator.pushNamed('/vip-recharge');
-    if (bought !== true || this.disposed) return;
+    const choice = await this.live(this.host.showFaceVideoLimitSheet(this.state.realPersonVideoUnlockCount, this.realPersonVideoTotalLimit));
+    if (choice !== 'upgrade') return;
+    const bought = await this.live(this.host.navigator.pushNamed('/vip-recharge'));
+    if (bought !== true) return;
     try {
-      await this.services.user.refreshUserInfo();
+      await this.live(this.services.user.refreshUserInfo());
     } catch (err) {
       debugLog(`[UserProfile] 升级后刷新用户失败: ${describeError(err)}`);
       return;
     }
-    if (this.disposed) return;
     await this.openRealPersonViewer(true);
   }
 
@@ -317,20 +312,15 @@ export class UserProfileController extends Listenable implements PageController 
 
   /** The row takes a tap only on another user's profile whose WeChat id is still locked. */
   get wechatRowOpensSheet(): boolean {
-    return !this.isOwnProfile && !this.isWechatUnlocked;
+    return !this.isOwnProfile && !this.state.isWechatUnlocked;
   }
 
   async showUnlockWechatSheet(): Promise<void> {
     if (!this.wechatRowOpensSheet || this.wechatBusy) return;
-    const isBlackVip = this.viewerIsBlackVip;
-    const atLimit = isBlackVip && this.wechatUnlockCountThisMonth >= this.wechatUnlockMonthlyLimit;
-    const count = this.wechatUnlockCountThisMonth;
+    const isBlackVip = this.services.user.isBlackVip;
+    const count = this.state.wechatUnlockCountThisMonth;
     const limit = this.wechatUnlockMonthlyLimit;
-    const choice = await this.host.navigator.showModalBottomSheet<WechatSheetChoice>(
-      () => createElement(UnlockWechatSheet, { isBlackVip, atLimit, count, limit }),
-      { scrollControlled: true, backgroundColor: 'transparent', label: '解锁TA的微信号' },
-    );
-    if (this.disposed) return;
+    const choice = await this.live(this.host.showUnlockWechatSheet({ isBlackVip, atLimit: isBlackVip && count >= limit, count, limit }));
     if (choice === 'black_vip') {
       void this.host.navigator.pushNamed('/vip-recharge');
     } else if (choice === 'gift') {
@@ -344,21 +334,17 @@ export class UserProfileController extends Listenable implements PageController 
     if (this.wechatBusy) return;
     this.wechatBusy = true;
     try {
-      const contact = await this.services.profiles.unlockWechatDirect(this.targetUserId);
-      if (this.disposed) return;
+      const contact = await this.live(this.services.profiles.unlockWechatDirect(this.targetUserId));
       if (contact === '') {
         // no id in the answer: the profile says what was unlocked rather than an empty id
         this.showSnackBar('微信号解锁成功', true);
         await this.loadProfile();
         return;
       }
-      this.isWechatUnlocked = true;
-      this.wechatContact = contact;
-      this.wechatUnlockCountThisMonth++;
-      this.changed();
+      this.setState({ isWechatUnlocked: true, wechatContact: contact, wechatUnlockCountThisMonth: this.state.wechatUnlockCountThisMonth + 1 });
       this.showSnackBar('微信号解锁成功', true);
     } catch (err) {
-      if (!this.disposed) this.showSnackBar(failureMessage(err));
+      this.showSnackBar(failureMessage(err));
     } finally {
       this.wechatBusy = false;
     }
@@ -366,21 +352,19 @@ export class UserProfileController extends Listenable implements PageController 
 
   async copyWechat(): Promise<void> {
     try {
-      await this.services.clipboard.writeText(this.wechatContact);
+      await this.live(this.services.clipboard.writeText(this.state.wechatContact));
     } catch (err) {
       debugLog(`[UserProfile] 写入剪贴板失败: ${describeError(err)}`);
       return;
     }
-    if (this.disposed) return;
     this.host.showSnackBar({ message: '微信号已复制', duration: 2000, backgroundColor: NOTICE_BACKGROUND });
   }
 
   // ---- the more menu: sharing and reporting
 
-  toggleMoreMenu(open = !this.moreMenuOpen): void {
+  toggleMoreMenu(open = !this.state.moreMenuOpen): void {
     if (open && this.isOwnProfile) return;
-    this.moreMenuOpen = open;
-    this.changed();
+    this.setState({ moreMenuOpen: open });
   }
 
   tapShare(): void {
@@ -397,19 +381,15 @@ export class UserProfileController extends Listenable implements PageController 
   async showShareDialog(): Promise<void> {
     let shareText: string | null = null;
     try {
-      shareText = await this.services.profiles.generateShareCode(this.targetUserId);
+      shareText = await this.live(this.services.profiles.generateShareCode(this.targetUserId));
     } catch (err) {
       debugLog(`生成用户分享口令失败: ${describeError(err)}`);
     }
-    if (this.disposed) return;
     const offerInApp = this.services.conversationIds().some((id) => id !== SYSTEM_CONVERSATION_ID);
-    const choice = await this.host.navigator.showModalBottomSheet<ShareChoice>(
-      () => createElement(ShareTravelSheet, { offerInApp, title: '分享用户', line: '选择分享方式，推荐给好友认识TA', wechatColor: themeColors.wechatGreen, variant: 'user' }),
-      { backgroundColor: 'transparent', label: '分享用户' },
-    );
-    if (this.disposed) return;
+    const choice = await this.live(this.host.showShareSheet(offerInApp));
+    const { profile } = this.state;
     if (choice === 'wechat') await copyShareCode(shareText, this.services.clipboard, () => !this.disposed, 'UserProfile');
-    else if (choice === 'app' && this.profile) void this.host.navigator.pushNamed('/message-list', shareUserArguments(this.profile));
+    else if (choice === 'app' && profile) void this.host.navigator.pushNamed('/message-list', shareUserArguments(profile));
   }
 
   // ----
@@ -426,11 +406,8 @@ export class UserProfileController extends Listenable implements PageController 
       iconGap: 'calc(8px * var(--sw))',
     });
   }
+}
 
-
-  private changed(): void {
-    if (this.disposed) return;
-    this.version++;
-    this.notifyListeners();
-  }
+function viewerOf(user: Pick<UserService, 'isVip' | 'isBlackVip' | 'isAnyVip'>): Pick<UserProfileState, 'viewerIsVip' | 'viewerIsBlackVip' | 'viewerIsAnyVip'> {
+  return { viewerIsVip: user.isVip, viewerIsBlackVip: user.isBlackVip, viewerIsAnyVip: user.isAnyVip };
 }

@@ -14,7 +14,10 @@ import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { UserAvatar } from '../../widgets/user-avatar';
 import { VipBadge } from '../../widgets/vip-badge';
-import { UserProfileController } from './user-profile-controller';
+import { ShareTravelSheet, type ShareChoice } from '../travel/share-travel-sheet';
+import { PhotoViewer, VideoViewer } from './profile-media-viewers';
+import { FaceVideoLimitSheet, UnlockRealPersonVideoDialog, UnlockWechatSheet, type WechatSheetChoice } from './profile-unlock-sheets';
+import { UserProfileController, type UserProfileState } from './user-profile-controller';
 import styles from './user-profile-page.module.css';
 import { themeColors } from '../../config/theme-config';
 import { GradientButton } from '../../widgets/gradient-button';
@@ -44,11 +47,38 @@ export function planLockText(travel: Travel, viewerIsVip: boolean, viewerIsBlack
 export function UserProfilePage({ userId }: { userId: number }) {
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
-  const c = useController(() => new UserProfileController(userId, { navigator, showSnackBar }));
-  useListenable(c, (x) => x.version);
+  const c = useController(
+    () =>
+      new UserProfileController(userId, {
+        navigator,
+        showSnackBar,
+        showMediaViewer: (items, isVideo, initialIndex) =>
+          void navigator.push(() => (isVideo ? <VideoViewer items={items} initialIndex={initialIndex} /> : <PhotoViewer items={items} initialIndex={initialIndex} />)),
+        confirmRealPersonUnlock: (count, limit) =>
+          navigator.showDialog<boolean>(() => <UnlockRealPersonVideoDialog count={count} limit={limit} />, { label: '解锁真颜认证视频' }),
+        showFaceVideoLimitSheet: (count, limit) =>
+          navigator.showModalBottomSheet<'upgrade'>(() => <FaceVideoLimitSheet count={count} limit={limit} />, {
+            scrollControlled: true,
+            backgroundColor: 'transparent',
+            label: '真颜视频查看额度已用完',
+          }),
+        showUnlockWechatSheet: (offer) =>
+          navigator.showModalBottomSheet<WechatSheetChoice>(() => <UnlockWechatSheet {...offer} />, {
+            scrollControlled: true,
+            backgroundColor: 'transparent',
+            label: '解锁TA的微信号',
+          }),
+        showShareSheet: (offerInApp) =>
+          navigator.showModalBottomSheet<ShareChoice>(
+            () => <ShareTravelSheet offerInApp={offerInApp} title="分享用户" line="选择分享方式，推荐给好友认识TA" wechatColor={themeColors.wechatGreen} variant="user" />,
+            { backgroundColor: 'transparent', label: '分享用户' },
+          ),
+      }),
+  );
+  const state = useListenable(c, (x) => x.state);
   const close = () => void navigator.maybePop();
 
-  if (c.isLoading) {
+  if (state.isLoading) {
     return (
       <div className={styles.page}>
         <button type="button" className={`${styles.roundButton} ${styles.loadingBack}`} aria-label="返回" onClick={close}>
@@ -60,7 +90,7 @@ export function UserProfilePage({ userId }: { userId: number }) {
       </div>
     );
   }
-  if (c.errorText !== null || !c.profile) {
+  if (state.errorText !== null || !state.profile) {
     return (
       <div className={styles.page}>
         <header className={styles.appBar}>
@@ -70,7 +100,7 @@ export function UserProfilePage({ userId }: { userId: number }) {
         </header>
         <div className={styles.errorView}>
           <Icon name="error_outline" size="calc(56px * var(--sf))" color={themeColors.white40} />
-          <p className={styles.errorText}>{c.errorText ?? '加载失败'}</p>
+          <p className={styles.errorText}>{state.errorText ?? '加载失败'}</p>
           <button type="button" className={styles.retry} onClick={() => void c.loadProfile()}>
             重试
           </button>
@@ -78,10 +108,10 @@ export function UserProfilePage({ userId }: { userId: number }) {
       </div>
     );
   }
-  return <LoadedView c={c} profile={c.profile} close={close} />;
+  return <LoadedView c={c} state={state} profile={state.profile} close={close} />;
 }
 
-function LoadedView({ c, profile, close }: { c: UserProfileController; profile: TargetUserProfileData; close: () => void }) {
+function LoadedView({ c, state, profile, close }: { c: UserProfileController; state: UserProfileState; profile: TargetUserProfileData; close: () => void }) {
   const user = profile.user;
   const cover = coverPhotoUrl(profile.images);
   const own = c.isOwnProfile;
@@ -135,7 +165,7 @@ function LoadedView({ c, profile, close }: { c: UserProfileController; profile: 
             </Section>
           )}
           <Section title="联系方式">
-            <WechatRow c={c} />
+            <WechatRow c={c} state={state} />
           </Section>
           {requirements.length > 0 && (
             <Section title="对旅伴的要求" icon="favorite" iconColor={themeColors.accent}>
@@ -168,15 +198,15 @@ function LoadedView({ c, profile, close }: { c: UserProfileController; profile: 
           )}
           {showRealPerson && (
             <Section title="真颜认证" icon="verified_user" iconColor={themeColors.success}>
-              <RealPersonCard c={c} item={profile.realPersonVideos[0]!} />
+              <RealPersonCard c={c} state={state} item={profile.realPersonVideos[0]!} />
             </Section>
           )}
-          <Plans c={c} travels={profile.travels} />
+          <Plans state={state} travels={profile.travels} />
           <div className={styles.endRoom} />
         </div>
       </div>
-      {!own && <BottomBar c={c} />}
-      {!own && c.moreMenuOpen && (
+      {!own && <BottomBar c={c} state={state} />}
+      {!own && state.moreMenuOpen && (
         <ShareReportMenu
           layerClassName={styles.menuLayer}
           cardClassName={styles.menuCard}
@@ -259,7 +289,7 @@ function InfoCard({ icon, label, value }: { icon: IconName; label: string; value
   );
 }
 
-function WechatRow({ c }: { c: UserProfileController }) {
+function WechatRow({ c, state }: { c: UserProfileController; state: UserProfileState }) {
   const opens = c.wechatRowOpensSheet;
   const content = (
     <>
@@ -268,9 +298,9 @@ function WechatRow({ c }: { c: UserProfileController }) {
       </span>
       <span className={styles.infoText}>
         <span className={styles.infoLabel}>微信号</span>
-        {c.isWechatUnlocked ? (
+        {state.isWechatUnlocked ? (
           <span className={styles.infoValue} data-testid="wechat-id">
-            {c.wechatContact}
+            {state.wechatContact}
           </span>
         ) : (
           <span className={styles.infoValue}>
@@ -294,7 +324,7 @@ function WechatRow({ c }: { c: UserProfileController }) {
   return (
     <div className={`${styles.card} ${styles.wechatRow}`} data-testid="wechat-row">
       {content}
-      {c.isWechatUnlocked && (
+      {state.isWechatUnlocked && (
         <button type="button" className={styles.copyChip} onClick={() => void c.copyWechat()}>
           点击复制
         </button>
@@ -323,9 +353,9 @@ function PhotoCard({ item, onTap, index }: { item: ProfileMediaItem; onTap: () =
   );
 }
 
-function RealPersonCard({ c, item }: { c: UserProfileController; item: ProfileMediaItem }) {
+function RealPersonCard({ c, state, item }: { c: UserProfileController; state: UserProfileState; item: ProfileMediaItem }) {
   const [failed, setFailed] = useState(false);
-  const open = c.viewerIsAnyVip || c.isVideoUnlocked;
+  const open = state.viewerIsAnyVip || state.isVideoUnlocked;
   const showCover = item.coverUrl !== '' && !failed;
   return (
     <button
@@ -354,7 +384,7 @@ function RealPersonCard({ c, item }: { c: UserProfileController; item: ProfileMe
   );
 }
 
-function Plans({ c, travels }: { c: UserProfileController; travels: readonly Travel[] }) {
+function Plans({ state, travels }: { state: UserProfileState; travels: readonly Travel[] }) {
   return (
     <section className={styles.plans} aria-label="TA的旅约">
       <div className={styles.plansHead}>
@@ -369,7 +399,7 @@ function Plans({ c, travels }: { c: UserProfileController; travels: readonly Tra
       ) : (
         <div className={styles.planList}>
           {travels.map((t) => {
-            const lock = planLockText(t, c.viewerIsVip, c.viewerIsBlackVip);
+            const lock = planLockText(t, state.viewerIsVip, state.viewerIsBlackVip);
             if (lock === null) return <MiniTravelCard key={t.travelId} travel={t} />;
             return (
               <div key={t.travelId} className={styles.lockedPlan} data-testid="locked-plan">
@@ -407,9 +437,9 @@ function TopButtons({ close, onMore }: { close: () => void; onMore: (() => void)
 }
 
 
-function BottomBar({ c }: { c: UserProfileController }) {
+function BottomBar({ c, state }: { c: UserProfileController; state: UserProfileState }) {
   // each new pulse shows for 600 ms
-  const pulse = c.pulseCount;
+  const pulse = state.pulseCount;
   const [endedPulse, setEndedPulse] = useState(0);
   const pulsing = pulse !== endedPulse;
   useEffect(() => {
@@ -421,12 +451,12 @@ function BottomBar({ c }: { c: UserProfileController }) {
     <div className={styles.bottomBar}>
       <button
         type="button"
-        className={`${styles.heart} ${c.isFavorited ? styles.heartOn : ''} ${pulsing ? styles.pulse : ''}`}
+        className={`${styles.heart} ${state.isFavorited ? styles.heartOn : ''} ${pulsing ? styles.pulse : ''}`}
         aria-label="收藏"
-        aria-pressed={c.isFavorited}
+        aria-pressed={state.isFavorited}
         onClick={() => void c.toggleUserFavorite()}
       >
-        <Icon name={c.isFavorited ? 'favorite' : 'favorite_border'} size="calc(26px * var(--sf))" />
+        <Icon name={state.isFavorited ? 'favorite' : 'favorite_border'} size="calc(26px * var(--sf))" />
       </button>
       <GradientButton className={styles.sayHi} onClick={() => c.tapSayHi()}>
         <Icon name="waving_hand" size="calc(22px * var(--sf))" />

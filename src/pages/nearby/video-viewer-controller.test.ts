@@ -62,8 +62,8 @@ function viewer(count: number, initial = 0, urls?: string[]) {
     created.push(p);
     return p;
   });
-  const live = () => [...c.players.keys()].sort();
-  const at = (i: number) => c.players.get(i) as FakePlayer;
+  const live = () => [...c.state.players.keys()].sort();
+  const at = (i: number) => c.state.players.get(i) as FakePlayer;
   return { c, created, live, at };
 }
 

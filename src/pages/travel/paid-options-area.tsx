@@ -1,6 +1,6 @@
 import { GiftIcon } from '../../widgets/gift-icon';
 import { Icon } from '../../widgets/icon';
-import type { PublishTravelStep2Controller } from './publish-travel-step2-controller';
+import type { PublishTravelStep2Controller, PublishTravelStep2State } from './publish-travel-step2-controller';
 import styles from './publish-travel.module.css';
 import step2 from './publish-travel-step2-page.module.css';
 import { themeColors } from '../../config/theme-config';
@@ -12,7 +12,7 @@ function Coin() {
 }
 
 /** "带礼物邀约": the meeting gift, the meeting fee and the boost. Locked while a plan is edited. */
-export function PaidOptionsArea({ controller: c }: { controller: PublishTravelStep2Controller }) {
+export function PaidOptionsArea({ controller: c, state }: { controller: PublishTravelStep2Controller; state: PublishTravelStep2State }) {
   const edit = c.isEditMode;
   const locked = edit ? step2.locked : undefined;
   const editNote = edit && <p className={step2.editNote}>{EDIT_NOTE}</p>;
@@ -31,8 +31,8 @@ export function PaidOptionsArea({ controller: c }: { controller: PublishTravelSt
           <button
             key={`${i}:${g.productCode}`}
             type="button"
-            className={i === c.giftIndex ? `${step2.giftCard} ${step2.giftSelected}` : step2.giftCard}
-            aria-pressed={i === c.giftIndex}
+            className={i === state.giftIndex ? `${step2.giftCard} ${step2.giftSelected}` : step2.giftCard}
+            aria-pressed={i === state.giftIndex}
             onClick={() => void c.handleGiftSelection(i)}
           >
             <GiftIcon gift={g} size={36} />
@@ -63,8 +63,8 @@ export function PaidOptionsArea({ controller: c }: { controller: PublishTravelSt
           <button
             key={f.productCode || 'none'}
             type="button"
-            className={i === c.feeIndex ? `${styles.chip} ${styles.filled}` : styles.chip}
-            aria-pressed={i === c.feeIndex}
+            className={i === state.feeIndex ? `${styles.chip} ${styles.filled}` : styles.chip}
+            aria-pressed={i === state.feeIndex}
             onClick={() => void c.showMeetingFeeConfirmDialog(i)}
           >
             {i > 0 && <Coin />}
@@ -85,16 +85,16 @@ export function PaidOptionsArea({ controller: c }: { controller: PublishTravelSt
         <div className={step2.switch} role="group" aria-label="平台一呼百应">
           <button
             type="button"
-            className={c.boostOn ? step2.switchPart : `${step2.switchPart} ${step2.switchOn}`}
-            aria-pressed={!c.boostOn}
+            className={state.boostOn ? step2.switchPart : `${step2.switchPart} ${step2.switchOn}`}
+            aria-pressed={!state.boostOn}
             onClick={() => void c.showPlatformBoostConfirmDialog(false)}
           >
             未开启
           </button>
           <button
             type="button"
-            className={c.boostOn ? `${step2.switchPart} ${step2.switchOn}` : step2.switchPart}
-            aria-pressed={c.boostOn}
+            className={state.boostOn ? `${step2.switchPart} ${step2.switchOn}` : step2.switchPart}
+            aria-pressed={state.boostOn}
             onClick={() => void c.showPlatformBoostConfirmDialog(true)}
           >
             已开启

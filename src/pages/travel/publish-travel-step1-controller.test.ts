@@ -30,8 +30,8 @@ describe('publish step 1', () => {
   it('starts a new plan on the defaults, the deadline 30 days from the moment of opening', () => {
     vi.useFakeTimers({ now: new Date(2026, 11, 30, 21, 15) });
     const { c } = setUp();
-    expect([c.activityType, c.departureTime, c.duration, c.travelMode, c.costSharing]).toEqual(['城市观光', '马上出发', '3~7天', '自驾', 'AA制']);
-    expect(formatDeadline(c.deadlineDate)).toBe('2027-01-29');
+    expect([c.state.activityType, c.state.departureTime, c.state.duration, c.state.travelMode, c.state.costSharing]).toEqual(['城市观光', '马上出发', '3~7天', '自驾', 'AA制']);
+    expect(formatDeadline(c.state.deadlineDate)).toBe('2027-01-29');
     expect(c.isFormValid).toBe(false);
   });
 
@@ -49,7 +49,7 @@ describe('publish step 1', () => {
       activity_type: 'city_sightseeing',
       departure_time: 'immediately',
       travel_duration: 'three_to_seven_days',
-      deadline_date: formatDeadline(c.deadlineDate),
+      deadline_date: formatDeadline(c.state.deadlineDate),
       travel_mode: 'hiking',
       cost_sharing: 'aa',
     });
@@ -84,12 +84,12 @@ describe('publish step 1', () => {
 
   it('keeps the deadline when its sheet is cancelled', async () => {
     const { c, host } = setUp();
-    const before = c.deadlineDate;
+    const before = c.state.deadlineDate;
     await c.chooseDeadline();
-    expect(c.deadlineDate).toBe(before);
+    expect(c.state.deadlineDate).toBe(before);
     vi.mocked(host.selectDeadline).mockResolvedValue(new Date(2031, 0, 2));
     await c.chooseDeadline();
-    expect(formatDeadline(c.deadlineDate)).toBe('2031-01-02');
+    expect(formatDeadline(c.state.deadlineDate)).toBe('2031-01-02');
   });
 
   it.each([

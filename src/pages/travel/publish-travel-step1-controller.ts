@@ -1,7 +1,7 @@
 import type { AppNavigator } from '../../app/navigator';
 import type { PageController } from '../../hooks/use-controller';
 import { ActivityType, CostSharing, DepartureTime, TravelDuration, TravelMode, type Travel } from '../../models/travel';
-import { Listenable } from '../../utils/listenable';
+import { ControllerBase } from '../../utils/controller-base';
 
 const THIRTY_DAYS_MS = 2_592_000_000;
 
@@ -67,8 +67,7 @@ export interface Step1Host {
   scrollToField(field: Step1Field): void;
 }
 
-/** The seven plan basics of publish step 1, for a new plan or the plan under edit. */
-export class PublishTravelStep1Controller extends Listenable implements PageController {
+export interface PublishTravelStep1State {
   destination: string | null;
   activityType: string;
   departureTime: string;
@@ -76,32 +75,29 @@ export class PublishTravelStep1Controller extends Listenable implements PageCont
   deadlineDate: Date;
   travelMode: string;
   costSharing: string;
-  /** Counts the changes, for views that redraw on each. */
-  version = 0;
-  private disposed = false;
+}
 
+/** The seven plan basics of publish step 1, for a new plan or the plan under edit. */
+export class PublishTravelStep1Controller extends ControllerBase<PublishTravelStep1State> implements PageController {
   constructor(
     private readonly host: Step1Host,
     readonly editingTravel: Travel | null,
     now: () => number = Date.now,
   ) {
-    super();
     const t = editingTravel;
-    this.destination = t ? t.destination : null;
-    this.activityType = t ? t.activityType.label : ActivityType.citySightseeing.label;
-    this.departureTime = t ? t.departureTime.label : DepartureTime.immediately.label;
-    this.duration = t ? t.travelDuration.label : TravelDuration.threeDays.label;
-    this.deadlineDate = t ? t.deadlineDate : new Date(now() + THIRTY_DAYS_MS);
-    this.travelMode = t ? t.travelMode.label : TravelMode.selfDrive.label;
-    this.costSharing = t ? t.costSharing.label : CostSharing.aa.label;
+    super({
+      destination: t ? t.destination : null,
+      activityType: t ? t.activityType.label : ActivityType.citySightseeing.label,
+      departureTime: t ? t.departureTime.label : DepartureTime.immediately.label,
+      duration: t ? t.travelDuration.label : TravelDuration.threeDays.label,
+      deadlineDate: t ? t.deadlineDate : new Date(now() + THIRTY_DAYS_MS),
+      travelMode: t ? t.travelMode.label : TravelMode.selfDrive.label,
+      costSharing: t ? t.costSharing.label : CostSharing.aa.label,
+    });
   }
 
   get isEditMode(): boolean {
     return this.editingTravel !== null;
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 
   get isFormValid(): boolean {
@@ -109,44 +105,41 @@ export class PublishTravelStep1Controller extends Listenable implements PageCont
   }
 
   firstEmptyField(): Step1Field | null {
-    if (this.destination === null) return 'destination';
-    if (this.activityType === '') return 'activityType';
-    if (this.departureTime === '') return 'departureTime';
-    if (this.duration === '') return 'duration';
-    if (this.travelMode === '') return 'travelMode';
-    if (this.costSharing === '') return 'costSharing';
+    const s = this.state;
+    if (s.destination === null) return 'destination';
+    if (s.activityType === '') return 'activityType';
+    if (s.departureTime === '') return 'departureTime';
+    if (s.duration === '') return 'duration';
+    if (s.travelMode === '') return 'travelMode';
+    if (s.costSharing === '') return 'costSharing';
     return null;
   }
 
   select(field: Exclude<Step1Field, 'destination'>, label: string): void {
-    this[field] = label;
-    this.changed();
+    this.setState({ [field]: label });
   }
 
   async chooseDestination(): Promise<void> {
-    const city = await this.host.selectDestination(this.destination);
-    if (this.disposed || city === undefined) return;
-    this.destination = city;
-    this.changed();
+    const city = await this.live(this.host.selectDestination(this.state.destination));
+    if (city !== undefined) this.setState({ destination: city });
   }
 
   async chooseDeadline(): Promise<void> {
-    const date = await this.host.selectDeadline(this.deadlineDate);
-    if (this.disposed || date === undefined) return;
-    this.deadlineDate = date;
-    this.changed();
+    const date = await this.live(this.host.selectDeadline(this.state.deadlineDate));
+    if (date !== undefined) this.setState({ deadlineDate: date });
   }
 
   /** The step-2 argument: the basics as wire values, and the plan under edit. */
   step1Data(): Record<string, unknown> {
+    const s = this.state;
     const data: Record<string, unknown> = {
-      destination: this.destination ?? '',
-      activity_type: convertActivityTypeToEnum(this.activityType),
-      departure_time: convertDepartureTimeToEnum(this.departureTime),
-      travel_duration: convertDurationToEnum(this.duration),
-      deadline_date: formatDeadline(this.deadlineDate),
-      travel_mode: convertTravelModeToEnum(this.travelMode),
-      cost_sharing: convertCostSharingToEnum(this.costSharing),
+      destination: s.destination ?? '',
+      activity_type: convertActivityTypeToEnum(s.activityType),
+      departure_time: convertDepartureTimeToEnum(s.departureTime),
+      travel_duration: convertDurationToEnum(s.duration),
+      deadline_date: formatDeadline(s.deadlineDate),
+      travel_mode: convertTravelModeToEnum(s.travelMode),
+      cost_sharing: convertCostSharingToEnum(s.costSharing),
     };
     if (this.editingTravel) data.editing_travel = this.editingTravel;
     return data;
@@ -159,10 +152,5 @@ export class PublishTravelStep1Controller extends Listenable implements PageCont
       return;
     }
     void this.host.navigator.pushNamed('/publish-travel-step2', this.step1Data());
-  }
-
-  private changed(): void {
-    this.version++;
-    this.notifyListeners();
   }
 }

@@ -126,7 +126,7 @@ export function PublishTravelStep1Page({ editingTravel }: PublishTravelStep1Page
         editingTravel,
       ),
   );
-  useListenable(c, (x) => x.version);
+  const state = useListenable(c, (x) => x.state);
 
   const chips = (field: 'departureTime' | 'duration', options: readonly { label: string }[]) => (
     <div className={styles.chips}>
@@ -134,8 +134,8 @@ export function PublishTravelStep1Page({ editingTravel }: PublishTravelStep1Page
         <button
           key={o.label}
           type="button"
-          className={c[field] === o.label ? `${styles.chip} ${styles.selected}` : styles.chip}
-          aria-pressed={c[field] === o.label}
+          className={state[field] === o.label ? `${styles.chip} ${styles.selected}` : styles.chip}
+          aria-pressed={state[field] === o.label}
           onClick={() => c.select(field, o.label)}
         >
           {o.label}
@@ -154,10 +154,10 @@ export function PublishTravelStep1Page({ editingTravel }: PublishTravelStep1Page
           <Label text="目的地" required />
           <button
             type="button"
-            className={c.destination === null ? `${styles.box} ${styles.boxEmpty}` : styles.box}
+            className={state.destination === null ? `${styles.box} ${styles.boxEmpty}` : styles.box}
             onClick={() => void c.chooseDestination()}
           >
-            <span className={styles.boxText}>{c.destination ?? '请选择目的地'}</span>
+            <span className={styles.boxText}>{state.destination ?? '请选择目的地'}</span>
             <Icon name="chevron_right" size="calc(20px * var(--sf))" />
           </button>
         </Anchor>
@@ -169,8 +169,8 @@ export function PublishTravelStep1Page({ editingTravel }: PublishTravelStep1Page
               <button
                 key={o.value}
                 type="button"
-                className={c.activityType === o.label ? `${styles.tile} ${styles.selected}` : styles.tile}
-                aria-pressed={c.activityType === o.label}
+                className={state.activityType === o.label ? `${styles.tile} ${styles.selected}` : styles.tile}
+                aria-pressed={state.activityType === o.label}
                 onClick={() => c.select('activityType', o.label)}
               >
                 <Icon name={ACTIVITY_ICONS[o.value]!} size="calc(20px * var(--sf))" />
@@ -194,7 +194,7 @@ export function PublishTravelStep1Page({ editingTravel }: PublishTravelStep1Page
           <Label text="截止日期" />
           <button type="button" className={styles.box} aria-label="截止日期" onClick={() => void c.chooseDeadline()}>
             <Icon name="calendar_today" size="calc(18px * var(--sf))" />
-            <span className={styles.boxText}>{formatDeadline(c.deadlineDate)}</span>
+            <span className={styles.boxText}>{formatDeadline(state.deadlineDate)}</span>
           </button>
         </Anchor>
 
@@ -205,8 +205,8 @@ export function PublishTravelStep1Page({ editingTravel }: PublishTravelStep1Page
               <button
                 key={o.value}
                 type="button"
-                className={c.travelMode === o.label ? `${styles.chip} ${styles.selected}` : styles.chip}
-                aria-pressed={c.travelMode === o.label}
+                className={state.travelMode === o.label ? `${styles.chip} ${styles.selected}` : styles.chip}
+                aria-pressed={state.travelMode === o.label}
                 onClick={() => c.select('travelMode', o.label)}
               >
                 <Icon name={MODE_ICONS[o.value]!} size="calc(16px * var(--sf))" />
@@ -220,7 +220,7 @@ export function PublishTravelStep1Page({ editingTravel }: PublishTravelStep1Page
         <Anchor anchors={anchors} field="costSharing">
           <h2 className={styles.sectionTitle}>出行费用分摊</h2>
           {CostSharing.values.map((o) => {
-            const on = c.costSharing === o.label;
+            const on = state.costSharing === o.label;
             return (
               <button
                 key={o.value}

@@ -12,7 +12,7 @@ import {
   recommendedRecharge,
   type PaidOptionDialog,
   type Step2Host,
-  type Step2Services,
+  type PublishTravelStep2Services,
 } from './publish-travel-step2-controller';
 
 const at = new Date(2025, 0, 1);
@@ -64,7 +64,7 @@ async function setUp({
       publishTravel: vi.fn((_request: PublishTravelRequest) => Promise.resolve(new PublishTravelResponse({ success: true, travelId: 77, needPayment: false, message: '' }))),
       updateTravel: vi.fn((_request: UpdateTravelRequest) => Promise.resolve()),
     },
-  } satisfies Step2Services;
+  } satisfies PublishTravelStep2Services;
   const c = new PublishTravelStep2Controller(host, data, editing, services);
   c.start();
   await settle();
@@ -139,19 +139,21 @@ describe('publish step 2', () => {
   it('selects a gift the balance covers at once; a dearer one asks, and "否" keeps the choice', async () => {
     const t = await setUp({ balance: 2500 });
     await t.c.handleGiftSelection(1);
-    expect([t.c.giftIndex, t.dialogs]).toEqual([1, []]);
+    expect([t.c.state.giftIndex, t.dialogs]).toEqual([1, []]);
     expect(t.c.publishLabel).toBe('支付金币并发布');
     t.say(false);
     await t.c.handleGiftSelection(2);
-    expect(t.c.giftIndex).toBe(1);
+    expect(t.c.state.giftIndex).toBe(1);
     expect(t.dialogs[0]).toMatchObject({ kind: 'giftShort', balance: 2500, recharge: { coinAmount: 600 } });
   });
 
   it('replacing a dearer gift by a cheaper one counts only the difference', async () => {
     const t = await setUp({ balance: 2500 });
-    t.c.giftIndex = 2;
+    await t.c.handleGiftSelection(2);
+    expect(t.c.state.giftIndex).toBe(2);
+    t.dialogs.length = 0;
     await t.c.handleGiftSelection(1);
-    expect([t.c.giftIndex, t.dialogs.length]).toEqual([1, 0]);
+    expect([t.c.state.giftIndex, t.dialogs.length]).toEqual([1, 0]);
   });
 
   it('after "是" on a shortfall the button shows the same option\'s price in exact yuan', async () => {
@@ -176,7 +178,7 @@ describe('publish step 2', () => {
     const asked = t.dialogs.length;
     await t.c.showPlatformBoostConfirmDialog(false);
     await t.c.showMeetingFeeConfirmDialog(0);
-    expect([t.c.boostOn, t.c.feeIndex, t.dialogs.length]).toEqual([false, 0, asked]);
+    expect([t.c.state.boostOn, t.c.state.feeIndex, t.dialogs.length]).toEqual([false, 0, asked]);
   });
 
   it('hands a shortfall to the payment page with the four keys and the sixteen-key request', async () => {
@@ -192,7 +194,7 @@ describe('publish step 2', () => {
       total_coins_needed: 2000,
     });
     expect(Object.keys((t.pushNamed.mock.calls[0] as unknown[])[1] as object)).toHaveLength(4);
-    expect(t.c.isSubmitting).toBe(false);
+    expect(t.c.state.isSubmitting).toBe(false);
   });
 
   it.each([
@@ -208,13 +210,13 @@ describe('publish step 2', () => {
     await t.c.handlePublish();
     if (shown === 'dialog') expect(t.host.showViolationDialog).toHaveBeenCalledWith(text);
     else expect(ToastUtil.showError).toHaveBeenCalledWith(text);
-    expect([t.c.title, t.c.isSubmitting]).toEqual(['海边', false]);
+    expect([t.c.state.title, t.c.state.isSubmitting]).toEqual(['海边', false]);
   });
 
   it('a failed start-up load keeps no result, and the form still publishes without paid options', async () => {
     const t = await setUp({ balance: 9000, failLoad: true });
     expect(ToastUtil.showError).toHaveBeenCalledWith('加载失败，请重试');
-    expect([t.c.gifts.length, t.c.meetingFees.length, t.c.coinBalance, t.c.boostPrice, t.c.isLoading]).toEqual([1, 1, 0, 3000, false]);
+    expect([t.c.gifts.length, t.c.meetingFees.length, t.c.state.coinBalance, t.c.state.boostPrice, t.c.state.isLoading]).toEqual([1, 1, 0, 3000, false]);
     t.c.setTitle('海边');
     await t.c.handlePublish();
     expect(t.services.publish.publishTravel).toHaveBeenCalled();
@@ -233,10 +235,10 @@ describe('publish step 2', () => {
       genderRequirement: GenderRequirement.noLimit,
     });
     const t = await setUp({ editing: plan, failLoad: true });
-    expect([t.c.title, t.c.description, t.c.boostOn, t.c.membershipIndex, t.c.genderIndex, t.c.publishLabel]).toEqual(['古镇', '慢慢走', true, 1, 0, '保存修改']);
+    expect([t.c.state.title, t.c.state.description, t.c.state.boostOn, t.c.state.membershipIndex, t.c.state.genderIndex, t.c.publishLabel]).toEqual(['古镇', '慢慢走', true, 1, 0, '保存修改']);
     await t.c.showPlatformBoostConfirmDialog(false);
     await t.c.handleGiftSelection(0);
-    expect([t.c.boostOn, t.dialogs.length]).toEqual([true, 0]);
+    expect([t.c.state.boostOn, t.dialogs.length]).toEqual([true, 0]);
     await t.c.handlePublish();
     const [update] = t.services.publish.updateTravel.mock.calls[0]!;
     expect(update.travelId).toBe(42);

@@ -6,11 +6,11 @@ import { ProductGift } from '../../models/product-gift';
 import type { ProductMeetingFee } from '../../models/product-meeting-fee';
 import { GenderRequirement, MembershipRequirement, type Travel } from '../../models/travel';
 import { PublishTravelRequest, UpdateTravelRequest } from '../../models/travel-publish';
-import type { CoinService } from '../../services/coin-service';
-import { DEFAULT_PLATFORM_BOOST_PRICE, type ProductService } from '../../services/product-service';
-import type { TravelPublishService } from '../../services/travel-publish-service';
+import { CoinService } from '../../services/coin-service';
+import { DEFAULT_PLATFORM_BOOST_PRICE, ProductService } from '../../services/product-service';
+import { TravelPublishService } from '../../services/travel-publish-service';
 import { debugLog, describeError } from '../../utils/debug-log';
-import { Listenable } from '../../utils/listenable';
+import { ControllerBase } from '../../utils/controller-base';
 import { ToastUtil } from '../../utils/toast-util';
 import { yuanText } from '../../utils/money-format';
 import { clipVisible } from '../../protocol/visible-text';
@@ -97,10 +97,32 @@ export interface Step2Host {
   showPublishedBar(): void;
 }
 
-export interface Step2Services {
+export interface PublishTravelStep2Services {
   products: Pick<ProductService, 'getGifts' | 'getMeetingFees' | 'getCoinRechargeOptions' | 'getPlatformBoostPrice'>;
   coins: Pick<CoinService, 'getCoinBalance'>;
   publish: Pick<TravelPublishService, 'publishTravel' | 'updateTravel'>;
+}
+
+export function defaultPublishTravelStep2Services(): PublishTravelStep2Services {
+  return { products: ProductService.instance, coins: CoinService.instance, publish: TravelPublishService.instance };
+}
+
+export interface PublishTravelStep2State {
+  title: string;
+  description: string;
+  loadedGifts: readonly ProductGift[];
+  loadedFees: readonly ProductMeetingFee[];
+  rechargeOptions: readonly CoinRechargeOption[];
+  coinBalance: number;
+  boostPrice: number;
+  giftIndex: number;
+  feeIndex: number;
+  boostOn: boolean;
+  membershipIndex: number;
+  /** "女" unless the user picks another. */
+  genderIndex: number;
+  isLoading: boolean;
+  isSubmitting: boolean;
 }
 
 function text(data: Readonly<Record<string, unknown>>, key: string): string {
@@ -109,32 +131,29 @@ function text(data: Readonly<Record<string, unknown>>, key: string): string {
 }
 
 /** Publishing, second step: title, description, paid options and requirements; publishes or saves the edit. */
-export class PublishTravelStep2Controller extends Listenable implements PageController {
-  title = '';
-  description = '';
-  loadedGifts: readonly ProductGift[] = [];
-  loadedFees: readonly ProductMeetingFee[] = [];
-  rechargeOptions: readonly CoinRechargeOption[] = [];
-  coinBalance = 0;
-  boostPrice = DEFAULT_PLATFORM_BOOST_PRICE;
-  giftIndex = 0;
-  feeIndex = 0;
-  boostOn = false;
-  membershipIndex = 0;
-  /** "女" unless the user picks another. */
-  genderIndex = 1;
-  isLoading = true;
-  isSubmitting = false;
-  version = 0;
-  private disposed = false;
-
+export class PublishTravelStep2Controller extends ControllerBase<PublishTravelStep2State> implements PageController {
   constructor(
     private readonly host: Step2Host,
     readonly step1Data: Readonly<Record<string, unknown>>,
     readonly editingTravel: Travel | null,
-    private readonly services: Step2Services,
+    private readonly services: PublishTravelStep2Services = defaultPublishTravelStep2Services(),
   ) {
-    super();
+    super({
+      title: '',
+      description: '',
+      loadedGifts: [],
+      loadedFees: [],
+      rechargeOptions: [],
+      coinBalance: 0,
+      boostPrice: DEFAULT_PLATFORM_BOOST_PRICE,
+      giftIndex: 0,
+      feeIndex: 0,
+      boostOn: false,
+      membershipIndex: 0,
+      genderIndex: 1,
+      isLoading: true,
+      isSubmitting: false,
+    });
   }
 
   get isEditMode(): boolean {
@@ -147,13 +166,13 @@ export class PublishTravelStep2Controller extends Listenable implements PageCont
   }
 
   get gifts(): readonly ProductGift[] {
-    return [noGift, ...this.loadedGifts];
+    return [noGift, ...this.state.loadedGifts];
   }
 
   get meetingFees(): readonly FeeChoice[] {
     return [
       NO_FEE,
-      ...this.loadedFees.map((f) => ({ label: String(f.priceCoin), amount: Math.trunc(f.priceCoin / 10), coins: f.priceCoin, productCode: f.productCode })),
+      ...this.state.loadedFees.map((f) => ({ label: String(f.priceCoin), amount: Math.trunc(f.priceCoin / 10), coins: f.priceCoin, productCode: f.productCode })),
     ];
   }
 
@@ -161,94 +180,79 @@ export class PublishTravelStep2Controller extends Listenable implements PageCont
     void this.loadInitialData();
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
   async loadInitialData(): Promise<void> {
-    this.isLoading = true;
-    this.changed();
+    this.setState({ isLoading: true });
     try {
-      const [gifts, fees, options, balance, boostPrice] = await Promise.all([
-        this.services.products.getGifts(MIN_GIFT_PRICE),
-        this.services.products.getMeetingFees(),
-        this.services.products.getCoinRechargeOptions(),
-        this.services.coins.getCoinBalance(),
-        this.services.products.getPlatformBoostPrice(),
-      ]);
-      if (this.disposed) return;
-      this.loadedGifts = gifts;
-      this.loadedFees = fees;
-      this.rechargeOptions = options;
-      this.coinBalance = balance.coinBalance;
-      this.boostPrice = boostPrice;
+      const [gifts, fees, options, balance, boostPrice] = await this.live(
+        Promise.all([
+          this.services.products.getGifts(MIN_GIFT_PRICE),
+          this.services.products.getMeetingFees(),
+          this.services.products.getCoinRechargeOptions(),
+          this.services.coins.getCoinBalance(),
+          this.services.products.getPlatformBoostPrice(),
+        ]),
+      );
+      this.setState({ loadedGifts: gifts, loadedFees: fees, rechargeOptions: options, coinBalance: balance.coinBalance, boostPrice });
       debugLog('✅ 数据加载成功');
       debugLog(`礼物数量: ${gifts.length}`);
       debugLog(`路费档位数量: ${fees.length}`);
       debugLog(`金币余额: ${balance.coinBalance}`);
     } catch (err) {
       debugLog(`❌ 加载数据失败: ${describeError(err)}`);
-      if (this.disposed) return;
       ToastUtil.showError('加载失败，请重试');
     }
-    this.isLoading = false;
     // the plan's own texts and choices, whatever the product lists did
-    if (this.editingTravel) this.fillEditData(this.editingTravel);
-    this.changed();
+    this.setState({ isLoading: false, ...(this.editingTravel ? this.editData(this.editingTravel) : {}) });
   }
 
-  private fillEditData(t: Travel): void {
-    this.title = t.title;
-    this.description = t.description;
+  private editData(t: Travel): Partial<PublishTravelStep2State> {
+    const data: Partial<PublishTravelStep2State> = { title: t.title, description: t.description, boostOn: t.hasPlatformboost };
     if (t.hasMeetinggift && t.meetinggiftProductCode !== '') {
       const i = this.gifts.findIndex((g) => g.productCode === t.meetinggiftProductCode);
-      if (i >= 0) this.giftIndex = i;
+      if (i >= 0) data.giftIndex = i;
     }
     if (t.hasMeetingfee && t.meetingfeeProductCode !== '') {
       const i = this.meetingFees.findIndex((f) => f.productCode === t.meetingfeeProductCode);
-      if (i >= 0) this.feeIndex = i;
+      if (i >= 0) data.feeIndex = i;
     }
-    this.boostOn = t.hasPlatformboost;
     const m = MEMBERSHIP_OPTIONS.findIndex((o) => o.label === t.membershipRequirement.label);
-    if (m >= 0) this.membershipIndex = m;
+    if (m >= 0) data.membershipIndex = m;
     const g = GENDER_OPTIONS.findIndex((o) => o.label === t.genderRequirement.label);
-    if (g >= 0) this.genderIndex = g;
+    if (g >= 0) data.genderIndex = g;
+    return data;
   }
 
   // ---- form
 
   setTitle(value: string): void {
-    this.title = clipVisible(value, TITLE_MAX_LENGTH);
-    this.changed();
+    this.setState({ title: clipVisible(value, TITLE_MAX_LENGTH) });
   }
 
   setDescription(value: string): void {
-    this.description = clipVisible(value, DESCRIPTION_MAX_LENGTH);
-    this.changed();
+    this.setState({ description: clipVisible(value, DESCRIPTION_MAX_LENGTH) });
   }
 
   selectMembership(index: number): void {
-    this.membershipIndex = index;
-    this.changed();
+    this.setState({ membershipIndex: index });
   }
 
   selectGender(index: number): void {
-    this.genderIndex = index;
-    this.changed();
+    this.setState({ genderIndex: index });
   }
 
   // ---- coins
 
   get totalCoinsNeeded(): number {
+    const { giftIndex, feeIndex, boostOn, boostPrice } = this.state;
     let total = 0;
-    if (this.giftIndex >= 1) total += this.gifts[this.giftIndex]?.priceCoin ?? 0;
-    if (this.feeIndex > 0) total += this.meetingFees[this.feeIndex]?.coins ?? 0;
-    if (this.boostOn) total += this.boostPrice;
+    if (giftIndex >= 1) total += this.gifts[giftIndex]?.priceCoin ?? 0;
+    if (feeIndex > 0) total += this.meetingFees[feeIndex]?.coins ?? 0;
+    if (boostOn) total += boostPrice;
     return total;
   }
 
   get recommendedRecharge(): CoinRechargeOption | null {
-    return recommendedRecharge(this.rechargeOptions, this.totalCoinsNeeded - this.coinBalance);
+    return recommendedRecharge(this.state.rechargeOptions, this.totalCoinsNeeded - this.state.coinBalance);
   }
 
   get publishLabel(): string {
@@ -256,7 +260,7 @@ export class PublishTravelStep2Controller extends Listenable implements PageCont
     const need = this.totalCoinsNeeded;
     if (need === 0) return '发布';
     const recharge = this.recommendedRecharge;
-    if (this.coinBalance >= need || recharge === null) return '支付金币并发布';
+    if (this.state.coinBalance >= need || recharge === null) return '支付金币并发布';
     return `确认支付 ¥${yuanText(recharge.priceYuan)}`;
   }
 
@@ -266,74 +270,60 @@ export class PublishTravelStep2Controller extends Listenable implements PageCont
     if (this.isEditMode) return;
     const gift = this.gifts[index];
     if (index === 0 || !gift) {
-      this.setGift(0);
+      this.setState({ giftIndex: 0 });
       return;
     }
-    const need = this.totalCoinsNeeded + gift.priceCoin - (this.gifts[this.giftIndex]?.priceCoin ?? 0);
-    if (this.coinBalance >= need) {
-      this.setGift(index);
+    const { coinBalance: balance, giftIndex } = this.state;
+    const need = this.totalCoinsNeeded + gift.priceCoin - (this.gifts[giftIndex]?.priceCoin ?? 0);
+    if (balance >= need) {
+      this.setState({ giftIndex: index });
       return;
     }
-    const yes = await this.host.confirmPaidOption({ kind: 'giftShort', gift, balance: this.coinBalance, recharge: this.rechargeFor(need) });
-    if (yes && !this.disposed) this.setGift(index);
+    const yes = await this.live(this.host.confirmPaidOption({ kind: 'giftShort', gift, balance, recharge: this.rechargeFor(need) }));
+    if (yes) this.setState({ giftIndex: index });
   }
 
   async showMeetingFeeConfirmDialog(index: number): Promise<void> {
     if (this.isEditMode) return;
     const fee = this.meetingFees[index];
     if (index === 0 || !fee) {
-      this.setFee(0);
+      this.setState({ feeIndex: 0 });
       return;
     }
-    const need = this.totalCoinsNeeded + fee.coins - (this.meetingFees[this.feeIndex]?.coins ?? 0);
+    const { coinBalance: balance, feeIndex } = this.state;
+    const need = this.totalCoinsNeeded + fee.coins - (this.meetingFees[feeIndex]?.coins ?? 0);
     const dialog: PaidOptionDialog =
-      this.coinBalance < need
-        ? { kind: 'feeWithRecharge', coins: fee.coins, balance: this.coinBalance, recharge: this.rechargeFor(need) }
-        : { kind: 'feeWithBalance', coins: fee.coins, balance: this.coinBalance };
-    const yes = await this.host.confirmPaidOption(dialog);
-    if (yes && !this.disposed) this.setFee(index);
+      balance < need ? { kind: 'feeWithRecharge', coins: fee.coins, balance, recharge: this.rechargeFor(need) } : { kind: 'feeWithBalance', coins: fee.coins, balance };
+    const yes = await this.live(this.host.confirmPaidOption(dialog));
+    if (yes) this.setState({ feeIndex: index });
   }
 
   async showPlatformBoostConfirmDialog(on: boolean): Promise<void> {
     if (this.isEditMode) return;
     if (!on) {
-      this.boostOn = false;
-      this.changed();
+      this.setState({ boostOn: false });
       return;
     }
+    const { coinBalance: balance, boostOn, boostPrice: price } = this.state;
     // the boost counted once, whether or not it is on already
-    const need = this.totalCoinsNeeded - (this.boostOn ? this.boostPrice : 0) + this.boostPrice;
+    const need = this.totalCoinsNeeded - (boostOn ? price : 0) + price;
     const dialog: PaidOptionDialog =
-      this.coinBalance < need
-        ? { kind: 'boostWithRecharge', price: this.boostPrice, balance: this.coinBalance, recharge: this.rechargeFor(need) }
-        : { kind: 'boostWithBalance', price: this.boostPrice, balance: this.coinBalance };
-    const yes = await this.host.confirmPaidOption(dialog);
-    if (yes && !this.disposed) {
-      this.boostOn = true;
-      this.changed();
-    }
+      balance < need ? { kind: 'boostWithRecharge', price, balance, recharge: this.rechargeFor(need) } : { kind: 'boostWithBalance', price, balance };
+    const yes = await this.live(this.host.confirmPaidOption(dialog));
+    if (yes) this.setState({ boostOn: true });
   }
 
   private rechargeFor(need: number): CoinRechargeOption | null {
-    return recommendedRecharge(this.rechargeOptions, need - this.coinBalance);
-  }
-
-  private setGift(index: number): void {
-    this.giftIndex = index;
-    this.changed();
-  }
-
-  private setFee(index: number): void {
-    this.feeIndex = index;
-    this.changed();
+    return recommendedRecharge(this.state.rechargeOptions, need - this.state.coinBalance);
   }
 
   // ---- publishing
 
   buildRequest(): PublishTravelRequest {
     const d = this.step1Data;
-    const gift = this.gifts[this.giftIndex];
-    const fee = this.meetingFees[this.feeIndex];
+    const { giftIndex, feeIndex, title, description, membershipIndex, genderIndex, boostOn } = this.state;
+    const gift = this.gifts[giftIndex];
+    const fee = this.meetingFees[feeIndex];
     return new PublishTravelRequest({
       destination: text(d, 'destination'),
       activityType: text(d, 'activity_type'),
@@ -342,68 +332,58 @@ export class PublishTravelStep2Controller extends Listenable implements PageCont
       deadlineDate: text(d, 'deadline_date'),
       travelMode: text(d, 'travel_mode'),
       costSharing: text(d, 'cost_sharing'),
-      title: this.title.trim(),
-      description: this.description.trim(),
-      membershipRequirement: MEMBERSHIP_OPTIONS[this.membershipIndex]!.value,
-      genderRequirement: GENDER_OPTIONS[this.genderIndex]!.value,
-      hasMeetinggift: this.giftIndex >= 1,
-      meetinggiftProductCode: this.giftIndex >= 1 && gift ? gift.productCode : '',
-      hasMeetingfee: this.feeIndex >= 1,
-      meetingfeeProductCode: this.feeIndex >= 1 && fee ? fee.productCode : '',
-      hasPlatformboost: this.boostOn,
+      title: title.trim(),
+      description: description.trim(),
+      membershipRequirement: MEMBERSHIP_OPTIONS[membershipIndex]!.value,
+      genderRequirement: GENDER_OPTIONS[genderIndex]!.value,
+      hasMeetinggift: giftIndex >= 1,
+      meetinggiftProductCode: giftIndex >= 1 && gift ? gift.productCode : '',
+      hasMeetingfee: feeIndex >= 1,
+      meetingfeeProductCode: feeIndex >= 1 && fee ? fee.productCode : '',
+      hasPlatformboost: boostOn,
     });
   }
 
   async handlePublish(): Promise<void> {
-    if (this.isSubmitting) return;
-    if (this.title.trim() === '') {
+    if (this.state.isSubmitting) return;
+    if (this.state.title.trim() === '') {
       ToastUtil.showWarning('请填写旅约标题');
       return;
     }
-    this.isSubmitting = true;
-    this.changed();
+    this.setState({ isSubmitting: true });
     try {
       const request = this.buildRequest();
       debugLog(`📤 发送发布请求: ${JSON.stringify(request.toJson())}`);
       if (this.editingTravel) {
-        await this.services.publish.updateTravel(new UpdateTravelRequest({ travelId: this.editingTravel.travelId, ...request }));
-        this.endSubmitting();
-        if (this.disposed) return;
+        await this.live(this.services.publish.updateTravel(new UpdateTravelRequest({ travelId: this.editingTravel.travelId, ...request })));
+        this.setState({ isSubmitting: false });
         ToastUtil.showSuccess('旅约已更新');
         this.host.navigator.pop();
         // step 1 lies below: its opener learns that the plan changed
         this.host.navigator.pop(true);
         return;
       }
-      const response = await this.services.publish.publishTravel(request);
-      this.endSubmitting();
+      const response = await this.live(this.services.publish.publishTravel(request));
+      this.setState({ isSubmitting: false });
       if (response.success) {
         debugLog(`✅ 发布成功! TravelID: ${response.travelId}`);
-        if (this.disposed) return;
         this.host.showPublishedBar();
         this.host.navigator.popUntil(isFirstRoute);
         return;
       }
       if (response.needPayment) {
         debugLog('💰 需要充值，跳转支付页面');
-        if (!this.disposed) this.navigateToPayment(request);
+        this.navigateToPayment(request);
         return;
       }
       throw new AppException(response.message);
     } catch (err) {
       debugLog(`❌ 发布/更新失败: ${describeError(err)}`);
-      this.endSubmitting();
-      if (this.disposed) return;
+      this.setState({ isSubmitting: false });
       const fields = parseViolationError(err);
       if (fields) await this.host.showViolationDialog(violationText(fields));
       else ToastUtil.showError(`发布失败: ${failureText(err)}`);
     }
-  }
-
-  private endSubmitting(): void {
-    if (!this.isSubmitting) return;
-    this.isSubmitting = false;
-    this.changed();
   }
 
   private navigateToPayment(request: PublishTravelRequest): void {
@@ -415,13 +395,8 @@ export class PublishTravelStep2Controller extends Listenable implements PageCont
     void this.host.navigator.pushNamed('/unified-payment', {
       publish_request: request.toJson(),
       recharge_product: { product_code: recharge.productCode, coin_amount: recharge.coinAmount, price_yuan: recharge.priceYuan },
-      user_coin_balance: this.coinBalance,
+      user_coin_balance: this.state.coinBalance,
       total_coins_needed: this.totalCoinsNeeded,
     });
-  }
-
-  private changed(): void {
-    this.version++;
-    this.notifyListeners();
   }
 }

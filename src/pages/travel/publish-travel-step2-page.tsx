@@ -4,9 +4,6 @@ import { useListenable } from '../../hooks/use-listenable';
 import { useNavigator } from '../../hooks/use-navigator';
 import { useRoute } from '../../hooks/use-route';
 import type { Travel } from '../../models/travel';
-import { CoinService } from '../../services/coin-service';
-import { ProductService } from '../../services/product-service';
-import { TravelPublishService } from '../../services/travel-publish-service';
 import { hideKeyboard } from '../../utils/hide-keyboard';
 import { visibleLength } from '../../protocol/visible-text';
 import { AppBar } from '../../widgets/app-bar';
@@ -50,14 +47,13 @@ export function PublishTravelStep2Page({ editingTravel, step1Data }: PublishTrav
         },
         step1Data ?? {},
         editingTravel,
-        { products: ProductService.instance, coins: CoinService.instance, publish: TravelPublishService.instance },
       ),
   );
-  useListenable(c, (x) => x.version);
-  const titleField = useLimitedText(c.title, TITLE_MAX_LENGTH, (text) => c.setTitle(text));
-  const descriptionField = useLimitedText(c.description, DESCRIPTION_MAX_LENGTH, (text) => c.setDescription(text));
+  const state = useListenable(c, (x) => x.state);
+  const titleField = useLimitedText(state.title, TITLE_MAX_LENGTH, (text) => c.setTitle(text));
+  const descriptionField = useLimitedText(state.description, DESCRIPTION_MAX_LENGTH, (text) => c.setDescription(text));
 
-  if (c.isLoading) {
+  if (state.isLoading) {
     return (
       <div className={styles.page}>
         <AppBar className={styles.bar} title="发布旅约" onBack={() => route.pop()} />
@@ -79,7 +75,7 @@ export function PublishTravelStep2Page({ editingTravel, step1Data }: PublishTrav
       >
         <div className={step2.fieldHead}>
           <h2 className={styles.sectionTitle}>旅约标题</h2>
-          <span className={step2.counter}>{`${visibleLength(c.title)}/${TITLE_MAX_LENGTH}`}</span>
+          <span className={step2.counter}>{`${visibleLength(state.title)}/${TITLE_MAX_LENGTH}`}</span>
         </div>
         <input
           className={step2.input}
@@ -89,7 +85,7 @@ export function PublishTravelStep2Page({ editingTravel, step1Data }: PublishTrav
         />
         <p className={step2.preview} data-testid="title-preview">
           完整预览:
-          <span className={step2.previewTitle}>{c.title === '' ? '未填写' : c.title}</span>
+          <span className={step2.previewTitle}>{state.title === '' ? '未填写' : state.title}</span>
           {' ➜ '}
           {c.destination ?? '目的地'}
         </p>
@@ -113,10 +109,10 @@ export function PublishTravelStep2Page({ editingTravel, step1Data }: PublishTrav
             placeholder="写点什么介绍一下这次旅程吧(100字以内)..."
             {...descriptionField}
           />
-          <span className={step2.areaCounter}>{`${visibleLength(c.description)}/${DESCRIPTION_MAX_LENGTH}`}</span>
+          <span className={step2.areaCounter}>{`${visibleLength(state.description)}/${DESCRIPTION_MAX_LENGTH}`}</span>
         </div>
 
-        <PaidOptionsArea controller={c} />
+        <PaidOptionsArea controller={c} state={state} />
 
         <h2 className={styles.sectionTitle}>
           报名限定<span className={styles.tag}>可选</span>
@@ -127,8 +123,8 @@ export function PublishTravelStep2Page({ editingTravel, step1Data }: PublishTrav
             <button
               key={o.value}
               type="button"
-              className={i === c.membershipIndex ? `${styles.chip} ${styles.filled}` : styles.chip}
-              aria-pressed={i === c.membershipIndex}
+              className={i === state.membershipIndex ? `${styles.chip} ${styles.filled}` : styles.chip}
+              aria-pressed={i === state.membershipIndex}
               onClick={() => c.selectMembership(i)}
             >
               {o.label}
@@ -141,8 +137,8 @@ export function PublishTravelStep2Page({ editingTravel, step1Data }: PublishTrav
             <button
               key={o.value}
               type="button"
-              className={i === c.genderIndex ? `${styles.chip} ${styles.filled}` : styles.chip}
-              aria-pressed={i === c.genderIndex}
+              className={i === state.genderIndex ? `${styles.chip} ${styles.filled}` : styles.chip}
+              aria-pressed={i === state.genderIndex}
               onClick={() => c.selectGender(i)}
             >
               {o.label}
@@ -152,12 +148,12 @@ export function PublishTravelStep2Page({ editingTravel, step1Data }: PublishTrav
 
         <button
           type="button"
-          className={c.isSubmitting ? styles.primary : `${styles.primary} ${styles.primaryActive}`}
-          aria-busy={c.isSubmitting}
-          aria-label={c.isSubmitting ? '提交中' : undefined}
-          onClick={c.isSubmitting ? undefined : () => void c.handlePublish()}
+          className={state.isSubmitting ? styles.primary : `${styles.primary} ${styles.primaryActive}`}
+          aria-busy={state.isSubmitting}
+          aria-label={state.isSubmitting ? '提交中' : undefined}
+          onClick={state.isSubmitting ? undefined : () => void c.handlePublish()}
         >
-          {c.isSubmitting ? (
+          {state.isSubmitting ? (
             <ProgressIndicator size={20} strokeWidth={2} label="提交中" />
           ) : (
             <>

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import type { AppNavigator } from '../../app/navigator';
 import { failureMessage } from '../../core/network/api-request-exception';
 import type { ViewContext } from '../../hooks/use-view-context';
@@ -14,11 +13,10 @@ import { TravelService } from '../../services/travel-service';
 import { AuthGuard } from '../../utils/auth-guard';
 import { CurrentPageTracker } from '../../utils/current-page-tracker';
 import { debugLog, describeError } from '../../utils/debug-log';
-import { Listenable } from '../../utils/listenable';
+import { ControllerBase } from '../../utils/controller-base';
 import { ToastUtil } from '../../utils/toast-util';
 import type { ShowSnackBar } from '../../widgets/snack-bar';
-import { ApplyLimitSheet } from './apply-limit-sheet';
-import { copyShareCode, ShareTravelSheet, type ShareChoice } from './share-travel-sheet';
+import { copyShareCode, type ShareChoice } from './share-travel-sheet';
 import { NewestReply } from '../../utils/paged-list';
 
 export const LOAD_FAILED_TEXT = '加载失败，请下拉重试';
@@ -39,7 +37,7 @@ export interface TravelDetailServices {
   guard(actionName: string, view: ViewContext, action: () => void): void;
 }
 
-export function travelDetailServices(): TravelDetailServices {
+export function defaultTravelDetailServices(): TravelDetailServices {
   return {
     travel: TravelService.instance,
     signedInUserId: () => AuthStateService.instance.userId,
@@ -55,26 +53,30 @@ export interface TravelDetailHost {
   readonly navigator: AppNavigator;
   /** A floating bar shown while the page is mounted. */
   readonly showSnackBar: ShowSnackBar;
+  /** "应约额度已用完"; "upgrade" when the user chose a membership. */
+  showApplyLimitSheet(limit: CheckApplyLimitResult): Promise<'upgrade' | undefined>;
+  /** "分享旅约"; the way chosen, or undefined when dismissed. */
+  showShareSheet(offerInApp: boolean): Promise<ShareChoice | undefined>;
+}
+
+export interface TravelDetailState {
+  detail: TravelDetailResult | null;
+  isLoading: boolean;
+  errorMessage: string | null;
+  isFavorited: boolean;
+  isFavoriteBusy: boolean;
+  applicationStatus: string;
+  chatLimit: CheckChatLimitResult | null;
+  applyLimit: CheckApplyLimitResult | null;
+  showMoreMenu: boolean;
+  /** Counts the pulses of the favourite and apply buttons; the view plays one per change. */
+  pulseCount: number;
 }
 
 /** The one plan's detail: its loads, the viewer's status and every action of the page. */
-export class TravelDetailController extends Listenable implements PageController {
-  detail: TravelDetailResult | null = null;
-  isLoading = true;
-  errorMessage: string | null = null;
-  isFavorited = false;
-  isFavoriteBusy = false;
-  applicationStatus = '';
-  chatLimit: CheckChatLimitResult | null = null;
-  applyLimit: CheckApplyLimitResult | null = null;
-  showMoreMenu = false;
-  /** Goes up with every change, for the view's snapshot. */
-  version = 0;
-  /** Counts the pulses of the favourite and apply buttons; the view plays one per change. */
-  pulseCount = 0;
+export class TravelDetailController extends ControllerBase<TravelDetailState> implements PageController {
   /** An application or a cancel is under way; the apply button takes no tap meanwhile. */
   private applyBusy = false;
-  private disposed = false;
   private readonly newest = new NewestReply(() => this.disposed);
   readonly contact: ContactTa;
   private readonly view: ViewContext;
@@ -82,11 +84,22 @@ export class TravelDetailController extends Listenable implements PageController
   constructor(
     readonly travelId: number,
     private readonly host: TravelDetailHost,
-    private readonly services: TravelDetailServices = travelDetailServices(),
+    private readonly services: TravelDetailServices = defaultTravelDetailServices(),
   ) {
-    super();
+    super({
+      detail: null,
+      isLoading: true,
+      errorMessage: null,
+      isFavorited: false,
+      isFavoriteBusy: false,
+      applicationStatus: '',
+      chatLimit: null,
+      applyLimit: null,
+      showMoreMenu: false,
+      pulseCount: 0,
+    });
     this.view = { navigator: host.navigator, mounted: () => !this.disposed };
-    this.contact = new ContactTa({ navigator: host.navigator, mounted: this.view.mounted, rebuild: () => this.changed() }, services.travel);
+    this.contact = new ContactTa({ navigator: host.navigator, mounted: this.view.mounted, rebuild: () => this.notifyListeners() }, services.travel);
   }
 
   start(): void {
@@ -94,56 +107,55 @@ export class TravelDetailController extends Listenable implements PageController
     void this.loadData();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     this.services.tracker.clear(ROUTE_NAME, this.travelId);
   }
 
   /** The viewer created the plan; a viewer without a user id never did. */
   get isCreator(): boolean {
     const userId = this.services.signedInUserId();
-    return this.detail !== null && userId !== null && userId === String(this.detail.travel.creatorUserId);
+    const { detail } = this.state;
+    return detail !== null && userId !== null && userId === String(detail.travel.creatorUserId);
   }
 
   get showsActionBar(): boolean {
-    return !this.isLoading && this.errorMessage === null && this.detail !== null && !this.isCreator;
+    const { isLoading, errorMessage, detail } = this.state;
+    return !isLoading && errorMessage === null && detail !== null && !this.isCreator;
   }
 
   async loadData(): Promise<void> {
     const generation = this.newest.begin();
-    this.isLoading = true;
-    this.errorMessage = null;
-    this.changed();
+    this.setState({ isLoading: true, errorMessage: null });
     const travel = this.services.travel;
     try {
       const detail = await travel.getTravelDetail(this.travelId);
       const chat = travel.checkChatLimit(detail.creator.userId);
       const apply = travel.checkApplyLimit();
       // both run at once; a failure of either must not go unheard
-      const [chatLimit, applyLimit] = await Promise.all([chat, apply]);
-      if (!this.newest.counts(generation)) return;
-      this.detail = detail;
-      this.isFavorited = detail.userStatus.isFavorited;
-      this.applicationStatus = detail.userStatus.applicationStatus;
-      this.chatLimit = chatLimit;
-      this.applyLimit = applyLimit;
-      this.isLoading = false;
+      const [chatLimit, applyLimit] = await this.live(Promise.all([chat, apply]));
+      if (!this.newest.isNewest(generation)) return;
+      this.setState({
+        detail,
+        isFavorited: detail.userStatus.isFavorited,
+        applicationStatus: detail.userStatus.applicationStatus,
+        chatLimit,
+        applyLimit,
+        isLoading: false,
+      });
     } catch {
-      if (!this.newest.counts(generation)) return;
-      this.errorMessage = LOAD_FAILED_TEXT;
-      this.isLoading = false;
+      if (!this.newest.isNewest(generation)) return;
+      this.setState({ errorMessage: LOAD_FAILED_TEXT, isLoading: false });
     }
-    this.changed();
   }
 
-  toggleMoreMenu(open = !this.showMoreMenu): void {
-    this.showMoreMenu = open;
-    this.changed();
+  toggleMoreMenu(open = !this.state.showMoreMenu): void {
+    this.setState({ showMoreMenu: open });
   }
 
   openCreatorProfile(): void {
-    if (!this.detail) return;
-    void this.host.navigator.pushNamed('/user-profile', { userId: this.detail.creator.userId });
+    const { detail } = this.state;
+    if (!detail) return;
+    void this.host.navigator.pushNamed('/user-profile', { userId: detail.creator.userId });
   }
 
   // ---- favourite
@@ -153,30 +165,26 @@ export class TravelDetailController extends Listenable implements PageController
   }
 
   async toggleFavorite(): Promise<void> {
-    if (this.isFavoriteBusy) return;
-    this.isFavoriteBusy = true;
-    this.pulse();
+    if (this.state.isFavoriteBusy) return;
+    this.setState({ isFavoriteBusy: true, pulseCount: this.state.pulseCount + 1 });
     try {
-      const favorited = await this.services.travel.toggleFavorite(this.travelId);
-      if (this.disposed) return;
-      this.isFavorited = favorited;
+      const favorited = await this.live(this.services.travel.toggleFavorite(this.travelId));
+      this.setState({ isFavorited: favorited, isFavoriteBusy: false });
     } catch {
-      if (this.disposed) return;
       ToastUtil.showError('操作失败，请稍后重试');
+      this.setState({ isFavoriteBusy: false });
     }
-    this.isFavoriteBusy = false;
-    this.changed();
   }
 
   // ---- applying and cancelling
 
   /** Every status but "" is shown disabled; "pending" still cancels. */
   get isApplyButtonDisabled(): boolean {
-    return this.applicationStatus !== '';
+    return this.state.applicationStatus !== '';
   }
 
   tapApply(): void {
-    if (this.applicationStatus === 'pending') {
+    if (this.state.applicationStatus === 'pending') {
       void this.handleCancelApplication();
       return;
     }
@@ -186,23 +194,20 @@ export class TravelDetailController extends Listenable implements PageController
 
   async handleApply(): Promise<void> {
     if (this.applyBusy) return;
-    if (this.applyLimit && !this.applyLimit.canApply) {
+    const { applyLimit } = this.state;
+    if (applyLimit && !applyLimit.canApply) {
       this.showApplyLimitSheet();
       return;
     }
     this.applyBusy = true;
     try {
-      await this.services.travel.applyTravel(this.travelId);
-      if (this.disposed) return;
-      this.applicationStatus = 'pending';
-      this.pulse();
+      await this.live(this.services.travel.applyTravel(this.travelId));
+      this.setState({ applicationStatus: 'pending', pulseCount: this.state.pulseCount + 1 });
       ToastUtil.showSuccess('报名成功，等待审核');
     } catch (err) {
-      if (this.disposed) return;
       const message = failureMessage(err);
       if (message.includes('上限')) {
         await this.refreshApplyLimit();
-        if (this.disposed) return;
         this.showApplyLimitSheet();
       } else {
         this.host.showSnackBar(message);
@@ -214,8 +219,7 @@ export class TravelDetailController extends Listenable implements PageController
 
   private async refreshApplyLimit(): Promise<void> {
     try {
-      const limit = await this.services.travel.checkApplyLimit();
-      if (!this.disposed) this.applyLimit = limit;
+      this.setState({ applyLimit: await this.live(this.services.travel.checkApplyLimit()) });
     } catch {
       // the sheet then shows the quota of the load
     }
@@ -224,14 +228,11 @@ export class TravelDetailController extends Listenable implements PageController
   async handleCancelApplication(): Promise<void> {
     if (this.applyBusy) return;
     this.applyBusy = true;
-    this.applicationStatus = '';
-    this.changed();
+    this.setState({ applicationStatus: '' });
     try {
-      await this.services.travel.cancelApplication(this.travelId);
+      await this.live(this.services.travel.cancelApplication(this.travelId));
     } catch (err) {
-      if (this.disposed) return;
-      this.applicationStatus = 'pending';
-      this.changed();
+      this.setState({ applicationStatus: 'pending' });
       ToastUtil.showError(failureMessage(err));
     } finally {
       this.applyBusy = false;
@@ -239,18 +240,11 @@ export class TravelDetailController extends Listenable implements PageController
   }
 
   showApplyLimitSheet(): void {
-    const limit = this.applyLimit;
+    const limit = this.state.applyLimit;
     if (!limit) return;
-    const navigator = this.host.navigator;
-    void navigator
-      .showModalBottomSheet<'upgrade'>(() => createElement(ApplyLimitSheet, { limit }), {
-        scrollControlled: true,
-        backgroundColor: 'transparent',
-        label: '应约额度已用完',
-      })
-      .then((choice) => {
-        if (choice === 'upgrade') void navigator.pushNamed('/vip-recharge');
-      });
+    void this.host.showApplyLimitSheet(limit).then((choice) => {
+      if (choice === 'upgrade') void this.host.navigator.pushNamed('/vip-recharge');
+    });
   }
 
   // ---- contact
@@ -260,12 +254,12 @@ export class TravelDetailController extends Listenable implements PageController
   }
 
   async handleContactTA(): Promise<void> {
-    const detail = this.detail;
+    const { detail, chatLimit } = this.state;
     if (!detail) return;
     await this.contact.handleContactTA({
       targetUserId: detail.creator.userId,
       sourceTravelId: this.travelId,
-      preloadedLimit: this.chatLimit,
+      preloadedLimit: chatLimit,
       hasChatted: detail.userStatus.hasChatted,
       afterUpgrade: () => this.afterUpgrade(detail.creator.userId),
     });
@@ -274,10 +268,8 @@ export class TravelDetailController extends Listenable implements PageController
   /** After a membership was bought from the chat-quota sheet: the quota again, and the chat when it allows. */
   private async afterUpgrade(creatorId: number): Promise<void> {
     try {
-      const limit = await this.services.travel.checkChatLimit(creatorId);
-      if (this.disposed) return;
-      this.chatLimit = limit;
-      this.changed();
+      const limit = await this.live(this.services.travel.checkChatLimit(creatorId));
+      this.setState({ chatLimit: limit });
       if (limit.canChat) {
         void this.host.navigator.pushNamed('/chat', { targetUserId: creatorId, isFirstChat: true, sourceTravelId: this.travelId });
       }
@@ -296,38 +288,22 @@ export class TravelDetailController extends Listenable implements PageController
   async showShareDialog(): Promise<void> {
     let shareText: string | null = null;
     try {
-      shareText = await this.services.travel.generateShareCode(this.detail?.creator.userId ?? null, this.travelId);
+      shareText = await this.live(this.services.travel.generateShareCode(this.state.detail?.creator.userId ?? null, this.travelId));
     } catch {
       // the sheet still opens; copying then only says that there is no code
     }
-    if (this.disposed) return;
     const offerInApp = this.services.conversationIds().some((id) => id !== SYSTEM_CONVERSATION_ID);
-    const choice = await this.host.navigator.showModalBottomSheet<ShareChoice>(() => createElement(ShareTravelSheet, { offerInApp }), {
-      backgroundColor: 'transparent',
-      label: '分享旅约',
-    });
-    if (this.disposed) return;
+    const choice = await this.live(this.host.showShareSheet(offerInApp));
+    const { detail } = this.state;
     if (choice === 'wechat') {
       await copyShareCode(shareText, this.services.clipboard, () => !this.disposed, 'TravelDetail');
-    } else if (choice === 'app' && this.detail) {
-      void this.host.navigator.pushNamed('/message-list', { mode: 'share_travel', travel: this.detail.travel });
+    } else if (choice === 'app' && detail) {
+      void this.host.navigator.pushNamed('/message-list', { mode: 'share_travel', travel: detail.travel });
     }
   }
 
   tapReport(): void {
     this.toggleMoreMenu(false);
-    void this.host.navigator.pushNamed('/report', { reportedUserId: this.detail?.creator.userId ?? null, reportedTravelId: this.travelId });
-  }
-
-  private pulse(): void {
-    this.pulseCount++;
-    this.changed();
-  }
-
-
-  private changed(): void {
-    if (this.disposed) return;
-    this.version++;
-    this.notifyListeners();
+    void this.host.navigator.pushNamed('/report', { reportedUserId: this.state.detail?.creator.userId ?? null, reportedTravelId: this.travelId });
   }
 }

@@ -13,7 +13,9 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { UserAvatar } from '../../widgets/user-avatar';
 import { VipBadge } from '../../widgets/vip-badge';
-import { TravelDetailController } from './travel-detail-controller';
+import { ApplyLimitSheet } from './apply-limit-sheet';
+import { ShareTravelSheet, type ShareChoice } from './share-travel-sheet';
+import { TravelDetailController, type TravelDetailState } from './travel-detail-controller';
 import styles from './travel-detail-page.module.css';
 import { themeColors } from '../../config/theme-config';
 
@@ -34,28 +36,41 @@ export function splitRequirements(text: string): string[] {
 export function TravelDetailPage({ travelId }: { travelId: number }) {
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
-  const c = useController(() => new TravelDetailController(travelId, { navigator, showSnackBar }));
-  // one snapshot per change: the controller notifies after every state step
-  useListenable(c, (x) => x.version);
+  const c = useController(
+    () =>
+      new TravelDetailController(travelId, {
+        navigator,
+        showSnackBar,
+        showApplyLimitSheet: (limit) =>
+          navigator.showModalBottomSheet<'upgrade'>(() => <ApplyLimitSheet limit={limit} />, {
+            scrollControlled: true,
+            backgroundColor: 'transparent',
+            label: '应约额度已用完',
+          }),
+        showShareSheet: (offerInApp) =>
+          navigator.showModalBottomSheet<ShareChoice>(() => <ShareTravelSheet offerInApp={offerInApp} />, { backgroundColor: 'transparent', label: '分享旅约' }),
+      }),
+  );
+  const state = useListenable(c, (x) => x.state);
 
   let body;
-  if (c.isLoading) {
+  if (state.isLoading) {
     body = (
       <div className={styles.centre}>
         <ProgressIndicator size={36} strokeWidth={3} />
       </div>
     );
-  } else if (c.errorMessage !== null) {
+  } else if (state.errorMessage !== null) {
     body = (
       <PullToRefresh onRefresh={() => c.loadData()}>
         <div className={styles.errorView}>
           <Icon name="wifi_off" size="calc(56px * var(--sf))" color={themeColors.white40} />
-          <p className={styles.errorText}>{c.errorMessage}</p>
+          <p className={styles.errorText}>{state.errorMessage}</p>
         </div>
       </PullToRefresh>
     );
-  } else if (c.detail) {
-    body = <Content c={c} detail={c.detail} />;
+  } else if (state.detail) {
+    body = <Content c={c} detail={state.detail} />;
   }
 
   return (
@@ -70,8 +85,8 @@ export function TravelDetailPage({ travelId }: { travelId: number }) {
         </button>
       </header>
       <main className={styles.body}>{body}</main>
-      {c.showsActionBar && <ActionBar c={c} />}
-      {c.showMoreMenu && (
+      {c.showsActionBar && <ActionBar c={c} state={state} />}
+      {state.showMoreMenu && (
         <ShareReportMenu
           layerClassName={styles.menuLayer}
           cardClassName={styles.menuCard}
@@ -251,28 +266,28 @@ function usePulse(count: number, scale: number) {
   return ref;
 }
 
-function ActionBar({ c }: { c: TravelDetailController }) {
-  const favoriteRef = usePulse(c.pulseCount, 1.2);
-  const applyRef = usePulse(c.pulseCount, 1.1);
-  const look = APPLY_LOOKS[c.applicationStatus] ?? APPLY_DEFAULT;
+function ActionBar({ c, state }: { c: TravelDetailController; state: TravelDetailState }) {
+  const favoriteRef = usePulse(state.pulseCount, 1.2);
+  const applyRef = usePulse(state.pulseCount, 1.1);
+  const look = APPLY_LOOKS[state.applicationStatus] ?? APPLY_DEFAULT;
   return (
     <footer className={styles.actionBar}>
       <button
         ref={favoriteRef}
         type="button"
         className={styles.favoriteButton}
-        aria-label={c.isFavorited ? '取消收藏' : '收藏'}
-        aria-pressed={c.isFavorited}
+        aria-label={state.isFavorited ? '取消收藏' : '收藏'}
+        aria-pressed={state.isFavorited}
         onClick={() => c.tapFavorite()}
       >
-        <Icon name={c.isFavorited ? 'favorite' : 'favorite_border'} color={c.isFavorited ? themeColors.accent : themeColors.white} size="calc(24px * var(--sf))" />
+        <Icon name={state.isFavorited ? 'favorite' : 'favorite_border'} color={state.isFavorited ? themeColors.accent : themeColors.white} size="calc(24px * var(--sf))" />
       </button>
       <button
         ref={applyRef}
         type="button"
         className={`${styles.applyButton} ${look.toneClass}`}
-        aria-disabled={c.isApplyButtonDisabled && c.applicationStatus !== 'pending'}
-        data-status={c.applicationStatus}
+        aria-disabled={c.isApplyButtonDisabled && state.applicationStatus !== 'pending'}
+        data-status={state.applicationStatus}
         onClick={() => c.tapApply()}
       >
         <Icon name={look.icon} size="calc(18px * var(--sf))" />

@@ -66,7 +66,7 @@ function setUp() {
     calls,
     backgrounds,
     last: () => calls[calls.length - 1]!,
-    ids: () => c.travels.map((t) => t.travel.travelId),
+    ids: () => c.state.travels.map((t) => t.travel.travelId),
     resume: () => deliver('resumed'),
     chooseRegion: (r: CityPickerResult | undefined) => (region = r),
     chooseGender: (g: string | undefined) => (gender = g),
@@ -82,12 +82,12 @@ function setUp() {
 describe('TravelListController loading', () => {
   it('starts with page 1 and no filter, hands over its scroll-to-top and asks for notices', async () => {
     const t = setUp();
-    expect([t.c.isLoading, t.calls.length]).toEqual([true, 1]);
+    expect([t.c.state.isLoading, t.calls.length]).toEqual([true, 1]);
     expect(t.last().args).toEqual([1, null, null, '全部性别', null]);
     expect(t.host.registerScrollToTop).toHaveBeenCalledTimes(1);
     expect(t.host.checkNotices).toHaveBeenCalledTimes(1);
     await t.last().resolve([1, 2, 3, 4, 5]);
-    expect([t.c.isLoading, t.c.hasNetworkError, t.c.hasMore]).toEqual([false, false, true]);
+    expect([t.c.state.isLoading, t.c.state.hasNetworkError, t.c.state.hasMore]).toEqual([false, false, true]);
     expect(t.ids()).toEqual([1, 2, 3, 4, 5]);
     expect(t.backgrounds.resetLastImage).not.toHaveBeenCalled();
   });
@@ -95,9 +95,9 @@ describe('TravelListController loading', () => {
   it('shows the network error after a failed first load, and a pull that succeeds shows the plans', async () => {
     const t = setUp();
     await t.last().reject();
-    expect([t.c.isLoading, t.c.hasNetworkError]).toEqual([false, true]);
+    expect([t.c.state.isLoading, t.c.state.hasNetworkError]).toEqual([false, true]);
     const refresh = t.c.onRefresh();
-    expect([t.c.isLoading, t.c.hasNetworkError]).toEqual([true, false]);
+    expect([t.c.state.isLoading, t.c.state.hasNetworkError]).toEqual([true, false]);
     await t.last().resolve([7]);
     await refresh;
     expect(t.ids()).toEqual([7]);
@@ -110,9 +110,9 @@ describe('TravelListController loading', () => {
     void t.c.loadMore();
     await t.last().resolve([6, 7, 8, 9, 10]);
     void t.c.onRefresh();
-    expect([t.c.page, t.c.isLoading, t.ids().length]).toEqual([1, false, 10]);
+    expect([t.c.state.page, t.c.state.isLoading, t.ids().length]).toEqual([1, false, 10]);
     await t.last().reject();
-    expect([t.ids().length, t.c.hasNetworkError, t.c.page, t.c.hasMore]).toEqual([10, false, 1, true]);
+    expect([t.ids().length, t.c.state.hasNetworkError, t.c.state.page, t.c.state.hasMore]).toEqual([10, false, 1, true]);
     void t.c.onRefresh();
     await t.last().resolve([20, 21]);
     expect(t.ids()).toEqual([20, 21]);
@@ -129,9 +129,9 @@ describe('TravelListController paging', () => {
     t.c.onScroll(900, 1000, 200);
     expect(t.calls).toHaveLength(2);
     expect(t.last().args[0]).toBe(2);
-    expect(t.c.isLoadingMore).toBe(true);
+    expect(t.c.state.isLoadingMore).toBe(true);
     await t.last().reject();
-    expect([t.c.isLoadingMore, t.c.page, t.ids().length]).toEqual([false, 1, 5]);
+    expect([t.c.state.isLoadingMore, t.c.state.page, t.ids().length]).toEqual([false, 1, 5]);
     t.c.onScroll(1000, 1000, 200);
     expect(t.last().args[0]).toBe(2);
     await t.last().resolve([6, 7], false);
@@ -155,7 +155,7 @@ describe('TravelListController paging', () => {
     await firstRefresh.resolve([20]);
     await oldPage2.resolve([6, 7, 8]);
     expect(t.ids()).toEqual([30, 31, 32, 33, 34]);
-    expect([t.c.page, t.c.isLoadingMore]).toEqual([1, false]);
+    expect([t.c.state.page, t.c.state.isLoadingMore]).toEqual([1, false]);
     t.c.onScroll(1000, 1000, 200);
     expect(t.last().args).toEqual([2, null, null, '女', 'newest']);
   });
@@ -186,7 +186,7 @@ describe('TravelListController filters', () => {
     t.chooseRegion(result);
     await t.open('全部地区');
     expect(t.host.showRegionPicker).toHaveBeenLastCalledWith('浙江省', '杭州市');
-    expect(t.c.regionLabel).toBe(label);
+    expect(t.c.state.regionLabel).toBe(label);
     expect(t.last().args.slice(0, 3)).toEqual([1, region, province]);
   });
 
@@ -197,7 +197,7 @@ describe('TravelListController filters', () => {
     await t.open('gender');
     await t.open('最新发布');
     expect(t.calls).toHaveLength(1);
-    expect([t.c.regionLabel, t.c.genderLabel]).toEqual(['全部地区', '全部性别']);
+    expect([t.c.state.regionLabel, t.c.state.genderLabel]).toEqual(['全部地区', '全部性别']);
     expect(t.host.showRegionPicker).toHaveBeenCalledTimes(1);
     expect(t.host.showGenderPicker).toHaveBeenCalledTimes(1);
   });
@@ -209,9 +209,9 @@ describe('TravelListController filters', () => {
     await t.open('全部性别');
     expect(t.calls).toHaveLength(2);
     void t.c.toggleNewest();
-    expect([t.c.newestFirst, t.last().args[4]]).toEqual([true, 'newest']);
+    expect([t.c.state.newestFirst, t.last().args[4]]).toEqual([true, 'newest']);
     void t.c.toggleNewest();
-    expect([t.c.newestFirst, t.last().args[4]]).toEqual([false, null]);
+    expect([t.c.state.newestFirst, t.last().args[4]]).toEqual([false, null]);
   });
 });
 

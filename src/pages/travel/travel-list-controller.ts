@@ -2,10 +2,10 @@ import type { PageController } from '../../hooks/use-controller';
 import type { CheckPublishLimitResult } from '../../models/travel-limits';
 import type { TravelWithCreator } from '../../models/travel-list-result';
 import { AppLifecycleListener, appLifecycle, type AppLifecycle } from '../../platform/app-lifecycle';
-import type { TravelBackgroundService } from '../../services/travel-background-service';
-import type { TravelService } from '../../services/travel-service';
+import { TravelBackgroundService } from '../../services/travel-background-service';
+import { TravelService } from '../../services/travel-service';
+import { ControllerBase } from '../../utils/controller-base';
 import { debugLog, describeError } from '../../utils/debug-log';
-import { Listenable } from '../../utils/listenable';
 import type { CityPickerResult } from '../../widgets/city-picker/city-picker';
 import { NewestReply } from '../../utils/paged-list';
 
@@ -35,58 +35,69 @@ export interface TravelListHost {
 export interface TravelListServices {
   travel: Pick<TravelService, 'getTravelList' | 'checkPublishLimit'>;
   backgrounds: Pick<TravelBackgroundService, 'resetLastImage'>;
-  lifecycle?: AppLifecycle;
+  lifecycle: AppLifecycle;
+}
+
+export function defaultTravelListServices(): TravelListServices {
+  return { travel: TravelService.instance, backgrounds: TravelBackgroundService.instance, lifecycle: appLifecycle };
+}
+
+export interface TravelListState {
+  travels: readonly TravelWithCreator[];
+  /** The last page asked for; lowered again when a further page fails. */
+  page: number;
+  hasMore: boolean;
+  isLoading: boolean;
+  isLoadingMore: boolean;
+  hasNetworkError: boolean;
+  newestFirst: boolean;
+  regionLabel: string;
+  province: string | null;
+  /** "" for a whole province. */
+  city: string | null;
+  genderLabel: string;
 }
 
 /**
  * The travel list's plans, paging and filters. Every load carries a generation: replies of an
  * older load (a further page of the previous filter included) are dropped.
  */
-export class TravelListController extends Listenable implements PageController {
-  travels: readonly TravelWithCreator[] = [];
-  /** The last page asked for; lowered again when a further page fails. */
-  page = 1;
-  hasMore = true;
-  isLoading = true;
-  isLoadingMore = false;
-  hasNetworkError = false;
-  newestFirst = false;
-  regionLabel = ALL_REGIONS_LABEL;
-  province: string | null = null;
-  /** "" for a whole province. */
-  city: string | null = null;
-  genderLabel = ALL_GENDERS_LABEL;
-  /** Counts the changes, for views that redraw on each. */
-  version = 0;
-
+export class TravelListController extends ControllerBase<TravelListState> implements PageController {
   private readonly newest = new NewestReply(() => this.disposed);
   /** A first page of the current generation is on its way. */
   private firstPagePending = false;
   private lifecycleListener: AppLifecycleListener | null = null;
   private publishCheckRunning = false;
-  private disposed = false;
 
   constructor(
     private readonly host: TravelListHost,
-    private readonly services: TravelListServices,
+    private readonly services: TravelListServices = defaultTravelListServices(),
   ) {
-    super();
+    super({
+      travels: [],
+      page: 1,
+      hasMore: true,
+      isLoading: true,
+      isLoadingMore: false,
+      hasNetworkError: false,
+      newestFirst: false,
+      regionLabel: ALL_REGIONS_LABEL,
+      province: null,
+      city: null,
+      genderLabel: ALL_GENDERS_LABEL,
+    });
   }
 
   start(): void {
     debugLog('📍 travel_list_page initState 开始');
     this.host.registerScrollToTop();
     void this.loadData();
-    this.lifecycleListener = new AppLifecycleListener(
-      { onResume: () => !this.disposed && void this.loadData({ isRefresh: true }) },
-      this.services.lifecycle ?? appLifecycle,
-    );
+    this.lifecycleListener = new AppLifecycleListener({ onResume: () => !this.disposed && void this.loadData({ isRefresh: true }) }, this.services.lifecycle);
     this.host.checkNotices();
     debugLog('📍 travel_list_page initState 完成');
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     this.lifecycleListener?.dispose();
     this.lifecycleListener = null;
   }
@@ -95,57 +106,48 @@ export class TravelListController extends Listenable implements PageController {
   async loadData({ isRefresh = false } = {}): Promise<void> {
     const generation = this.newest.begin();
     if (isRefresh) {
-      this.page = 1;
-      this.hasMore = true;
-      this.hasNetworkError = false;
-      this.isLoadingMore = false;
-      if (this.travels.length === 0) this.isLoading = true;
-      this.changed();
+      this.setState({ page: 1, hasMore: true, hasNetworkError: false, isLoadingMore: false, ...(this.state.travels.length === 0 ? { isLoading: true } : {}) });
       this.services.backgrounds.resetLastImage();
     }
     this.firstPagePending = true;
     try {
-      const result = await this.fetch(this.page);
-      if (!this.newest.counts(generation)) return;
-      this.travels = isRefresh ? result.travels : [...this.travels, ...result.travels];
-      this.hasMore = result.hasMore;
-      this.isLoading = false;
-      this.hasNetworkError = false;
+      const result = await this.live(this.fetch(this.state.page));
+      if (!this.newest.isNewest(generation)) return;
+      this.setState({
+        travels: isRefresh ? result.travels : [...this.state.travels, ...result.travels],
+        hasMore: result.hasMore,
+        isLoading: false,
+        hasNetworkError: false,
+      });
     } catch (err) {
       debugLog(`❌ [TravelList] 加载失败: ${describeError(err)}`);
-      if (!this.newest.counts(generation)) return;
-      this.isLoading = false;
-      if (this.travels.length === 0) this.hasNetworkError = true;
+      if (!this.newest.isNewest(generation)) return;
+      this.setState({ isLoading: false, ...(this.state.travels.length === 0 ? { hasNetworkError: true } : {}) });
     } finally {
       if (this.newest.isNewest(generation)) this.firstPagePending = false;
     }
-    this.changed();
   }
 
   /** The next page. Not while a first page of the same filter is still on its way, so no page is skipped. */
   async loadMore(): Promise<void> {
-    if (this.isLoadingMore || !this.hasMore || this.firstPagePending) return;
+    const { isLoadingMore, hasMore, page } = this.state;
+    if (isLoadingMore || !hasMore || this.firstPagePending) return;
     const generation = this.newest.token;
-    this.isLoadingMore = true;
-    this.page += 1;
-    this.changed();
+    this.setState({ isLoadingMore: true, page: page + 1 });
     try {
-      const result = await this.fetch(this.page);
-      if (!this.newest.counts(generation)) return;
-      this.travels = [...this.travels, ...result.travels];
-      this.hasMore = result.hasMore;
+      const result = await this.live(this.fetch(page + 1));
+      if (!this.newest.isNewest(generation)) return;
+      this.setState({ travels: [...this.state.travels, ...result.travels], hasMore: result.hasMore, isLoadingMore: false });
     } catch (err) {
       debugLog(`加载更多旅约失败: ${describeError(err)}`);
-      if (!this.newest.counts(generation)) return;
-      this.page -= 1;
+      if (!this.newest.isNewest(generation)) return;
+      this.setState({ page: this.state.page - 1, isLoadingMore: false });
     }
-    this.isLoadingMore = false;
-    this.changed();
   }
 
   /** The scroll listener's rule: near the end, while more pages exist and none is loading. */
   onScroll(offset: number, maxExtent: number, triggerDistance: number): void {
-    if (offset >= maxExtent - triggerDistance && !this.isLoadingMore && this.hasMore) void this.loadMore();
+    if (offset >= maxExtent - triggerDistance && !this.state.isLoadingMore && this.state.hasMore) void this.loadMore();
   }
 
   onRefresh(): Promise<void> {
@@ -153,8 +155,8 @@ export class TravelListController extends Listenable implements PageController {
   }
 
   async openTravel(travelId: number): Promise<void> {
-    await this.host.openTravelDetail(travelId);
-    if (!this.disposed) await this.loadData({ isRefresh: true });
+    await this.live(this.host.openTravelDetail(travelId));
+    await this.loadData({ isRefresh: true });
   }
 
   /** "region" and "全部地区" open the region sheet, "gender" and "全部性别" the gender sheet. */
@@ -164,8 +166,7 @@ export class TravelListController extends Listenable implements PageController {
   }
 
   toggleNewest(): Promise<void> {
-    this.newestFirst = !this.newestFirst;
-    this.changed();
+    this.setState({ newestFirst: !this.state.newestFirst });
     return this.loadData({ isRefresh: true });
   }
 
@@ -178,54 +179,38 @@ export class TravelListController extends Listenable implements PageController {
     if (this.publishCheckRunning) return;
     this.publishCheckRunning = true;
     try {
-      const limit = await this.services.travel.checkPublishLimit();
-      if (this.disposed) return;
+      const limit = await this.live(this.services.travel.checkPublishLimit());
       if (limit.canPublish) this.host.openPublishStep1();
       else this.host.showPublishLimitSheet(limit);
     } catch (err) {
       debugLog(`检查发布权限失败: ${describeError(err)}`);
-      if (!this.disposed) this.host.showSnackBar('检查权限失败，请稍后重试');
+      this.host.showSnackBar('检查权限失败，请稍后重试');
     } finally {
       this.publishCheckRunning = false;
     }
   }
 
   private async chooseRegion(): Promise<void> {
-    const result = await this.host.showRegionPicker(this.province, this.city);
-    if (!result || this.disposed) return;
+    const { province, city } = this.state;
+    const result = await this.live(this.host.showRegionPicker(province, city));
+    if (!result) return;
     if (result.province !== '') {
-      this.regionLabel = result.city !== '' ? result.city : result.province;
-      this.province = result.province;
-      this.city = result.city;
+      this.setState({ regionLabel: result.city !== '' ? result.city : result.province, province: result.province, city: result.city });
     } else {
-      this.regionLabel = ALL_REGIONS_LABEL;
-      this.province = null;
-      this.city = null;
+      this.setState({ regionLabel: ALL_REGIONS_LABEL, province: null, city: null });
     }
-    this.changed();
     await this.loadData({ isRefresh: true });
   }
 
   private async chooseGender(): Promise<void> {
-    const label = await this.host.showGenderPicker();
-    if (label === undefined || this.disposed) return;
-    this.genderLabel = label;
-    this.changed();
+    const label = await this.live(this.host.showGenderPicker());
+    if (label === undefined) return;
+    this.setState({ genderLabel: label });
     await this.loadData({ isRefresh: true });
   }
 
   private fetch(page: number) {
-    return this.services.travel.getTravelList(
-      page,
-      this.city !== null && this.city !== '' ? this.city : null,
-      this.province,
-      this.genderLabel,
-      this.newestFirst ? 'newest' : null,
-    );
-  }
-
-  private changed(): void {
-    this.version++;
-    if (!this.disposed) this.notifyListeners();
+    const { city, province, genderLabel, newestFirst } = this.state;
+    return this.services.travel.getTravelList(page, city !== null && city !== '' ? city : null, province, genderLabel, newestFirst ? 'newest' : null);
   }
 }

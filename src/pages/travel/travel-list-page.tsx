@@ -7,8 +7,6 @@ import { useListenable } from '../../hooks/use-listenable';
 import { useViewContext, type ViewContext } from '../../hooks/use-view-context';
 import { NoticeService } from '../../services/notice-service';
 import type { TravelWithCreator } from '../../models/travel-list-result';
-import { TravelBackgroundService } from '../../services/travel-background-service';
-import { TravelService } from '../../services/travel-service';
 import { animateScrollTop } from '../../utils/animate-scroll';
 import { AuthGuard } from '../../utils/auth-guard';
 import { showRegionPicker } from '../../widgets/city-picker/region-picker';
@@ -22,7 +20,7 @@ import { useSnackBar, type ShowSnackBar } from '../../widgets/snack-bar';
 import { PublishLimitSheet } from './publish-limit-sheet';
 import { PublishTravelStep1Page } from './publish-travel-step1-page';
 import { TravelCard } from './travel-card';
-import { TravelListController, type TravelListHost } from './travel-list-controller';
+import { TravelListController, type TravelListHost, type TravelListState } from './travel-list-controller';
 import styles from './travel-list-page.module.css';
 
 const SCROLL_TO_TOP_MS = 300;
@@ -78,12 +76,8 @@ export function TravelListPage({ registerScrollToTop }: TravelListPageProps) {
   const showSnackBar = useSnackBar();
   const controller = useController(
     () =>
-      new TravelListController(travelListHost(view, scroller, showSnackBar, registerScrollToTop), {
-        travel: TravelService.instance,
-        backgrounds: TravelBackgroundService.instance,
-      }),
-  );
-  useListenable(controller, (c) => c.version);
+new TravelListController(travelListHost(view, scroller, showSnackBar, registerScrollToTop)));
+  const state = useListenable(controller, (c) => c.state);
 
   return (
     <div className={styles.page}>
@@ -95,11 +89,11 @@ export function TravelListPage({ registerScrollToTop }: TravelListPageProps) {
         </button>
       </header>
       <div className={styles.filters}>
-        <FilterChip label={controller.regionLabel} arrow onClick={() => void controller.showFilterBottomSheet('region')} />
-        <FilterChip label={controller.genderLabel} arrow onClick={() => void controller.showFilterBottomSheet('gender')} />
-        <FilterChip label="最新发布" selected={controller.newestFirst} onClick={() => void controller.toggleNewest()} />
+        <FilterChip label={state.regionLabel} arrow onClick={() => void controller.showFilterBottomSheet('region')} />
+        <FilterChip label={state.genderLabel} arrow onClick={() => void controller.showFilterBottomSheet('gender')} />
+        <FilterChip label="最新发布" selected={state.newestFirst} onClick={() => void controller.toggleNewest()} />
       </div>
-      <Body controller={controller} scroller={scroller} />
+      <Body controller={controller} state={state} scroller={scroller} />
     </div>
   );
 }
@@ -118,24 +112,24 @@ function FilterChip({ label, arrow = false, selected = false, onClick }: { label
   );
 }
 
-function Body({ controller, scroller }: { controller: TravelListController; scroller: RefObject<HTMLDivElement | null> }) {
+function Body({ controller, state, scroller }: { controller: TravelListController; state: TravelListState; scroller: RefObject<HTMLDivElement | null> }) {
   const onRefresh = useCallback(() => controller.onRefresh(), [controller]);
-  if (controller.isLoading) return <TravelCardSkeletonLoader />;
-  if (controller.hasNetworkError) {
+  if (state.isLoading) return <TravelCardSkeletonLoader />;
+  if (state.hasNetworkError) {
     return (
       <PullToRefresh onRefresh={onRefresh} scrollRef={scroller}>
         <Notice icon="wifi_off" text="手机好像断网了耶~" hint="下拉可重新尝试" />
       </PullToRefresh>
     );
   }
-  if (controller.travels.length === 0) {
+  if (state.travels.length === 0) {
     return (
       <PullToRefresh onRefresh={onRefresh} scrollRef={scroller}>
         <Notice icon="flight_takeoff" text="即将上架，敬请期待" hint="目前还没有旅约哦" />
       </PullToRefresh>
     );
   }
-  return <CardList controller={controller} scroller={scroller} onRefresh={onRefresh} />;
+  return <CardList controller={controller} state={state} scroller={scroller} onRefresh={onRefresh} />;
 }
 
 const CardRow = memo(function CardRow({ index, start, size, item, onTap }: { index: number; start: number; size: number; item: TravelWithCreator; onTap: (travelId: number) => void }) {
@@ -157,9 +151,19 @@ function Notice({ icon, text, hint }: { icon: IconName; text: string; hint: stri
 }
 
 /** The windowed list of cards; its last item is the loading-more spinner. */
-function CardList({ controller, scroller, onRefresh }: { controller: TravelListController; scroller: RefObject<HTMLDivElement | null>; onRefresh: () => Promise<void> }) {
+function CardList({
+  controller,
+  state,
+  scroller,
+  onRefresh,
+}: {
+  controller: TravelListController;
+  state: TravelListState;
+  scroller: RefObject<HTMLDivElement | null>;
+  onRefresh: () => Promise<void>;
+}) {
   const { w } = useScaling();
-  const { travels } = controller;
+  const { travels } = state;
   // Every row's height is known from the column's width, so no row is measured.
   const rowHeight = ((w(375) - 2 * w(SIDE_MARGIN)) * 11) / 16 + h(CARD_GAP);
   const moreHeight = h(80);
@@ -200,7 +204,7 @@ function CardList({ controller, scroller, onRefresh }: { controller: TravelListC
             <CardRow key={row.key} index={row.index} start={row.start} size={row.size} item={travels[row.index]!} onTap={openTravel} />
           ) : (
             <div key={row.key} data-index={row.index} className={styles.row} style={{ height: row.size, transform: `translateY(${row.start}px)` }}>
-              <div className={styles.more}>{controller.isLoadingMore && <ProgressIndicator size={28} strokeWidth={3} label="加载更多" />}</div>
+              <div className={styles.more}>{state.isLoadingMore && <ProgressIndicator size={28} strokeWidth={3} label="加载更多" />}</div>
             </div>
           ),
         )}

@@ -1,13 +1,13 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import type { AppNavigator } from '../../app/navigator';
 import { ApiRequestException, ApiErrorKind } from '../../core/network/api-request-exception';
 import { CheckChatLimitResult } from '../../models/chat-limit';
 import { TravelDetailResult } from '../../models/travel-detail';
 import { CheckApplyLimitResult } from '../../models/travel-limits';
-import { renderNavigator } from '../../test/render-navigator';
 import { resetServicesForTest } from '../../utils/singletons';
 import { ToastQueue } from '../../utils/toast-util';
-import { TravelDetailController, type TravelDetailServices } from './travel-detail-controller';
-import { eventually } from '../../test/eventually';
+import { fakeViewerServices } from '../../test/fake-viewer-services';
+import type { ShareChoice } from './share-travel-sheet';
+import { TravelDetailController, type TravelDetailHost, type TravelDetailServices } from './travel-detail-controller';
 
 afterEach(() => resetServicesForTest());
 
@@ -20,8 +20,13 @@ const detailJson = (status: Record<string, unknown> = {}) => ({
 const refusal = (message: string) =>
   new ApiRequestException(ApiErrorKind.badResponse, { error: message, response: { statusCode: 200, data: { code: 429, message } } });
 
-function setUp(options: { status?: Record<string, unknown>; applyLimit?: Record<string, unknown>; userId?: string | null; conversations?: string[] } = {}) {
-  const { navigator } = renderNavigator({ home: () => <p>首页</p> });
+const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+function setUp(
+  options: { status?: Record<string, unknown>; applyLimit?: Record<string, unknown>; userId?: string | null; conversations?: string[]; share?: ShareChoice } = {},
+) {
+  const push = vi.fn((_name: string, _args?: unknown) => Promise.resolve(undefined));
+  const navigator = { pushNamed: push } as unknown as AppNavigator;
   const travel = {
     getTravelDetail: vi.fn(() => Promise.resolve(TravelDetailResult.fromJson(detailJson(options.status)))),
     checkChatLimit: vi.fn(() => Promise.resolve(CheckChatLimitResult.fromJson({ can_chat: true }))),
@@ -33,22 +38,24 @@ function setUp(options: { status?: Record<string, unknown>; applyLimit?: Record<
   };
   const services: TravelDetailServices = {
     travel,
-    signedInUserId: () => (options.userId === undefined ? '10002' : options.userId),
-    conversationIds: () => options.conversations ?? [],
-    clipboard: { writeText: vi.fn(() => Promise.resolve()) },
-    tracker: { register: vi.fn(), clear: vi.fn() },
-    guard: (_name, _view, action) => action(),
+    ...fakeViewerServices(options),
   };
   const showSnackBar = vi.fn();
-  const c = new TravelDetailController(7, { navigator, showSnackBar }, services);
-  const push = vi.spyOn(navigator, 'pushNamed');
-  return { c, travel, services, navigator, push, showSnackBar };
+  const host = {
+    navigator,
+    showSnackBar,
+    showApplyLimitSheet: vi.fn<TravelDetailHost['showApplyLimitSheet']>(async () => undefined),
+    showShareSheet: vi.fn<TravelDetailHost['showShareSheet']>(async () => options.share),
+  };
+  const c = new TravelDetailController(7, host, services);
+  return { c, travel, services, host, push, showSnackBar };
 }
 
 async function started(options: Parameters<typeof setUp>[0] = {}) {
   const t = setUp(options);
-  await act(async () => t.c.start());
-  await eventually(() => expect(t.c.isLoading).toBe(false));
+  t.c.start();
+  await settle();
+  expect(t.c.state.isLoading).toBe(false);
   expect(t.services.tracker.register).toHaveBeenCalledWith('/travel-detail', 7);
   return t;
 }
@@ -68,59 +75,58 @@ describe('loading', () => {
   it('shows the error view when a quota fails, keeping no content', async () => {
     const t = setUp();
     t.travel.checkApplyLimit.mockRejectedValue(new Error('offline'));
-    await act(() => t.c.loadData());
-    expect([t.c.errorMessage, t.c.detail, t.c.isLoading]).toEqual(['加载失败，请下拉重试', null, false]);
+    await t.c.loadData();
+    expect([t.c.state.errorMessage, t.c.state.detail, t.c.state.isLoading]).toEqual(['加载失败，请下拉重试', null, false]);
   });
 });
 
 describe('applying', () => {
-  it.each([
-    ['a normal user', { can_apply: false, total_count: 3, limit: 10 }, '累计应约次数3 / 5', '普通用户'],
-    ['a VIP', { can_apply: false, membership_type: 'vip', this_month_count: 12, limit: 50 }, '本月应约次数12 / 50', 'VIP 会员'],
-  ])('with a used-up quota opens the sheet for %s and sends nothing', async (_name, limit, count, current) => {
-    const t = await started({ applyLimit: { ...limit, all_tier_limits: { black_vip_monthly: 999999 } } });
-    act(() => t.c.tapApply());
-    const sheet = within(await screen.findByRole('dialog', { name: '应约额度已用完' }));
-    expect(sheet.getByTestId('apply-count').textContent).toBe(count);
-    expect(sheet.getByText('当前').closest('[data-current]')!.textContent).toContain(current);
-    expect(sheet.getByText('每月 999999 次')).toBeInTheDocument();
+  it('with a used-up quota opens the sheet with the loaded quota and sends nothing; "upgrade" opens the membership page', async () => {
+    const t = await started({ applyLimit: { can_apply: false, total_count: 3, limit: 10 } });
+    t.host.showApplyLimitSheet.mockResolvedValue('upgrade');
+    t.c.tapApply();
+    await settle();
+    expect(t.host.showApplyLimitSheet).toHaveBeenCalledWith(t.c.state.applyLimit);
+    expect(t.c.state.applyLimit!.totalCount).toBe(3);
     expect(t.travel.applyTravel).not.toHaveBeenCalled();
+    expect(t.push).toHaveBeenCalledWith('/vip-recharge');
   });
 
   it('a "上限" refusal whose quota re-fetch fails still opens the sheet with the loaded quota', async () => {
     const t = await started({ applyLimit: { can_apply: true, total_count: 4 } });
+    const loaded = t.c.state.applyLimit;
     t.travel.applyTravel.mockRejectedValue(refusal('累计应约次数已达上限（5次）'));
     t.travel.checkApplyLimit.mockRejectedValue(new Error('offline'));
-    await act(() => t.c.handleApply());
-    const sheet = within(await screen.findByRole('dialog', { name: '应约额度已用完' }));
-    expect(sheet.getByTestId('apply-count').textContent).toBe('累计应约次数4 / 5');
-    expect(t.c.applicationStatus).toBe('');
+    await t.c.handleApply();
+    expect(t.host.showApplyLimitSheet).toHaveBeenCalledWith(loaded);
+    expect(t.c.state.applicationStatus).toBe('');
   });
 
   it('any other refusal goes to a floating bar; success marks the application pending', async () => {
     const t = await started();
     t.travel.applyTravel.mockRejectedValueOnce(refusal('该旅约已停止招募'));
-    await act(() => t.c.handleApply());
+    await t.c.handleApply();
     expect(t.showSnackBar).toHaveBeenCalledWith('该旅约已停止招募');
-    await act(() => t.c.handleApply());
-    expect([t.c.applicationStatus, toast()]).toEqual(['pending', '报名成功，等待审核']);
+    await t.c.handleApply();
+    expect([t.c.state.applicationStatus, toast()]).toEqual(['pending', '报名成功，等待审核']);
   });
 
   it('sends no application while a cancel runs, and a failed cancel brings "pending" back with its message', async () => {
     const t = await started({ status: { application_status: 'pending' } });
     let fail: (err: unknown) => void = () => {};
     t.travel.cancelApplication.mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
-    act(() => t.c.tapApply());
-    expect(t.c.applicationStatus).toBe('');
-    act(() => t.c.tapApply());
+    t.c.tapApply();
+    expect(t.c.state.applicationStatus).toBe('');
+    t.c.tapApply();
     expect(t.travel.applyTravel).not.toHaveBeenCalled();
-    await act(async () => fail(refusal('撤销失败')));
-    expect([t.c.applicationStatus, toast()]).toEqual(['pending', '撤销失败']);
+    fail(refusal('撤销失败'));
+    await settle();
+    expect([t.c.state.applicationStatus, toast()]).toEqual(['pending', '撤销失败']);
   });
 
   it.each(['violation_cancelled', 'joined', 'waiting'])('status "%s" does nothing on a tap', async (status) => {
     const t = await started({ status: { application_status: status } });
-    act(() => t.c.tapApply());
+    t.c.tapApply();
     expect(t.travel.applyTravel).not.toHaveBeenCalled();
     expect(t.travel.cancelApplication).not.toHaveBeenCalled();
   });
@@ -130,31 +136,23 @@ describe('favourite, share and report', () => {
   it('a failed favourite keeps the state and says so', async () => {
     const t = await started({ status: { is_favorited: true } });
     t.travel.toggleFavorite.mockRejectedValue(new Error('offline'));
-    await act(() => t.c.toggleFavorite());
-    expect([t.c.isFavorited, t.c.isFavoriteBusy, toast()]).toEqual([true, false, '操作失败，请稍后重试']);
+    await t.c.toggleFavorite();
+    expect([t.c.state.isFavorited, t.c.state.isFavoriteBusy, toast()]).toEqual([true, false, '操作失败，请稍后重试']);
   });
 
   it('shares while loading without a creator id; only the system conversation offers no in-app option', async () => {
-    const t = setUp({ conversations: ['c2c_system_admin'] });
-    await act(async () => {
-      void t.c.showShareDialog();
-    });
-    const sheet = within(await screen.findByRole('dialog', { name: '分享旅约' }));
+    const t = setUp({ conversations: ['c2c_system_admin'], share: 'wechat' });
+    await t.c.showShareDialog();
     expect(t.travel.generateShareCode).toHaveBeenCalledWith(null, 7);
-    expect(sheet.queryByText('分享给APP好友')).toBeNull();
-    fireEvent.click(sheet.getByText('分享到微信'));
-    await act(() => Promise.resolve());
+    expect(t.host.showShareSheet).toHaveBeenCalledWith(false);
     expect(t.services.clipboard.writeText).toHaveBeenCalledWith('【橙果之旅】#S1T7U10101#');
   });
 
   it('a failed code request copies nothing', async () => {
-    const t = await started({ conversations: ['c2c_10003'] });
+    const t = await started({ conversations: ['c2c_10003'], share: 'wechat' });
     t.travel.generateShareCode.mockRejectedValue(new Error('offline'));
-    await act(async () => {
-      void t.c.showShareDialog();
-    });
-    fireEvent.click(within(await screen.findByRole('dialog', { name: '分享旅约' })).getByText('分享到微信'));
-    await act(() => Promise.resolve());
+    await t.c.showShareDialog();
+    expect(t.host.showShareSheet).toHaveBeenCalledWith(true);
     expect(t.services.clipboard.writeText).not.toHaveBeenCalled();
     expect(toast()).toBe('生成分享口令失败，请稍后重试');
   });
@@ -162,8 +160,8 @@ describe('favourite, share and report', () => {
   it('reports from the error view without a reported user', async () => {
     const t = setUp();
     t.travel.getTravelDetail.mockRejectedValue(new Error('offline'));
-    await act(() => t.c.loadData());
-    act(() => t.c.tapReport());
+    await t.c.loadData();
+    t.c.tapReport();
     expect(t.push).toHaveBeenCalledWith('/report', { reportedUserId: null, reportedTravelId: 7 });
   });
 });
@@ -171,8 +169,8 @@ describe('favourite, share and report', () => {
 describe('contact', () => {
   it('uses the status and quota of the load, also after a first chat', async () => {
     const t = await started({ status: { has_chatted: false } });
-    await act(() => t.c.handleContactTA());
-    await act(() => t.c.handleContactTA());
+    await t.c.handleContactTA();
+    await t.c.handleContactTA();
     expect(t.push.mock.calls).toEqual([
       ['/chat', { targetUserId: 10101, isFirstChat: true, sourceTravelId: 7 }],
       ['/chat', { targetUserId: 10101, isFirstChat: true, sourceTravelId: 7 }],
