@@ -61,6 +61,26 @@ const lazyPagesPattern = {
 
 const restrict = (...patterns) => ['error', { patterns }];
 
+// How a page controller is bound: its singletons only in its `default…Services()`, no view of its
+// own (the host opens them), the base's disposed flag and snapshot. The folders that have moved
+// onto the controller base so far.
+const CONTROLLER_FILES = ['coin', 'wallet', 'payment', 'gifts'].map((folder) => `src/pages/${folder}/**/*-controller.{ts,tsx}`);
+const SERVICES_FUNCTION = ':matches(FunctionDeclaration, VariableDeclarator)[id.name=/^default\\w*Services$/]';
+const controllerFences = [
+  {
+    selector: `MemberExpression[property.name='instance']:not(${SERVICES_FUNCTION} MemberExpression)`,
+    message: "A controller reaches a singleton only in its default…Services() function: add the service there as a Pick and use this.services.",
+  },
+  {
+    selector: "ImportDeclaration[source.value=/^react/], CallExpression[callee.name='createElement'], CallExpression[callee.property.name='createElement'], JSXElement, JSXFragment",
+    message: 'A controller builds no view: add a method to its host interface and let the page open the view (see coin-withdraw-page.tsx).',
+  },
+  {
+    selector: ':matches(PropertyDefinition, TSAbstractPropertyDefinition)[key.name=/^(disposed|version)$/], TSParameterProperty[parameter.name=/^(disposed|version)$/], TSParameterProperty[parameter.left.name=/^(disposed|version)$/]',
+    message: "ControllerBase keeps the disposed flag and the snapshot: read this.disposed, write the state with setState(), clean up in onDispose(), await through this.live().",
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', 'bench-results', 'reports', '**/*.module.css.d.ts'] },
   js.configs.recommended,
@@ -139,6 +159,10 @@ export default tseslint.config(
   {
     files: ['src/core/network/http-client.ts', 'src/platform/plain-http.ts'],
     rules: { 'no-restricted-imports': restrict(staticAxiosPattern) },
+  },
+  {
+    files: CONTROLLER_FILES,
+    rules: { 'no-restricted-syntax': ['error', ...controllerFences] },
   },
   // Browser tests: Playwright's fixtures are not React hooks; each worker's stand-in and app come from ./harness.
   {

@@ -93,7 +93,7 @@ describe('the coin payment checkout', () => {
     s.wechat.respond({ type: 'pay', errCode: 0 });
     await vi.advanceTimersByTimeAsync(3999);
     expect(s.bars).toEqual([]);
-    expect(s.checkout.busy).toBe(true);
+    expect(s.checkout.state.busy).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(s.events).toEqual(['create wechat coin_100', 'refresh']);
     expect(s.bars).toEqual([green]);
@@ -119,7 +119,7 @@ describe('the coin payment checkout', () => {
     await vi.advanceTimersByTimeAsync(0);
     await s.checkout.confirm();
     expect(s.payments.createCoinRechargePayment).not.toHaveBeenCalled();
-    expect(s.checkout.busy).toBe(false);
+    expect(s.checkout.state.busy).toBe(false);
   });
 
   it('left during the 800 ms: the close that was due does not come', async () => {

@@ -2,10 +2,10 @@ import { PaymentService } from '../../services/payment-service';
 import { UserService } from '../../services/user-service';
 import { argumentMap, intArgument, numberArgument, textArgument } from '../../utils/route-arguments';
 import {
-  defaultCheckoutServices,
+  defaultPaymentCheckoutServices,
   PaymentCheckoutController,
   type CheckoutHost,
-  type CheckoutServices,
+  type PaymentCheckoutServices,
 } from '../wallet/payment-checkout-controller';
 import { refreshUserAfterPurchase } from '../wallet/refresh-user-after-purchase';
 import { themeColors } from '../../config/theme-config';
@@ -31,13 +31,13 @@ export function readCoinPaymentArgs(args: unknown): CoinPaymentArgs {
   };
 }
 
-export interface CoinPaymentServices extends CheckoutServices {
+export interface CoinPaymentServices extends PaymentCheckoutServices {
   payments: Pick<PaymentService, 'createCoinRechargePayment' | 'mockPaymentCallback'>;
   users: Pick<UserService, 'refreshUserInfo'>;
 }
 
 export function defaultCoinPaymentServices(): CoinPaymentServices {
-  return { ...defaultCheckoutServices(), payments: PaymentService.instance, users: UserService.instance };
+  return { ...defaultPaymentCheckoutServices(), payments: PaymentService.instance, users: UserService.instance };
 }
 
 export interface CoinPaymentHost extends CheckoutHost {

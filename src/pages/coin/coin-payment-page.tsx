@@ -29,12 +29,10 @@ export function CoinPaymentPage() {
       close: (result) => route.pop(result),
     }),
   );
-  const busy = useListenable(checkout, (c) => c.busy);
-  useListenable(checkout, (c) => c.selected);
-  useListenable(checkout, (c) => c.channels);
+  const state = useListenable(checkout, (c) => c.state);
   // once the coins are credited, leaving the page in any way reports the purchase
   useBackHandler(() => {
-    if (!checkout.completed) return false;
+    if (!checkout.state.completed) return false;
     route.pop(true);
     return true;
   });
@@ -81,7 +79,7 @@ export function CoinPaymentPage() {
         </div>
       </div>
       <PinnedAction>
-        <ForwardButton label={`确认支付 ¥${yuanText(args.priceYuan)}`} busy={busy} onClick={() => void checkout.confirm()} />
+        <ForwardButton label={`确认支付 ¥${yuanText(args.priceYuan)}`} busy={state.busy} onClick={() => void checkout.confirm()} />
       </PinnedAction>
     </div>
   );

@@ -66,11 +66,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('CoinRechargeController', () => {
   it('loads the tiers and the balance together; the first shown tier is selected, a tap selects another', async () => {
     const { controller } = setup({ args: { minCoinAmount: 150, from: 'gift', targetUserId: 7 } });
-    expect(controller.loading).toBe(true);
+    expect(controller.state.loading).toBe(true);
     controller.start();
     await settle();
-    expect(controller.loading).toBe(false);
-    expect(controller.balance).toBe(25000);
+    expect(controller.state.loading).toBe(false);
+    expect(controller.state.balance).toBe(25000);
     expect(controller.selected?.coinAmount).toBe(300);
     controller.select(1);
     expect(controller.selected?.coinAmount).toBe(600);
@@ -84,9 +84,9 @@ describe('CoinRechargeController', () => {
     controller.start();
     await settle();
     expect(bars).toEqual([{ message: '加载失败: Exception: 服务器繁忙', backgroundColor: 'var(--color-error)' }]);
-    expect(controller.loading).toBe(false);
+    expect(controller.state.loading).toBe(false);
     expect(controller.displayed).toEqual([]);
-    expect(controller.balance).toBe(0);
+    expect(controller.state.balance).toBe(0);
   });
 
   it('a failed reload keeps what was shown', async () => {
@@ -98,7 +98,7 @@ describe('CoinRechargeController', () => {
     await controller.loadData();
     expect(bars.map((b) => b.message)).toEqual(['加载失败: 操作失败，请重试']);
     expect(coins(controller.displayed)).toEqual([100, 300, 600]);
-    expect(controller.balance).toBe(7);
+    expect(controller.state.balance).toBe(7);
   });
 
   it('buying hands over the code, coins with bonus and the price in yuan; on true the user is refreshed, then the page closes with true', async () => {
@@ -145,10 +145,10 @@ describe('CoinRechargeController', () => {
     const { controller, events } = setup({ payment: () => payment.promise });
     controller.start();
     await settle();
-    const buying = controller.buy();
+    void controller.buy();
     controller.dispose();
     payment.resolve(true);
-    await buying;
+    await settle();
     expect(events).toEqual([]);
   });
 });

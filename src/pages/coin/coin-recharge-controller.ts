@@ -4,7 +4,7 @@ import type { ProductCoinRecharge } from '../../models/product-coin-recharge';
 import { CoinService } from '../../services/coin-service';
 import { UserService } from '../../services/user-service';
 import { debugLog, describeError } from '../../utils/debug-log';
-import { Listenable } from '../../utils/listenable';
+import { ControllerBase } from '../../utils/controller-base';
 import { argumentMap, intArgument } from '../../utils/route-arguments';
 import type { SnackBarRequest } from '../../widgets/snack-bar';
 import { refreshUserAfterPurchase } from '../wallet/refresh-user-after-purchase';
@@ -54,18 +54,19 @@ async function both<A, B>(a: Promise<A>, b: Promise<B>): Promise<[A, B]> {
   return [ra.value, rb.value];
 }
 
-/** The recharge page: the tiers and the balance, the chosen tile, and the hand-over to payment. */
-export class CoinRechargeController extends Listenable implements PageController {
-  products: readonly ProductCoinRecharge[] = [];
-  selectedIndex = 0;
-  balance = 0;
-  readonly minCoinAmount: number;
-  /** Changes with every notification, for views that select a snapshot. */
-  version = 0;
+export interface CoinRechargeState {
+  products: readonly ProductCoinRecharge[];
+  selectedIndex: number;
+  balance: number;
+  loading: boolean;
   /** A purchase went through; leaving the page now reports it. */
-  purchased = false;
+  purchased: boolean;
+}
 
-  private disposed = false;
+/** The recharge page: the tiers and the balance, the chosen tile, and the hand-over to payment. */
+export class CoinRechargeController extends ControllerBase<CoinRechargeState> implements PageController {
+  readonly minCoinAmount: number;
+
   private paying = false;
   private readonly data = new LatestLoad({
     loading: true,
@@ -77,15 +78,12 @@ export class CoinRechargeController extends Listenable implements PageController
         throw err;
       }
     },
-    onValue: ([products, balance]) => {
-      this.products = products;
-      this.balance = balance.coinBalance;
-    },
+    onValue: ([products, balance]) => this.setState({ products, balance: balance.coinBalance }),
     onError: (err) => {
       this.host.showSnackBar({ message: `加载失败: ${failureText(err)}`, backgroundColor: 'var(--color-error)' });
       return null;
     },
-    changed: () => this.changed(),
+    changed: () => this.setState({ loading: this.data.loading }),
     isDisposed: () => this.disposed,
   });
 
@@ -94,35 +92,31 @@ export class CoinRechargeController extends Listenable implements PageController
     private readonly host: CoinRechargeHost,
     private readonly services: CoinRechargeServices = defaultCoinRechargeServices(),
   ) {
-    super();
+    super({ products: [], selectedIndex: 0, balance: 0, loading: true, purchased: false });
     this.minCoinAmount = minCoinAmountArgument(args);
   }
 
   get displayed(): readonly ProductCoinRecharge[] {
-    return displayedProducts(this.products, this.minCoinAmount);
+    return displayedProducts(this.state.products, this.minCoinAmount);
   }
 
   /** The tile at the stored index, kept within the shown list. */
   get selected(): ProductCoinRecharge | null {
     const list = this.displayed;
     if (list.length === 0) return null;
-    return list[Math.min(Math.max(this.selectedIndex, 0), list.length - 1)] ?? null;
+    return list[this.selectedPosition] ?? null;
   }
 
   get selectedPosition(): number {
-    return Math.min(Math.max(this.selectedIndex, 0), this.displayed.length - 1);
+    return Math.min(Math.max(this.state.selectedIndex, 0), this.displayed.length - 1);
   }
 
   get leaveResult(): true | undefined {
-    return this.purchased ? true : undefined;
+    return this.state.purchased ? true : undefined;
   }
 
   start(): void {
     void this.loadData();
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 
   /** Loads the tiers and the balance together; also the "重试" button. A failure keeps what was shown. */
@@ -130,15 +124,9 @@ export class CoinRechargeController extends Listenable implements PageController
     return this.data.run();
   }
 
-  get loading(): boolean {
-    return this.data.loading;
-  }
-
   /** A tap on a tile only selects it. */
   select(position: number): void {
-    if (position === this.selectedIndex) return;
-    this.selectedIndex = position;
-    this.changed();
+    this.setState({ selectedIndex: position });
   }
 
   /** "立即充值": the payment page for the chosen tier; on a completed purchase the user is refreshed and the page closes with true. */
@@ -147,23 +135,19 @@ export class CoinRechargeController extends Listenable implements PageController
     if (this.paying || !product) return;
     this.paying = true;
     try {
-      const result = await this.host.openPayment({
-        product_code: product.productCode,
-        coins: product.coinAmount + product.bonusCoin,
-        price_yuan: product.priceRmb / 100,
-      });
-      if (result !== true || this.disposed) return;
-      this.purchased = true;
-      await refreshUserAfterPurchase(this.services.users);
-      if (this.disposed) return;
+      const result = await this.live(
+        this.host.openPayment({
+          product_code: product.productCode,
+          coins: product.coinAmount + product.bonusCoin,
+          price_yuan: product.priceRmb / 100,
+        }),
+      );
+      if (result !== true) return;
+      this.setState({ purchased: true });
+      await this.live(refreshUserAfterPurchase(this.services.users));
       this.host.close(true);
     } finally {
       this.paying = false;
     }
-  }
-
-  private changed(): void {
-    this.version++;
-    this.notifyListeners();
   }
 }

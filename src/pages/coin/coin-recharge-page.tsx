@@ -33,14 +33,14 @@ export function CoinRechargePage() {
         close: (result) => route.pop(result),
       }),
   );
-  useListenable(controller, (c) => c.version);
+  const state = useListenable(controller, (c) => c.state);
   useBackHandler(() => {
-    if (!controller.purchased) return false;
+    if (!controller.state.purchased) return false;
     route.pop(true);
     return true;
   });
 
-  if (controller.loading) {
+  if (state.loading) {
     return (
       <div className={`${styles.page} ${styles.centred}`}>
         <ProgressIndicator />
@@ -68,7 +68,7 @@ export function CoinRechargePage() {
           <div>
             <p className={styles.balanceLabel}>当前余额</p>
             <p className={styles.balanceLine}>
-              <span className={styles.balance}>{formatNumber(controller.balance)}</span>
+              <span className={styles.balance}>{formatNumber(state.balance)}</span>
               <span className={styles.balanceUnit}>金币</span>
             </p>
           </div>

@@ -68,11 +68,11 @@ describe('the list reply', () => {
     await second;
     failures[0]!(new ApiRequestException(ApiErrorKind.connectionError));
     await first;
-    expect([c.body, c.withdrawals.length]).toEqual(['list', 1]);
+    expect([c.body, c.state.withdrawals.length]).toEqual(['list', 1]);
     const third = c.load();
     expect(c.body).toBe('loading');
     failures[2]!(new ApiRequestException(ApiErrorKind.badResponse, { error: '服务器错误' }));
     await third;
-    expect([c.body, c.errorText]).toEqual(['error', '加载失败，请下拉刷新']);
+    expect([c.body, c.state.errorText]).toEqual(['error', '加载失败，请下拉刷新']);
   });
 });

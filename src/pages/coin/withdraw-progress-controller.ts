@@ -2,7 +2,7 @@ import { HttpClient } from '../../core/network/http-client';
 import type { PageController } from '../../hooks/use-controller';
 import { FormatError } from '../../models/json';
 import { WithdrawRequest } from '../../models/withdraw-request';
-import { Listenable } from '../../utils/listenable';
+import { ControllerBase } from '../../utils/controller-base';
 import { LatestLoad } from '../../utils/paged-list';
 
 export const LOAD_FAILED_TEXT = '加载失败，请下拉刷新';
@@ -44,44 +44,37 @@ export function fenText(fen: number): string {
 
 export type ProgressBody = 'loading' | 'error' | 'empty' | 'list';
 
-/** The user's withdrawals as the backend sends them, reloaded by a pull. */
-export class WithdrawProgressController extends Listenable implements PageController {
-  withdrawals: readonly WithdrawRequest[] = [];
+export interface WithdrawProgressState {
+  withdrawals: readonly WithdrawRequest[];
+  loading: boolean;
+  /** "" unless the last load failed. */
+  errorText: string;
+}
 
-  private disposed = false;
+/** The user's withdrawals as the backend sends them, reloaded by a pull. */
+export class WithdrawProgressController extends ControllerBase<WithdrawProgressState> implements PageController {
   private readonly list = new LatestLoad({
     loading: true,
     fetch: async () => parseWithdrawals(await this.services.fetchList()),
-    onValue: (list) => (this.withdrawals = list),
+    onValue: (withdrawals) => this.setState({ withdrawals }),
     onError: () => LOAD_FAILED_TEXT,
-    changed: () => this.notifyListeners(),
+    changed: () => this.setState({ loading: this.list.loading, errorText: this.list.error ?? '' }),
     isDisposed: () => this.disposed,
   });
 
   constructor(private readonly services: WithdrawProgressServices = defaultWithdrawProgressServices()) {
-    super();
-  }
-
-  get loading(): boolean {
-    return this.list.loading;
-  }
-
-  get errorText(): string {
-    return this.list.error ?? '';
+    super({ withdrawals: [], loading: true, errorText: '' });
   }
 
   get body(): ProgressBody {
-    if (this.loading) return 'loading';
-    if (this.errorText !== '') return 'error';
-    return this.withdrawals.length === 0 ? 'empty' : 'list';
+    const { loading, errorText, withdrawals } = this.state;
+    if (loading) return 'loading';
+    if (errorText !== '') return 'error';
+    return withdrawals.length === 0 ? 'empty' : 'list';
   }
 
   start(): void {
     void this.load();
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 
   load(): Promise<void> {

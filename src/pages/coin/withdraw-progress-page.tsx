@@ -28,9 +28,8 @@ const CHANNEL: ReadonlyMap<PayoutChannel, { colour: string; text: string }> = ne
 export function WithdrawProgressPage() {
   const route = useRoute();
   const controller = useController(() => new WithdrawProgressController());
-  const body = useListenable(controller, (c) => c.body);
-  const withdrawals = useListenable(controller, (c) => c.withdrawals);
-  const errorText = useListenable(controller, (c) => c.errorText);
+  const state = useListenable(controller, (c) => c.state);
+  const body = controller.body;
   const refresh = useCallback(() => controller.load(), [controller]);
 
   return (
@@ -46,7 +45,7 @@ export function WithdrawProgressPage() {
           <PullToRefresh onRefresh={refresh}>
             <div className={styles.centred}>
               <Icon name="wifi_off" size="calc(56px * var(--sf))" color={themeColors.white30} />
-              <p className={styles.message}>{errorText}</p>
+              <p className={styles.message}>{state.errorText}</p>
             </div>
           </PullToRefresh>
         )}
@@ -58,7 +57,7 @@ export function WithdrawProgressPage() {
         )}
         {body === 'list' && (
           <PullToRefresh onRefresh={refresh} className={styles.list}>
-            {withdrawals.map((w) => (
+            {state.withdrawals.map((w) => (
               <WithdrawCard key={w.withdrawReqId} request={w} />
             ))}
           </PullToRefresh>

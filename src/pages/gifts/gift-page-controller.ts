@@ -5,7 +5,7 @@ import { writeDateTime } from '../../models/json';
 import type { ProductGift } from '../../models/product-gift';
 import type { ChatService } from '../../services/chat-service';
 import type { CoinService } from '../../services/coin-service';
-import { Listenable } from '../../utils/listenable';
+import { ControllerBase } from '../../utils/controller-base';
 import { argumentMap, optionalIntArgument } from '../../utils/route-arguments';
 
 export const GIFTS_PER_PAGE = 8;
@@ -59,29 +59,29 @@ export interface GiftPageHost {
   openChat(args: ChatHandOver): void;
 }
 
+export interface GiftPageState {
+  gifts: readonly ProductGift[];
+  balance: number;
+  /** An index into the whole list, not into a page. */
+  selectedIndex: number | null;
+  currentPage: number;
+  loading: boolean;
+  sending: boolean;
+  /** A failed load, for the page that shows one. */
+  errorText: string | null;
+}
+
 /**
  * What the two gift pages share: the gifts and the balance, the selection by overall index, the
  * pager's current page, and the send with its hand-over to the chat.
  */
-export abstract class GiftPageController<H extends GiftPageHost = GiftPageHost> extends Listenable implements PageController {
-  gifts: readonly ProductGift[] = [];
-  balance = 0;
-  /** An index into the whole list, not into a page. */
-  selectedIndex: number | null = null;
-  currentPage = 0;
-  loading = true;
-  sending = false;
-  /** Changes with every notification, for views that select a snapshot. */
-  version = 0;
-
-  protected disposed = false;
-
+export abstract class GiftPageController<H extends GiftPageHost = GiftPageHost> extends ControllerBase<GiftPageState> implements PageController {
   protected constructor(
     protected targetId: number | null,
     protected readonly host: H,
     private readonly sendServices: GiftSendServices,
   ) {
-    super();
+    super({ gifts: [], balance: 0, selectedIndex: null, currentPage: 0, loading: true, sending: false, errorText: null });
   }
 
   get targetUserId(): number | null {
@@ -89,34 +89,26 @@ export abstract class GiftPageController<H extends GiftPageHost = GiftPageHost> 
   }
 
   get selectedGift(): ProductGift | null {
-    return this.selectedIndex === null ? null : (this.gifts[this.selectedIndex] ?? null);
+    const { selectedIndex, gifts } = this.state;
+    return selectedIndex === null ? null : (gifts[selectedIndex] ?? null);
   }
 
   abstract start(): void;
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
   select(index: number): void {
-    if (index === this.selectedIndex || !this.gifts[index]) return;
-    this.selectedIndex = index;
-    this.changed();
+    if (!this.state.gifts[index]) return;
+    this.setState({ selectedIndex: index });
   }
 
   showPage(page: number): void {
-    if (page === this.currentPage) return;
-    this.currentPage = page;
-    this.changed();
+    this.setState({ currentPage: page });
   }
 
   /** Reads the balance again; a failure keeps the old one. */
   protected async refreshBalance(): Promise<void> {
     try {
-      const balance = await this.sendServices.coins.getCoinBalance();
-      if (this.disposed) return;
-      this.balance = balance.coinBalance;
-      this.changed();
+      const balance = await this.live(this.sendServices.coins.getCoinBalance());
+      this.setState({ balance: balance.coinBalance });
     } catch {
       // the send that follows decides with the balance the page has
     }
@@ -124,28 +116,18 @@ export abstract class GiftPageController<H extends GiftPageHost = GiftPageHost> 
 
   /** Sends the gift unless a send runs; then the success dialog or the error bar, while the page is there. */
   protected async sendGift(gift: ProductGift, targetUserId: number, purpose: GiftSendPurpose): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    this.changed();
+    if (this.state.sending) return;
+    this.setState({ sending: true });
     let result: ChatGiftSendResult;
     try {
-      result = await this.sendServices.chat.sendChatGift(gift.productCode, targetUserId, { giftPurpose: purpose });
+      result = await this.live(this.sendServices.chat.sendChatGift(gift.productCode, targetUserId, { giftPurpose: purpose }));
     } catch (err) {
-      if (this.disposed) return;
-      this.sending = false;
-      this.changed();
+      this.setState({ sending: false });
       this.host.showSnackBar(failureMessage(err));
       return;
     }
-    if (this.disposed) return;
-    this.sending = false;
-    this.changed();
-    const toChat = await this.host.showSuccess(gift, result);
-    if (toChat && !this.disposed) this.host.openChat(chatHandOver(targetUserId, gift, result, purpose));
-  }
-
-  protected changed(): void {
-    this.version++;
-    this.notifyListeners();
+    this.setState({ sending: false });
+    const toChat = await this.live(this.host.showSuccess(gift, result));
+    if (toChat) this.host.openChat(chatHandOver(targetUserId, gift, result, purpose));
   }
 }

@@ -118,7 +118,7 @@ describe('the start-chat gift page', () => {
     for (const args of [null, {}, { targetUserId: '7' }, { targetUserId: 7.5 }]) {
       const w = world();
       const c = await started(w.startChat(args));
-      expect(c.gifts).toHaveLength(4);
+      expect(c.state.gifts).toHaveLength(4);
       await c.handleSendGift();
       c.select(0);
       await c.handleSendGift();
@@ -161,7 +161,7 @@ describe('the start-chat gift page', () => {
       { from: 'gift', targetUserId: 7, minCoinAmount: 788 },
       { from: 'gift', targetUserId: 7, minCoinAmount: 388 },
     ]);
-    expect(c.balance).toBe(900);
+    expect(c.state.balance).toBe(900);
     expect(w.sends).toHaveLength(1);
   });
 
@@ -175,7 +175,7 @@ describe('the start-chat gift page', () => {
     await c.handleSendGift();
     expect(w.balanceReads).toBe(1);
     expect(w.sends).toEqual([]);
-    expect(c.balance).toBe(100);
+    expect(c.state.balance).toBe(100);
   });
 
   it.each([
@@ -188,8 +188,8 @@ describe('the start-chat gift page', () => {
     c.select(3);
     await c.handleSendGift();
     expect(w.bars).toEqual([text]);
-    expect(c.selectedIndex).toBe(3);
-    expect(c.sending).toBe(false);
+    expect(c.state.selectedIndex).toBe(3);
+    expect(c.state.sending).toBe(false);
     expect(w.chats).toEqual([]);
   });
 
@@ -199,7 +199,7 @@ describe('the start-chat gift page', () => {
     const c = await started(w.startChat());
     c.select(0);
     const first = c.handleSendGift();
-    expect(c.sending).toBe(true);
+    expect(c.state.sending).toBe(true);
     await c.handleSendGift();
     finish(SENT);
     await first;
@@ -212,7 +212,7 @@ describe('the start-chat gift page', () => {
   ])('%s at load: no gifts, balance 0, nothing shown', async (_name, gifts) => {
     const w = world({ gifts, balances: [300] });
     const c = await started(w.startChat());
-    expect([c.loading, c.gifts.length, c.balance]).toEqual([false, 0, 0]);
+    expect([c.state.loading, c.state.gifts.length, c.state.balance]).toEqual([false, 0, 0]);
     expect(w.bars).toEqual([]);
   });
 
@@ -221,17 +221,18 @@ describe('the start-chat gift page', () => {
     const w = world({ balances: [5000], send: () => new Promise((r) => (finish = r)) });
     const c = await started(w.startChat());
     c.select(0);
-    const sending = c.handleSendGift();
+    void c.handleSendGift();
     c.dispose();
     finish(SENT);
-    await sending;
+    await flush();
+    expect(w.sends).toHaveLength(1);
     expect(w.log).toEqual([]);
 
     const late = w.startChat();
     late.start();
     late.dispose();
     await flush();
-    expect(late.gifts).toEqual([]);
+    expect(late.state.gifts).toEqual([]);
   });
 });
 
@@ -239,7 +240,7 @@ describe('the unlock-WeChat gift page', () => {
   it('without a target it stays loading and asks for nothing', async () => {
     const w = world();
     const c = await started(w.unlock({ targetUserId: null }));
-    expect(c.loading).toBe(true);
+    expect(c.state.loading).toBe(true);
     expect(w.balanceReads).toBe(0);
   });
 
@@ -247,12 +248,12 @@ describe('the unlock-WeChat gift page', () => {
     let fail = true;
     const w = world({ gifts: async () => (fail ? Promise.reject(refusal('礼物服务维护中')) : [NECKLACE, WATCH]) });
     const c = await started(w.unlock());
-    expect([c.loading, c.errorText]).toEqual([false, '礼物服务维护中']);
+    expect([c.state.loading, c.state.errorText]).toEqual([false, '礼物服务维护中']);
     fail = false;
     const again = c.loadData();
-    expect([c.loading, c.errorText]).toEqual([true, null]);
+    expect([c.state.loading, c.state.errorText]).toEqual([true, null]);
     await again;
-    expect(c.gifts.map((g) => g.productCode)).toEqual(['necklace', 'watch']);
+    expect(c.state.gifts.map((g) => g.productCode)).toEqual(['necklace', 'watch']);
   });
 
   it('short: the step table proposes the recharge; after a paid top-up the gift goes out without comparing again', async () => {
@@ -262,7 +263,7 @@ describe('the unlock-WeChat gift page', () => {
     await c.handlePayment();
     expect(w.shortDialogs).toEqual([{ balance: 300, price: 1000, need: 1000, yuan: 100 }]);
     expect(w.recharges).toEqual([{ from: 'gift', minCoinAmount: 1000 }]);
-    expect(c.balance).toBe(800);
+    expect(c.state.balance).toBe(800);
     expect(w.sends).toEqual([['necklace', 7, { giftPurpose: 'unlock_wechat' }]]);
     expect(w.chats.map((a) => [a.pendingGiftPurpose, a.pendingGiftProductCode])).toEqual([['unlock_wechat', 'necklace']]);
   });

@@ -2,6 +2,7 @@
 // set of views for both gift pages.
 import { useCallback, useEffect, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
+import { useListenable } from '../../hooks/use-listenable';
 import type { ProductGift } from '../../models/product-gift';
 import { GiftDisplayCard } from '../../widgets/gift-display-card';
 import { GiftIcon } from '../../widgets/gift-icon';
@@ -130,6 +131,7 @@ interface GiftChooserProps {
 
 /** The gift view of both pages: the note, the pager and the bottom panel. */
 export function GiftChooser({ controller, noteTitle, noteText, sendingText, onSend }: GiftChooserProps) {
+  const state = useListenable(controller, (c) => c.state);
   const showPage = useCallback((page: number) => controller.showPage(page), [controller]);
   return (
     <>
@@ -143,14 +145,14 @@ export function GiftChooser({ controller, noteTitle, noteText, sendingText, onSe
         </section>
         <h2 className={pageStyles.heading}>选择礼物</h2>
         <GiftPager
-          gifts={controller.gifts}
-          selectedIndex={controller.selectedIndex}
-          currentPage={controller.currentPage}
+          gifts={state.gifts}
+          selectedIndex={state.selectedIndex}
+          currentPage={state.currentPage}
           onSelect={(index) => controller.select(index)}
           onPageChange={showPage}
         />
       </div>
-      <GiftSendPanel balance={controller.balance} selected={controller.selectedGift} sending={controller.sending} sendingText={sendingText} onSend={onSend} />
+      <GiftSendPanel balance={state.balance} selected={controller.selectedGift} sending={state.sending} sendingText={sendingText} onSend={onSend} />
     </>
   );
 }

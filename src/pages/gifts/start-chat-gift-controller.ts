@@ -48,25 +48,20 @@ export class StartChatGiftController extends GiftPageController<StartChatGiftHos
 
   /** Once, with or without a target. A failure shows nothing and keeps what the page has. */
   async loadData(): Promise<void> {
-    this.loading = true;
-    this.changed();
+    this.setState({ loading: true });
     try {
-      const [gifts, balance] = await Promise.all([this.services.chatGifts(), this.services.coins.getCoinBalance()]);
-      if (this.disposed) return;
-      this.gifts = gifts;
-      this.balance = balance.coinBalance;
+      const [gifts, balance] = await this.live(Promise.all([this.services.chatGifts(), this.services.coins.getCoinBalance()]));
+      this.setState({ gifts, balance: balance.coinBalance, loading: false });
     } catch (err) {
       debugLog(`加载数据失败: ${describeError(err)}`);
-      if (this.disposed) return;
+      this.setState({ loading: false });
     }
-    this.loading = false;
-    this.changed();
   }
 
   /** The send button; run again after a paid top-up. */
   async handleSendGift(): Promise<void> {
     const gift = this.selectedGift;
-    if (!gift || this.gifts.length === 0) {
+    if (!gift || this.state.gifts.length === 0) {
       this.host.showSnackBar('请先选择一个礼物');
       return;
     }
@@ -75,8 +70,9 @@ export class StartChatGiftController extends GiftPageController<StartChatGiftHos
       this.host.showSnackBar('目标用户信息缺失，请返回重试');
       return;
     }
-    if (this.sending) return;
-    if (this.balance < gift.priceCoin) {
+    const { sending, balance } = this.state;
+    if (sending) return;
+    if (balance < gift.priceCoin) {
       await this.offerRecharge(gift, targetUserId);
       return;
     }
@@ -84,12 +80,12 @@ export class StartChatGiftController extends GiftPageController<StartChatGiftHos
   }
 
   private async offerRecharge(gift: ProductGift, targetUserId: number): Promise<void> {
-    const figures = { price: gift.priceCoin, balance: this.balance, shortfall: gift.priceCoin - this.balance };
-    if (!(await this.host.showInsufficientCoins(gift, figures)) || this.disposed) return;
-    const paid = await this.host.openRecharge({ from: 'gift', targetUserId, minCoinAmount: figures.shortfall });
-    if (paid !== true || this.disposed) return;
-    await this.refreshBalance();
-    if (this.disposed) return;
+    const { balance } = this.state;
+    const figures = { price: gift.priceCoin, balance, shortfall: gift.priceCoin - balance };
+    if (!(await this.live(this.host.showInsufficientCoins(gift, figures)))) return;
+    const paid = await this.live(this.host.openRecharge({ from: 'gift', targetUserId, minCoinAmount: figures.shortfall }));
+    if (paid !== true) return;
+    await this.live(this.refreshBalance());
     await this.handleSendGift();
   }
 }

@@ -26,9 +26,9 @@ export function StartChatGiftPage() {
         openChat: (args) => void navigator.pushReplacementNamed('/chat', args),
       }),
   );
-  useListenable(controller, (c) => c.version);
+  const state = useListenable(controller, (c) => c.state);
 
-  if (controller.loading) {
+  if (state.loading) {
     return (
       <div className={styles.page}>
         <div className={styles.centred}>

@@ -36,16 +36,9 @@ export interface UnlockWechatGiftHost extends GiftPageHost {
 export class UnlockWechatGiftController extends GiftPageController<UnlockWechatGiftHost> {
   private readonly data = new LatestLoad({
     fetch: () => Promise.all([this.services.products.getGifts(UNLOCK_GIFT_MIN_PRICE), this.services.coins.getCoinBalance()]),
-    onValue: ([gifts, balance]) => {
-      this.gifts = gifts;
-      this.balance = balance.coinBalance;
-    },
+    onValue: ([gifts, balance]) => this.setState({ gifts, balance: balance.coinBalance }),
     onError: failureMessage,
-    // the shared gift page keeps its own loading flag
-    changed: () => {
-      this.loading = this.data.loading;
-      this.changed();
-    },
+    changed: () => this.setState({ loading: this.data.loading, errorText: this.data.error }),
     isDisposed: () => this.disposed,
   });
   private readonly routeTarget: number | null;
@@ -68,18 +61,13 @@ export class UnlockWechatGiftController extends GiftPageController<UnlockWechatG
   takeTarget(targetUserId: number | null): void {
     if (targetUserId === null || targetUserId === this.targetId) return;
     this.targetId = targetUserId;
-    this.selectedIndex = null;
+    this.setState({ selectedIndex: null });
     void this.loadData();
   }
 
   /** Also the "重试" button. */
   loadData(): Promise<void> {
     return this.data.run();
-  }
-
-  /** Set by a failed load, without its "Exception: ". */
-  get errorText(): string | null {
-    return this.data.error;
   }
 
   /** The send button. */
@@ -94,7 +82,7 @@ export class UnlockWechatGiftController extends GiftPageController<UnlockWechatG
       this.host.showSnackBar('目标用户信息缺失');
       return;
     }
-    if (this.balance < gift.priceCoin) {
+    if (this.state.balance < gift.priceCoin) {
       await this.offerRecharge(gift, targetUserId);
       return;
     }
@@ -102,13 +90,13 @@ export class UnlockWechatGiftController extends GiftPageController<UnlockWechatG
   }
 
   private async offerRecharge(gift: ProductGift, targetUserId: number): Promise<void> {
-    const need = minimumRecharge(gift.priceCoin, this.balance);
-    const figures = { balance: this.balance, price: gift.priceCoin, need, yuan: Math.trunc(need / 10) };
-    if (!(await this.host.showInsufficientCoins(gift, figures)) || this.disposed) return;
-    const paid = await this.host.openRecharge({ from: 'gift', minCoinAmount: need });
-    if (paid !== true || this.disposed) return;
-    await this.refreshBalance();
-    if (this.disposed) return;
+    const { balance } = this.state;
+    const need = minimumRecharge(gift.priceCoin, balance);
+    const figures = { balance, price: gift.priceCoin, need, yuan: Math.trunc(need / 10) };
+    if (!(await this.live(this.host.showInsufficientCoins(gift, figures)))) return;
+    const paid = await this.live(this.host.openRecharge({ from: 'gift', minCoinAmount: need }));
+    if (paid !== true) return;
+    await this.live(this.refreshBalance());
     // the server refuses a balance that is still short
     await this.sendGift(gift, targetUserId, 'unlock_wechat');
   }

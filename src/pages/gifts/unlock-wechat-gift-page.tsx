@@ -33,7 +33,7 @@ export function UnlockWechatGiftPage() {
         openChat: (args) => void navigator.pushNamedAndRemoveUntil('/chat', isFirstRoute, args),
       }),
   );
-  useListenable(controller, (c) => c.version);
+  const state = useListenable(controller, (c) => c.state);
   const back = () => route.pop();
 
   const framed = (body: ReactNode) => (
@@ -42,17 +42,17 @@ export function UnlockWechatGiftPage() {
       <div className={styles.centred}>{body}</div>
     </div>
   );
-  if (controller.loading) return framed(<ProgressIndicator />);
-  if (controller.errorText !== null) {
+  if (state.loading) return framed(<ProgressIndicator />);
+  if (state.errorText !== null) {
     return framed(
       <>
         <Icon name="error_outline" size="calc(56px * var(--sf))" color="var(--color-error)" />
-        <p className={styles.message}>{controller.errorText}</p>
+        <p className={styles.message}>{state.errorText}</p>
         <PrimaryButton onClick={() => void controller.loadData()}>重试</PrimaryButton>
       </>,
     );
   }
-  if (controller.gifts.length === 0) return framed(<p className={styles.message}>暂无可用礼物</p>);
+  if (state.gifts.length === 0) return framed(<p className={styles.message}>暂无可用礼物</p>);
   return (
     <div className={styles.page}>
       <AppBar title={TITLE} onBack={back} />

@@ -55,7 +55,7 @@ describe('the amounts', () => {
     ['no price, no coins', { recharge_product: { product_code: 'coin_300' }, user_coin_balance: 120 }, [0, 0, 120]],
   ])('%s', (_name, args, [price, coins, after]) => {
     const c = new UnifiedPaymentController(readUnifiedPaymentArgs(args), {} as never, {} as never);
-    expect([c.priceYuan, c.rechargeCoins, c.balanceAfterRecharge]).toEqual([price, coins, after]);
+    expect([c.state.priceYuan, c.state.rechargeCoins, c.state.balanceAfterRecharge]).toEqual([price, coins, after]);
   });
 });
 
@@ -164,7 +164,7 @@ describe('the unified payment checkout', () => {
     await s.c.checkout.confirm();
     expect(s.events).toEqual([]);
     expect(s.bars).toEqual([red('Exception: 缺少充值产品')]);
-    expect(s.c.checkout.busy).toBe(false);
+    expect(s.c.checkout.state.busy).toBe(false);
   });
 
   it('an order reply that does not parse: the red bar, nothing published', async () => {
@@ -186,11 +186,11 @@ describe('the unified payment checkout', () => {
     const first = s.c.checkout.confirm();
     await vi.advanceTimersByTimeAsync(0);
     expect(s.events.at(-1)).toBe('publish');
-    expect(s.c.checkout.busy).toBe(true);
+    expect(s.c.checkout.state.busy).toBe(true);
     answer();
     await first;
     expect(s.bars).toEqual([red(text)]);
-    expect(s.c.checkout.busy).toBe(false);
+    expect(s.c.checkout.state.busy).toBe(false);
     await s.c.checkout.confirm();
     expect(s.events).toEqual(['create alipay coin_3280', 'callback T1', 'publish', 'publish']);
     expect(s.bars.at(-1)).toMatchObject({ message: '✅ 支付成功！旅约已发布' });
@@ -210,10 +210,9 @@ describe('the unified payment checkout', () => {
     let paid!: () => void;
     const s = setup({ order: () => new Promise<void>((r) => (paid = r)).then(() => new CreatePaymentResult({ outTradeNo: 'T5', channel: 'wechat', payMode: PayMode.real })) });
     await vi.advanceTimersByTimeAsync(0);
-    const running = s.c.checkout.confirm();
+    void s.c.checkout.confirm();
     s.c.dispose();
     paid();
-    await running;
     await vi.advanceTimersByTimeAsync(1000);
     expect(s.events).toEqual(['create alipay coin_3280']);
     expect(s.bars).toEqual([]);

@@ -5,14 +5,14 @@ import { PublishTravelRequest } from '../../models/travel-publish';
 import { PaymentService } from '../../services/payment-service';
 import { TravelPublishService } from '../../services/travel-publish-service';
 import { debugLog } from '../../utils/debug-log';
-import { Listenable } from '../../utils/listenable';
+import { ControllerBase } from '../../utils/controller-base';
 import { argumentMap, intArgument, numberArgument, textArgument, type ArgumentMap } from '../../utils/route-arguments';
 import { PAYMENT_SUCCESS_GREEN } from '../coin/coin-payment-controller';
 import {
-  defaultCheckoutServices,
+  defaultPaymentCheckoutServices,
   PaymentCheckoutController,
   type CheckoutHost,
-  type CheckoutServices,
+  type PaymentCheckoutServices,
 } from '../wallet/payment-checkout-controller';
 
 /** After a top-up for the opener, the green bar stays this long before the page closes with true. */
@@ -54,13 +54,13 @@ export function readUnifiedPaymentArgs(args: unknown): UnifiedPaymentArgs {
   };
 }
 
-export interface UnifiedPaymentServices extends CheckoutServices {
+export interface UnifiedPaymentServices extends PaymentCheckoutServices {
   payments: Pick<PaymentService, 'createCoinRechargePayment' | 'mockPaymentCallback'>;
   publisher: Pick<TravelPublishService, 'publishTravel'>;
 }
 
 export function defaultUnifiedPaymentServices(): UnifiedPaymentServices {
-  return { ...defaultCheckoutServices(), payments: PaymentService.instance, publisher: TravelPublishService.instance };
+  return { ...defaultPaymentCheckoutServices(), payments: PaymentService.instance, publisher: TravelPublishService.instance };
 }
 
 export interface UnifiedPaymentHost extends CheckoutHost {
@@ -70,21 +70,40 @@ export interface UnifiedPaymentHost extends CheckoutHost {
   backToFirstRoute(): void;
 }
 
+/** The figures of the summary card; they do not change while the page is open. */
+export interface UnifiedPaymentState {
+  userCoinBalance: number;
+  totalCoinsNeeded: number;
+  priceYuan: number;
+  rechargeCoins: number;
+  balanceAfterRecharge: number;
+}
+
+function unifiedPaymentFigures(args: UnifiedPaymentArgs): UnifiedPaymentState {
+  const rechargeCoins = intArgument(args.rechargeProduct, 'coin_amount', 0);
+  return {
+    userCoinBalance: args.userCoinBalance,
+    totalCoinsNeeded: args.totalCoinsNeeded,
+    priceYuan: numberArgument(args.rechargeProduct, 'price_yuan', 0),
+    rechargeCoins,
+    balanceAfterRecharge: args.userCoinBalance + rechargeCoins,
+  };
+}
+
 /**
  * Tops up the coins an action lacks: one recharge tier bought on the shared checkout, then either
  * the held plan published or, for an opener that repeats its own action, a close with true. A paid
  * tier is not bought again when only the publication failed.
  */
-export class UnifiedPaymentController extends Listenable implements PageController {
+export class UnifiedPaymentController extends ControllerBase<UnifiedPaymentState> implements PageController {
   readonly checkout: PaymentCheckoutController;
-  private disposed = false;
 
   constructor(
     readonly args: UnifiedPaymentArgs,
     private readonly host: UnifiedPaymentHost,
     private readonly services: UnifiedPaymentServices = defaultUnifiedPaymentServices(),
   ) {
-    super();
+    super(unifiedPaymentFigures(args));
     this.checkout = new PaymentCheckoutController(
       host,
       {
@@ -97,18 +116,6 @@ export class UnifiedPaymentController extends Listenable implements PageControll
     );
   }
 
-  get priceYuan(): number {
-    return numberArgument(this.args.rechargeProduct, 'price_yuan', 0);
-  }
-
-  get rechargeCoins(): number {
-    return intArgument(this.args.rechargeProduct, 'coin_amount', 0);
-  }
-
-  get balanceAfterRecharge(): number {
-    return this.args.userCoinBalance + this.rechargeCoins;
-  }
-
   start(): void {
     debugLog('💰 支付页面接收数据:');
     debugLog(`充值产品: ${JSON.stringify(this.args.rechargeProduct)}`);
@@ -117,14 +124,13 @@ export class UnifiedPaymentController extends Listenable implements PageControll
     this.checkout.start();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     this.checkout.dispose();
   }
 
   /** The back arrow and the system back: once the purchase is complete, leaving goes where the page was about to go. */
   leave(): void {
-    if (this.checkout.completed && !this.args.popOnSuccess) this.host.backToFirstRoute();
+    if (this.checkout.state.completed && !this.args.popOnSuccess) this.host.backToFirstRoute();
     else this.host.close(this.checkout.leaveResult);
   }
 

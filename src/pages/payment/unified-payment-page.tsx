@@ -33,11 +33,12 @@ function FigureRow({ label, value, coin, tone }: { label: string; value: ReactNo
 
 /** Alipay left, WeChat Pay right, each an icon over its name; a closed one is covered. */
 function ChannelCards({ checkout }: { checkout: PaymentCheckoutController }) {
+  const { selected: chosen } = useListenable(checkout, (k) => k.state);
   return (
     <div className={styles.channels} role="radiogroup" aria-label="选择支付方式">
       {PAYMENT_CHANNEL_OPTIONS.map((option) => {
         const open = checkout.isOpen(option.choice);
-        const selected = checkout.selected === option.choice;
+        const selected = chosen === option.choice;
         return (
           <DisabledOverlay key={option.choice} disabled={!open} className={styles.channelHost}>
             <button
@@ -75,16 +76,15 @@ export function UnifiedPaymentPage() {
       }),
   );
   const checkout = c.checkout;
-  const busy = useListenable(checkout, (k) => k.busy);
-  useListenable(checkout, (k) => k.selected);
-  useListenable(checkout, (k) => k.channels);
+  const checkoutState = useListenable(checkout, (k) => k.state);
+  const state = useListenable(c, (u) => u.state);
   useBackHandler(() => {
-    if (!checkout.completed) return false;
+    if (!checkout.state.completed) return false;
     c.leave();
     return true;
   });
 
-  const price = `¥${yuanText(c.priceYuan)}`;
+  const price = `¥${yuanText(state.priceYuan)}`;
   return (
     <div className={styles.page}>
       <BubbleBackground palette="four" />
@@ -98,13 +98,13 @@ export function UnifiedPaymentPage() {
             <h2 className={styles.cardTitle}>支付汇总</h2>
           </div>
           <div className={styles.rows}>
-            <FigureRow label="当前金币余额" value={c.args.userCoinBalance} coin="gold" />
+            <FigureRow label="当前金币余额" value={state.userCoinBalance} coin="gold" />
             <Divider className={styles.divider} />
-            <FigureRow label="本次消耗金币" value={c.args.totalCoinsNeeded} coin="gold" tone={styles.gold} />
+            <FigureRow label="本次消耗金币" value={state.totalCoinsNeeded} coin="gold" tone={styles.gold} />
             <Divider className={styles.divider} />
             <FigureRow label="需要充值" value={price} tone={styles.due} />
-            <FigureRow label="充值获得金币" value={c.rechargeCoins} coin="gold" />
-            <FigureRow label="充值后余额" value={c.balanceAfterRecharge} coin="green" tone={styles.green} />
+            <FigureRow label="充值获得金币" value={state.rechargeCoins} coin="gold" />
+            <FigureRow label="充值后余额" value={state.balanceAfterRecharge} coin="green" tone={styles.green} />
           </div>
         </section>
         <section className={styles.card}>
@@ -113,7 +113,7 @@ export function UnifiedPaymentPage() {
         </section>
       </div>
       <PinnedAction>
-        <ForwardButton label={`确认支付 ${price}`} busy={busy} onClick={() => void checkout.confirm()} />
+        <ForwardButton label={`确认支付 ${price}`} busy={checkoutState.busy} onClick={() => void checkout.confirm()} />
       </PinnedAction>
     </div>
   );

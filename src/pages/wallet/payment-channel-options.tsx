@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { useListenable } from '../../hooks/use-listenable';
 import { assetUrl } from '../../utils/asset-url';
 import { Icon } from '../../widgets/icon';
 import { ChannelChoice, type PaymentCheckoutController } from './payment-checkout-controller';
@@ -63,11 +64,12 @@ interface PaymentChannelListProps {
 
 /** One card a row with icon, title, subtitle and a check mark on the selected one (the coin payment page's). */
 export function PaymentChannelList({ checkout, subtitles = true, emptyRing = false }: PaymentChannelListProps) {
+  const { selected: chosen } = useListenable(checkout, (c) => c.state);
   return (
     <div className={styles.list} role="radiogroup" aria-label="选择支付方式">
       {PAYMENT_CHANNEL_OPTIONS.map((option) => {
         const open = checkout.isOpen(option.choice);
-        const selected = checkout.selected === option.choice;
+        const selected = chosen === option.choice;
         return (
           <DisabledOverlay key={option.choice} disabled={!open} className={styles.rounded}>
             <button

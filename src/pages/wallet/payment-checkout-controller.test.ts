@@ -72,7 +72,7 @@ describe('channels and preselection', () => {
     ['both closed', new PaymentChannels({ wechat: false, alipay: false, apple: false }), ChannelChoice.none, ['支付功能暂不可用']],
   ])('%s', async (_name, channels, selected, dialogs) => {
     const s = await started(setup({ channels }));
-    expect(s.checkout.selected).toBe(selected);
+    expect(s.checkout.state.selected).toBe(selected);
     expect(s.dialogs).toEqual(dialogs);
   });
 
@@ -81,12 +81,12 @@ describe('channels and preselection', () => {
     const s = setup({ channels: answer.promise });
     s.checkout.start();
     s.checkout.select(ChannelChoice.wechat);
-    expect(s.checkout.selected).toBe(ChannelChoice.wechat);
+    expect(s.checkout.state.selected).toBe(ChannelChoice.wechat);
     answer.resolve(new PaymentChannels({ wechat: false, alipay: true, apple: false }));
     await settle();
-    expect(s.checkout.selected).toBe(ChannelChoice.alipay);
+    expect(s.checkout.state.selected).toBe(ChannelChoice.alipay);
     s.checkout.select(ChannelChoice.wechat);
-    expect(s.checkout.selected).toBe(ChannelChoice.alipay);
+    expect(s.checkout.state.selected).toBe(ChannelChoice.alipay);
   });
 
   it('an answer after the page has gone changes nothing and shows no dialog', async () => {
@@ -96,7 +96,7 @@ describe('channels and preselection', () => {
     s.checkout.dispose();
     answer.resolve(new PaymentChannels({ wechat: false, alipay: false, apple: false }));
     await settle();
-    expect(s.checkout.selected).toBe(ChannelChoice.none);
+    expect(s.checkout.state.selected).toBe(ChannelChoice.none);
     expect(s.dialogs).toEqual([]);
   });
 });
@@ -107,15 +107,15 @@ describe('the confirmation sequence', () => {
     s.checkout.select(ChannelChoice.wechat);
     await s.checkout.confirm();
     expect(s.events).toEqual(['create wechat', 'callback T1', 'after paid', 'succeeded']);
-    expect(s.checkout.busy).toBe(false);
-    expect(s.checkout.completed).toBe(true);
+    expect(s.checkout.state.busy).toBe(false);
+    expect(s.checkout.state.completed).toBe(true);
     expect(s.checkout.leaveResult).toBe(true);
   });
 
   it('busy from the tap on: a second tap, or one after the purchase, starts nothing', async () => {
     const s = await started(setup());
     const first = s.checkout.confirm();
-    expect(s.checkout.busy).toBe(true);
+    expect(s.checkout.state.busy).toBe(true);
     await s.checkout.confirm();
     await first;
     await s.checkout.confirm();
@@ -128,7 +128,7 @@ describe('the confirmation sequence', () => {
   ])('nothing happens when %s', async (_name, options) => {
     const s = await started(setup(options));
     await s.checkout.confirm();
-    expect(s.checkout.busy).toBe(false);
+    expect(s.checkout.state.busy).toBe(false);
     expect(s.steps.createOrder).not.toHaveBeenCalled();
   });
 
@@ -148,8 +148,8 @@ describe('the confirmation sequence', () => {
     expect(s.events).toEqual(events);
     expect(s.bars).toEqual(bars);
     expect(s.dialogs).toEqual(dialogs);
-    expect(s.checkout.busy).toBe(false);
-    expect(s.checkout.completed).toBe(outcome === RealPayResult.success);
+    expect(s.checkout.state.busy).toBe(false);
+    expect(s.checkout.state.completed).toBe(outcome === RealPayResult.success);
   });
 
   it.each([
@@ -159,7 +159,7 @@ describe('the confirmation sequence', () => {
     const s = await started(setup({ order: () => Promise.reject(err) }));
     await s.checkout.confirm();
     expect(s.bars).toEqual([{ message: text, backgroundColor: 'var(--color-error)' }]);
-    expect(s.checkout.busy).toBe(false);
+    expect(s.checkout.state.busy).toBe(false);
     await s.checkout.confirm();
     expect(s.steps.createOrder).toHaveBeenCalledTimes(2);
   });
@@ -183,20 +183,21 @@ describe('the confirmation sequence', () => {
   it('the page leaves while the order is created: the payment and follow-up still run, nothing shows, nothing closes', async () => {
     const created = deferred<CreatePaymentResult>();
     const s = await started(setup({ order: () => created.promise }));
-    const running = s.checkout.confirm();
+    void s.checkout.confirm();
     s.checkout.dispose();
     created.resolve(simulated);
-    await running;
+    await settle();
     expect(s.events).toEqual(['create alipay', 'callback T1', 'after paid']);
     expect(s.bars).toEqual([]);
-    expect(s.checkout.completed).toBe(false);
+    expect(s.checkout.state.completed).toBe(false);
   });
 
   it.each([RealPayResult.cancelled, RealPayResult.failed])('the page leaves during a real payment ending %s: nothing shows', async (outcome) => {
     const s = await started(setup({ order: real, outcome }));
-    const running = s.checkout.confirm();
+    void s.checkout.confirm();
     s.checkout.dispose();
-    await running;
+    await settle();
+    expect(s.events).toEqual(['create alipay', 'pay T2']);
     expect(s.bars).toEqual([]);
     expect(s.dialogs).toEqual([]);
   });

@@ -5,7 +5,7 @@ import { PaymentChannels } from '../../models/payment-channels';
 import { PaymentChannelService } from '../../services/payment-channel-service';
 import { RealPaymentHandler, RealPayResult } from '../../services/real-payment-handler';
 import { debugLog, describeError } from '../../utils/debug-log';
-import { Listenable } from '../../utils/listenable';
+import { ControllerBase } from '../../utils/controller-base';
 import type { SnackBarRequest } from '../../widgets/snack-bar';
 
 /** The channel options as the payment pages number them. */
@@ -37,13 +37,13 @@ export function preselectedChannel(channels: PaymentChannels): ChannelChoice {
   return ChannelChoice.none;
 }
 
-export interface CheckoutServices {
+export interface PaymentCheckoutServices {
   channels: Pick<PaymentChannelService, 'getChannels'>;
   /** The page's own handler, kept for the page's life. */
   realPayment: Pick<RealPaymentHandler, 'execute'>;
 }
 
-export function defaultCheckoutServices(): CheckoutServices {
+export function defaultPaymentCheckoutServices(): PaymentCheckoutServices {
   return { channels: PaymentChannelService.instance, realPayment: new RealPaymentHandler() };
 }
 
@@ -69,57 +69,59 @@ export interface CheckoutSteps {
   succeeded(): void;
 }
 
+export interface PaymentCheckoutState {
+  /** Until the backend answers, both channels count as open. */
+  channels: PaymentChannels;
+  selected: ChannelChoice;
+  busy: boolean;
+  /** The purchase is complete; the page only closes now, and leaving it reports the purchase. */
+  completed: boolean;
+}
+
+/** How a purchase that ran to its end came out; a failure throws. */
+type PurchaseOutcome = 'paid' | typeof RealPayResult.cancelled | typeof RealPayResult.channelUnavailable;
+
 /**
  * The part every payment page shares: the open channels and the preselection, the chosen option,
  * and the confirmation sequence (create the order, confirm a simulated one or pay a real one,
  * then the page's own follow-up). Once the page is gone a running sequence still completes its
  * requests but shows nothing and closes nothing.
  */
-export class PaymentCheckoutController extends Listenable implements PageController {
-  /** Until the backend answers, both channels count as open. */
-  channels: PaymentChannels = PaymentChannels.fallback;
-  selected: ChannelChoice = ChannelChoice.none;
-  busy = false;
-  /** The purchase is complete; the page only closes now, and leaving it reports the purchase. */
-  completed = false;
-
+export class PaymentCheckoutController extends ControllerBase<PaymentCheckoutState> implements PageController {
   /** The order is paid but what follows failed: a retry does not buy again. */
   private paid = false;
-  private disposed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly host: CheckoutHost,
     private readonly steps: CheckoutSteps,
-    private readonly services: CheckoutServices = defaultCheckoutServices(),
+    private readonly services: PaymentCheckoutServices = defaultPaymentCheckoutServices(),
   ) {
-    super();
+    super({ channels: PaymentChannels.fallback, selected: ChannelChoice.none, busy: false, completed: false });
   }
 
   /** What the page closes with when the user leaves it: true once the purchase is complete. */
   get leaveResult(): true | undefined {
-    return this.completed ? true : undefined;
+    return this.state.completed ? true : undefined;
   }
 
   start(): void {
     void this.loadChannels();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }
 
   isOpen(choice: ChannelChoice): boolean {
-    return isChannelOpen(this.channels, choice);
+    return isChannelOpen(this.state.channels, choice);
   }
 
   /** A tap on an option: a closed channel takes none. */
   select(choice: ChannelChoice): void {
-    if (!this.isOpen(choice) || this.selected === choice) return;
-    this.selected = choice;
-    this.notifyListeners();
+    if (!this.isOpen(choice)) return;
+    this.setState({ selected: choice });
   }
 
   /** Runs `close` after `ms` unless the page has gone by then. */
@@ -133,11 +135,31 @@ export class PaymentCheckoutController extends Listenable implements PageControl
 
   /** The pay button. */
   async confirm(): Promise<void> {
-    if (this.busy || this.completed) return;
+    const { busy, completed, selected: choice } = this.state;
+    if (busy || completed) return;
     if (!(this.steps.canStart?.() ?? true)) return;
-    const choice = this.selected;
     if (choice === ChannelChoice.none || !this.isOpen(choice)) return;
-    this.setBusy(true);
+    this.setState({ busy: true });
+    try {
+      const outcome = await this.live(this.purchase(choice));
+      if (outcome === RealPayResult.cancelled) {
+        this.setState({ busy: false });
+        this.host.showSnackBar(PAYMENT_CANCELLED_TEXT);
+      } else if (outcome === RealPayResult.channelUnavailable) {
+        this.setState({ busy: false });
+        this.host.showChannelUnavailableDialog();
+      } else {
+        this.setState({ completed: true, busy: false });
+        this.steps.succeeded();
+      }
+    } catch (err) {
+      this.setState({ busy: false });
+      this.host.showSnackBar({ message: PAYMENT_FAILED_PREFIX + failureText(err), backgroundColor: 'var(--color-error)' });
+    }
+  }
+
+  /** The requests of one tap; they run to their end even when the page has gone meanwhile. */
+  private async purchase(choice: Exclude<ChannelChoice, -1>): Promise<PurchaseOutcome> {
     try {
       if (!this.paid) {
         const order = await this.steps.createOrder(channelWire(choice));
@@ -145,42 +167,24 @@ export class PaymentCheckoutController extends Listenable implements PageControl
           await this.steps.confirmSimulated(order);
         } else {
           const outcome = await this.services.realPayment.execute(order);
-          if (outcome === RealPayResult.cancelled || outcome === RealPayResult.channelUnavailable) {
-            if (this.disposed) return;
-            this.setBusy(false);
-            if (outcome === RealPayResult.cancelled) this.host.showSnackBar(PAYMENT_CANCELLED_TEXT);
-            else this.host.showChannelUnavailableDialog();
-            return;
-          }
+          if (outcome === RealPayResult.cancelled || outcome === RealPayResult.channelUnavailable) return outcome;
           if (outcome !== RealPayResult.success) throw new AppException(PAYMENT_RETRY_TEXT);
         }
         this.paid = true;
       }
       await this.steps.afterPaid();
-      if (this.disposed) return;
-      this.completed = true;
-      this.setBusy(false);
-      this.steps.succeeded();
+      return 'paid';
     } catch (err) {
       debugLog(`❌ 支付失败: ${describeError(err)}`);
-      if (this.disposed) return;
-      this.setBusy(false);
-      this.host.showSnackBar({ message: PAYMENT_FAILED_PREFIX + failureText(err), backgroundColor: 'var(--color-error)' });
+      throw err;
     }
   }
 
   private async loadChannels(): Promise<void> {
-    const channels = await this.services.channels.getChannels();
-    if (this.disposed) return;
+    const channels = await this.live(this.services.channels.getChannels());
     // the backend's answer replaces whatever was tapped before it came
-    this.channels = channels;
-    this.selected = preselectedChannel(channels);
-    this.notifyListeners();
-    if (this.selected === ChannelChoice.none) this.host.showAllChannelsDisabledDialog();
-  }
-
-  private setBusy(busy: boolean): void {
-    this.busy = busy;
-    this.notifyListeners();
+    const selected = preselectedChannel(channels);
+    this.setState({ channels, selected });
+    if (selected === ChannelChoice.none) this.host.showAllChannelsDisabledDialog();
   }
 }

@@ -1,4 +1,4 @@
-import { UserService } from '../../services/user-service';
+import type { UserService } from '../../services/user-service';
 import { debugLog, describeError } from '../../utils/debug-log';
 
 /** Waits before each silent retry of a failed refresh. */
@@ -10,7 +10,7 @@ type UserRefresher = Pick<UserService, 'refreshUserInfo'>;
  * Refreshes the signed-in user after a paid order. The purchase is complete whatever happens
  * here, so this never fails: a failed refresh is logged and tried again silently a few times.
  */
-export async function refreshUserAfterPurchase(users: UserRefresher = UserService.instance): Promise<void> {
+export async function refreshUserAfterPurchase(users: UserRefresher): Promise<void> {
   try {
     await users.refreshUserInfo();
   } catch (err) {

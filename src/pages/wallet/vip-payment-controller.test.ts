@@ -101,7 +101,7 @@ describe('the VIP payment checkout', () => {
     expect(s.events).toEqual(['create alipay vipmonth', 'callback T1', 'refresh', 'success dialog']);
     expect(s.bars).toEqual([]);
     expect(s.closed).toEqual([true]);
-    expect(s.checkout.busy).toBe(false);
+    expect(s.checkout.state.busy).toBe(false);
   });
 
   it('the dialog closed by back leaves the page open, and leaving it later still reports the purchase; no second order', async () => {
@@ -132,7 +132,7 @@ describe('the VIP payment checkout', () => {
     await vi.advanceTimersByTimeAsync(0);
     await s.checkout.confirm();
     expect(s.bars).toEqual([red(text)]);
-    expect(s.checkout.busy).toBe(false);
+    expect(s.checkout.state.busy).toBe(false);
     expect(s.events).not.toContain('success dialog');
   });
 
@@ -147,8 +147,8 @@ describe('the VIP payment checkout', () => {
     await s.checkout.confirm();
     expect(s.events).toEqual(['create alipay vipmonth', ...dialogs]);
     expect(s.bars).toEqual(bars);
-    expect(s.checkout.selected).toBe(ChannelChoice.alipay);
-    expect(s.checkout.busy).toBe(false);
+    expect(s.checkout.state.selected).toBe(ChannelChoice.alipay);
+    expect(s.checkout.state.busy).toBe(false);
   });
 
   it('a failed refresh after the payment still opens the dialog; the user is refreshed again silently', async () => {
@@ -165,9 +165,8 @@ describe('the VIP payment checkout', () => {
   it('left while the order is being confirmed: the payment completes but nothing is shown', async () => {
     const s = setup();
     await vi.advanceTimersByTimeAsync(0);
-    const running = s.checkout.confirm();
+    void s.checkout.confirm();
     s.checkout.dispose();
-    await running;
     await vi.advanceTimersByTimeAsync(0);
     expect(s.events).toEqual(['create alipay vipmonth', 'callback T1', 'refresh']);
     expect(s.closed).toEqual([]);

@@ -1,7 +1,7 @@
 import { MembershipService } from '../../services/membership-service';
 import { UserService } from '../../services/user-service';
 import { argumentMap, textArgument } from '../../utils/route-arguments';
-import { defaultCheckoutServices, PaymentCheckoutController, type CheckoutHost, type CheckoutServices } from './payment-checkout-controller';
+import { defaultPaymentCheckoutServices, PaymentCheckoutController, type CheckoutHost, type PaymentCheckoutServices } from './payment-checkout-controller';
 import { refreshUserAfterPurchase } from './refresh-user-after-purchase';
 
 /** The plan the VIP page hands over. */
@@ -31,13 +31,13 @@ export function isBlackCardPlan(productCode: string): boolean {
   return productCode.startsWith('black');
 }
 
-export interface VipPaymentServices extends CheckoutServices {
+export interface VipPaymentServices extends PaymentCheckoutServices {
   membership: Pick<MembershipService, 'createMembershipPayment' | 'mockPaymentCallback'>;
   users: Pick<UserService, 'refreshUserInfo'>;
 }
 
 export function defaultVipPaymentServices(): VipPaymentServices {
-  return { ...defaultCheckoutServices(), membership: MembershipService.instance, users: UserService.instance };
+  return { ...defaultPaymentCheckoutServices(), membership: MembershipService.instance, users: UserService.instance };
 }
 
 export interface VipPaymentHost extends CheckoutHost {

@@ -52,12 +52,10 @@ export function VipPaymentPage() {
       close: (result) => route.pop(result),
     }),
   );
-  const busy = useListenable(checkout, (c) => c.busy);
-  useListenable(checkout, (c) => c.selected);
-  useListenable(checkout, (c) => c.channels);
+  const state = useListenable(checkout, (c) => c.state);
   // once the membership is paid, leaving the page in any way reports the purchase
   useBackHandler(() => {
-    if (!checkout.completed) return false;
+    if (!checkout.state.completed) return false;
     route.pop(true);
     return true;
   });
@@ -92,7 +90,7 @@ export function VipPaymentPage() {
           <span className={styles.amountLabel}>支付金额</span>
           <span className={styles.payBarPrice}>{price}</span>
         </div>
-        <GradientButton className={styles.pay} busy={busy} busyLabel="支付中" aria-label="确认支付" onClick={() => void checkout.confirm()}>
+        <GradientButton className={styles.pay} busy={state.busy} busyLabel="支付中" aria-label="确认支付" onClick={() => void checkout.confirm()}>
           确认支付
         </GradientButton>
       </div>

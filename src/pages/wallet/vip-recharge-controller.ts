@@ -1,8 +1,8 @@
 import type { PageController } from '../../hooks/use-controller';
 import { VipPageConfig } from '../../models/vip-page-config';
 import { MembershipService } from '../../services/membership-service';
+import { ControllerBase } from '../../utils/controller-base';
 import { argumentMap } from '../../utils/route-arguments';
-import { Listenable } from '../../utils/listenable';
 
 export type BlackCardPlan = 'month' | 'halfYear';
 
@@ -32,21 +32,23 @@ export function readUnlockMode(args: unknown): boolean {
   return argumentMap(args)['unlockMode'] === true;
 }
 
-/** The VIP page: its figures (the built-in ones until the backend's arrive), the black-card plan, the two buy buttons. */
-export class VipRechargeController extends Listenable implements PageController {
-  config: VipPageConfig = VipPageConfig.defaults;
-  loading = true;
-  plan: BlackCardPlan = 'halfYear';
-  readonly unlockMode: boolean;
+export interface VipRechargeState {
+  /** The built-in figures until the backend's arrive. */
+  config: VipPageConfig;
+  loading: boolean;
+  plan: BlackCardPlan;
+}
 
-  private disposed = false;
+/** The VIP page: its figures (the built-in ones until the backend's arrive), the black-card plan, the two buy buttons. */
+export class VipRechargeController extends ControllerBase<VipRechargeState> implements PageController {
+  readonly unlockMode: boolean;
 
   constructor(
     args: unknown,
     private readonly host: VipRechargeHost,
     private readonly services: VipRechargeServices = defaultVipRechargeServices(),
   ) {
-    super();
+    super({ config: VipPageConfig.defaults, loading: true, plan: 'halfYear' });
     this.unlockMode = readUnlockMode(args);
   }
 
@@ -54,38 +56,30 @@ export class VipRechargeController extends Listenable implements PageController 
     void this.loadConfig();
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
   selectPlan(plan: BlackCardPlan): void {
-    if (this.plan === plan) return;
-    this.plan = plan;
-    this.notifyListeners();
+    this.setState({ plan });
   }
 
   buyVip(): Promise<void> {
-    return this.buy({ product_code: 'vipmonth', price_yuan: this.config.vipMonthPrice, duration: '月卡' });
+    return this.buy({ product_code: 'vipmonth', price_yuan: this.state.config.vipMonthPrice, duration: '月卡' });
   }
 
   buyBlackCard(): Promise<void> {
+    const { plan, config } = this.state;
     return this.buy(
-      this.plan === 'halfYear'
-        ? { product_code: 'blackvipsixmonth', price_yuan: this.config.blackVipSixMonthPrice, duration: '半年卡' }
-        : { product_code: 'blackvipmonth', price_yuan: this.config.blackVipMonthPrice, duration: '月卡' },
+      plan === 'halfYear'
+        ? { product_code: 'blackvipsixmonth', price_yuan: config.blackVipSixMonthPrice, duration: '半年卡' }
+        : { product_code: 'blackvipmonth', price_yuan: config.blackVipMonthPrice, duration: '月卡' },
     );
   }
 
   private async buy(request: VipPaymentRequest): Promise<void> {
-    const result = await this.host.openPayment(request);
-    if (result === true && !this.disposed) this.host.close(true);
+    const result = await this.live(this.host.openPayment(request));
+    if (result === true) this.host.close(true);
   }
 
   private async loadConfig(): Promise<void> {
-    const config = await this.services.membership.getVipPageConfig();
-    if (this.disposed) return;
-    this.config = config;
-    this.loading = false;
-    this.notifyListeners();
+    const config = await this.live(this.services.membership.getVipPageConfig());
+    this.setState({ config, loading: false });
   }
 }

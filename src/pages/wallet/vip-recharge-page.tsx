@@ -57,9 +57,8 @@ export function VipRechargePage() {
         close: (result) => route.pop(result),
       }),
   );
-  const loading = useListenable(controller, (c) => c.loading);
-  const config = useListenable(controller, (c) => c.config);
-  const plan = useListenable(controller, (c) => c.plan);
+  const state = useListenable(controller, (c) => c.state);
+  const { loading, config, plan } = state;
   const unlock = controller.unlockMode;
   const openAgreement = () => void navigator.push(() => createElement(MembershipAgreementPage));
 
