@@ -43,8 +43,7 @@ function mineHost(navigator: AppNavigator, showSnackBar: ShowSnackBar): MineHost
 
 function ProfileCard({ c }: { c: MineController }) {
   const s = useScaling();
-  const user = useListenable(c, (c) => c.user);
-  const loading = useListenable(c, (c) => c.userLoading);
+  const { user, userLoading: loading } = useListenable(c, (c) => c.state);
   if (!user) {
     if (loading) return <div className={styles.cardPlace} />;
     return (
@@ -117,9 +116,8 @@ function BubbleTip({ tip, opacity }: { tip: ProfileCompletionTip; opacity: numbe
 }
 
 function QuickActions({ c }: { c: MineController }) {
-  const user = useListenable(c, (c) => c.user);
-  const shown = useListenable(c, (c) => c.shownTip);
-  const opacity = useListenable(c, (c) => c.tipOpacity);
+  const { user, tipOpacity: opacity } = useListenable(c, (c) => c.state);
+  const shown = c.shownTip;
   if (!user) {
     return (
       <div className={styles.quickPlaceholder}>
