@@ -21,6 +21,7 @@ function setUp(overrides: Partial<MineServices> = {}, hostOverrides: Partial<Min
     verifyDeleteAccount: vi.fn(async () => true),
     showEquityExchange: vi.fn(async () => false),
     showSnackBar: vi.fn(),
+    showQrCode: vi.fn(),
     ...hostOverrides,
   };
   const auth = { phone: null as string | null, logout: vi.fn(async () => undefined) };
@@ -31,7 +32,6 @@ function setUp(overrides: Partial<MineServices> = {}, hostOverrides: Partial<Min
     travel: () => ({ getPendingCount: async () => new PendingCount({ pendingApplications: 0 }) }),
     clearPreferences: vi.fn(async () => undefined),
     cancelAccount: vi.fn(async () => undefined),
-    showQr: vi.fn(),
     ...overrides,
   };
   return { controller: new MineController(host, services), host, services, auth, navigator };
@@ -190,13 +190,13 @@ describe('loaders', () => {
 
 describe('rows', () => {
   it('"联系客服" shows the QR dialog with the URL, or the notice before it is known', async () => {
-    const { controller, host, services } = setUp();
+    const { controller, host } = setUp();
     controller.contactCustomerService();
     expect(host.showSnackBar).toHaveBeenCalledWith('客服信息加载中，请稍后再试');
     vi.mocked(UserService.instance.getContactInfo).mockResolvedValue({ cdn_base_url: 'https://c', customer_service_qr: 'cs.png' });
     await controller.loadContactInfo();
     controller.contactCustomerService();
-    expect(services.showQr).toHaveBeenCalledWith(controller.view, 'https://c/cs.png', '联系客服');
+    expect(host.showQrCode).toHaveBeenCalledWith('https://c/cs.png', '联系客服');
   });
 
   it('a quick action refreshes the user after its page closes, unless the tab went meanwhile', async () => {

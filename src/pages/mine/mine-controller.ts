@@ -12,7 +12,6 @@ import { AuthGuard } from '../../utils/auth-guard';
 import { debugLog, describeError } from '../../utils/debug-log';
 import { ControllerBase } from '../../utils/controller-base';
 import { StorageHelper } from '../../utils/storage-helper';
-import { WechatService } from '../../services/wechat-service';
 import type { IconName } from '../../widgets/icon';
 import { themeColors } from '../../config/theme-config';
 
@@ -52,6 +51,8 @@ export interface MineHost {
   showEquityExchange(): Promise<boolean>;
   /** A floating bar at the bottom, shown for 4 s. */
   showSnackBar(message: string): void;
+  /** The QR code image under the title, to be scanned or saved. */
+  showQrCode(url: string, title: string): void;
 }
 
 export interface MineServices {
@@ -73,7 +74,6 @@ export interface MineServices {
   clearPreferences: () => Promise<void>;
   /** POST "/v1/user/account/cancel" with the body. */
   cancelAccount: (body: Record<string, string>) => Promise<void>;
-  showQr: (view: ViewContext, url: string, title: string) => void;
 }
 
 export function defaultMineServices(): MineServices {
@@ -84,7 +84,6 @@ export function defaultMineServices(): MineServices {
     travel: () => TravelService.instance,
     clearPreferences: () => StorageHelper.clearAll(),
     cancelAccount: requestAccountCancel,
-    showQr: (view, url, title) => WechatService.showQRCodeDialog(view, url, title),
   };
 }
 
@@ -325,13 +324,13 @@ export class MineController extends ControllerBase<MineState> implements PageCon
 
   contactCustomerService(): void {
     const url = this.state.customerServiceQrUrl;
-    if (url) this.services.showQr(this.view, url, '联系客服');
+    if (url) this.host.showQrCode(url, '联系客服');
     else this.host.showSnackBar(CUSTOMER_SERVICE_LOADING);
   }
 
   contactManager(): void {
     const url = this.state.managerQrUrl;
-    if (url) this.services.showQr(this.view, url, '联系服务主理人');
+    if (url) this.host.showQrCode(url, '联系服务主理人');
   }
 
   get managerRowShown(): boolean {
