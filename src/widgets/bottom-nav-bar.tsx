@@ -1,12 +1,10 @@
-import { useEffect, useReducer, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useBackHandler } from '../hooks/use-back-handler';
 import { useController } from '../hooks/use-controller';
 import { useListenable } from '../hooks/use-listenable';
 import { useNavigator } from '../hooks/use-navigator';
 import { useRoute } from '../hooks/use-route';
 import { AccountStatus } from '../models/user';
-import { IMService } from '../services/im-service';
-import { UserService } from '../services/user-service';
 import { BottomNavBarController, MINE_TAB } from './bottom-nav-bar-controller';
 import { Icon, type IconName } from './icon';
 import { TextButton } from './text-button';
@@ -26,13 +24,10 @@ interface BottomNavBarProps {
 /** The shell's bar: four tabs, the chat badge, the own-plan dot and the forced-logout dialog. */
 export function BottomNavBar({ currentIndex, onTap }: BottomNavBarProps) {
   const navigator = useNavigator();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const ownPlanUnread = useListenable(UserService.instance.unreadMyPublishCount, (n) => n.value);
   const controller = useController(
     () =>
       new BottomNavBarController(
         {
-          redraw,
           showForcedLogout: (status) => {
             void navigator
               .showDialog<boolean>(() => <ForcedLogoutDialog status={status} />, { barrierDismissible: false, label: '账号异常' })
@@ -45,9 +40,11 @@ export function BottomNavBar({ currentIndex, onTap }: BottomNavBarProps) {
       ),
   );
 
+  const { chatUnread, ownPlanUnread } = useListenable(controller, (c) => c.state);
+
   useEffect(() => controller.tabShown(currentIndex), [controller, currentIndex]);
 
-  const chatBadge = chatBadgeText(IMService.instance.totalUnreadCount);
+  const chatBadge = chatBadgeText(chatUnread);
 
   const buildNavItem = (icon: IconName, index: number, label: string, marker: ReactNode = null) => {
     const selected = index === currentIndex;

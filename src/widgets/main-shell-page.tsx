@@ -1,67 +1,26 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useMounted } from '../hooks/use-mounted';
+import { useController } from '../hooks/use-controller';
+import { useListenable } from '../hooks/use-listenable';
 import { renderLazyPage } from '../app/lazy-page';
-import { TAB_PAGES, type ScrollToTopRegistration } from '../config/root-pages';
-import { preferences } from '../platform/preferences';
-import { debugLog, describeError } from '../utils/debug-log';
+import { TAB_PAGES } from '../config/root-pages';
 import { BottomNavBar } from './bottom-nav-bar';
+import { MainShellController } from './main-shell-controller';
 import styles from './main-shell-page.module.css';
-import { PreferenceKey } from '../platform/preference-keys';
+
+function afterFirstFrame(action: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(action, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 /** The signed-in home: four tab pages kept alive side by side under the bottom bar. */
 export function MainShellPage() {
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const shown = useRef(0);
-  const scrollToTop = useRef<Array<(() => void) | null>>(TAB_PAGES.map(() => null));
-  const [registerScrollToTop] = useState<ScrollToTopRegistration[]>(() =>
-    TAB_PAGES.map((_, i) => (fn: () => void) => {
-      scrollToTop.current[i] = fn;
-    }),
-  );
-  const isMounted = useMounted();
-
-  const show = useCallback((index: number) => {
-    shown.current = index;
-    setCurrentIndex(index);
-  }, []);
-
-  useEffect(() => {
-    const restoreTabIndex = async () => {
-      try {
-        const saved = preferences.getInt(PreferenceKey.lastTabIndex) ?? 0;
-        if (isMounted() && saved !== shown.current && saved >= 0 && saved < TAB_PAGES.length) show(saved);
-      } catch (err) {
-        debugLog(`[MainShell] 恢复标签失败: ${describeError(err)}`);
-      }
-    };
-    void restoreTabIndex();
-  }, [isMounted, show]);
-
-  const onTabSelected = useCallback(
-    (index: number) => {
-      if (index === shown.current) {
-        scrollToTop.current[index]?.();
-        return;
-      }
-      show(index);
-      preferences.setInt(PreferenceKey.lastTabIndex, index).catch((err: unknown) => debugLog(`[MainShell] 保存标签失败: ${describeError(err)}`));
-    },
-    [show],
-  );
-
-  // The bar is the first screen; the tab pages' code (the travel list, chat, the Me tab) is asked
-  // for once that frame is on screen, never on the way to it.
-  const [tabsShown, setTabsShown] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setTabsShown(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  const controller = useController(() => new MainShellController(TAB_PAGES.length, { afterFirstFrame }));
+  const { currentIndex, tabsShown } = useListenable(controller, (c) => c.state);
 
   return (
     <div className={styles.shell}>
@@ -70,12 +29,12 @@ export function MainShellPage() {
           const active = i === currentIndex;
           return (
             <div key={i} className={active ? styles.tab : `${styles.tab} ${styles.tabHidden}`} inert={!active} aria-hidden={!active}>
-              {tabsShown && renderLazyPage(page, { registerScrollToTop: registerScrollToTop[i] })}
+              {tabsShown && renderLazyPage(page, { registerScrollToTop: controller.registerScrollToTop[i] })}
             </div>
           );
         })}
       </div>
-      <BottomNavBar currentIndex={currentIndex} onTap={onTabSelected} />
+      <BottomNavBar currentIndex={currentIndex} onTap={(index) => controller.selectTab(index)} />
     </div>
   );
 }

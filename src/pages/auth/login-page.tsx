@@ -19,7 +19,9 @@ const APP_ICON = `${import.meta.env.BASE_URL}assets/icon/app_icon.png`;
 export function LoginPage() {
   const navigator = useNavigator();
   const controller = useController(() => new LoginController(navigator));
-  const busy = useListenable(controller, (c) => c.busy);
+  // redrawn on every change of the snapshot, which `busy` is read from
+  useListenable(controller, (c) => c.state);
+  const busy = controller.busy;
   const [phone, setPhone] = useState('');
   const [termsAgreed, setTermsAgreed] = useState(false);
 

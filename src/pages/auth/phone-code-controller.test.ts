@@ -1,12 +1,10 @@
-import { AppNavigator } from '../../app/navigator';
 import { PhoneCheckResult } from '../../services/auth-service';
 import { ToastUtil } from '../../utils/toast-util';
 import { PhoneCodeController, RESEND_SECONDS, type SendOptions } from './phone-code-controller';
 
 function setUp(check: () => Promise<PhoneCheckResult>) {
   const auth = { checkPhoneExists: vi.fn(check), sendVerifyCode: vi.fn(async () => undefined) };
-  const navigator = new AppNavigator({ home: () => null });
-  const controller = new PhoneCodeController({ navigator, clearCode: () => undefined }, { auth: () => auth });
+  const controller = new PhoneCodeController({ clearCode: () => undefined, showVerifyError: async () => undefined }, { auth });
   return { auth, controller };
 }
 
@@ -32,18 +30,18 @@ describe('PhoneCodeController.checkAndSend', () => {
     expect(await controller.checkAndSend('13800000001', { ...options, confirmExisting })).toBe(sent);
     expect(auth.sendVerifyCode).toHaveBeenCalledTimes(sent ? 1 : 0);
     expect(vi.mocked(ToastUtil.showError).mock.calls).toEqual(refusal ? [[refusal]] : []);
-    expect(controller.busy).toBe(false);
+    expect(controller.state.busy).toBe(false);
   });
 
   it('turns away calls while one runs, and says nothing when the page went meanwhile', async () => {
     let answer!: (r: PhoneCheckResult) => void;
     const { auth, controller } = setUp(() => new Promise((r) => (answer = r)));
-    const first = controller.checkAndSend('13800000001', options);
+    void controller.checkAndSend('13800000001', options);
     expect(await controller.checkAndSend('13800000001', options)).toBe(false);
     expect(auth.checkPhoneExists).toHaveBeenCalledTimes(1);
     controller.dispose();
     answer(new PhoneCheckResult(true, 'banned'));
-    expect(await first).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(auth.sendVerifyCode).not.toHaveBeenCalled();
     expect(ToastUtil.showError).not.toHaveBeenCalled();
   });
@@ -54,12 +52,12 @@ describe('PhoneCodeController countdown and checks', () => {
     vi.useFakeTimers();
     const { controller } = setUp(async () => new PhoneCheckResult(false, ''));
     controller.startCountdown();
-    expect(controller.countdown).toBe(RESEND_SECONDS);
+    expect(controller.state.countdown).toBe(RESEND_SECONDS);
     vi.advanceTimersByTime(3000);
-    expect(controller.countdown).toBe(RESEND_SECONDS - 3);
+    expect(controller.state.countdown).toBe(RESEND_SECONDS - 3);
     controller.dispose();
     vi.advanceTimersByTime(5000);
-    expect(controller.countdown).toBe(RESEND_SECONDS - 3);
+    expect(controller.state.countdown).toBe(RESEND_SECONDS - 3);
   });
 
   it('ignores a partial code or a check while one runs; a failure counts and makes the page idle', async () => {
@@ -68,10 +66,10 @@ describe('PhoneCodeController countdown and checks', () => {
     let fail!: (e: Error) => void;
     const running = controller.verify('123456', () => new Promise<number>((_, reject) => (fail = reject)));
     expect(await controller.verify('123456', async () => 2)).toBeNull();
-    expect(controller.busy).toBe(true);
+    expect(controller.state.busy).toBe(true);
     fail(new Error('验证码错误'));
     expect(await running).toMatchObject({ ok: false });
-    expect(controller.busy).toBe(false);
-    expect(controller.attempts).toBe(1);
+    expect(controller.state.busy).toBe(false);
+    expect(controller.state.attempts).toBe(1);
   });
 });

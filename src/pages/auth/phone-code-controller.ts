@@ -1,11 +1,9 @@
-import type { AppNavigator } from '../../app/navigator';
 import type { PageController } from '../../hooks/use-controller';
 import { AuthService } from '../../services/auth-service';
+import { ControllerBase } from '../../utils/controller-base';
 import { debugLog, describeError } from '../../utils/debug-log';
 import { delay } from '../../utils/delay';
-import { Listenable } from '../../utils/listenable';
 import { ToastUtil } from '../../utils/toast-util';
-import { VerifyErrorDialog } from '../../widgets/verify-error-dialog';
 
 export const CODE_LENGTH = 6;
 export const RESEND_SECONDS = 60;
@@ -33,87 +31,82 @@ export interface SendOptions {
   sentToast?: string;
 }
 
-/** The services the flow calls; tests hand in fakes. */
 export interface PhoneCodeServices {
-  auth: () => Pick<AuthService, 'checkPhoneExists' | 'sendVerifyCode'>;
+  auth: Pick<AuthService, 'checkPhoneExists' | 'sendVerifyCode'>;
 }
 
-const defaultServices: PhoneCodeServices = { auth: () => new AuthService() };
+export function defaultPhoneCodeServices(): PhoneCodeServices {
+  return { auth: new AuthService() };
+}
 
 /** What the page does for the flow. */
 export interface PhoneCodeHost {
-  readonly navigator: AppNavigator;
   /** Empties the six boxes and puts the focus into the first. */
   clearCode(): void;
+  /** "验证失败" with the message, and with the hint to ask for a new code; completes when it has closed. */
+  showVerifyError(message: string, showHint: boolean): Promise<void>;
 }
 
-type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
+export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+export interface PhoneCodeState {
+  /** A send or a code check runs; the page shows its overlay. */
+  busy: boolean;
+  /** Seconds until a resend is allowed; 0 when it is. */
+  countdown: number;
+  /** Code checks made on this page. */
+  attempts: number;
+}
 
 /**
  * The SMS-code flow the sign-in and bind pages share: the check of the number with its
  * banned/cancelled refusals, the send, the resend countdown, the busy flag that turns repeated
  * taps away, the counted code checks and their error dialog, and the pause after success.
  */
-export class PhoneCodeController extends Listenable implements PageController {
-  /** A send or a code check runs; the page shows its overlay. */
-  busy = false;
-  /** Seconds until a resend is allowed; 0 when it is. */
-  countdown = 0;
-  /** Code checks made on this page. */
-  attempts = 0;
-
-  private disposed = false;
+export class PhoneCodeController extends ControllerBase<PhoneCodeState> implements PageController {
   private resending = false;
   private countdownTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly host: PhoneCodeHost,
-    private readonly services: PhoneCodeServices = defaultServices,
+    private readonly services: PhoneCodeServices = defaultPhoneCodeServices(),
   ) {
-    super();
+    super({ busy: false, countdown: 0, attempts: 0 });
   }
 
-  get mounted(): boolean {
-    return !this.disposed;
-  }
-
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     this.stopTimer();
   }
 
   /**
-   * Checks the number and sends it a code. Answers true once the code is sent and the page is
-   * still there; a tap while a send or a check runs is ignored.
+   * Checks the number and sends it a code. Answers true once the code is sent, and never once
+   * the page has gone; a tap while a send or a check runs is ignored.
    */
   async checkAndSend(phone: string, options: SendOptions): Promise<boolean> {
-    if (this.busy) return false;
-    this.setBusy(true);
+    if (this.state.busy) return false;
+    this.setState({ busy: true });
     try {
-      const auth = this.services.auth();
-      const check = await auth.checkPhoneExists(phone);
-      if (this.disposed) return false;
+      const { auth } = this.services;
+      const check = await this.live(auth.checkPhoneExists(phone));
       const refusal = check.refusal;
       if (refusal !== null) {
         ToastUtil.showError(options.refusals[refusal]);
-        this.setBusy(false);
+        this.setState({ busy: false });
         return false;
       }
       if (check.exists && options.confirmExisting) {
-        this.setBusy(false);
-        if (!(await options.confirmExisting()) || this.disposed) return false;
+        this.setState({ busy: false });
+        if (!(await this.live(options.confirmExisting()))) return false;
         // a tap during the dialog may have started a send of its own
-        if (this.busy) return false;
-        this.setBusy(true);
+        if (this.state.busy) return false;
+        this.setState({ busy: true });
       }
-      await auth.sendVerifyCode(phone);
-      if (this.disposed) return false;
-      this.setBusy(false);
+      await this.live(auth.sendVerifyCode(phone));
+      this.setState({ busy: false });
       if (options.sentToast) ToastUtil.showSuccess(options.sentToast);
       return true;
     } catch (err) {
-      if (this.disposed) return false;
-      this.setBusy(false);
+      this.setState({ busy: false });
       ToastUtil.showError(options.failureText(err));
       return false;
     }
@@ -124,12 +117,11 @@ export class PhoneCodeController extends Listenable implements PageController {
     if (this.resending) return;
     this.resending = true;
     try {
-      await this.services.auth().sendVerifyCode(phone);
-      if (this.disposed) return;
+      await this.live(this.services.auth.sendVerifyCode(phone));
       this.startCountdown();
       ToastUtil.showSuccess('验证码已重新发送');
     } catch (err) {
-      if (!this.disposed) ToastUtil.showError(failureText(err));
+      ToastUtil.showError(failureText(err));
     } finally {
       this.resending = false;
     }
@@ -138,13 +130,13 @@ export class PhoneCodeController extends Listenable implements PageController {
   /** Starts the countdown from the full count, ending one that still runs. */
   startCountdown(): void {
     this.stopTimer();
-    this.setCountdown(RESEND_SECONDS);
+    this.setState({ countdown: RESEND_SECONDS });
     const tick = () => {
       this.countdownTimer = setTimeout(() => {
         this.countdownTimer = null;
-        if (this.disposed) return;
-        this.setCountdown(this.countdown - 1);
-        if (this.countdown >= 1) tick();
+        const countdown = this.state.countdown - 1;
+        this.setState({ countdown });
+        if (countdown >= 1) tick();
       }, 1000);
     };
     tick();
@@ -153,33 +145,30 @@ export class PhoneCodeController extends Listenable implements PageController {
   /** Ends a running countdown and allows a resend at once. */
   stopCountdown(): void {
     this.stopTimer();
-    this.setCountdown(0);
+    this.setState({ countdown: 0 });
   }
 
   /**
    * Runs one code check: ignored (null) unless the code is whole and nothing else runs. The page
-   * stays busy after a success until it moves on; a failure makes it idle again. Null as well
-   * when the page went while the check ran.
+   * stays busy after a success until it moves on; a failure makes it idle again. Once the page
+   * has gone it never answers.
    */
   async verify<T>(code: string, check: () => Promise<T>): Promise<Outcome<T> | null> {
-    if (code.length !== CODE_LENGTH || this.busy) return null;
-    this.attempts += 1;
-    this.setBusy(true);
+    if (code.length !== CODE_LENGTH || this.state.busy) return null;
+    this.setState({ attempts: this.state.attempts + 1, busy: true });
     try {
-      const value = await check();
-      if (this.disposed) return null;
+      const value = await this.live(check());
       return { ok: true, value };
     } catch (error) {
       debugLog(`[PhoneCode] 验证失败: ${describeError(error)}`);
-      if (this.disposed) return null;
-      this.setBusy(false);
+      this.setState({ busy: false });
       return { ok: false, error };
     }
   }
 
   /** The page is idle again without a failure (an answer it cannot use). */
   release(): void {
-    if (!this.disposed) this.setBusy(false);
+    this.setState({ busy: false });
   }
 
   /**
@@ -189,26 +178,14 @@ export class PhoneCodeController extends Listenable implements PageController {
    */
   async showVerifyError(message: string, { clearCode = true } = {}): Promise<void> {
     if (clearCode) this.host.clearCode();
-    await VerifyErrorDialog.show(this.host.navigator, { message, showHint: this.attempts >= HINT_FROM_ATTEMPT });
-    if (clearCode && !this.disposed) this.host.clearCode();
+    await this.live(this.host.showVerifyError(message, this.state.attempts >= HINT_FROM_ATTEMPT));
+    if (clearCode) this.host.clearCode();
   }
 
-  /** Shows the success toast and waits; true when the page is still there to move on. */
-  async pauseAfterSuccess(toast: string): Promise<boolean> {
-    if (this.disposed) return false;
-    ToastUtil.showSuccess(toast);
-    await delay(SUCCESS_PAUSE_MS);
-    return !this.disposed;
-  }
-
-  private setBusy(busy: boolean): void {
-    this.busy = busy;
-    this.notifyListeners();
-  }
-
-  private setCountdown(seconds: number): void {
-    this.countdown = seconds;
-    this.notifyListeners();
+  /** Shows the success toast and waits; completes only while the page is still there to move on. */
+  pauseAfterSuccess(toast: string): Promise<void> {
+    if (!this.disposed) ToastUtil.showSuccess(toast);
+    return this.live(delay(SUCCESS_PAUSE_MS));
   }
 
   private stopTimer(): void {

@@ -84,7 +84,7 @@ describe('ApplicantsController', () => {
   it('approve: its dialog, the call, the reload, then "✅ 已通过 … 的报名"', async () => {
     const s = setup();
     await s.c.load();
-    await s.c.approve(s.c.rows[0]!);
+    await s.c.approve(s.c.state.rows[0]!);
     expect(s.dialogs[0]).toMatchObject({ title: '通过 晴天旅人 的申请?', text: '确认结伴后,其他待审核的报名将无法再通过结伴', confirmLabel: '确认结伴' });
     expect(s.events).toEqual(['load', 'approve 1', 'load']);
     expect(s.bars).toEqual([{ message: '✅ 已通过 晴天旅人 的报名', backgroundColor: '#22C55E', duration: 4000 }]);
@@ -121,7 +121,7 @@ describe('ApplicantsController', () => {
     const s = setup();
     await s.c.load();
     s.fail(new ApiRequestException(ApiErrorKind.badResponse, { error: '该报名已处理，当前状态：joined' }));
-    await s.c.approve(s.c.rows[0]!);
+    await s.c.approve(s.c.state.rows[0]!);
     expect(s.events).toEqual(['load', 'approve 1']);
     expect(s.bars).toEqual([{ message: '❌ 该报名已处理，当前状态：joined', backgroundColor: '#EF4444', duration: 4000 }]);
   });

@@ -7,7 +7,7 @@ import type { ApplicantItem, MyPublishItem } from '../../models/travel-own-lists
 import { MembershipType } from '../../models/user';
 import { TravelService } from '../../services/travel-service';
 import { debugLog, describeError } from '../../utils/debug-log';
-import { Listenable } from '../../utils/listenable';
+import { ControllerBase } from '../../utils/controller-base';
 import type { SnackBarRequest } from '../../widgets/snack-bar';
 import type { OwnPlanDialog } from './own-plan-dialogs';
 import { errorBar, fenAsYuan, openTopUp, successBar } from './own-plan-actions';
@@ -72,28 +72,28 @@ export function shortfallDialog(shortfall: InsufficientCoinsException): OwnPlanD
   };
 }
 
+export interface ApplicantsState {
+  plan: MyPublishItem | null;
+  rows: readonly ApplicantItem[];
+  loading: boolean;
+  error: string | null;
+}
+
 /**
  * One own plan and its applicants, where the creator decides. The page loads when first shown,
  * after a decision, on retry and pull, and when a page it opened closes; only the newest load's
  * answer is applied.
  */
-export class ApplicantsController extends Listenable implements PageController {
-  plan: MyPublishItem | null = null;
-  rows: readonly ApplicantItem[] = [];
-
-  private disposed = false;
+export class ApplicantsController extends ControllerBase<ApplicantsState> implements PageController {
   private readonly page = new LatestLoad({
     loading: true,
     fetch: () => this.services.travel.getApplicants(this.travelId),
-    onValue: (result) => {
-      this.plan = result.travel;
-      this.rows = result.applicants;
-    },
+    onValue: (result) => this.setState({ plan: result.travel, rows: result.applicants }),
     onError: (err) => {
       debugLog(`加载报名列表失败: ${describeError(err)}`);
       return failureText(err);
     },
-    changed: () => this.notifyListeners(),
+    changed: () => this.setState({ loading: this.page.loading, error: this.page.error }),
     isDisposed: () => this.disposed,
   });
 
@@ -102,23 +102,11 @@ export class ApplicantsController extends Listenable implements PageController {
     private readonly host: ApplicantsHost,
     private readonly services: ApplicantsServices = defaultApplicantsServices(),
   ) {
-    super();
+    super({ plan: null, rows: [], loading: true, error: null });
   }
 
   start(): void {
     void this.load();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  get loading(): boolean {
-    return this.page.loading;
-  }
-
-  get error(): string | null {
-    return this.page.error;
   }
 
   load(): Promise<void> {
@@ -127,69 +115,72 @@ export class ApplicantsController extends Listenable implements PageController {
 
   async approve(row: ApplicantItem): Promise<void> {
     const nickname = row.applicant.nickname;
-    const confirmed = await this.host.confirm({
-      icon: 'handshake',
-      color: themeColors.accent,
-      title: `通过 ${nickname} 的申请?`,
-      text: '确认结伴后,其他待审核的报名将无法再通过结伴',
-      confirmLabel: '确认结伴',
-    });
-    if (!confirmed || this.disposed) return;
+    const confirmed = await this.live(
+      this.host.confirm({
+        icon: 'handshake',
+        color: themeColors.accent,
+        title: `通过 ${nickname} 的申请?`,
+        text: '确认结伴后,其他待审核的报名将无法再通过结伴',
+        confirmLabel: '确认结伴',
+      }),
+    );
+    if (!confirmed) return;
     await this.decide(() => this.services.travel.approveApplication(row.application.applicationId), `已通过 ${nickname} 的报名`);
   }
 
   async reject(row: ApplicantItem): Promise<void> {
     const nickname = row.applicant.nickname;
-    const reason = await this.host.askRejectReason(nickname);
-    if (reason === null || this.disposed) return;
+    const reason = await this.live(this.host.askRejectReason(nickname));
+    if (reason === null) return;
     await this.decide(() => this.services.travel.rejectApplication(row.application.applicationId, reason), `已拒绝 ${nickname} 的报名`);
   }
 
   /** Takes the acceptance back: the whole plan recruits again, so the application is not named. */
   async revoke(row: ApplicantItem): Promise<void> {
-    const confirmed = await this.host.confirm({
-      icon: 'refresh',
-      color: themeColors.tertiary,
-      title: `撤销 ${row.applicant.nickname} 的结伴?`,
-      text: '撤销后旅约将重新变回招募中',
-      confirmLabel: '确认撤销',
-    });
-    if (!confirmed || this.disposed) return;
+    const confirmed = await this.live(
+      this.host.confirm({
+        icon: 'refresh',
+        color: themeColors.tertiary,
+        title: `撤销 ${row.applicant.nickname} 的结伴?`,
+        text: '撤销后旅约将重新变回招募中',
+        confirmLabel: '确认撤销',
+      }),
+    );
+    if (!confirmed) return;
     await this.decide(() => this.services.travel.reRecruit(this.travelId), '已重新开始招募');
   }
 
   async openProfile(userId: number): Promise<void> {
-    await this.host.navigator.pushNamed('/user-profile', { userId });
-    if (!this.disposed) await this.load();
+    await this.live(this.host.navigator.pushNamed('/user-profile', { userId }));
+    await this.load();
   }
 
   async openChat(userId: number): Promise<void> {
-    await this.host.navigator.pushNamed('/chat', { targetUserId: userId, sourceTravelId: this.travelId });
-    if (!this.disposed) await this.load();
+    await this.live(this.host.navigator.pushNamed('/chat', { targetUserId: userId, sourceTravelId: this.travelId }));
+    await this.load();
   }
 
   async openDetail(): Promise<void> {
-    await this.host.navigator.pushNamed('/travel-detail', this.travelId);
-    if (!this.disposed) await this.load();
+    await this.live(this.host.navigator.pushNamed('/travel-detail', this.travelId));
+    await this.load();
   }
 
   private async decide(call: () => Promise<void>, success: string): Promise<void> {
     try {
-      await call();
+      await this.live(call());
     } catch (err) {
-      if (this.disposed) return;
       if (err instanceof InsufficientCoinsException) await this.offerTopUp(err);
       else this.host.showSnackBar(errorBar(err));
       return;
     }
-    await this.load();
-    if (!this.disposed) this.host.showSnackBar(successBar(success));
+    await this.live(this.load());
+    this.host.showSnackBar(successBar(success));
   }
 
   /** The refused decision is not sent again after the top-up: the creator taps it again. */
   private async offerTopUp(shortfall: InsufficientCoinsException): Promise<void> {
-    if (!(await this.host.confirm(shortfallDialog(shortfall))) || this.disposed) return;
-    await openTopUp(this.host.navigator, shortfall);
-    if (!this.disposed) await this.load();
+    if (!(await this.live(this.host.confirm(shortfallDialog(shortfall))))) return;
+    await this.live(openTopUp(this.host.navigator, shortfall));
+    await this.load();
   }
 }

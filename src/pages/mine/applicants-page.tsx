@@ -64,8 +64,7 @@ function Counts({ rows }: { rows: readonly ApplicantItem[] }) {
   );
 }
 
-function ApplicantCard({ row, c }: { row: ApplicantItem; c: ApplicantsController }) {
-  const plan = c.plan;
+function ApplicantCard({ row, plan, c }: { row: ApplicantItem; plan: MyPublishItem; c: ApplicantsController }) {
   const { application, applicant } = row;
   const color = STATUS_COLORS.get(application.status) ?? themeColors.slate;
   const rejected = application.status === ApplicationStatus.rejected;
@@ -127,10 +126,8 @@ function ApplicantCard({ row, c }: { row: ApplicantItem; c: ApplicantsController
 }
 
 function ApplicantsBody({ c }: { c: ApplicantsController }) {
-  const loading = useListenable(c, (c) => c.loading);
-  const error = useListenable(c, (c) => c.error);
-  const plan = useListenable(c, (c) => c.plan);
-  const rows = useListenable(c, (c) => c.rows);
+  const state = useListenable(c, (c) => c.state);
+  const { loading, error, plan, rows } = state;
   if (loading)
     return (
       <div className={parts.centre}>
@@ -143,7 +140,7 @@ function ApplicantsBody({ c }: { c: ApplicantsController }) {
       <PlanHeader plan={plan} onOpen={() => void c.openDetail()} />
       <Counts rows={rows} />
       {rows.map((row) => (
-        <ApplicantCard key={row.application.applicationId} row={row} c={c} />
+        <ApplicantCard key={row.application.applicationId} row={row} plan={plan} c={c} />
       ))}
     </PullToRefresh>
   );

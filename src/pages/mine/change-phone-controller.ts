@@ -8,7 +8,7 @@ import { UserService } from '../../services/user-service';
 import { Countdown } from '../../utils/countdown';
 import { debugLog, describeError } from '../../utils/debug-log';
 import { delay } from '../../utils/delay';
-import { Listenable } from '../../utils/listenable';
+import { ControllerBase } from '../../utils/controller-base';
 import { ToastUtil } from '../../utils/toast-util';
 import { SEND_FAILED, WRONG_CODE } from './delete-verify-controller';
 
@@ -51,116 +51,113 @@ function changeTokenOf(data: unknown): string | null {
   return optionalTextOrNull(jsonObject(data, 'verify-old'), 'change_token');
 }
 
+export interface ChangePhoneState {
+  step: 0 | 1;
+  readonly currentPhone: string;
+  /** Seconds until the current phone may be sent another code. */
+  currentCountdown: number;
+  sendingCurrent: boolean;
+  codeSent: boolean;
+  /** Seconds until the new number may be sent another code. */
+  newCountdown: number;
+  sendingNew: boolean;
+  busy: boolean;
+  errorText: string | null;
+}
+
 /**
  * Replacing the bound phone in two steps: the current phone's code buys a change token, then the
  * new number's code and the token change it. Each number has its own resend countdown.
  */
-export class ChangePhoneController extends Listenable implements PageController {
-  step: 0 | 1 = 0;
+export class ChangePhoneController extends ControllerBase<ChangePhoneState> implements PageController {
   changeToken: string | null = null;
-  readonly currentPhone: string;
-  readonly currentCountdown = new Countdown(() => this.notifyListeners());
-  sendingCurrent = false;
-  codeSent = false;
-  readonly newCountdown = new Countdown(() => this.notifyListeners());
-  sendingNew = false;
-  busy = false;
-  errorText: string | null = null;
-  private disposed = false;
+  private readonly currentCountdown = new Countdown(() => this.setState({ currentCountdown: this.currentCountdown.seconds }));
+  private readonly newCountdown = new Countdown(() => this.setState({ newCountdown: this.newCountdown.seconds }));
 
   constructor(
     private readonly host: ChangePhoneHost,
     private readonly services: ChangePhoneServices = defaultChangePhoneServices(),
   ) {
-    super();
-    this.currentPhone = services.auth().phone ?? '';
+    super({
+      step: 0,
+      currentPhone: services.auth().phone ?? '',
+      currentCountdown: 0,
+      sendingCurrent: false,
+      codeSent: false,
+      newCountdown: 0,
+      sendingNew: false,
+      busy: false,
+      errorText: null,
+    });
   }
 
   start(): void {
     void this.sendOldCode();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     this.currentCountdown.stop();
     this.newCountdown.stop();
   }
 
   async sendOldCode(): Promise<void> {
-    if (this.sendingCurrent || this.currentCountdown.running || this.currentPhone === '') return;
-    this.sendingCurrent = true;
-    this.setError(null);
+    const { sendingCurrent, currentPhone } = this.state;
+    if (sendingCurrent || this.currentCountdown.running || currentPhone === '') return;
+    this.setState({ sendingCurrent: true, errorText: null });
     try {
-      await this.services.sendCode(this.currentPhone);
-      if (this.disposed) return;
+      await this.live(this.services.sendCode(currentPhone));
       this.currentCountdown.start();
       ToastUtil.showSuccess('验证码已发送至当前手机号');
     } catch (err) {
       debugLog(`[ChangePhone] 发送验证码失败: ${describeError(err)}`);
-      if (!this.disposed) this.errorText = SEND_FAILED;
+      this.setState({ errorText: SEND_FAILED });
     }
-    if (this.disposed) return;
-    this.sendingCurrent = false;
-    this.notifyListeners();
+    this.setState({ sendingCurrent: false });
   }
 
   async sendNewCode(text: string): Promise<void> {
     const number = text.trim();
-    if (this.sendingNew || this.newCountdown.running) return;
-    this.sendingNew = true;
-    this.setError(null);
+    if (this.state.sendingNew || this.newCountdown.running) return;
+    this.setState({ sendingNew: true, errorText: null });
     try {
-      await this.services.sendCode(number);
-      if (this.disposed) return;
-      this.codeSent = true;
+      await this.live(this.services.sendCode(number));
+      this.setState({ codeSent: true });
       this.newCountdown.start();
       ToastUtil.showSuccess('验证码已发送至新手机号');
     } catch (err) {
       debugLog(`[ChangePhone] 发送验证码失败: ${describeError(err)}`);
-      if (!this.disposed) this.errorText = SEND_FAILED;
+      this.setState({ errorText: SEND_FAILED });
     }
-    if (this.disposed) return;
-    this.sendingNew = false;
-    this.notifyListeners();
+    this.setState({ sendingNew: false });
   }
 
   async verifyOldCode(code: string): Promise<void> {
-    if (code.length !== 6 || this.busy) return;
-    this.busy = true;
-    this.setError(null);
+    if (code.length !== 6 || this.state.busy) return;
+    this.setState({ busy: true, errorText: null });
     try {
-      const token = changeTokenOf(await this.services.verifyOld(this.currentPhone, code));
-      if (this.disposed) return;
+      const token = changeTokenOf(await this.live(this.services.verifyOld(this.state.currentPhone, code)));
       this.changeToken = token;
-      this.step = 1;
-      this.busy = false;
+      this.setState({ step: 1, busy: false });
     } catch (err) {
       debugLog(`[ChangePhone] 验证旧手机失败: ${describeError(err)}`);
-      if (this.disposed) return;
       this.host.clearCurrentCode();
-      this.busy = false;
-      this.errorText = WRONG_CODE;
+      this.setState({ busy: false, errorText: WRONG_CODE });
     }
-    this.notifyListeners();
   }
 
   async submitChange(code: string, text: string): Promise<void> {
-    if (code.length !== 6 || this.busy) return;
+    if (code.length !== 6 || this.state.busy) return;
     const number = text.trim();
-    this.busy = true;
-    this.setError(null);
+    this.setState({ busy: true, errorText: null });
     try {
-      await this.services.change({ change_token: this.changeToken ?? '', new_phone: number, new_code: code });
+      await this.live(this.services.change({ change_token: this.changeToken ?? '', new_phone: number, new_code: code }));
     } catch (err) {
       debugLog(`[ChangePhone] 换绑失败: ${describeError(err)}`);
-      if (this.disposed) return;
       this.host.clearNewCode();
-      this.busy = false;
       const reason = failureText(err);
-      this.setError(reason.includes('验证码') ? WRONG_CODE : reason.includes('已被其他账号') ? PHONE_TAKEN : CHANGE_FAILED);
+      this.setState({ busy: false, errorText: reason.includes('验证码') ? WRONG_CODE : reason.includes('已被其他账号') ? PHONE_TAKEN : CHANGE_FAILED });
       return;
     }
-    if (this.disposed) return;
     // the backend has changed the phone: what fails from here on is only logged
     try {
       await this.services.auth().updatePhone(number);
@@ -173,22 +170,16 @@ export class ChangePhoneController extends Listenable implements PageController 
       debugLog(`[ChangePhone] 刷新用户信息失败: ${describeError(err)}`);
     }
     ToastUtil.showSuccess('手机号换绑成功');
-    await delay(CLOSE_AFTER_SUCCESS_MS);
-    if (!this.disposed) this.host.close();
+    await this.live(delay(CLOSE_AFTER_SUCCESS_MS));
+    this.host.close();
   }
 
   /** "修改手机号": back to the number; the number, a running countdown and the token stay. */
   editNumber(): void {
-    this.codeSent = false;
-    this.notifyListeners();
+    this.setState({ codeSent: false });
   }
 
   clearError(): void {
-    if (this.errorText !== null) this.setError(null);
-  }
-
-  private setError(text: string | null): void {
-    this.errorText = text;
-    this.notifyListeners();
+    this.setState({ errorText: null });
   }
 }

@@ -46,14 +46,8 @@ export function ChangePhonePage() {
         close: () => route.pop(true),
       }),
   );
-  const step = useListenable(c, (c) => c.step);
-  const busy = useListenable(c, (c) => c.busy);
-  const errorText = useListenable(c, (c) => c.errorText);
-  const codeSent = useListenable(c, (c) => c.codeSent);
-  const currentCountdown = useListenable(c, (c) => c.currentCountdown.seconds);
-  const sendingCurrent = useListenable(c, (c) => c.sendingCurrent);
-  const newCountdown = useListenable(c, (c) => c.newCountdown.seconds);
-  const sendingNew = useListenable(c, (c) => c.sendingNew);
+  const state = useListenable(c, (c) => c.state);
+  const { step, busy, errorText, codeSent, currentCountdown, sendingCurrent, newCountdown, sendingNew } = state;
 
   return (
     <div className={styles.page}>
@@ -67,7 +61,7 @@ export function ChangePhonePage() {
           <>
             <h1 className={styles.title}>验证当前手机号</h1>
             <p className={styles.subtitle}>验证码已发送至当前绑定的手机号</p>
-            <p className={styles.subtitle}>+86 {maskPhone(c.currentPhone)}</p>
+            <p className={styles.subtitle}>+86 {maskPhone(state.currentPhone)}</p>
             <div className={styles.code}>
               <VerificationCodeInput key="current" ref={currentCode} onCompleted={(code) => void c.verifyOldCode(code)} />
             </div>

@@ -3,7 +3,7 @@ import type { PageController } from '../../hooks/use-controller';
 import { AuthService } from '../../services/auth-service';
 import { Countdown } from '../../utils/countdown';
 import { debugLog, describeError } from '../../utils/debug-log';
-import { Listenable } from '../../utils/listenable';
+import { ControllerBase } from '../../utils/controller-base';
 import { DELETE_FAILED, requestAccountCancel } from './mine-controller';
 
 export const SEND_FAILED = '验证码发送失败，请重试';
@@ -14,90 +14,85 @@ export interface DeleteVerifyServices {
   cancelAccount: (body: Record<string, string>) => Promise<void>;
 }
 
-const defaultServices = (): DeleteVerifyServices => ({
-  sendCode: (phone) => new AuthService().sendVerifyCode(phone),
-  cancelAccount: requestAccountCancel,
-});
+export function defaultDeleteVerifyServices(): DeleteVerifyServices {
+  return {
+    sendCode: (phone) => new AuthService().sendVerifyCode(phone),
+    cancelAccount: requestAccountCancel,
+  };
+}
 
 export interface DeleteVerifyHost {
   clearCode(): void;
   close(removed: boolean): void;
 }
 
+export interface DeleteVerifyState {
+  loading: boolean;
+  sending: boolean;
+  code: string | null;
+  errorText: string | null;
+  /** Seconds until another code may be asked for. */
+  countdown: number;
+}
+
 /** The SMS check before an account with a phone is removed: code, resend countdown, the removal. */
-export class DeleteVerifyController extends Listenable implements PageController {
-  loading = false;
-  sending = false;
-  code: string | null = null;
-  errorText: string | null = null;
-  readonly countdown = new Countdown(() => this.notifyListeners());
-  private disposed = false;
+export class DeleteVerifyController extends ControllerBase<DeleteVerifyState> implements PageController {
+  private readonly countdown = new Countdown(() => this.setState({ countdown: this.countdown.seconds }));
 
   constructor(
     readonly phone: string,
     private readonly host: DeleteVerifyHost,
-    private readonly services: DeleteVerifyServices = defaultServices(),
+    private readonly services: DeleteVerifyServices = defaultDeleteVerifyServices(),
   ) {
-    super();
+    super({ loading: false, sending: false, code: null, errorText: null, countdown: 0 });
   }
 
   start(): void {
     void this.sendCode();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     this.countdown.stop();
   }
 
   get canConfirm(): boolean {
-    return !this.loading && this.code?.length === 6;
+    const { loading, code } = this.state;
+    return !loading && code?.length === 6;
   }
 
   async sendCode(): Promise<void> {
-    if (this.sending || this.countdown.running) return;
-    this.sending = true;
-    this.errorText = null;
-    this.notifyListeners();
+    if (this.state.sending || this.countdown.running) return;
+    this.setState({ sending: true, errorText: null });
     try {
-      await this.services.sendCode(this.phone);
-      if (!this.disposed) this.countdown.start();
+      await this.live(this.services.sendCode(this.phone));
+      this.countdown.start();
     } catch (err) {
       debugLog(`[DeleteAccount] 发送验证码失败: ${describeError(err)}`);
-      if (!this.disposed) this.errorText = SEND_FAILED;
+      this.setState({ errorText: SEND_FAILED });
     }
-    if (this.disposed) return;
-    this.sending = false;
-    this.notifyListeners();
+    this.setState({ sending: false });
   }
 
   /** The input's six digits; the removal waits for "确认注销". */
   codeCompleted(code: string): void {
-    this.code = code;
-    this.notifyListeners();
+    this.setState({ code });
   }
 
   async confirmDelete(): Promise<void> {
-    const code = this.code;
+    const { code } = this.state;
     if (!this.canConfirm || code === null) return;
-    this.loading = true;
-    this.errorText = null;
-    this.notifyListeners();
+    this.setState({ loading: true, errorText: null });
     try {
-      await this.services.cancelAccount({ code });
-      if (!this.disposed) this.host.close(true);
+      await this.live(this.services.cancelAccount({ code }));
+      this.host.close(true);
     } catch (err) {
       debugLog(`[DeleteAccount] 注销失败: ${describeError(err)}`);
-      if (this.disposed) return;
       this.host.clearCode();
-      this.loading = false;
-      this.code = null;
-      this.errorText = failureText(err).includes('验证码') ? WRONG_CODE : DELETE_FAILED;
-      this.notifyListeners();
+      this.setState({ loading: false, code: null, errorText: failureText(err).includes('验证码') ? WRONG_CODE : DELETE_FAILED });
     }
   }
 
   cancel(): void {
-    if (!this.loading) this.host.close(false);
+    if (!this.state.loading) this.host.close(false);
   }
 }

@@ -21,6 +21,7 @@ function setUp(overrides: Partial<MineServices> = {}, hostOverrides: Partial<Min
     verifyDeleteAccount: vi.fn(async () => true),
     showEquityExchange: vi.fn(async () => false),
     showSnackBar: vi.fn(),
+    showQrCode: vi.fn(),
     ...hostOverrides,
   };
   const auth = { phone: null as string | null, logout: vi.fn(async () => undefined) };
@@ -31,7 +32,6 @@ function setUp(overrides: Partial<MineServices> = {}, hostOverrides: Partial<Min
     travel: () => ({ getPendingCount: async () => new PendingCount({ pendingApplications: 0 }) }),
     clearPreferences: vi.fn(async () => undefined),
     cancelAccount: vi.fn(async () => undefined),
-    showQr: vi.fn(),
     ...overrides,
   };
   return { controller: new MineController(host, services), host, services, auth, navigator };
@@ -100,7 +100,7 @@ describe('hints', () => {
     const { controller } = setUp();
     controller.start();
     await flush();
-    const shown = () => [controller.shownTip?.type ?? null, controller.tipOpacity];
+    const shown = () => [controller.shownTip?.type ?? null, controller.state.tipOpacity];
     expect(shown()).toEqual(['profile', 1]);
     expect(controller.visibleTip('media')).toBeNull();
 
@@ -125,13 +125,13 @@ describe('hints', () => {
     await flush();
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect([controller.shownTip?.text, controller.tipOpacity]).toEqual(['上传照片提升吸引力', 1]);
+    expect([controller.shownTip?.text, controller.state.tipOpacity]).toEqual(['上传照片提升吸引力', 1]);
 
     vi.mocked(UserService.instance.getProfileCompletion).mockResolvedValue(null);
     const other = setUp().controller;
     other.start();
     await flush();
-    expect([other.shownTip, other.tipOpacity]).toEqual([null, 0]);
+    expect([other.shownTip, other.state.tipOpacity]).toEqual([null, 0]);
   });
 });
 
@@ -139,16 +139,16 @@ describe('loaders', () => {
   it('shows "..." until the balance arrives; a failed load keeps what it held', async () => {
     const getCoinBalance = vi.fn().mockRejectedValueOnce(new ApiRequestException(ApiErrorKind.connectionError));
     const { controller } = setUp({ coins: () => ({ getCoinBalance }) });
-    expect([controller.coinLoading, controller.coinBalance]).toEqual([true, 0]);
+    expect([controller.state.coinLoading, controller.state.coinBalance]).toEqual([true, 0]);
     await controller.loadCoinBalance();
-    expect([controller.coinLoading, controller.coinBalance]).toEqual([false, 0]);
+    expect([controller.state.coinLoading, controller.state.coinBalance]).toEqual([false, 0]);
 
     getCoinBalance.mockResolvedValueOnce(new UserCoinBalance({ coinBalance: 1_000_000 }));
     await controller.loadCoinBalance();
-    expect(formatNumber(controller.coinBalance)).toBe('1,000,000');
+    expect(formatNumber(controller.state.coinBalance)).toBe('1,000,000');
     getCoinBalance.mockRejectedValueOnce(new FormatError('"coin_balance": expected an integer'));
     await controller.loadCoinBalance();
-    expect([controller.coinLoading, controller.coinBalance]).toEqual([false, 1_000_000]);
+    expect([controller.state.coinLoading, controller.state.coinBalance]).toEqual([false, 1_000_000]);
   });
 
   it.each([
@@ -171,13 +171,13 @@ describe('loaders', () => {
     contact.mockResolvedValue({ cdn_base_url: 'https://cdn.example//', customer_service_qr: '/cdn/cs.png', manager_service_qr: '', show_manager: true });
     const { controller } = setUp();
     await controller.loadContactInfo();
-    expect(controller.customerServiceQrUrl).toBe('https://cdn.example/cdn/cs.png');
+    expect(controller.state.customerServiceQrUrl).toBe('https://cdn.example/cdn/cs.png');
     expect(controller.managerRowShown).toBe(false);
 
     contact.mockResolvedValue({ cdn_base_url: 'https://cdn.example', customer_service_qr: 7, show_manager: true });
     const bad = setUp().controller;
     await bad.loadContactInfo();
-    expect([bad.customerServiceQrUrl, bad.managerQrUrl, bad.showManager]).toEqual([null, null, false]);
+    expect([bad.state.customerServiceQrUrl, bad.state.managerQrUrl, bad.state.showManager]).toEqual([null, null, false]);
   });
 
   it('hands the pending count to the user service and then asks for the application status', async () => {
@@ -190,13 +190,13 @@ describe('loaders', () => {
 
 describe('rows', () => {
   it('"联系客服" shows the QR dialog with the URL, or the notice before it is known', async () => {
-    const { controller, host, services } = setUp();
+    const { controller, host } = setUp();
     controller.contactCustomerService();
     expect(host.showSnackBar).toHaveBeenCalledWith('客服信息加载中，请稍后再试');
     vi.mocked(UserService.instance.getContactInfo).mockResolvedValue({ cdn_base_url: 'https://c', customer_service_qr: 'cs.png' });
     await controller.loadContactInfo();
     controller.contactCustomerService();
-    expect(services.showQr).toHaveBeenCalledWith(controller.view, 'https://c/cs.png', '联系客服');
+    expect(host.showQrCode).toHaveBeenCalledWith('https://c/cs.png', '联系客服');
   });
 
   it('a quick action refreshes the user after its page closes, unless the tab went meanwhile', async () => {
@@ -209,10 +209,10 @@ describe('rows', () => {
     expect(UserService.instance.refreshUserInfo).toHaveBeenCalledWith();
 
     vi.mocked(UserService.instance.refreshUserInfo).mockClear();
-    const again = controller.openQuickAction('editProfile');
+    void controller.openQuickAction('editProfile');
     controller.dispose();
     close();
-    await again;
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(UserService.instance.refreshUserInfo).not.toHaveBeenCalled();
   });
 
@@ -235,7 +235,7 @@ describe('rows', () => {
     await signedInByPhone();
     await controller.loadCoinBalance();
     await controller.recharge();
-    await eventually(() => expect(controller.coinBalance).toBe(130));
+    await eventually(() => expect(controller.state.coinBalance).toBe(130));
     expect(push).toHaveBeenCalledWith('/coin-recharge');
   });
 

@@ -10,9 +10,8 @@ import { TravelService } from '../../services/travel-service';
 import { UserService } from '../../services/user-service';
 import { AuthGuard } from '../../utils/auth-guard';
 import { debugLog, describeError } from '../../utils/debug-log';
-import { Listenable } from '../../utils/listenable';
+import { ControllerBase } from '../../utils/controller-base';
 import { StorageHelper } from '../../utils/storage-helper';
-import { WechatService } from '../../services/wechat-service';
 import type { IconName } from '../../widgets/icon';
 import { themeColors } from '../../config/theme-config';
 
@@ -52,17 +51,29 @@ export interface MineHost {
   showEquityExchange(): Promise<boolean>;
   /** A floating bar at the bottom, shown for 4 s. */
   showSnackBar(message: string): void;
+  /** The QR code image under the title, to be scanned or saved. */
+  showQrCode(url: string, title: string): void;
 }
 
 export interface MineServices {
-  user: () => UserService;
+  user: () => Pick<
+    UserService,
+    | 'currentUser'
+    | 'isLoading'
+    | 'subscribe'
+    | 'refreshUserInfo'
+    | 'checkApplicationStatus'
+    | 'getContactInfo'
+    | 'getProfileCompletion'
+    | 'updateUnreadMyPublishCount'
+    | 'logout'
+  >;
   auth: () => Pick<AuthStateService, 'phone' | 'logout'>;
   coins: () => Pick<CoinService, 'getCoinBalance'>;
   travel: () => Pick<TravelService, 'getPendingCount'>;
   clearPreferences: () => Promise<void>;
   /** POST "/v1/user/account/cancel" with the body. */
   cancelAccount: (body: Record<string, string>) => Promise<void>;
-  showQr: (view: ViewContext, url: string, title: string) => void;
 }
 
 export function defaultMineServices(): MineServices {
@@ -73,7 +84,6 @@ export function defaultMineServices(): MineServices {
     travel: () => TravelService.instance,
     clearPreferences: () => StorageHelper.clearAll(),
     cancelAccount: requestAccountCancel,
-    showQr: (view, url, title) => WechatService.showQRCodeDialog(view, url, title),
   };
 }
 
@@ -102,21 +112,25 @@ export function tipsFor(completion: JsonObject | null): ProfileCompletionTip[] {
   return tips;
 }
 
+export interface MineState {
+  /** The signed-in user as this tab shows it, taken again after its own silent refresh. */
+  user: User | null;
+  userLoading: boolean;
+  tips: readonly ProfileCompletionTip[];
+  currentTipIndex: number;
+  tipOpacity: number;
+  customerServiceQrUrl: string | null;
+  managerQrUrl: string | null;
+  showManager: boolean;
+  coinBalance: number;
+  coinLoading: boolean;
+}
+
 /**
  * The Me tab: its loaders, the rotating hint, the rows that open other pages and refresh after
  * them, and the ways out (logout and account removal), which end in one sign-out sequence.
  */
-export class MineController extends Listenable implements PageController {
-  tips: readonly ProfileCompletionTip[] = [];
-  currentTipIndex = 0;
-  tipOpacity = 0;
-  customerServiceQrUrl: string | null = null;
-  managerQrUrl: string | null = null;
-  showManager = false;
-  coinBalance = 0;
-  coinLoading = true;
-
-  private disposed = false;
+export class MineController extends ControllerBase<MineState> implements PageController {
   private tipTimer: ReturnType<typeof setInterval> | null = null;
   private fadeTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly unsubscribe: Array<() => void> = [];
@@ -126,33 +140,31 @@ export class MineController extends Listenable implements PageController {
     private readonly host: MineHost,
     private readonly services: MineServices = defaultMineServices(),
   ) {
-    super();
+    const user = services.user();
+    super({
+      user: user.currentUser,
+      userLoading: user.isLoading,
+      tips: [],
+      currentTipIndex: 0,
+      tipOpacity: 0,
+      customerServiceQrUrl: null,
+      managerQrUrl: null,
+      showManager: false,
+      coinBalance: 0,
+      coinLoading: true,
+    });
     this.view = { navigator: host.navigator, mounted: () => !this.disposed };
-  }
-
-  get mounted(): boolean {
-    return !this.disposed;
-  }
-
-  /** The signed-in user as this tab shows it; read through the controller so that its own redraws show a silently refreshed user. */
-  get user(): User | null {
-    return this.services.user().currentUser;
-  }
-
-  get userLoading(): boolean {
-    return this.services.user().isLoading;
   }
 
   start(): void {
     const user = this.services.user();
-    this.unsubscribe.push(user.subscribe(() => this.notifyListeners()));
-    // A silent refresh tells nobody: this tab, drawn before the user arrived, redraws itself.
+    this.unsubscribe.push(user.subscribe(() => this.takeUser()));
+    // A silent refresh tells nobody: this tab, drawn before the user arrived, takes the user itself.
     user.refreshUserInfo({ silent: true }).then(
-      () => {
-        if (!this.disposed) this.notifyListeners();
-      },
+      () => this.takeUser(),
       () => undefined,
     );
+    this.takeUser();
     void this.loadCoinBalance();
     void this.loadContactInfo();
     void this.loadRealTips();
@@ -160,46 +172,42 @@ export class MineController extends Listenable implements PageController {
     void user.checkApplicationStatus();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     for (const undo of this.unsubscribe.splice(0)) undo();
     this.stopTipTimers();
   }
 
+  private takeUser(): void {
+    const { currentUser, isLoading } = this.services.user();
+    this.setState({ user: currentUser, userLoading: isLoading });
+  }
+
   async loadCoinBalance(): Promise<void> {
     try {
-      const balance = await this.services.coins().getCoinBalance();
-      if (this.disposed) return;
-      this.coinBalance = balance.coinBalance;
-      this.coinLoading = false;
+      const balance = await this.live(this.services.coins().getCoinBalance());
+      this.setState({ coinBalance: balance.coinBalance, coinLoading: false });
     } catch (err) {
       debugLog(`加载金币余额失败: ${describeError(err)}`);
-      if (this.disposed) return;
-      this.coinLoading = false;
+      this.setState({ coinLoading: false });
     }
-    this.notifyListeners();
   }
 
   async loadContactInfo(): Promise<void> {
     try {
-      const info = await this.services.user().getContactInfo();
-      if (!info || this.disposed) return;
+      const info = await this.live(this.services.user().getContactInfo());
+      if (!info) return;
       const base = optionalText(info, 'cdn_base_url', '').replace(/\/+$/, '');
       const customer = resolveUrl(base, optionalText(info, 'customer_service_qr', ''));
       const manager = resolveUrl(base, optionalText(info, 'manager_service_qr', ''));
       const showManager = optionalBool(info, 'show_manager', false);
-      this.customerServiceQrUrl = customer;
-      this.managerQrUrl = manager;
-      this.showManager = showManager;
-      this.notifyListeners();
+      this.setState({ customerServiceQrUrl: customer, managerQrUrl: manager, showManager });
     } catch (err) {
       debugLog(`加载客服信息失败: ${describeError(err)}`);
     }
   }
 
   async loadRealTips(): Promise<void> {
-    const completion = await this.services.user().getProfileCompletion();
-    if (this.disposed) return;
+    const completion = await this.live(this.services.user().getProfileCompletion());
     let tips: ProfileCompletionTip[];
     try {
       tips = tipsFor(completion);
@@ -209,26 +217,20 @@ export class MineController extends Listenable implements PageController {
       tips = tipsFor(null);
     }
     this.stopTipTimers();
-    this.tips = tips;
-    this.currentTipIndex = 0;
-    this.notifyListeners();
+    this.setState({ tips, currentTipIndex: 0 });
     this.startTipRotation();
   }
 
   private startTipRotation(): void {
-    if (this.tips.length === 0) return;
-    this.tipOpacity = 1;
-    this.notifyListeners();
-    if (this.tips.length < 2) return;
+    const { tips } = this.state;
+    if (tips.length === 0) return;
+    this.setState({ tipOpacity: 1 });
+    if (tips.length < 2) return;
     this.tipTimer = setInterval(() => {
-      this.tipOpacity = 0;
-      this.notifyListeners();
+      this.setState({ tipOpacity: 0 });
       this.fadeTimer = setTimeout(() => {
         this.fadeTimer = null;
-        if (this.disposed) return;
-        this.currentTipIndex = (this.currentTipIndex + 1) % this.tips.length;
-        this.tipOpacity = 1;
-        this.notifyListeners();
+        this.setState({ currentTipIndex: (this.state.currentTipIndex + 1) % tips.length, tipOpacity: 1 });
       }, TIP_FADE_MS);
     }, TIP_PERIOD_MS);
   }
@@ -242,10 +244,11 @@ export class MineController extends Listenable implements PageController {
 
   /** The hint to show under the tile of this type, or null. */
   visibleTip(type: TipType): ProfileCompletionTip | null {
-    const tip = this.tips.find((t) => t.type === type) ?? null;
+    const { tips, currentTipIndex } = this.state;
+    const tip = tips.find((t) => t.type === type) ?? null;
     if (!tip) return null;
-    if (this.tips.length === 1) return tip;
-    return this.tips[this.currentTipIndex]?.type === type ? tip : null;
+    if (tips.length === 1) return tip;
+    return tips[currentTipIndex]?.type === type ? tip : null;
   }
 
   /** The one bubble on screen: under its tile, in the table's order. */
@@ -277,8 +280,7 @@ export class MineController extends Listenable implements PageController {
 
   async openQuickAction(action: QuickAction): Promise<void> {
     const user = this.services.user();
-    await this.host.openProfileStep(action, user.currentUser);
-    if (this.disposed) return;
+    await this.live(this.host.openProfileStep(action, user.currentUser));
     await user.refreshUserInfo().catch(() => undefined);
   }
 
@@ -289,8 +291,7 @@ export class MineController extends Listenable implements PageController {
   }
 
   async openMyApply(): Promise<void> {
-    await this.host.navigator.pushNamed('/my-apply');
-    if (this.disposed) return;
+    await this.live(this.host.navigator.pushNamed('/my-apply'));
     await this.services.user().checkApplicationStatus();
   }
 
@@ -303,8 +304,8 @@ export class MineController extends Listenable implements PageController {
   }
 
   private async openVipRecharge(): Promise<void> {
-    const result = await this.host.navigator.pushNamed('/vip-recharge');
-    if (result !== true || this.disposed) return;
+    const result = await this.live(this.host.navigator.pushNamed('/vip-recharge'));
+    if (result !== true) return;
     debugLog('🔄 VIP充值成功，刷新用户信息');
     await this.services
       .user()
@@ -317,29 +318,29 @@ export class MineController extends Listenable implements PageController {
   }
 
   private async openCoinRecharge(): Promise<void> {
-    await this.host.navigator.pushNamed('/coin-recharge');
-    if (this.disposed) return;
+    await this.live(this.host.navigator.pushNamed('/coin-recharge'));
     await this.loadCoinBalance();
   }
 
   contactCustomerService(): void {
-    const url = this.customerServiceQrUrl;
-    if (url) this.services.showQr(this.view, url, '联系客服');
+    const url = this.state.customerServiceQrUrl;
+    if (url) this.host.showQrCode(url, '联系客服');
     else this.host.showSnackBar(CUSTOMER_SERVICE_LOADING);
   }
 
   contactManager(): void {
-    const url = this.managerQrUrl;
-    if (url) this.services.showQr(this.view, url, '联系服务主理人');
+    const url = this.state.managerQrUrl;
+    if (url) this.host.showQrCode(url, '联系服务主理人');
   }
 
   get managerRowShown(): boolean {
-    return this.showManager && !!this.managerQrUrl;
+    const { showManager, managerQrUrl } = this.state;
+    return showManager && !!managerQrUrl;
   }
 
   async openEquityExchange(): Promise<void> {
-    const contact = await this.host.showEquityExchange();
-    if (contact && !this.disposed) this.contactCustomerService();
+    const contact = await this.live(this.host.showEquityExchange());
+    if (contact) this.contactCustomerService();
   }
 
   async logout(): Promise<void> {
@@ -350,8 +351,7 @@ export class MineController extends Listenable implements PageController {
   async deleteAccount(): Promise<void> {
     const phone = this.services.auth().phone;
     if (phone !== null && phone !== '') {
-      if (!(await this.host.verifyDeleteAccount(phone))) return;
-      if (this.disposed) return;
+      if (!(await this.live(this.host.verifyDeleteAccount(phone)))) return;
       await this.signOut();
       return;
     }

@@ -89,11 +89,9 @@ function DeleteVerifyDialog({ phone }: { phone: string }) {
   const c = useController(
     () => new DeleteVerifyController(phone, { clearCode: () => codeInput.current?.clear(), close: (removed) => route.pop(removed) }),
   );
-  const loading = useListenable(c, (c) => c.loading);
-  const sending = useListenable(c, (c) => c.sending);
-  const countdown = useListenable(c, (c) => c.countdown.seconds);
-  const errorText = useListenable(c, (c) => c.errorText);
-  const canConfirm = useListenable(c, (c) => c.canConfirm);
+  const state = useListenable(c, (c) => c.state);
+  const { loading, sending, countdown, errorText } = state;
+  const canConfirm = c.canConfirm;
   return (
     <RedDialog
       icon="warning_amber"

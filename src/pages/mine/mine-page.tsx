@@ -4,7 +4,7 @@ import type { ScrollToTopRegistration } from '../../config/root-pages';
 import { useScaling } from '../../config/screen-scaling';
 import { useController } from '../../hooks/use-controller';
 import { useListenable } from '../../hooks/use-listenable';
-import { useNavigator } from '../../hooks/use-navigator';
+import { useViewContext, type ViewContext } from '../../hooks/use-view-context';
 import { Gender, type User } from '../../models/user';
 import { animateScrollTop } from '../../utils/animate-scroll';
 import { Icon, type IconName } from '../../widgets/icon';
@@ -12,6 +12,7 @@ import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { useSnackBar, type ShowSnackBar } from '../../widgets/snack-bar';
 import { UserAvatar } from '../../widgets/user-avatar';
 import { VipBadge } from '../../widgets/vip-badge';
+import { WechatService } from '../../services/wechat-service';
 import { MineController, type MineHost, type QuickAction, type ProfileCompletionTip, type TipType } from './mine-controller';
 import { showDeleteConfirmDialog, showDeleteVerifyDialog, showEquityExchangeDialog, showLogoutDialog } from './mine-dialogs';
 import { AccountSection, CoinWalletSection, HelpSection, TravelSection, VipSection } from './mine-sections';
@@ -29,7 +30,8 @@ async function openProfileStep(navigator: AppNavigator, action: QuickAction, use
   return navigator.push(() => createElement(ProfileStep3Page, { editMode: true, user, scrollToRealPerson: action === 'realPerson' }));
 }
 
-function mineHost(navigator: AppNavigator, showSnackBar: ShowSnackBar): MineHost {
+function mineHost(view: ViewContext, showSnackBar: ShowSnackBar): MineHost {
+  const { navigator } = view;
   return {
     navigator,
     openProfileStep: (action, user) => openProfileStep(navigator, action, user),
@@ -38,13 +40,13 @@ function mineHost(navigator: AppNavigator, showSnackBar: ShowSnackBar): MineHost
     verifyDeleteAccount: (phone) => showDeleteVerifyDialog(navigator, phone),
     showEquityExchange: () => showEquityExchangeDialog(navigator),
     showSnackBar: (message) => showSnackBar(message),
+    showQrCode: (url, title) => WechatService.showQRCodeDialog(view, url, title),
   };
 }
 
 function ProfileCard({ c }: { c: MineController }) {
   const s = useScaling();
-  const user = useListenable(c, (c) => c.user);
-  const loading = useListenable(c, (c) => c.userLoading);
+  const { user, userLoading: loading } = useListenable(c, (c) => c.state);
   if (!user) {
     if (loading) return <div className={styles.cardPlace} />;
     return (
@@ -117,9 +119,8 @@ function BubbleTip({ tip, opacity }: { tip: ProfileCompletionTip; opacity: numbe
 }
 
 function QuickActions({ c }: { c: MineController }) {
-  const user = useListenable(c, (c) => c.user);
-  const shown = useListenable(c, (c) => c.shownTip);
-  const opacity = useListenable(c, (c) => c.tipOpacity);
+  const { user, tipOpacity: opacity } = useListenable(c, (c) => c.state);
+  const shown = c.shownTip;
   if (!user) {
     return (
       <div className={styles.quickPlaceholder}>
@@ -153,9 +154,9 @@ interface MinePageProps {
 
 /** The "我的" tab: the user's card, quick profile actions, activity, membership, wallet, help and the ways out. */
 export function MinePage({ registerScrollToTop }: MinePageProps) {
-  const navigator = useNavigator();
+  const view = useViewContext();
   const showSnackBar = useSnackBar();
-  const c = useController(() => new MineController(mineHost(navigator, showSnackBar)));
+  const c = useController(() => new MineController(mineHost(view, showSnackBar)));
   const list = useRef<HTMLDivElement>(null);
   const registered = useRef(false);
 

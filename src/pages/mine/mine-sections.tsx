@@ -118,8 +118,8 @@ function MembershipStatusCard({ user }: { user: User }) {
 }
 
 export function VipSection({ c }: { c: MineController }) {
-  const user = useListenable(c, (c) => c.user);
-  const managerRow = useListenable(c, (c) => c.managerRowShown);
+  const { user } = useListenable(c, (c) => c.state);
+  const managerRow = c.managerRowShown;
   const active = isActiveMember(user);
   return (
     <Section title="VIP会员服务">
@@ -134,8 +134,7 @@ export function VipSection({ c }: { c: MineController }) {
 }
 
 export function CoinWalletSection({ c }: { c: MineController }) {
-  const loading = useListenable(c, (c) => c.coinLoading);
-  const balance = useListenable(c, (c) => c.coinBalance);
+  const { coinLoading: loading, coinBalance: balance } = useListenable(c, (c) => c.state);
   return (
     <Section title="金币钱包">
       <div className={styles.wallet}>

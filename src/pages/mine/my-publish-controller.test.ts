@@ -99,16 +99,16 @@ describe('MyPublishController', () => {
     await s.c.load();
     older.resolve(new MyPublishListResult({ travels: [item('recruiting', 0, 0, 9)], unreadCount: 9 }));
     await first;
-    expect(s.c.items.map((i) => i.travel.travelId)).toEqual([8]);
+    expect(s.c.state.items.map((i) => i.travel.travelId)).toEqual([8]);
     expect(s.unread).toEqual([1]);
-    expect(s.c.loading).toBe(false);
+    expect(s.c.state.loading).toBe(false);
   });
 
   it('a failed load sets the error; a reply after the page closed changes nothing', async () => {
     const s = setup();
     s.queue(() => Promise.reject(new ApiRequestException(ApiErrorKind.connectionError)));
     await s.c.load();
-    expect(s.c.error).not.toBeNull();
+    expect(s.c.state.error).not.toBeNull();
     const late = deferred<MyPublishListResult>();
     s.queue(() => late.promise);
     const loading = s.c.load();

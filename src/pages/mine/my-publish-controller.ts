@@ -7,7 +7,7 @@ import type { MyPublishItem } from '../../models/travel-own-lists';
 import { TravelService } from '../../services/travel-service';
 import { UserService } from '../../services/user-service';
 import { debugLog, describeError } from '../../utils/debug-log';
-import { Listenable } from '../../utils/listenable';
+import { ControllerBase } from '../../utils/controller-base';
 import type { SnackBarRequest } from '../../widgets/snack-bar';
 import type { OwnPlanDialog } from './own-plan-dialogs';
 import { coinsAsYuan, errorBar, openTopUp, successBar } from './own-plan-actions';
@@ -87,26 +87,30 @@ export function planAction(kind: PlanActionKind, item: MyPublishItem): PlanActio
   }
 }
 
+export interface MyPublishState {
+  items: readonly MyPublishItem[];
+  loading: boolean;
+  /** Set when the last load failed; only the fact is shown. */
+  error: string | null;
+}
+
 /**
  * The user's published plans: one load of the whole list, reloaded after every action. Each load
  * hands the unread count to the user service; only the newest load's answer is applied.
  */
-export class MyPublishController extends Listenable implements PageController {
-  items: readonly MyPublishItem[] = [];
-
-  private disposed = false;
+export class MyPublishController extends ControllerBase<MyPublishState> implements PageController {
   private readonly list = new LatestLoad({
     loading: true,
     fetch: () => this.services.travel.getMyPublishList(),
     onValue: (result) => {
       this.services.users.updateUnreadMyPublishCount(result.unreadCount);
-      this.items = result.travels;
+      this.setState({ items: result.travels });
     },
     onError: (err) => {
       debugLog(`加载我的发布失败: ${describeError(err)}`);
       return failureText(err);
     },
-    changed: () => this.notifyListeners(),
+    changed: () => this.setState({ loading: this.list.loading, error: this.list.error }),
     isDisposed: () => this.disposed,
   });
 
@@ -114,24 +118,11 @@ export class MyPublishController extends Listenable implements PageController {
     private readonly host: MyPublishHost,
     private readonly services: MyPublishServices = defaultMyPublishServices(),
   ) {
-    super();
+    super({ items: [], loading: true, error: null });
   }
 
   start(): void {
     void this.load();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  get loading(): boolean {
-    return this.list.loading;
-  }
-
-  /** Set when the last load failed; only the fact is shown. */
-  get error(): string | null {
-    return this.list.error;
   }
 
   load(): Promise<void> {
@@ -141,12 +132,12 @@ export class MyPublishController extends Listenable implements PageController {
   /** A button of the action row: its dialog, then the call. */
   async act(kind: PlanActionKind, item: MyPublishItem): Promise<void> {
     const action = planAction(kind, item);
-    if (!(await this.host.confirm(action.dialog)) || this.disposed) return;
+    if (!(await this.live(this.host.confirm(action.dialog)))) return;
     if (kind === 'reRecruit') return this.reRecruit(item.travel.travelId);
     try {
-      await this.services.travel[action.call](item.travel.travelId);
+      await this.live(this.services.travel[action.call](item.travel.travelId));
     } catch (err) {
-      if (!this.disposed) this.host.showSnackBar(errorBar(err));
+      this.host.showSnackBar(errorBar(err));
       return;
     }
     await this.reportAfterReload(action.success);
@@ -155,28 +146,27 @@ export class MyPublishController extends Listenable implements PageController {
   /** Re-recruits; a shortfall opens the top-up, and a paid top-up sends it again. */
   async reRecruit(travelId: number): Promise<void> {
     try {
-      await this.services.travel.reRecruit(travelId);
+      await this.live(this.services.travel.reRecruit(travelId));
     } catch (err) {
-      if (this.disposed) return;
       if (!(err instanceof InsufficientCoinsException)) {
         this.host.showSnackBar(errorBar(err));
         return;
       }
-      const paid = await openTopUp(this.host.navigator, err);
-      if (paid && !this.disposed) await this.reRecruit(travelId);
+      const paid = await this.live(openTopUp(this.host.navigator, err));
+      if (paid) await this.reRecruit(travelId);
       return;
     }
     await this.reportAfterReload('已重新开始招募');
   }
 
   async openApplicants(travelId: number): Promise<void> {
-    await this.host.navigator.pushNamed('/applicants', travelId);
-    if (!this.disposed) await this.load();
+    await this.live(this.host.navigator.pushNamed('/applicants', travelId));
+    await this.load();
   }
 
   async edit(item: MyPublishItem): Promise<void> {
-    const saved = await this.host.navigator.pushNamed('/publish-travel-step1', item.travel);
-    if (saved === true && !this.disposed) await this.load();
+    const saved = await this.live(this.host.navigator.pushNamed('/publish-travel-step1', item.travel));
+    if (saved === true) await this.load();
   }
 
   openDetail(travelId: number): void {
@@ -184,7 +174,7 @@ export class MyPublishController extends Listenable implements PageController {
   }
 
   private async reportAfterReload(text: string): Promise<void> {
-    await this.load();
-    if (!this.disposed) this.host.showSnackBar(successBar(text));
+    await this.live(this.load());
+    this.host.showSnackBar(successBar(text));
   }
 }

@@ -179,9 +179,8 @@ export function MyPublishPage() {
         showSnackBar,
       }),
   );
-  const loading = useListenable(c, (c) => c.loading);
-  const error = useListenable(c, (c) => c.error);
-  const items = useListenable(c, (c) => c.items);
+  const state = useListenable(c, (c) => c.state);
+  const { loading, error, items } = state;
 
   let body: ReactNode;
   if (loading) body = <ListCardSkeletonLoader />;

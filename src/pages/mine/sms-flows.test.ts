@@ -24,13 +24,13 @@ describe('DeleteVerifyController', () => {
     c.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(services.sendCode).toHaveBeenCalledWith('13800000002');
-    expect(c.countdown.seconds).toBe(60);
+    expect(c.state.countdown).toBe(60);
     await c.sendCode();
     expect(services.sendCode).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(59_000);
-    expect(c.countdown.seconds).toBe(1);
+    expect(c.state.countdown).toBe(1);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(c.countdown.seconds).toBe(0);
+    expect(c.state.countdown).toBe(0);
     await c.sendCode();
     expect(services.sendCode).toHaveBeenCalledTimes(2);
   });
@@ -38,7 +38,7 @@ describe('DeleteVerifyController', () => {
   it('a failed send shows its error and leaves the resend free at once', async () => {
     const { c } = setUp({ sendCode: vi.fn().mockRejectedValue(refusal('发送过于频繁')) });
     await c.sendCode();
-    expect([c.errorText, c.countdown.seconds, c.sending]).toEqual([SEND_FAILED, 0, false]);
+    expect([c.state.errorText, c.state.countdown, c.state.sending]).toEqual([SEND_FAILED, 0, false]);
   });
 
   it('the sixth digit only enables the removal; the removal closes with true', async () => {
@@ -61,7 +61,7 @@ describe('DeleteVerifyController', () => {
     c.codeCompleted('000000');
     await c.confirmDelete();
     expect(host.clearCode).toHaveBeenCalledTimes(1);
-    expect([c.errorText, c.code, c.loading, c.canConfirm]).toEqual([text, null, false, false]);
+    expect([c.state.errorText, c.state.code, c.state.loading, c.canConfirm]).toEqual([text, null, false, false]);
     expect(host.close).not.toHaveBeenCalled();
   });
 
@@ -100,9 +100,9 @@ describe('ChangePhoneController', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(services.sendCode).toHaveBeenCalledWith('13800000002');
     expect(ToastUtil.showSuccess).toHaveBeenCalledWith('验证码已发送至当前手机号');
-    expect(c.currentCountdown.seconds).toBe(60);
+    expect(c.state.currentCountdown).toBe(60);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(c.currentCountdown.seconds).toBe(0);
+    expect(c.state.currentCountdown).toBe(0);
   });
 
   it('sends nothing without a current phone', async () => {
@@ -117,7 +117,7 @@ describe('ChangePhoneController', () => {
   ])('a verification reply %s reaches step 1', async (_name, reply, token) => {
     const { c } = setUp({ verifyOld: vi.fn(async () => reply) });
     await c.verifyOldCode('123456');
-    expect([c.step, c.changeToken, c.busy]).toEqual([1, token, false]);
+    expect([c.state.step, c.changeToken, c.state.busy]).toEqual([1, token, false]);
   });
 
   it.each([
@@ -128,7 +128,7 @@ describe('ChangePhoneController', () => {
   ])('%s at step 0 empties the input with the code text', async (_name, verifyOld) => {
     const { c, host } = setUp({ verifyOld });
     await c.verifyOldCode('123456');
-    expect([c.step, c.errorText, c.busy]).toEqual([0, WRONG_CODE, false]);
+    expect([c.state.step, c.state.errorText, c.state.busy]).toEqual([0, WRONG_CODE, false]);
     expect(host.clearCurrentCode).toHaveBeenCalledTimes(1);
   });
 
@@ -136,18 +136,18 @@ describe('ChangePhoneController', () => {
     const { c, services } = setUp();
     await c.sendNewCode(' 13912345678 ');
     expect(services.sendCode).toHaveBeenCalledWith('13912345678');
-    expect([c.codeSent, c.newCountdown.seconds]).toEqual([true, 60]);
+    expect([c.state.codeSent, c.state.newCountdown]).toEqual([true, 60]);
     c.editNumber();
     await c.sendNewCode('13912345600');
     expect(services.sendCode).toHaveBeenCalledTimes(1);
-    expect(c.codeSent).toBe(false);
+    expect(c.state.codeSent).toBe(false);
   });
 
   it('an empty number is sent as it is and the refusal shows the send text', async () => {
     const { c, services } = setUp({ sendCode: vi.fn().mockRejectedValue(refusal('请输入正确的手机号')) });
     await c.sendNewCode('');
     expect(services.sendCode).toHaveBeenCalledWith('');
-    expect([c.errorText, c.codeSent]).toEqual([SEND_FAILED, false]);
+    expect([c.state.errorText, c.state.codeSent]).toEqual([SEND_FAILED, false]);
   });
 
   it.each([
@@ -157,7 +157,7 @@ describe('ChangePhoneController', () => {
   ])('a change refused with "%s" shows %s and empties the input', async (message, text) => {
     const { c, host, auth } = setUp({ change: vi.fn().mockRejectedValue(refusal(message)) });
     await c.submitChange('123456', '13912345678');
-    expect([c.errorText, c.busy]).toEqual([text, false]);
+    expect([c.state.errorText, c.state.busy]).toEqual([text, false]);
     expect(host.clearNewCode).toHaveBeenCalledTimes(1);
     expect(auth.updatePhone).not.toHaveBeenCalled();
   });
@@ -172,7 +172,7 @@ describe('ChangePhoneController', () => {
     expect(ToastUtil.showSuccess).toHaveBeenCalledWith('手机号换绑成功');
     await vi.advanceTimersByTimeAsync(799);
     expect(host.close).not.toHaveBeenCalled();
-    expect(c.busy).toBe(true);
+    expect(c.state.busy).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(host.close).toHaveBeenCalledTimes(1);
@@ -193,11 +193,10 @@ describe('ChangePhoneController', () => {
     const { c, host } = setUp();
     c.start();
     await vi.advanceTimersByTimeAsync(0);
-    const done = c.submitChange('123456', '13912345678');
+    void c.submitChange('123456', '13912345678');
     await vi.advanceTimersByTimeAsync(100);
     c.dispose();
     await vi.advanceTimersByTimeAsync(700);
-    await done;
     expect(host.close).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -54,24 +54,24 @@ describe('pictures', () => {
     const { c, bars, services } = setup(undefined, { pickImages: vi.fn(async () => picks.shift() ?? []) });
     await c.pickImages();
     await c.pickImages();
-    expect(c.images.map((i) => i.file.name)).toEqual(['a', 'b', 'c', 'p1', 'p2']);
+    expect(c.state.images.map((i) => i.file.name)).toEqual(['a', 'b', 'c', 'p1', 'p2']);
     await c.pickImages();
     expect(bars).toEqual(['最多只能上传5张图片']);
     c.removeImage(1);
-    expect(c.images.map((i) => i.file.name)).toEqual(['a', 'c', 'p1', 'p2']);
+    expect(c.state.images.map((i) => i.file.name)).toEqual(['a', 'c', 'p1', 'p2']);
     expect(services.revokePreviewUrl).toHaveBeenCalledWith('blob:b');
     await c.pickImages(); // cancelled
-    expect(c.images).toHaveLength(4);
+    expect(c.state.images).toHaveLength(4);
   });
 });
 
 it('limits the note to 50 visible characters, an emoji counting one', () => {
   const { c } = setup();
   c.setNote('好'.repeat(51));
-  expect([c.note.length, c.noteLength]).toEqual([50, 50]);
+  expect([c.state.note.length, c.noteLength]).toEqual([50, 50]);
   c.setNote('👨‍👩‍👧'.repeat(49) + 'ab');
   expect(c.noteLength).toBe(50);
-  expect(c.note.endsWith('👨‍👩‍👧a')).toBe(true);
+  expect(c.state.note.endsWith('👨‍👩‍👧a')).toBe(true);
 });
 
 describe('sending', () => {
@@ -85,7 +85,7 @@ describe('sending', () => {
     expect(services.uploadEvidence).not.toHaveBeenCalled();
     expect(posted).toEqual([{ reported_user_id: 10002, reported_travel_id: 0, report_reason: '骚扰辱骂', report_description: '   ', evidence_images: [] }]);
     expect(bars).toEqual(['✅ 举报已提交，我们会尽快处理']);
-    expect(c.submitting).toBe(true);
+    expect(c.state.submitting).toBe(true);
     expect(close).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(800);
     await sending;
@@ -112,7 +112,7 @@ describe('sending', () => {
     c.setNote('note');
     await c.submitReport();
     expect(bars).toEqual(['网络请求失败']);
-    expect([c.submitting, c.images.length, c.note, c.selectedReason]).toEqual([false, 1, 'note', 6]);
+    expect([c.state.submitting, c.state.images.length, c.state.note, c.state.selectedReason]).toEqual([false, 1, 'note', 6]);
     expect(close).not.toHaveBeenCalled();
   });
 
@@ -120,10 +120,11 @@ describe('sending', () => {
     let finish: () => void = () => undefined;
     const { c, bars, close } = setup(undefined, { postReport: () => new Promise<void>((r) => (finish = r)) });
     c.selectReason(0);
-    const sending = c.submitReport();
+    void c.submitReport();
     c.dispose();
     finish();
-    await sending;
+    // the reply's continuation has run by the next task
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(bars).toEqual([]);
     expect(close).not.toHaveBeenCalled();
   });

@@ -5,7 +5,7 @@ import { media } from '../../platform/media';
 import { UploadService } from '../../services/upload-service';
 import { debugLog, describeError } from '../../utils/debug-log';
 import { delay } from '../../utils/delay';
-import { Listenable } from '../../utils/listenable';
+import { ControllerBase } from '../../utils/controller-base';
 import { ToastUtil } from '../../utils/toast-util';
 import { clipVisible, visibleLength } from '../../protocol/visible-text';
 import type { ShowSnackBar } from '../../widgets/snack-bar';
@@ -32,7 +32,7 @@ export interface ReportServices {
   revokePreviewUrl(url: string): void;
 }
 
-export function reportServices(): ReportServices {
+export function defaultReportServices(): ReportServices {
   // the page's own client, used for nothing but the submission
   const http = new HttpClient();
   return {
@@ -75,57 +75,50 @@ const RED = themeColors.error;
 const GREEN = themeColors.success;
 const PINK = themeColors.accent;
 
+export interface ReportState {
+  selectedReason: number | null;
+  images: readonly PickedImage[];
+  note: string;
+  submitting: boolean;
+}
+
 /** The report form: a reason, up to five pictures and a short note, sent once at a time. */
-export class ReportController extends Listenable implements PageController {
+export class ReportController extends ControllerBase<ReportState> implements PageController {
   readonly reportedUserId: number | null;
   readonly reportedTravelId: number | null;
-  selectedReason: number | null = null;
-  images: readonly PickedImage[] = [];
-  note = '';
-  submitting = false;
   private picking = false;
-  private disposed = false;
 
   constructor(
     args: unknown,
     private readonly host: ReportHost,
-    private readonly services: ReportServices = reportServices(),
+    private readonly services: ReportServices = defaultReportServices(),
   ) {
-    super();
+    super({ selectedReason: null, images: [], note: '', submitting: false });
     const ids = reportArguments(args);
     this.reportedUserId = ids.reportedUserId;
     this.reportedTravelId = ids.reportedTravelId;
   }
 
-  dispose(): void {
-    this.disposed = true;
-    for (const image of this.images) this.services.revokePreviewUrl(image.previewUrl);
+  protected override onDispose(): void {
+    for (const image of this.state.images) this.services.revokePreviewUrl(image.previewUrl);
   }
 
   get noteLength(): number {
-    return visibleLength(this.note);
+    return visibleLength(this.state.note);
   }
 
   selectReason(index: number): void {
-    if (index < 0 || index >= REPORT_REASONS.length || index === this.selectedReason) return;
-    this.selectedReason = index;
-    this.notifyListeners();
+    if (index < 0 || index >= REPORT_REASONS.length) return;
+    this.setState({ selectedReason: index });
   }
 
   /** The field's text; what goes past the limit is refused. */
   setNote(text: string): void {
-    const clipped = clipVisible(text, MAX_NOTE_LENGTH);
-    if (clipped === this.note) {
-      // the view still shows the refused text: redraw it with the kept one
-      this.notifyListeners();
-      return;
-    }
-    this.note = clipped;
-    this.notifyListeners();
+    this.setState({ note: clipVisible(text, MAX_NOTE_LENGTH) });
   }
 
   async pickImages(): Promise<void> {
-    if (this.images.length >= MAX_EVIDENCE_IMAGES) {
+    if (this.state.images.length >= MAX_EVIDENCE_IMAGES) {
       this.host.showSnackBar({ message: '最多只能上传5张图片', backgroundColor: PINK });
       return;
     }
@@ -133,31 +126,32 @@ export class ReportController extends Listenable implements PageController {
     this.picking = true;
     let picked: File[];
     try {
-      picked = await this.services.pickImages();
+      picked = await this.live(this.services.pickImages());
     } catch (err) {
       debugLog(`[Report] 选择图片失败: ${describeError(err)}`);
       return;
     } finally {
       this.picking = false;
     }
-    if (this.disposed || picked.length === 0) return;
-    const room = MAX_EVIDENCE_IMAGES - this.images.length;
+    if (picked.length === 0) return;
+    const { images } = this.state;
+    const room = MAX_EVIDENCE_IMAGES - images.length;
     const added = picked.slice(0, room).map((file) => ({ file, previewUrl: this.services.previewUrl(file) }));
-    this.images = [...this.images, ...added];
-    this.notifyListeners();
+    this.setState({ images: [...images, ...added] });
   }
 
   removeImage(index: number): void {
-    const image = this.images[index];
+    const { images } = this.state;
+    const image = images[index];
     if (!image) return;
     this.services.revokePreviewUrl(image.previewUrl);
-    this.images = this.images.filter((_, i) => i !== index);
-    this.notifyListeners();
+    this.setState({ images: images.filter((_, i) => i !== index) });
   }
 
   async submitReport(): Promise<void> {
-    if (this.submitting) return;
-    const reason = this.selectedReason === null ? undefined : REPORT_REASONS[this.selectedReason];
+    const { submitting, selectedReason, images, note } = this.state;
+    if (submitting) return;
+    const reason = selectedReason === null ? undefined : REPORT_REASONS[selectedReason];
     if (!reason) {
       this.host.showSnackBar({ message: '请选择举报原因', backgroundColor: RED });
       return;
@@ -166,30 +160,28 @@ export class ReportController extends Listenable implements PageController {
       ToastUtil.showError('举报对象信息缺失');
       return;
     }
-    this.submitting = true;
-    this.notifyListeners();
+    this.setState({ submitting: true });
     try {
-      const files = this.images.map((i) => i.file);
-      const evidence = files.length === 0 ? [] : await this.services.uploadEvidence(files);
-      await this.services.postReport({
-        reported_user_id: this.reportedUserId,
-        reported_travel_id: this.reportedTravelId ?? 0,
-        report_reason: reason.text,
-        report_description: this.note,
-        evidence_images: evidence,
-      });
+      const files = images.map((i) => i.file);
+      const evidence = files.length === 0 ? [] : await this.live(this.services.uploadEvidence(files));
+      await this.live(
+        this.services.postReport({
+          reported_user_id: this.reportedUserId,
+          reported_travel_id: this.reportedTravelId ?? 0,
+          report_reason: reason.text,
+          report_description: note,
+          evidence_images: evidence,
+        }),
+      );
     } catch (err) {
       debugLog(`[Report] 提交举报失败: ${describeError(err)}`);
-      if (this.disposed) return;
-      this.submitting = false;
-      this.notifyListeners();
+      this.setState({ submitting: false });
       this.host.showSnackBar({ message: '网络请求失败', backgroundColor: RED, behavior: 'fixed' });
       return;
     }
-    if (this.disposed) return;
     this.host.showSnackBar({ message: '✅ 举报已提交，我们会尽快处理', backgroundColor: GREEN, outlivesPage: true });
     // the button stays disabled until the page has gone
-    await delay(CLOSE_DELAY_MS);
-    if (!this.disposed) this.host.close();
+    await this.live(delay(CLOSE_DELAY_MS));
+    this.host.close();
   }
 }

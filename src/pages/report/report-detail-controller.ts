@@ -2,8 +2,16 @@ import type { PageController } from '../../hooks/use-controller';
 import { failureText } from '../../core/network/api-request-exception';
 import type { Report } from '../../models/report';
 import { ReportService } from '../../services/report-service';
-import { Listenable } from '../../utils/listenable';
+import { ControllerBase } from '../../utils/controller-base';
 import type { ShowSnackBar } from '../../widgets/snack-bar';
+
+export interface ReportDetailServices {
+  reports: Pick<ReportService, 'getReportDetail'>;
+}
+
+export function defaultReportDetailServices(): ReportDetailServices {
+  return { reports: ReportService.instance };
+}
 
 export interface ReportDetailHost {
   readonly showSnackBar: ShowSnackBar;
@@ -14,57 +22,49 @@ export function reportIdArgument(args: unknown): number | null {
   return typeof args === 'number' && Number.isSafeInteger(args) ? args : null;
 }
 
-/** One of the user's reports, with the enlarged view of its pictures. */
-export class ReportDetailController extends Listenable implements PageController {
-  report: Report | null = null;
-  isLoading = true;
+export interface ReportDetailState {
+  report: Report | null;
+  isLoading: boolean;
   /** The picture shown enlarged; null while none is. */
-  previewIndex: number | null = null;
+  previewIndex: number | null;
+}
+
+/** One of the user's reports, with the enlarged view of its pictures. */
+export class ReportDetailController extends ControllerBase<ReportDetailState> implements PageController {
   private readonly reportId: number | null;
-  private disposed = false;
 
   constructor(
     args: unknown,
     private readonly host: ReportDetailHost,
-    private readonly service: Pick<ReportService, 'getReportDetail'> = ReportService.instance,
+    private readonly services: ReportDetailServices = defaultReportDetailServices(),
   ) {
-    super();
+    super({ report: null, isLoading: true, previewIndex: null });
     this.reportId = reportIdArgument(args);
   }
 
   start(): void {
     if (this.reportId === null) {
-      this.isLoading = false;
-      this.notifyListeners();
+      this.setState({ isLoading: false });
       return;
     }
     void this.loadReportDetail(this.reportId);
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
   openPreview(index: number): void {
-    this.previewIndex = index;
-    this.notifyListeners();
+    this.setState({ previewIndex: index });
   }
 
   closePreview(): void {
-    this.previewIndex = null;
-    this.notifyListeners();
+    this.setState({ previewIndex: null });
   }
 
   private async loadReportDetail(id: number): Promise<void> {
     try {
-      const report = await this.service.getReportDetail(id);
-      if (this.disposed) return;
-      this.report = report;
+      const report = await this.live(this.services.reports.getReportDetail(id));
+      this.setState({ report, isLoading: false });
     } catch (err) {
-      if (this.disposed) return;
       this.host.showSnackBar(`加载详情失败: ${failureText(err)}`);
+      this.setState({ isLoading: false });
     }
-    this.isLoading = false;
-    this.notifyListeners();
   }
 }

@@ -24,9 +24,7 @@ export function ReportDetailPage() {
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
   const c = useController(() => new ReportDetailController(route.args, { showSnackBar }));
-  const isLoading = useListenable(c, (x) => x.isLoading);
-  const report = useListenable(c, (x) => x.report);
-  const preview = useListenable(c, (x) => x.previewIndex);
+  const { isLoading, report, previewIndex: preview } = useListenable(c, (x) => x.state);
   let body: ReactNode;
   if (isLoading) {
     body = (

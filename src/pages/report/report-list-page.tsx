@@ -16,9 +16,7 @@ export function ReportListPage() {
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
   const c = useController(() => new ReportListController({ showSnackBar }));
-  const isLoading = useListenable(c, (x) => x.isLoading);
-  const reports = useListenable(c, (x) => x.reports);
-  const processing = useListenable(c, (x) => x.processingCount);
+  const { isLoading, reports, processingCount: processing } = useListenable(c, (x) => x.state);
   return (
     <div className={styles.page}>
       <AppBar className={styles.bar} title="举报与投诉" onBack={() => void navigator.maybePop()} />

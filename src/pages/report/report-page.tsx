@@ -21,12 +21,10 @@ export function ReportPage() {
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
   const c = useController(() => new ReportController(route.args, { showSnackBar, close: () => route.pop() }));
-  const selected = useListenable(c, (x) => x.selectedReason);
-  const images = useListenable(c, (x) => x.images);
-  const note = useListenable(c, (x) => x.note);
+  const state = useListenable(c, (x) => x.state);
+  const { selectedReason: selected, images, note, submitting } = state;
   const noteRef = useGrowingTextArea(note);
   const noteField = useLimitedText(note, MAX_NOTE_LENGTH, (text) => c.setNote(text));
-  const submitting = useListenable(c, (x) => x.submitting);
   const full = images.length >= MAX_EVIDENCE_IMAGES;
 
   return (

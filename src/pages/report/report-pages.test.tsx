@@ -64,20 +64,20 @@ describe('the detail', () => {
 
   it.each([[{ id: 3 }], ['3'], [3.5]])('takes only a bare integer id, not %j', (args) => {
     const load = vi.fn();
-    const c = new ReportDetailController(args, { showSnackBar: vi.fn() }, { getReportDetail: load });
+    const c = new ReportDetailController(args, { showSnackBar: vi.fn() }, { reports: { getReportDetail: load } });
     c.start();
-    expect([c.isLoading, load.mock.calls.length]).toEqual([false, 0]);
+    expect([c.state.isLoading, load.mock.calls.length]).toEqual([false, 0]);
   });
 
   it('shows a failure in its bar and then 未找到举报记录', async () => {
     const bars: unknown[] = [];
-    const c = new ReportDetailController(21, { showSnackBar: (b) => bars.push(b) }, { getReportDetail: () => Promise.reject(new Error('boom')) });
+    const c = new ReportDetailController(21, { showSnackBar: (b) => bars.push(b) }, { reports: { getReportDetail: () => Promise.reject(new Error('boom')) } });
     c.start();
-    await vi.waitFor(() => expect(c.isLoading).toBe(false));
-    expect(c.report).toBeNull();
+    await vi.waitFor(() => expect(c.state.isLoading).toBe(false));
+    expect(c.state.report).toBeNull();
     expect(String(bars[0])).toMatch(/^加载详情失败: /);
-    const ok = new ReportDetailController(21, { showSnackBar: vi.fn() }, { getReportDetail: () => Promise.resolve(Report.fromJson(report(21))) });
+    const ok = new ReportDetailController(21, { showSnackBar: vi.fn() }, { reports: { getReportDetail: () => Promise.resolve(Report.fromJson(report(21))) } });
     ok.start();
-    await vi.waitFor(() => expect(ok.report?.reportId).toBe(21));
+    await vi.waitFor(() => expect(ok.state.report?.reportId).toBe(21));
   });
 });

@@ -50,10 +50,10 @@ describe('loading', () => {
     c.start();
     stats[0]!.resolve({ invited_count: 3.5, total_income_coin: 99, consume_rate: 0.2 });
     await settle();
-    expect(c.loading).toBe(true);
+    expect(c.state.loading).toBe(true);
     pages[0]!.reject(new Error('offline'));
     await settle();
-    expect([c.loading, c.invitedCount, c.totalIncomeCoin, c.consumeRate, c.incomeRate, c.records.length]).toEqual([false, 0, 0, 0.08, 0.05, 0]);
+    expect([c.state.loading, c.state.invitedCount, c.state.totalIncomeCoin, c.state.consumeRate, c.state.incomeRate, c.state.records.length]).toEqual([false, 0, 0, 0.08, 0.05, 0]);
   });
 
   it('a failed load-more asks the same page again; a bad record fails that load only; no total means no button', async () => {
@@ -62,7 +62,7 @@ describe('loading', () => {
     stats[0]!.resolve(null);
     pages[0]!.resolve({ records: records(20), total: 45 });
     await settle();
-    expect([c.records.length, c.showsLoadMore]).toEqual([20, true]);
+    expect([c.state.records.length, c.showsLoadMore]).toEqual([20, true]);
 
     void c.loadMore();
     void c.loadMore();
@@ -72,12 +72,12 @@ describe('loading', () => {
     void c.loadMore();
     pages[2]!.resolve({ records: [...records(19, 20), 7], total: 45 });
     await settle();
-    expect([c.records.length, c.page, c.loadingMore]).toEqual([20, 1, false]);
+    expect([c.state.records.length, c.page, c.state.loadingMore]).toEqual([20, 1, false]);
     void c.loadMore();
     pages[3]!.resolve({ records: records(20, 20) });
     await settle();
     expect(pages.map((p) => p.page)).toEqual([1, 2, 2, 2]);
-    expect([c.records.length, c.total, c.showsLoadMore]).toEqual([40, 0, false]);
+    expect([c.state.records.length, c.state.total, c.showsLoadMore]).toEqual([40, 0, false]);
   });
 
   it('a page asked before a pull-down is dropped when it answers after it', async () => {
@@ -93,6 +93,6 @@ describe('loading', () => {
     await pull;
     pages[1]!.resolve({ records: records(20, 20), total: 45 });
     await settle();
-    expect([c.records.length, c.records[0], c.page, c.loadingMore]).toEqual([20, { coin_amount: 100 }, 1, false]);
+    expect([c.state.records.length, c.state.records[0], c.page, c.state.loadingMore]).toEqual([20, { coin_amount: 100 }, 1, false]);
   });
 });

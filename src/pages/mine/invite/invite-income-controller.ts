@@ -3,7 +3,7 @@ import type { PageController } from '../../../hooks/use-controller';
 import { FormatError, isJsonObject, jsonObject, optionalInt, optionalNumber, optionalNumberAsInt, type JsonObject } from '../../../models/json';
 import { AppDateUtils, formatLocalMinute } from '../../../utils/app-date-utils';
 import { debugLog, describeError } from '../../../utils/debug-log';
-import { Listenable } from '../../../utils/listenable';
+import { ControllerBase } from '../../../utils/controller-base';
 import { NewestReply } from '../../../utils/paged-list';
 
 export const PAGE_SIZE = 20;
@@ -63,66 +63,68 @@ export function rewardView(o: JsonObject): RewardView {
   };
 }
 
+export interface InviteIncomeState {
+  loading: boolean;
+  invitedCount: number;
+  totalIncomeCoin: number;
+  totalIncomeCount: number;
+  consumeRate: number;
+  incomeRate: number;
+  records: readonly JsonObject[];
+  total: number;
+  loadingMore: boolean;
+}
+
 /** The invitation income page: statistics and rates, and the rewards loaded page by page. */
-export class InviteIncomeController extends Listenable implements PageController {
-  loading = true;
-  invitedCount = 0;
-  totalIncomeCoin = 0;
-  totalIncomeCount = 0;
-  consumeRate = 0.08;
-  incomeRate = 0.05;
-  records: readonly JsonObject[] = [];
-  total = 0;
+export class InviteIncomeController extends ControllerBase<InviteIncomeState> implements PageController {
   /** The last page that was loaded. */
   page = 1;
-  loadingMore = false;
-  /** Changes with every notification, for views that select a snapshot. */
-  version = 0;
-
-  private disposed = false;
   private readonly newest = new NewestReply(() => this.disposed);
 
   constructor(private readonly services: InviteIncomeServices = defaultInviteIncomeServices()) {
-    super();
+    super({
+      loading: true,
+      invitedCount: 0,
+      totalIncomeCoin: 0,
+      totalIncomeCount: 0,
+      consumeRate: 0.08,
+      incomeRate: 0.05,
+      records: [],
+      total: 0,
+      loadingMore: false,
+    });
   }
 
   get showsLoadMore(): boolean {
-    return this.records.length > 0 && this.records.length < this.total;
+    const { records, total } = this.state;
+    return records.length > 0 && records.length < total;
   }
 
   start(): void {
     void this.loadAll();
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
   /** The statistics and page 1 together; also the pull-down. */
   async loadAll(): Promise<void> {
     const generation = this.newest.begin();
-    this.loading = true;
-    this.changed();
-    await Promise.all([this.loadStats(generation), this.loadRecords(1, generation)]);
-    if (!this.newest.counts(generation)) return;
-    this.loading = false;
-    this.changed();
+    this.setState({ loading: true });
+    await this.live(Promise.all([this.loadStats(generation), this.loadRecords(1, generation)]));
+    if (!this.newest.isNewest(generation)) return;
+    this.setState({ loading: false });
   }
 
   /** "加载更多": the page after the last one loaded; a failed page is asked again next time. */
   async loadMore(): Promise<void> {
-    if (this.loadingMore || this.records.length >= this.total) return;
-    this.loadingMore = true;
-    this.changed();
-    await this.loadRecords(this.page + 1, this.newest.token);
-    if (this.disposed) return;
-    this.loadingMore = false;
-    this.changed();
+    const { loadingMore, records, total } = this.state;
+    if (loadingMore || records.length >= total) return;
+    this.setState({ loadingMore: true });
+    await this.live(this.loadRecords(this.page + 1, this.newest.token));
+    this.setState({ loadingMore: false });
   }
 
   private async loadStats(generation: number): Promise<void> {
     try {
-      const data = await this.services.fetchStats();
+      const data = await this.live(this.services.fetchStats());
       if (data === null || data === undefined) return;
       const o = jsonObject(data, 'invite stats');
       const next = {
@@ -132,9 +134,8 @@ export class InviteIncomeController extends Listenable implements PageController
         consumeRate: optionalNumber(o, 'consume_rate') ?? 0.08,
         incomeRate: optionalNumber(o, 'income_rate') ?? 0.05,
       };
-      if (!this.newest.counts(generation)) return;
-      Object.assign(this, next);
-      this.changed();
+      if (!this.newest.isNewest(generation)) return;
+      this.setState(next);
     } catch (err) {
       debugLog(`加载邀请统计失败: ${describeError(err)}`);
     }
@@ -142,8 +143,8 @@ export class InviteIncomeController extends Listenable implements PageController
 
   private async loadRecords(page: number, generation: number): Promise<void> {
     try {
-      const data = await this.services.fetchRecords(page, PAGE_SIZE);
-      if (data === null || data === undefined || this.disposed) return;
+      const data = await this.live(this.services.fetchRecords(page, PAGE_SIZE));
+      if (data === null || data === undefined) return;
       const o = jsonObject(data, 'income records');
       const raw = o['records'] ?? [];
       if (!Array.isArray(raw)) throw new FormatError('"records": expected a list');
@@ -152,16 +153,9 @@ export class InviteIncomeController extends Listenable implements PageController
       // a page asked before the last pull-down belongs to a list that is gone
       if (!this.newest.isNewest(generation)) return;
       this.page = page;
-      this.total = total;
-      this.records = page === 1 ? raw : [...this.records, ...raw];
-      this.changed();
+      this.setState({ total, records: page === 1 ? raw : [...this.state.records, ...raw] });
     } catch (err) {
       debugLog(`加载收益记录失败: ${describeError(err)}`);
     }
-  }
-
-  private changed(): void {
-    this.version++;
-    this.notifyListeners();
   }
 }

@@ -14,7 +14,7 @@ import { themeColors } from '../../../config/theme-config';
 export function InviteIncomePage() {
   const route = useRoute();
   const controller = useController(() => new InviteIncomeController());
-  useListenable(controller, (c) => c.version);
+  const state = useListenable(controller, (c) => c.state);
   const refresh = useCallback(() => controller.loadAll(), [controller]);
   const c = controller;
 
@@ -22,7 +22,7 @@ export function InviteIncomePage() {
     <div className={styles.page}>
       <CircleBackBar title="邀请收益" onBack={() => route.pop()} />
       <div className={styles.body}>
-        {c.loading ? (
+        {state.loading ? (
           <div className={styles.centred}>
             <ProgressIndicator />
           </div>
@@ -37,17 +37,17 @@ export function InviteIncomePage() {
               </p>
               <p className={styles.totalLine}>
                 <CoinIcon size={26} />
-                <span className={styles.total}>{c.totalIncomeCoin}</span>
+                <span className={styles.total}>{state.totalIncomeCoin}</span>
                 <span className={styles.totalUnit}>金币</span>
               </p>
               <div className={styles.counts}>
                 <div className={styles.count}>
-                  <span className={styles.countValue}>{c.invitedCount}</span>
+                  <span className={styles.countValue}>{state.invitedCount}</span>
                   <span className={styles.countLabel}>邀请注册数</span>
                 </div>
                 <span className={styles.countDivider} />
                 <div className={styles.count}>
-                  <span className={`${styles.countValue} ${styles.pink}`}>{c.totalIncomeCount}</span>
+                  <span className={`${styles.countValue} ${styles.pink}`}>{state.totalIncomeCount}</span>
                   <span className={styles.countLabel}>总收益次数</span>
                 </div>
               </div>
@@ -60,18 +60,18 @@ export function InviteIncomePage() {
               </p>
               <p className={styles.rateLine}>
                 • <b className={styles.pink}>好友消费</b>:当好友在平台消费金币时,您将获得其消费金额
-                <b className={styles.pink}>{percentText(c.consumeRate)}</b>的金币返利
+                <b className={styles.pink}>{percentText(state.consumeRate)}</b>的金币返利
               </p>
               <p className={styles.rateLine}>
                 • <b className={styles.amber}>好友礼物</b>:当好友在平台获得收益(如收到礼物)时,您将获得其收益金额
-                <b className={styles.amber}>{percentText(c.incomeRate)}</b>的金币返利
+                <b className={styles.amber}>{percentText(state.incomeRate)}</b>的金币返利
               </p>
               <p className={styles.rateLine}>• 邀请奖励实时发放,无需等待</p>
               <p className={styles.rateLine}>• 返利金币可用于平台任何消费场景</p>
             </section>
 
             <h2 className={styles.heading}>收益明细</h2>
-            {c.records.length === 0 ? (
+            {state.records.length === 0 ? (
               <div className={styles.empty}>
                 <Icon name="inbox" size="calc(56px * var(--sf))" color={themeColors.white25} />
                 <p className={styles.emptyTitle}>暂无奖励记录</p>
@@ -79,14 +79,14 @@ export function InviteIncomePage() {
               </div>
             ) : (
               <ul className={styles.records} aria-label="收益明细">
-                {c.records.map((record, i) => (
+                {state.records.map((record, i) => (
                   <RewardCard key={i} reward={rewardView(record)} />
                 ))}
               </ul>
             )}
             {c.showsLoadMore && (
-              <button type="button" className={styles.more} disabled={c.loadingMore} aria-busy={c.loadingMore} onClick={() => void c.loadMore()}>
-                {c.loadingMore ? (
+              <button type="button" className={styles.more} disabled={state.loadingMore} aria-busy={state.loadingMore} onClick={() => void c.loadMore()}>
+                {state.loadingMore ? (
                   <ProgressIndicator size={18} strokeWidth={2} />
                 ) : (
                   <>

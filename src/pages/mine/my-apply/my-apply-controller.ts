@@ -3,7 +3,7 @@ import type { PageController } from '../../../hooks/use-controller';
 import { ContactTa } from '../../../hooks/use-contact-ta';
 import type { MyApplicationItem } from '../../../models/travel-own-lists';
 import { TravelService } from '../../../services/travel-service';
-import { Listenable } from '../../../utils/listenable';
+import { ControllerBase } from '../../../utils/controller-base';
 import { PagedList } from '../../../utils/paged-list';
 import { themeColors } from '../../../config/theme-config';
 
@@ -70,19 +70,25 @@ export function defaultMyApplyServices(): MyApplyServices {
   return { travel: TravelService.instance };
 }
 
+export interface MyApplyState {
+  entries: readonly MyApplicationItem[];
+  loading: boolean;
+  loadingMore: boolean;
+  hasMore: boolean;
+  /** A chat-limit check for "联系TA" runs. */
+  contactBusy: boolean;
+}
+
 /** The user's applications, page by page, and the ways on from a card. */
-export class MyApplyController extends Listenable implements PageController {
+export class MyApplyController extends ControllerBase<MyApplyState> implements PageController {
   readonly list: PagedList<MyApplicationItem>;
-  readonly contact: ContactTa;
-  /** Changes with every notification, for views that select a snapshot. */
-  version = 0;
-  private disposed = false;
+  private readonly contact: ContactTa;
 
   constructor(
     private readonly navigator: AppNavigator,
     services: MyApplyServices = defaultMyApplyServices(),
   ) {
-    super();
+    super({ entries: [], loading: true, loadingMore: false, hasMore: true, contactBusy: false });
     this.list = new PagedList({
       fetch: async (page) => {
         const result = await services.travel.getMyApplications(page);
@@ -90,22 +96,20 @@ export class MyApplyController extends Listenable implements PageController {
       },
       loadFailure: '加载报名列表失败: ',
       loadMoreFailure: '加载更多失败: ',
-      changed: () => this.changed(),
+      changed: () => {
+        const { entries, loading, loadingMore, hasMore } = this.list;
+        this.setState({ entries, loading, loadingMore, hasMore });
+      },
       isDisposed: () => this.disposed,
     });
-    this.contact = new ContactTa({ navigator, mounted: () => !this.disposed, rebuild: () => this.changed() }, services.travel);
-  }
-
-  get contactBusy(): boolean {
-    return this.contact.isContactTALoading;
+    this.contact = new ContactTa(
+      { navigator, mounted: () => !this.disposed, rebuild: () => this.setState({ contactBusy: this.contact.isContactTALoading }) },
+      services.travel,
+    );
   }
 
   start(): void {
     void this.list.loadData();
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 
   onRefresh(): Promise<void> {
@@ -115,8 +119,7 @@ export class MyApplyController extends Listenable implements PageController {
   /** Opens the plan and, once it closes, loads the list again from its first page. */
   async openTravel(item: MyApplicationItem): Promise<void> {
     if (item.applicationStatus === 'violation_cancelled') return;
-    await this.navigator.pushNamed('/travel-detail', item.travel.travelId);
-    if (this.disposed) return;
+    await this.live(this.navigator.pushNamed('/travel-detail', item.travel.travelId));
     await this.list.loadData({ isRefresh: true });
   }
 
@@ -125,16 +128,11 @@ export class MyApplyController extends Listenable implements PageController {
   }
 
   contactCreator(item: MyApplicationItem): void {
-    if (this.contactBusy) return;
+    if (this.state.contactBusy) return;
     void this.contact.handleContactTA({ targetUserId: item.creator.userId, sourceTravelId: item.travel.travelId });
   }
 
   browseTravels(): void {
     void this.navigator.pushNamed('/travel-list');
-  }
-
-  private changed(): void {
-    this.version++;
-    this.notifyListeners();
   }
 }

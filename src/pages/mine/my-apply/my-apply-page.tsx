@@ -26,12 +26,12 @@ export function MyApplyPage() {
   const route = useRoute();
   const { h } = useScaling();
   const c = useController(() => new MyApplyController(navigator));
-  useListenable(c, (x) => x.version);
+  const state = useListenable(c, (x) => x.state);
   const { list } = c;
 
   let body;
-  if (list.loading) body = <ListCardSkeletonLoader />;
-  else if (list.entries.length === 0) {
+  if (state.loading) body = <ListCardSkeletonLoader />;
+  else if (state.entries.length === 0) {
     body = (
       <ListEmptyState
         icon="send"
@@ -45,11 +45,11 @@ export function MyApplyPage() {
   else {
     body = (
       <WindowedRows
-        count={list.entries.length}
+        count={state.entries.length}
         estimate={h(330)}
         rowKey={(i) => i}
-        renderRow={(i) => <ApplyCard item={list.entries[i]!} controller={c} />}
-        footer={<Footer loadingMore={list.loadingMore} hasMore={list.hasMore} />}
+        renderRow={(i) => <ApplyCard item={state.entries[i]!} contactBusy={state.contactBusy} controller={c} />}
+        footer={<Footer loadingMore={state.loadingMore} hasMore={state.hasMore} />}
         onScroll={(offset, max) => list.onScroll(offset, max)}
         onRefresh={() => c.onRefresh()}
         inset={h(16)}
@@ -76,7 +76,7 @@ function Footer({ loadingMore, hasMore }: { loadingMore: boolean; hasMore: boole
   return <div className={styles.footer}>{hasMore ? null : <span className={styles.noMore}>没有更多了</span>}</div>;
 }
 
-function ApplyCard({ item, controller }: { item: MyApplicationItem; controller: MyApplyController }) {
+function ApplyCard({ item, contactBusy, controller }: { item: MyApplicationItem; contactBusy: boolean; controller: MyApplyController }) {
   const status = item.applicationStatus;
   const config = statusConfigOf(status);
   const dimmed = isDimmed(status);
@@ -135,7 +135,7 @@ function ApplyCard({ item, controller }: { item: MyApplicationItem; controller: 
           <button
             type="button"
             className={styles.contact}
-            disabled={controller.contactBusy}
+            disabled={contactBusy}
             onClick={(e) => {
               e.stopPropagation();
               controller.contactCreator(item);

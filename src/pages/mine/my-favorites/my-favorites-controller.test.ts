@@ -1,5 +1,5 @@
 import type { AppNavigator } from '../../../app/navigator';
-import { FavoriteTravelListResponse, FavoriteUserListResponse } from '../../../models/favorite-lists';
+import { FavoriteTravelListResponse, FavoriteUserListResponse, type FavoriteUserDTO } from '../../../models/favorite-lists';
 import type { SnackBarRequest } from '../../../widgets/snack-bar';
 import { MyFavoritesController, UNFAVORITED_BAR, type MyFavoritesServices } from './my-favorites-controller';
 import { deferred } from '../../../test/deferred';
@@ -12,7 +12,7 @@ function setUp(users: unknown[][], travels: unknown[][] = [[]]) {
   const userPages = [...users];
   const travelPages = [...travels];
   const toggles: Array<ReturnType<typeof deferred<boolean>>> = [];
-  const services: MyFavoritesServices = {
+  const favorites: MyFavoritesServices['favorites'] = {
     getFavoriteUsers: vi.fn((page: number) => {
       const list = userPages.shift() ?? [];
       return Promise.resolve(FavoriteUserListResponse.fromJson({ users: list, has_more: userPages.length > 0, total: page }));
@@ -28,9 +28,12 @@ function setUp(users: unknown[][], travels: unknown[][] = [[]]) {
     }),
     toggleFavoriteTravel: vi.fn(() => Promise.resolve(false)),
   };
+  const services: MyFavoritesServices = { favorites };
   const c = new MyFavoritesController({ navigator: {} as AppNavigator, showSnackBar: (r) => bars.push(r) }, services);
-  return { c, services, bars, toggles };
+  return { c, services: favorites, bars, toggles };
 }
+
+const favorited = (c: MyFavoritesController, e: FavoriteUserDTO) => c.state.users.favorited.get(e.user.userId) === true;
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -46,9 +49,9 @@ describe('MyFavoritesController', () => {
     expect(services.getFavoriteUsers).toHaveBeenCalledTimes(1);
     expect(services.getFavoriteTravels).toHaveBeenCalledTimes(1);
     await settle();
-    expect(c.users.list.entries.map((e) => e.user.userId)).toEqual([1, 4]);
-    expect(c.travels.list.entries.map((e) => e.travel.travelId)).toEqual([7]);
-    expect(c.users.list.entries.every((e) => c.users.isFavorited(e))).toBe(true);
+    expect(c.state.users.entries.map((e) => e.user.userId)).toEqual([1, 4]);
+    expect(c.state.travels.entries.map((e) => e.travel.travelId)).toEqual([7]);
+    expect(c.state.users.entries.every((e) => favorited(c, e))).toBe(true);
   });
 
   it('asks the next page at once when the filter leaves the first page empty', async () => {
@@ -56,7 +59,7 @@ describe('MyFavoritesController', () => {
     c.start();
     await settle();
     expect(vi.mocked(services.getFavoriteUsers).mock.calls.map(([p]) => p)).toEqual([1, 2]);
-    expect(c.users.list.entries.map((e) => e.user.userId)).toEqual([6]);
+    expect(c.state.users.entries.map((e) => e.user.userId)).toEqual([6]);
   });
 
   it('unfavouriting keeps the row and shows the bar; a late answer after a refresh marks the same user', async () => {
@@ -64,46 +67,46 @@ describe('MyFavoritesController', () => {
     c.start();
     await settle();
     // the refresh below answers with the rows in the other order
-    const [one, two] = c.users.list.entries;
+    const [one, two] = c.state.users.entries;
     void c.toggleUser(one!);
     void c.toggleUser(two!);
     toggles[0]!.resolve(false);
     await settle();
-    expect(c.users.isFavorited(one!)).toBe(false);
-    expect(c.users.list.entries).toHaveLength(2);
+    expect(favorited(c, one!)).toBe(false);
+    expect(c.state.users.entries).toHaveLength(2);
     expect(bars).toEqual([UNFAVORITED_BAR]);
     expect(UNFAVORITED_BAR).toMatchObject({ message: '已取消收藏', duration: 2000 });
 
     await c.users.list.loadData({ isRefresh: true });
     toggles[1]!.resolve(false);
     await settle();
-    const [first, second] = c.users.list.entries;
-    expect([first!.user.userId, c.users.isFavorited(first!)]).toEqual([2, false]);
-    expect([second!.user.userId, c.users.isFavorited(second!)]).toEqual([1, true]);
+    const [first, second] = c.state.users.entries;
+    expect([first!.user.userId, favorited(c, first!)]).toEqual([2, false]);
+    expect([second!.user.userId, favorited(c, second!)]).toEqual([1, true]);
   });
 
   it('a failed toggle changes nothing and shows nothing; favouriting again shows no bar', async () => {
     const { c, bars, toggles } = setUp([[user(1)]]);
     c.start();
     await settle();
-    const [entry] = c.users.list.entries;
+    const [entry] = c.state.users.entries;
     void c.toggleUser(entry!);
     toggles[0]!.reject(new Error('offline'));
     await settle();
-    expect(c.users.isFavorited(entry!)).toBe(true);
+    expect(favorited(c, entry!)).toBe(true);
     void c.toggleUser(entry!);
     toggles[1]!.resolve(true);
     await settle();
-    expect([c.users.isFavorited(entry!), bars]).toEqual([true, []]);
+    expect([favorited(c, entry!), bars]).toEqual([true, []]);
   });
 
   it('each tab keeps its own paging flags', async () => {
     const { c } = setUp([[user(1)], [user(2)]], [[travel(1)]]);
     c.start();
     await settle();
-    expect([c.travels.list.hasMore, c.users.list.hasMore]).toEqual([false, true]);
+    expect([c.state.travels.hasMore, c.state.users.hasMore]).toEqual([false, true]);
     c.selectTab('users');
     void c.users.list.loadMore();
-    expect([c.travels.list.loadingMore, c.users.list.loadingMore]).toEqual([false, true]);
+    expect([c.state.travels.loadingMore, c.state.users.loadingMore]).toEqual([false, true]);
   });
 });

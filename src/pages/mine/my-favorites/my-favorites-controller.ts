@@ -3,7 +3,7 @@ import type { PageController } from '../../../hooks/use-controller';
 import type { FavoriteTravelDTO, FavoriteUserDTO, UserSimpleDTO } from '../../../models/favorite-lists';
 import { MyFavoritesService } from '../../../services/my-favorites-service';
 import { debugLog, describeError } from '../../../utils/debug-log';
-import { Listenable } from '../../../utils/listenable';
+import { ControllerBase } from '../../../utils/controller-base';
 import type { SnackBarRequest } from '../../../widgets/snack-bar';
 import { PagedList } from '../../../utils/paged-list';
 import { themeColors } from '../../../config/theme-config';
@@ -17,16 +17,37 @@ export interface MyFavoritesHost {
   showSnackBar(request: SnackBarRequest): void;
 }
 
-export type MyFavoritesServices = Pick<MyFavoritesService, 'getFavoriteTravels' | 'getFavoriteUsers' | 'toggleFavoriteTravel' | 'toggleFavoriteUser'>;
+export interface MyFavoritesServices {
+  favorites: Pick<MyFavoritesService, 'getFavoriteTravels' | 'getFavoriteUsers' | 'toggleFavoriteTravel' | 'toggleFavoriteUser'>;
+}
+
+export function defaultMyFavoritesServices(): MyFavoritesServices {
+  return { favorites: MyFavoritesService.instance };
+}
 
 /** Only working accounts are shown, whatever the reply holds. */
 function listable(user: UserSimpleDTO): boolean {
   return user.userId !== 0 && user.accountStatus === 'normal';
 }
 
-/** One tab: its list and the favourite flags of its rows, keyed by plan or user id. */
-class FavoritesTabState<T> {
-  readonly flags = new Map<number, boolean>();
+/** What a tab draws: its entries, its paging flags and the favourite flag of each row, keyed by plan or user id. */
+export interface FavoritesTabView<T> {
+  readonly entries: readonly T[];
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  readonly hasMore: boolean;
+  readonly favorited: ReadonlyMap<number, boolean>;
+}
+
+export interface MyFavoritesState {
+  selectedTab: FavoritesTab;
+  travels: FavoritesTabView<FavoriteTravelDTO>;
+  users: FavoritesTabView<FavoriteUserDTO>;
+}
+
+/** One tab: its list and the favourite flags of its rows. */
+class FavoritesTabList<T> {
+  flags: ReadonlyMap<number, boolean> = new Map();
   readonly list: PagedList<T>;
 
   constructor(
@@ -37,46 +58,51 @@ class FavoritesTabState<T> {
       ...options,
       skipEmptyPages: true,
       onEntries: (items, replaced) => {
-        if (replaced) this.flags.clear();
-        for (const item of items) this.flags.set(this.idOf(item), true);
+        const flags = new Map(replaced ? [] : this.flags);
+        for (const item of items) flags.set(this.idOf(item), true);
+        this.flags = flags;
       },
     });
   }
 
-  isFavorited(entry: T): boolean {
-    return this.flags.get(this.idOf(entry)) ?? false;
+  setFlag(id: number, favorited: boolean): void {
+    this.flags = new Map(this.flags).set(id, favorited);
+  }
+
+  view(): FavoritesTabView<T> {
+    const { entries, loading, loadingMore, hasMore } = this.list;
+    return { entries, loading, loadingMore, hasMore, favorited: this.flags };
   }
 }
 
+const NOT_LOADED: FavoritesTabView<never> = { entries: [], loading: true, loadingMore: false, hasMore: true, favorited: new Map() };
+
 /** "我的收藏": the favourite plans and users, each tab paged on its own, with hearts that toggle in place. */
-export class MyFavoritesController extends Listenable implements PageController {
-  readonly travels: FavoritesTabState<FavoriteTravelDTO>;
-  readonly users: FavoritesTabState<FavoriteUserDTO>;
-  selectedTab: FavoritesTab = 'travels';
-  /** Changes with every notification, for views that select a snapshot. */
-  version = 0;
-  private disposed = false;
+export class MyFavoritesController extends ControllerBase<MyFavoritesState> implements PageController {
+  readonly travels: FavoritesTabList<FavoriteTravelDTO>;
+  readonly users: FavoritesTabList<FavoriteUserDTO>;
 
   constructor(
     private readonly host: MyFavoritesHost,
-    private readonly services: MyFavoritesServices = MyFavoritesService.instance,
+    private readonly services: MyFavoritesServices = defaultMyFavoritesServices(),
   ) {
-    super();
-    const common = { changed: () => this.changed(), isDisposed: () => this.disposed };
-    this.travels = new FavoritesTabState<FavoriteTravelDTO>((e) => e.travel.travelId, {
-      ...common,
+    super({ selectedTab: 'travels', travels: NOT_LOADED, users: NOT_LOADED });
+    this.travels = new FavoritesTabList<FavoriteTravelDTO>((e) => e.travel.travelId, {
+      changed: () => this.setState({ travels: this.travels.view() }),
+      isDisposed: () => this.disposed,
       fetch: async (page) => {
-        const reply = await services.getFavoriteTravels(page);
+        const reply = await services.favorites.getFavoriteTravels(page);
         return { items: reply.travels, hasMore: reply.hasMore };
       },
       keep: (e) => listable(e.creator),
       loadFailure: '加载旅约收藏失败: ',
       loadMoreFailure: '加载更多旅约失败: ',
     });
-    this.users = new FavoritesTabState<FavoriteUserDTO>((e) => e.user.userId, {
-      ...common,
+    this.users = new FavoritesTabList<FavoriteUserDTO>((e) => e.user.userId, {
+      changed: () => this.setState({ users: this.users.view() }),
+      isDisposed: () => this.disposed,
       fetch: async (page) => {
-        const reply = await services.getFavoriteUsers(page);
+        const reply = await services.favorites.getFavoriteUsers(page);
         return { items: reply.users, hasMore: reply.hasMore };
       },
       keep: (e) => listable(e.user),
@@ -90,22 +116,16 @@ export class MyFavoritesController extends Listenable implements PageController 
     void this.users.list.loadData();
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
   selectTab(tab: FavoritesTab): void {
-    if (tab === this.selectedTab) return;
-    this.selectedTab = tab;
-    this.changed();
+    this.setState({ selectedTab: tab });
   }
 
   async toggleTravel(entry: FavoriteTravelDTO): Promise<void> {
-    await this.toggle(this.travels, entry, (id) => this.services.toggleFavoriteTravel(id), '切换旅约收藏状态失败: ');
+    await this.toggle(this.travels, entry, (id) => this.services.favorites.toggleFavoriteTravel(id), '切换旅约收藏状态失败: ', () => ({ travels: this.travels.view() }));
   }
 
   async toggleUser(entry: FavoriteUserDTO): Promise<void> {
-    await this.toggle(this.users, entry, (id) => this.services.toggleFavoriteUser(id), '切换用户收藏状态失败: ');
+    await this.toggle(this.users, entry, (id) => this.services.favorites.toggleFavoriteUser(id), '切换用户收藏状态失败: ', () => ({ users: this.users.view() }));
   }
 
   openTravel(entry: FavoriteTravelDTO): void {
@@ -125,23 +145,23 @@ export class MyFavoritesController extends Listenable implements PageController 
     void this.host.navigator.pushNamed('/nearby-people');
   }
 
-  private async toggle<T>(tab: FavoritesTabState<T>, entry: T, send: (id: number) => Promise<boolean>, failure: string): Promise<void> {
+  private async toggle<T>(
+    tab: FavoritesTabList<T>,
+    entry: T,
+    send: (id: number) => Promise<boolean>,
+    failure: string,
+    shown: () => Partial<MyFavoritesState>,
+  ): Promise<void> {
     const id = tab.idOf(entry);
     let favorited: boolean;
     try {
-      favorited = await send(id);
+      favorited = await this.live(send(id));
     } catch (err) {
       debugLog(`${failure}${describeError(err)}`);
       return;
     }
-    if (this.disposed) return;
-    tab.flags.set(id, favorited);
-    this.changed();
+    tab.setFlag(id, favorited);
+    this.setState(shown());
     if (!favorited) this.host.showSnackBar(UNFAVORITED_BAR);
-  }
-
-  private changed(): void {
-    this.version++;
-    this.notifyListeners();
   }
 }

@@ -4,7 +4,7 @@ import { useController } from '../../../hooks/use-controller';
 import { useListenable } from '../../../hooks/use-listenable';
 import { useNavigator } from '../../../hooks/use-navigator';
 import { useRoute } from '../../../hooks/use-route';
-import type { FavoriteTravelDTO } from '../../../models/favorite-lists';
+import type { FavoriteTravelDTO, FavoriteUserDTO } from '../../../models/favorite-lists';
 import { AppBar } from '../../../widgets/app-bar';
 import { FavoriteUserCard } from '../../../widgets/favorite-user-card';
 import { Icon } from '../../../widgets/icon';
@@ -13,10 +13,9 @@ import { ProgressIndicator } from '../../../widgets/progress-indicator';
 import { ListCardSkeletonLoader } from '../../../widgets/skeletons/list-card-skeleton-loader';
 import { useSnackBar } from '../../../widgets/snack-bar';
 import { VipBadge } from '../../../widgets/vip-badge';
-import type { PagedList } from '../../../utils/paged-list';
 import { ListEmptyState } from '../list-empty-state';
 import { WindowedRows } from '../windowed-rows';
-import { MyFavoritesController, type FavoritesTab } from './my-favorites-controller';
+import { MyFavoritesController, type FavoritesTab, type FavoritesTabView } from './my-favorites-controller';
 import styles from './my-favorites-page.module.css';
 import { themeColors } from '../../../config/theme-config';
 
@@ -31,7 +30,7 @@ export function MyFavoritesPage() {
   const route = useRoute();
   const showSnackBar = useSnackBar();
   const c = useController(() => new MyFavoritesController({ navigator, showSnackBar }));
-  useListenable(c, (x) => x.version);
+  const state = useListenable(c, (x) => x.state);
   const pager = useRef<HTMLDivElement | null>(null);
 
   const select = (tab: FavoritesTab) => {
@@ -51,17 +50,17 @@ export function MyFavoritesPage() {
       <AppBar className={styles.bar} title="我的收藏" onBack={() => route.pop()} />
       <div className={styles.tabBar} role="tablist">
         {TABS.map(({ tab, label }) => (
-          <button key={tab} type="button" role="tab" aria-selected={c.selectedTab === tab} className={styles.tab} onClick={() => select(tab)}>
+          <button key={tab} type="button" role="tab" aria-selected={state.selectedTab === tab} className={styles.tab} onClick={() => select(tab)}>
             <span className={styles.tabLabel}>{label}</span>
           </button>
         ))}
       </div>
       <div className={styles.pager} ref={pager} onScrollEnd={onSwipe}>
-        <TabPane tab="travels" selected={c.selectedTab === 'travels'}>
-          <TravelsTab c={c} />
+        <TabPane tab="travels" selected={state.selectedTab === 'travels'}>
+          <TravelsTab c={c} view={state.travels} />
         </TabPane>
-        <TabPane tab="users" selected={c.selectedTab === 'users'}>
-          <UsersTab c={c} />
+        <TabPane tab="users" selected={state.selectedTab === 'users'}>
+          <UsersTab c={c} view={state.users} />
         </TabPane>
       </div>
     </div>
@@ -76,7 +75,7 @@ function TabPane({ tab, selected, children }: { tab: FavoritesTab; selected: boo
   );
 }
 
-function Footer({ list }: { list: Pick<PagedList<unknown>, 'hasMore' | 'loadingMore'> }) {
+function Footer({ list }: { list: Pick<FavoritesTabView<unknown>, 'hasMore' | 'loadingMore'> }) {
   if (!list.hasMore) {
     return (
       <div className={styles.footer}>
@@ -87,11 +86,11 @@ function Footer({ list }: { list: Pick<PagedList<unknown>, 'hasMore' | 'loadingM
   return <div className={styles.footer}>{list.loadingMore && <ProgressIndicator size={24} strokeWidth={2.5} />}</div>;
 }
 
-function TravelsTab({ c }: { c: MyFavoritesController }) {
+function TravelsTab({ c, view }: { c: MyFavoritesController; view: FavoritesTabView<FavoriteTravelDTO> }) {
   const { h } = useScaling();
   const { list } = c.travels;
-  if (list.loading) return <ListCardSkeletonLoader />;
-  if (list.entries.length === 0) {
+  if (view.loading) return <ListCardSkeletonLoader />;
+  if (view.entries.length === 0) {
     return (
       <ListEmptyState
         icon="explore_off"
@@ -104,11 +103,11 @@ function TravelsTab({ c }: { c: MyFavoritesController }) {
   }
   return (
     <WindowedRows
-      count={list.entries.length}
+      count={view.entries.length}
       estimate={h(300)}
-      rowKey={(i) => list.entries[i]!.travel.travelId}
-      renderRow={(i) => <TravelRow entry={list.entries[i]!} c={c} />}
-      footer={<Footer list={list} />}
+      rowKey={(i) => view.entries[i]!.travel.travelId}
+      renderRow={(i) => <TravelRow entry={view.entries[i]!} favorited={view.favorited.get(view.entries[i]!.travel.travelId) === true} c={c} />}
+      footer={<Footer list={view} />}
       onScroll={(offset, max) => list.onScroll(offset, max)}
       onRefresh={() => list.loadData({ isRefresh: true })}
       inset={h(16)}
@@ -117,11 +116,11 @@ function TravelsTab({ c }: { c: MyFavoritesController }) {
   );
 }
 
-function UsersTab({ c }: { c: MyFavoritesController }) {
+function UsersTab({ c, view }: { c: MyFavoritesController; view: FavoritesTabView<FavoriteUserDTO> }) {
   const { h } = useScaling();
   const { list } = c.users;
-  if (list.loading) return <ListCardSkeletonLoader />;
-  if (list.entries.length === 0) {
+  if (view.loading) return <ListCardSkeletonLoader />;
+  if (view.entries.length === 0) {
     return (
       <ListEmptyState
         icon="people_outline"
@@ -134,14 +133,14 @@ function UsersTab({ c }: { c: MyFavoritesController }) {
   }
   return (
     <WindowedRows
-      count={list.entries.length}
+      count={view.entries.length}
       estimate={h(118)}
-      rowKey={(i) => list.entries[i]!.user.userId}
+      rowKey={(i) => view.entries[i]!.user.userId}
       renderRow={(i) => {
-        const entry = list.entries[i]!;
-        return <FavoriteUserCard user={entry.user.toUserModel()} isFavorited={c.users.isFavorited(entry)} onToggleFavorite={() => void c.toggleUser(entry)} />;
+        const entry = view.entries[i]!;
+        return <FavoriteUserCard user={entry.user.toUserModel()} isFavorited={view.favorited.get(entry.user.userId) === true} onToggleFavorite={() => void c.toggleUser(entry)} />;
       }}
-      footer={<Footer list={list} />}
+      footer={<Footer list={view} />}
       onScroll={(offset, max) => list.onScroll(offset, max)}
       onRefresh={() => list.loadData({ isRefresh: true })}
       inset={h(16)}
@@ -150,11 +149,10 @@ function UsersTab({ c }: { c: MyFavoritesController }) {
   );
 }
 
-function TravelRow({ entry, c }: { entry: FavoriteTravelDTO; c: MyFavoritesController }) {
+function TravelRow({ entry, favorited, c }: { entry: FavoriteTravelDTO; favorited: boolean; c: MyFavoritesController }) {
   const travel = entry.travel.toTravelModel();
   const { creator } = entry;
   const violation = entry.travel.status === 'violation';
-  const favorited = c.travels.isFavorited(entry);
   const female = creator.gender === 'female';
   const badge = creator.membershipType === 'black_vip' ? 'black' : creator.membershipType === 'vip' ? 'diamond' : null;
   const openCreator = violation ? undefined : () => c.openUser(creator.userId);
