@@ -62,9 +62,8 @@ const lazyPagesPattern = {
 const restrict = (...patterns) => ['error', { patterns }];
 
 // How a page controller is bound: its singletons only in its `default…Services()`, no view of its
-// own (the host opens them), the base's disposed flag and snapshot. The folders that have moved
-// onto the controller base so far.
-const CONTROLLER_FILES = ['coin', 'wallet', 'payment', 'gifts'].map((folder) => `src/pages/${folder}/**/*-controller.{ts,tsx}`);
+// own (the host opens them), the base's disposed flag and snapshot.
+const CONTROLLER_FILES = ['src/pages/**/*-controller.{ts,tsx}', 'src/widgets/**/*-controller.{ts,tsx}'];
 const SERVICES_FUNCTION = ':matches(FunctionDeclaration, VariableDeclarator)[id.name=/^default\\w*Services$/]';
 const controllerFences = [
   {
