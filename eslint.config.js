@@ -27,8 +27,6 @@ const logicViewPattern = {
 };
 // The shell's files: the bottom bar shows the unread count and the profile reminder and starts the tabs' loads.
 const SHELL_FILES = ['src/widgets/bottom-nav-bar.tsx', 'src/widgets/bottom-nav-bar-controller.ts'];
-// The contact decision (`useContactTa`) opens the chat quota sheet and reads its tier rows.
-const CONTACT_DECISION = 'src/hooks/use-contact-ta.ts';
 // Logic that shows a view because its behaviour is that view, each with its reason.
 const LOGIC_SHOWING_VIEWS = [
   'src/services/notice-service.ts', // shows the backend's notice as the popup dialog
@@ -119,7 +117,7 @@ export default tseslint.config(
   },
   {
     files: ['src/hooks/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', CONTACT_DECISION],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': restrict(hookWidgetPattern, pagesPattern, axiosPattern, appStandInPattern) },
   },
   {

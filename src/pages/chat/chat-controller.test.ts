@@ -1,4 +1,5 @@
-import { ProfileChatLimit } from '../../models/chat-limit';
+import type { AppNavigator } from '../../app/navigator';
+import { CheckChatLimitResult, ProfileChatLimit } from '../../models/chat-limit';
 import { UserCoinBalance } from '../../models/user-coin-balance';
 import { MemoryImSdk, V2TimElemType, V2TimMessageStatus, type V2TimMessage } from '../../platform/im-sdk';
 import { preferences } from '../../platform/preferences';
@@ -39,6 +40,7 @@ function setup(args: unknown, over: Partial<ChatServices> = {}, parts?: ChatPart
       }),
     },
     coins: { getCoinBalance: vi.fn(async () => new UserCoinBalance({ coinBalance: 320 })) },
+    travel: { checkChatLimit: vi.fn(async () => CheckChatLimitResult.fromJson({ can_chat: true })) },
     preferences: prefs,
     myUserId: () => 10001,
     now: () => new Date(NOW.getTime()),
@@ -48,7 +50,7 @@ function setup(args: unknown, over: Partial<ChatServices> = {}, parts?: ChatPart
     },
     ...over,
   };
-  const host = { scrollToBottom: (a: boolean) => scrolls.push(a), afterNextFrame: (fn: () => void) => frames.push(fn), dialogs: fakeChatDialogs(), showChatLimitSheet: vi.fn() };
+  const host = { scrollToBottom: (a: boolean) => scrolls.push(a), afterNextFrame: (fn: () => void) => frames.push(fn), dialogs: fakeChatDialogs(), navigator: { pushNamed: vi.fn() } as unknown as AppNavigator, chooseChatLimitWay: vi.fn() };
   const c = new ChatController(host, args, services, parts);
   return {
     c,

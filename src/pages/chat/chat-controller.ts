@@ -11,6 +11,7 @@ import { ChatCacheKey } from '../../platform/preference-keys';
 import { ChatService } from '../../services/chat-service';
 import { CoinService } from '../../services/coin-service';
 import { IMService, SYSTEM_CONVERSATION_ID } from '../../services/im-service';
+import { TravelService } from '../../services/travel-service';
 import { UserService } from '../../services/user-service';
 import { debugLog, describeError } from '../../utils/debug-log';
 import { ControllerBase } from '../../utils/controller-base';
@@ -45,6 +46,8 @@ export interface ChatServices {
   chat: Pick<ChatService, 'markAsChatted' | 'checkChatLimit' | 'fetchChatGiftOrders'>;
   http: Pick<HttpClient, 'get'>;
   coins: Pick<CoinService, 'getCoinBalance'>;
+  /** The chat quota of the contact decision behind the quota bar's sheet. */
+  travel: Pick<TravelService, 'checkChatLimit'>;
   preferences: PreferencesStore;
   /** The signed-in user's id, 0 when none is loaded. */
   myUserId(): number;
@@ -61,6 +64,7 @@ export function defaultChatServices(): ChatServices {
     chat: ChatService.instance,
     http: new HttpClient(),
     coins: CoinService.instance,
+    travel: TravelService.instance,
     preferences,
     myUserId: () => UserService.instance.currentUser?.userId ?? 0,
     now: () => new Date(),
@@ -79,6 +83,7 @@ function partServicesOf(page: ChatServices): ChatPartsOptions {
     giftOrders: { ...orders, chat: { ...boundChat(orders.chat), fetchChatGiftOrders: (id) => page.chat.fetchChatGiftOrders(id) }, currentUserId: page.myUserId, now: page.now },
     send: { ...defaultChatSendServices(), sdk: page.sdk, currentUserId: page.myUserId, now: page.now },
     menu: { ...defaultChatMenuServices(), sdk: page.sdk },
+    contact: page.travel,
   };
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { ProfileChatLimit } from '../../models/chat-limit';
+import { CheckChatLimitResult, ProfileChatLimit } from '../../models/chat-limit';
 import { UserCoinBalance } from '../../models/user-coin-balance';
 import { MemoryImSdk, V2TimElemType, type V2TimMessage } from '../../platform/im-sdk';
 import { preferences } from '../../platform/preferences';
@@ -20,6 +20,7 @@ function services(): ChatServices {
     chat: { markAsChatted: vi.fn(), fetchChatGiftOrders: vi.fn(async () => []), checkChatLimit: vi.fn(async () => ProfileChatLimit.fromJson({ can_chat: true, has_chatted: false })) },
     http: { get: vi.fn(async () => (await profile()) as never) },
     coins: { getCoinBalance: vi.fn(async () => new UserCoinBalance({ coinBalance: 0 })) },
+    travel: { checkChatLimit: vi.fn(async () => CheckChatLimitResult.fromJson({ can_chat: true })) },
     preferences,
     myUserId: () => 10001,
     now: () => new Date(),

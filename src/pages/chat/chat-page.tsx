@@ -2,7 +2,6 @@ import { useMemo, useRef } from 'react';
 import { useScaling } from '../../config/screen-scaling';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { useBackHandler } from '../../hooks/use-back-handler';
-import { ContactTa } from '../../hooks/use-contact-ta';
 import { useController } from '../../hooks/use-controller';
 import { useListenable } from '../../hooks/use-listenable';
 import { useRoute } from '../../hooks/use-route';
@@ -10,6 +9,7 @@ import { useViewContext } from '../../hooks/use-view-context';
 import type { OrderChatGift } from '../../models/order-chat-gift';
 import { UserService } from '../../services/user-service';
 import { Icon } from '../../widgets/icon';
+import { showChatLimitSheet } from '../../widgets/quota-sheet/chat-limit-sheet';
 import type { RowActions, RowEnv } from './chat-bubbles';
 import { ChatAppBar } from './chat-app-bar';
 import { ChatController, type ChatServices } from './chat-controller';
@@ -73,8 +73,7 @@ export function ChatPage({ services }: { services?: ChatServices }) {
   const c = useController(() => {
     // requests within one frame (a flood of messages) scroll once; a jump among them wins
     let pendingScroll: { animated: boolean } | null = null;
-    const contact = new ContactTa({ navigator: view.navigator, mounted: () => !controller.disposed, rebuild: () => undefined });
-    const controller = new ChatController(
+    return new ChatController(
       {
         scrollToBottom: (animated) => {
           if (pendingScroll) {
@@ -90,12 +89,12 @@ export function ChatPage({ services }: { services?: ChatServices }) {
         },
         afterNextFrame: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)),
         dialogs: chatDialogs(view.navigator),
-        showChatLimitSheet: (limit, targetUserId, afterUpgrade) => contact.showChatLimitSheet(limit, targetUserId, afterUpgrade),
+        navigator: view.navigator,
+        chooseChatLimitWay: (limit) => showChatLimitSheet(view.navigator, limit),
       },
       route.args,
       services,
     );
-    return controller;
   });
   const voice = c.voice;
   const { send, giftOrders, menu, input } = c.parts;

@@ -1,6 +1,8 @@
 // The chat page's sending, gift orders, menu and input area, built once for one open page.
+import type { TravelService } from '../../services/travel-service';
+import { ContactTa, type ContactTaHost } from '../common/contact-ta';
 import { ChatGiftOrders, type GiftOrderServices } from './chat-gift-orders';
-import { ChatInputController, type ChatInputHost } from './chat-input-controller';
+import { ChatInputController } from './chat-input-controller';
 import { ChatMenu, type ChatMenuServices } from './chat-menu';
 import { ChatSendController, type ChatSendServices } from './chat-send-controller';
 import type { ChatDialogs, ChatThread } from './chat-thread';
@@ -15,7 +17,7 @@ export interface ChatParts {
 }
 
 /** What the page opens for its parts. */
-export interface ChatPartsHost extends ChatInputHost {
+export interface ChatPartsHost extends Pick<ContactTaHost, 'navigator' | 'chooseChatLimitWay'> {
   readonly dialogs: ChatDialogs;
 }
 
@@ -23,13 +25,19 @@ export interface ChatPartsOptions {
   giftOrders?: GiftOrderServices;
   send?: ChatSendServices;
   menu?: ChatMenuServices;
+  /** The chat quota of the contact decision behind the quota bar's sheet. */
+  contact: Pick<TravelService, 'checkChatLimit'>;
 }
 
-export function createChatParts(thread: ChatThread, host: ChatPartsHost, options: ChatPartsOptions = {}): ChatParts {
+export function createChatParts(thread: ChatThread, host: ChatPartsHost, options: ChatPartsOptions): ChatParts {
   const giftOrders = new ChatGiftOrders(thread, host.dialogs, options.giftOrders);
   const send = new ChatSendController(thread, host.dialogs, giftOrders, options.send);
   const menu = new ChatMenu(thread, host.dialogs, options.menu);
-  const input = new ChatInputController(thread, send, host);
+  const contact = new ContactTa(
+    { navigator: host.navigator, mounted: () => thread.isOpen, rebuild: () => undefined, chooseChatLimitWay: (limit) => host.chooseChatLimitWay(limit) },
+    options.contact,
+  );
+  const input = new ChatInputController(thread, send, contact);
   return {
     giftOrders,
     send,

@@ -1,5 +1,6 @@
 import type { AppNavigator } from '../../app/navigator';
 import { ApiErrorKind, ApiRequestException } from '../../core/network/api-request-exception';
+import { CheckChatLimitResult } from '../../models/chat-limit';
 import { TargetUserProfileData } from '../../models/target-user-profile-data';
 import { resetServicesForTest } from '../../utils/singletons';
 import { ToastQueue } from '../../utils/toast-util';
@@ -26,8 +27,7 @@ interface Options {
 
 function setUp(options: Options = {}) {
   const pushNamed = vi.fn((_name: string, _args?: unknown) => Promise.resolve<unknown>(undefined));
-  const showModalBottomSheet = vi.fn(() => Promise.resolve<unknown>(undefined));
-  const navigator = { pushNamed, showModalBottomSheet } as unknown as AppNavigator;
+  const navigator = { pushNamed } as unknown as AppNavigator;
   let tier = options.tier ?? 'normal';
   const profiles = {
     getTargetUserProfile: vi.fn(() => Promise.resolve(TargetUserProfileData.fromJson(profileJson(options.reply)))),
@@ -54,6 +54,7 @@ function setUp(options: Options = {}) {
   };
   const services: UserProfileServices = {
     profiles,
+    travel: { checkChatLimit: vi.fn(() => Promise.resolve(CheckChatLimitResult.fromJson({ can_chat: true }))) },
     user,
     ...fakeViewerServices(options),
   };
@@ -67,11 +68,12 @@ function setUp(options: Options = {}) {
     showFaceVideoLimitSheet: vi.fn<UserProfileHost['showFaceVideoLimitSheet']>(async () => undefined),
     showUnlockWechatSheet: vi.fn<UserProfileHost['showUnlockWechatSheet']>(async () => undefined),
     showShareSheet: vi.fn<UserProfileHost['showShareSheet']>(async () => undefined),
+    chooseChatLimitWay: vi.fn<UserProfileHost['chooseChatLimitWay']>(async () => undefined),
   };
   const c = new UserProfileController(8, host, services);
   const push = host.showMediaViewer;
   const snack = () => showSnackBar.mock.calls.map(([r]) => (typeof r === 'string' ? r : r.message));
-  return { c, profiles, user, services, host, navigator, push, pushNamed, showModalBottomSheet, snack };
+  return { c, profiles, user, services, host, navigator, push, pushNamed, snack };
 }
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -149,11 +151,11 @@ describe('saying hi', () => {
 
   it('without a quota in the reply opens the quota sheet; a purchase refreshes the user and reloads', async () => {
     const t = await started();
-    t.showModalBottomSheet.mockResolvedValueOnce('upgrade');
+    t.host.chooseChatLimitWay.mockResolvedValueOnce('upgrade');
     t.pushNamed.mockResolvedValueOnce(true);
     t.c.tapSayHi();
     await settle();
-    expect(t.showModalBottomSheet).toHaveBeenCalledWith(expect.any(Function), expect.objectContaining({ label: '发起聊天额度已用完' }));
+    expect(t.host.chooseChatLimitWay).toHaveBeenCalledTimes(1);
     expect(t.pushNamed).toHaveBeenCalledWith('/vip-recharge', undefined);
     expect(t.user.refreshUserInfo).toHaveBeenCalled();
     expect(t.profiles.getTargetUserProfile).toHaveBeenCalledTimes(2);

@@ -1,19 +1,22 @@
 import type { AppNavigator } from '../../app/navigator';
 import { failureMessage } from '../../core/network/api-request-exception';
-import { ContactTa } from '../../hooks/use-contact-ta';
 import type { PageController } from '../../hooks/use-controller';
 import type { ViewContext } from '../../hooks/use-view-context';
+import type { ChatLimitInfo } from '../../models/chat-limit';
 import type { ProfileMediaItem, TargetUserProfileData } from '../../models/target-user-profile-data';
 import { clipboard, type ClipboardAdapter } from '../../platform/clipboard';
 import { AuthStateService } from '../../services/auth-state-service';
 import { IMService, SYSTEM_CONVERSATION_ID } from '../../services/im-service';
+import { TravelService } from '../../services/travel-service';
 import { UserProfileService } from '../../services/user-profile-service';
 import { UserService } from '../../services/user-service';
 import { AuthGuard } from '../../utils/auth-guard';
 import { CurrentPageTracker } from '../../utils/current-page-tracker';
 import { debugLog, describeError } from '../../utils/debug-log';
 import { ControllerBase } from '../../utils/controller-base';
+import type { ChatLimitChoice } from '../../widgets/quota-sheet/chat-limit-sheet';
 import type { ShowSnackBar } from '../../widgets/snack-bar';
+import { ContactTa } from '../common/contact-ta';
 import { copyShareCode, type ShareChoice } from '../travel/share-travel-sheet';
 import type { WechatSheetChoice } from './profile-unlock-sheets';
 import { NewestReply } from '../../utils/paged-list';
@@ -28,6 +31,8 @@ const NOTICE_BACKGROUND = themeColors.dialogSurface;
 /** What the page uses beyond its host; tests hand in their own. */
 export interface UserProfileServices {
   readonly profiles: Pick<UserProfileService, 'getTargetUserProfile' | 'toggleFavoriteUser' | 'unlockWechatDirect' | 'unlockRealPersonVideo' | 'generateShareCode'>;
+  /** The chat quota asked when "打招呼" finds none on the profile. */
+  readonly travel: Pick<TravelService, 'checkChatLimit'>;
   /** The IM session's conversation ids, as loaded so far. */
   conversationIds(): readonly string[];
   /** The viewer's membership and its refresh; notifies on every change. */
@@ -42,6 +47,7 @@ export interface UserProfileServices {
 export function defaultUserProfileServices(): UserProfileServices {
   return {
     profiles: UserProfileService.instance,
+    travel: TravelService.instance,
     user: UserService.instance,
     signedInUserId: () => AuthStateService.instance.userId,
     conversationIds: () => IMService.instance.conversations.map((c) => c.conversationID),
@@ -72,6 +78,8 @@ export interface UserProfileHost {
   showUnlockWechatSheet(offer: UnlockWechatOffer): Promise<WechatSheetChoice | undefined>;
   /** "分享用户"; the way chosen, or undefined when dismissed. */
   showShareSheet(offerInApp: boolean): Promise<ShareChoice | undefined>;
+  /** "发起聊天额度已用完"; the way on chosen, or undefined when dismissed. */
+  chooseChatLimitWay(limit: ChatLimitInfo): Promise<ChatLimitChoice | undefined>;
 }
 
 /** What "/message-list" sends as the user card of a shared profile. */
@@ -137,7 +145,10 @@ export class UserProfileController extends ControllerBase<UserProfileState> impl
       ...viewerOf(services.user),
     });
     this.view = { navigator: host.navigator, mounted: () => !this.disposed };
-    this.contact = new ContactTa({ navigator: host.navigator, mounted: this.view.mounted, rebuild: () => this.notifyListeners() });
+    this.contact = new ContactTa(
+      { ...this.view, rebuild: () => this.notifyListeners(), chooseChatLimitWay: (limit) => host.chooseChatLimitWay(limit) },
+      services.travel,
+    );
   }
 
   start(): void {

@@ -11,6 +11,7 @@ import { Icon, type IconName } from '../../widgets/icon';
 import { ShareReportMenu } from '../../widgets/share-report-menu';
 import { MiniTravelCard } from '../../widgets/mini-travel-card';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
+import { showChatLimitSheet } from '../../widgets/quota-sheet/chat-limit-sheet';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { UserAvatar } from '../../widgets/user-avatar';
 import { VipBadge } from '../../widgets/vip-badge';
@@ -73,6 +74,7 @@ export function UserProfilePage({ userId }: { userId: number }) {
             () => <ShareTravelSheet offerInApp={offerInApp} title="分享用户" line="选择分享方式，推荐给好友认识TA" wechatColor={themeColors.wechatGreen} variant="user" />,
             { backgroundColor: 'transparent', label: '分享用户' },
           ),
+        chooseChatLimitWay: (limit) => showChatLimitSheet(navigator, limit),
       }),
   );
   const state = useListenable(c, (x) => x.state);

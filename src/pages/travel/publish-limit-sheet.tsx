@@ -3,7 +3,8 @@ import { useRoute } from '../../hooks/use-route';
 import type { AllTierPublishLimits, CheckPublishLimitResult } from '../../models/travel-limits';
 import { Icon } from '../../widgets/icon';
 import styles from '../../widgets/quota-sheet/quota-sheet.module.css';
-import { membershipTierOf, TIER_COLORS, TierRow, UPGRADE_GRADIENTS, type MembershipTier } from '../../widgets/quota-sheet/tier-row';
+import { membershipTierOf, type MembershipTier } from '../../models/membership-tier';
+import { TIER_COLORS, TierRow, UPGRADE_GRADIENTS } from '../../widgets/quota-sheet/tier-row';
 import { Sheet } from '../../widgets/sheet';
 import { GradientButton } from '../../widgets/gradient-button';
 

@@ -46,6 +46,7 @@ function setUp(
     showSnackBar,
     showApplyLimitSheet: vi.fn<TravelDetailHost['showApplyLimitSheet']>(async () => undefined),
     showShareSheet: vi.fn<TravelDetailHost['showShareSheet']>(async () => options.share),
+    chooseChatLimitWay: vi.fn<TravelDetailHost['chooseChatLimitWay']>(async () => undefined),
   };
   const c = new TravelDetailController(7, host, services);
   return { c, travel, services, host, push, showSnackBar };

@@ -1,9 +1,8 @@
 import type { AppNavigator } from '../../app/navigator';
 import { failureMessage } from '../../core/network/api-request-exception';
 import type { ViewContext } from '../../hooks/use-view-context';
-import { ContactTa } from '../../hooks/use-contact-ta';
 import type { PageController } from '../../hooks/use-controller';
-import type { CheckChatLimitResult } from '../../models/chat-limit';
+import type { ChatLimitInfo, CheckChatLimitResult } from '../../models/chat-limit';
 import type { TravelDetailResult } from '../../models/travel-detail';
 import type { CheckApplyLimitResult } from '../../models/travel-limits';
 import { clipboard, type ClipboardAdapter } from '../../platform/clipboard';
@@ -16,6 +15,8 @@ import { debugLog, describeError } from '../../utils/debug-log';
 import { ControllerBase } from '../../utils/controller-base';
 import { ToastUtil } from '../../utils/toast-util';
 import type { ShowSnackBar } from '../../widgets/snack-bar';
+import type { ChatLimitChoice } from '../../widgets/quota-sheet/chat-limit-sheet';
+import { ContactTa } from '../common/contact-ta';
 import { copyShareCode, type ShareChoice } from './share-travel-sheet';
 import { NewestReply } from '../../utils/paged-list';
 
@@ -55,6 +56,8 @@ export interface TravelDetailHost {
   readonly showSnackBar: ShowSnackBar;
   /** "应约额度已用完"; "upgrade" when the user chose a membership. */
   showApplyLimitSheet(limit: CheckApplyLimitResult): Promise<'upgrade' | undefined>;
+  /** "发起聊天额度已用完"; the way on chosen, or undefined when dismissed. */
+  chooseChatLimitWay(limit: ChatLimitInfo): Promise<ChatLimitChoice | undefined>;
   /** "分享旅约"; the way chosen, or undefined when dismissed. */
   showShareSheet(offerInApp: boolean): Promise<ShareChoice | undefined>;
 }
@@ -99,7 +102,10 @@ export class TravelDetailController extends ControllerBase<TravelDetailState> im
       pulseCount: 0,
     });
     this.view = { navigator: host.navigator, mounted: () => !this.disposed };
-    this.contact = new ContactTa({ navigator: host.navigator, mounted: this.view.mounted, rebuild: () => this.notifyListeners() }, services.travel);
+    this.contact = new ContactTa(
+      { ...this.view, rebuild: () => this.notifyListeners(), chooseChatLimitWay: (limit) => host.chooseChatLimitWay(limit) },
+      services.travel,
+    );
   }
 
   start(): void {

@@ -9,6 +9,7 @@ import { GiftIcon } from '../../widgets/gift-icon';
 import { Icon, type IconName } from '../../widgets/icon';
 import { ShareReportMenu } from '../../widgets/share-report-menu';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
+import { showChatLimitSheet } from '../../widgets/quota-sheet/chat-limit-sheet';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { UserAvatar } from '../../widgets/user-avatar';
@@ -49,6 +50,7 @@ export function TravelDetailPage({ travelId }: { travelId: number }) {
           }),
         showShareSheet: (offerInApp) =>
           navigator.showModalBottomSheet<ShareChoice>(() => <ShareTravelSheet offerInApp={offerInApp} />, { backgroundColor: 'transparent', label: '分享旅约' }),
+        chooseChatLimitWay: (limit) => showChatLimitSheet(navigator, limit),
       }),
   );
   const state = useListenable(c, (x) => x.state);

@@ -1,9 +1,11 @@
 import type { CSSProperties } from 'react';
+import type { AppNavigator } from '../../app/navigator';
 import { useRoute } from '../../hooks/use-route';
 import { UNLIMITED_CHATS, type ChatLimitInfo } from '../../models/chat-limit';
 import { Icon, type IconName } from '../icon';
 import styles from './quota-sheet.module.css';
-import { membershipTierOf, TIER_COLORS, TierRow } from './tier-row';
+import { membershipTierOf } from '../../models/membership-tier';
+import { TIER_COLORS, TierRow } from './tier-row';
 import { themeColors } from '../../config/theme-config';
 import { OptionRow } from '../option-row';
 import { Sheet } from '../sheet';
@@ -97,4 +99,13 @@ export function ChatLimitSheet({ limit }: { limit: ChatLimitInfo }) {
       )}
     </Sheet>
   );
+}
+
+/** Opens the sheet over the page; resolves with the way on the user chose, undefined when it was closed. */
+export function showChatLimitSheet(navigator: AppNavigator, limit: ChatLimitInfo): Promise<ChatLimitChoice | undefined> {
+  return navigator.showModalBottomSheet<ChatLimitChoice>(() => <ChatLimitSheet limit={limit} />, {
+    scrollControlled: true,
+    backgroundColor: 'transparent',
+    label: '发起聊天额度已用完',
+  });
 }

@@ -47,12 +47,3 @@ export const UPGRADE_GRADIENTS = {
   vip: `linear-gradient(135deg, ${themeColors.tertiary}, ${themeColors.warning})`,
   blackVip: `linear-gradient(135deg, ${themeColors.violet}, ${themeColors.violetDeep})`,
 } as const;
-
-export type MembershipTier = 'normal' | 'vip' | 'black_vip';
-
-/** The quota sheets' tier: "black_vip", "vip", and every other text normal. */
-export function membershipTierOf(membershipType: string): MembershipTier {
-  if (membershipType === 'black_vip') return 'black_vip';
-  if (membershipType === 'vip') return 'vip';
-  return 'normal';
-}

@@ -1,11 +1,13 @@
 import type { AppNavigator } from '../../../app/navigator';
 import type { PageController } from '../../../hooks/use-controller';
-import { ContactTa } from '../../../hooks/use-contact-ta';
+import type { ChatLimitInfo } from '../../../models/chat-limit';
 import type { MyApplicationItem } from '../../../models/travel-own-lists';
 import { TravelService } from '../../../services/travel-service';
 import { ControllerBase } from '../../../utils/controller-base';
 import { PagedList } from '../../../utils/paged-list';
 import { themeColors } from '../../../config/theme-config';
+import type { ChatLimitChoice } from '../../../widgets/quota-sheet/chat-limit-sheet';
+import { ContactTa } from '../../common/contact-ta';
 
 export interface StatusConfig {
   label: string;
@@ -70,6 +72,13 @@ export function defaultMyApplyServices(): MyApplyServices {
   return { travel: TravelService.instance };
 }
 
+/** What the controller needs of its page, every view it opens included. */
+export interface MyApplyHost {
+  readonly navigator: AppNavigator;
+  /** "发起聊天额度已用完"; the way on chosen, or undefined when dismissed. */
+  chooseChatLimitWay(limit: ChatLimitInfo): Promise<ChatLimitChoice | undefined>;
+}
+
 export interface MyApplyState {
   entries: readonly MyApplicationItem[];
   loading: boolean;
@@ -83,12 +92,14 @@ export interface MyApplyState {
 export class MyApplyController extends ControllerBase<MyApplyState> implements PageController {
   readonly list: PagedList<MyApplicationItem>;
   private readonly contact: ContactTa;
+  private readonly navigator: AppNavigator;
 
   constructor(
-    private readonly navigator: AppNavigator,
+    host: MyApplyHost,
     services: MyApplyServices = defaultMyApplyServices(),
   ) {
     super({ entries: [], loading: true, loadingMore: false, hasMore: true, contactBusy: false });
+    this.navigator = host.navigator;
     this.list = new PagedList({
       fetch: async (page) => {
         const result = await services.travel.getMyApplications(page);
@@ -103,7 +114,12 @@ export class MyApplyController extends ControllerBase<MyApplyState> implements P
       isDisposed: () => this.disposed,
     });
     this.contact = new ContactTa(
-      { navigator, mounted: () => !this.disposed, rebuild: () => this.setState({ contactBusy: this.contact.isContactTALoading }) },
+      {
+        navigator: host.navigator,
+        mounted: () => !this.disposed,
+        rebuild: () => this.setState({ contactBusy: this.contact.isContactTALoading }),
+        chooseChatLimitWay: (limit) => host.chooseChatLimitWay(limit),
+      },
       services.travel,
     );
   }

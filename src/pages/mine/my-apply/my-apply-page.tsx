@@ -9,6 +9,7 @@ import { Gender, MembershipType } from '../../../models/user';
 import { AppBar } from '../../../widgets/app-bar';
 import { Icon, type IconName } from '../../../widgets/icon';
 import { MiniTravelCard } from '../../../widgets/mini-travel-card';
+import { showChatLimitSheet } from '../../../widgets/quota-sheet/chat-limit-sheet';
 import { ProgressIndicator } from '../../../widgets/progress-indicator';
 import { ListCardSkeletonLoader } from '../../../widgets/skeletons/list-card-skeleton-loader';
 import { VipBadge } from '../../../widgets/vip-badge';
@@ -25,7 +26,7 @@ export function MyApplyPage() {
   const navigator = useNavigator();
   const route = useRoute();
   const { h } = useScaling();
-  const c = useController(() => new MyApplyController(navigator));
+  const c = useController(() => new MyApplyController({ navigator, chooseChatLimitWay: (limit) => showChatLimitSheet(navigator, limit) }));
   const state = useListenable(c, (x) => x.state);
   const { list } = c;
 

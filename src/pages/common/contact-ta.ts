@@ -1,12 +1,9 @@
-import { createElement, useState } from 'react';
-import type { AppNavigator } from '../app/navigator';
-import type { ChatLimitInfo } from '../models/chat-limit';
-import { TravelService } from '../services/travel-service';
-import { debugLog, describeError } from '../utils/debug-log';
-import { ChatLimitSheet, type ChatLimitChoice } from '../widgets/quota-sheet/chat-limit-sheet';
-import { membershipTierOf } from '../widgets/quota-sheet/tier-row';
-import { useController } from './use-controller';
-import { useViewContext } from './use-view-context';
+import type { AppNavigator } from '../../app/navigator';
+import type { ChatLimitInfo } from '../../models/chat-limit';
+import { membershipTierOf } from '../../models/membership-tier';
+import type { TravelService } from '../../services/travel-service';
+import { debugLog, describeError } from '../../utils/debug-log';
+import type { ChatLimitChoice } from '../../widgets/quota-sheet/chat-limit-sheet';
 
 /** What the contact decision needs of the page it works for. */
 export interface ContactTaHost {
@@ -15,6 +12,8 @@ export interface ContactTaHost {
   mounted(): boolean;
   /** The page draws itself again (the busy flag changed). */
   rebuild(): void;
+  /** "发起聊天额度已用完" over the page: the way on the user chose, undefined when the sheet was closed. */
+  chooseChatLimitWay(limit: ChatLimitInfo): Promise<ChatLimitChoice | undefined>;
 }
 
 export interface ContactTaRequest {
@@ -39,7 +38,7 @@ export class ContactTa {
 
   constructor(
     private readonly host: ContactTaHost,
-    private readonly travelService: Pick<TravelService, 'checkChatLimit'> = TravelService.instance,
+    private readonly travelService: Pick<TravelService, 'checkChatLimit'>,
   ) {}
 
   async handleContactTA(request: ContactTaRequest): Promise<void> {
@@ -85,12 +84,8 @@ export class ContactTa {
   showChatLimitSheet(limit: ChatLimitInfo, targetUserId: number, afterUpgrade?: () => Promise<void>): void {
     const { navigator } = this.host;
     const tier = membershipTierOf(limit.membershipType);
-    void navigator
-      .showModalBottomSheet<ChatLimitChoice>(() => createElement(ChatLimitSheet, { limit }), {
-        scrollControlled: true,
-        backgroundColor: 'transparent',
-        label: '发起聊天额度已用完',
-      })
+    void this.host
+      .chooseChatLimitWay(limit)
       .then(async (choice) => {
         if (choice === 'gift') {
           void navigator.pushNamed('/start-chat-gift', { mode: 'chat_gift', targetUserId });
@@ -110,19 +105,4 @@ export class ContactTa {
     this.isContactTALoading = loading;
     this.host.rebuild();
   }
-}
-
-/** The contact decision for a page without a controller of its own. */
-export function useContactTa(): ContactTa {
-  const view = useViewContext();
-  const [, setVersion] = useState(0);
-  const holder = useController(() => {
-    const contact = new ContactTa({
-      navigator: view.navigator,
-      mounted: view.mounted,
-      rebuild: () => setVersion((v) => v + 1),
-    });
-    return { contact, dispose: () => {} };
-  });
-  return holder.contact;
 }

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { CheckChatLimitResult, ProfileChatLimit, type ChatLimitInfo } from '../models/chat-limit';
-import { renderNavigator } from '../test/render-navigator';
-import { resetServicesForTest } from '../utils/singletons';
-import { ContactTa } from './use-contact-ta';
+import { CheckChatLimitResult, ProfileChatLimit, type ChatLimitInfo } from '../../models/chat-limit';
+import { renderNavigator } from '../../test/render-navigator';
+import { resetServicesForTest } from '../../utils/singletons';
+import { showChatLimitSheet } from '../../widgets/quota-sheet/chat-limit-sheet';
+import { ContactTa } from './contact-ta';
 
 afterEach(() => resetServicesForTest());
 
@@ -19,7 +20,8 @@ function setUp(fetch: () => Promise<CheckChatLimitResult> = () => Promise.resolv
   let open = true;
   const rebuild = vi.fn();
   const checkChatLimit = vi.fn(fetch);
-  const contact = new ContactTa({ navigator, mounted: () => open, rebuild }, { checkChatLimit });
+  const host = { navigator, mounted: () => open, rebuild, chooseChatLimitWay: (l: ChatLimitInfo) => showChatLimitSheet(navigator, l) };
+  const contact = new ContactTa(host, { checkChatLimit });
   return { navigator, pushes, contact, rebuild, checkChatLimit, close: () => (open = false) };
 }
 
