@@ -2,9 +2,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { test } from './harness';
 import { backendOrigin, quietShell, resetBackend, signIn } from './startup-helpers';
 
-// 1000 messages pushed into an open chat, with the CPU slowed four times: the time from the first
-// push until the bubble of the last one is in a drawn frame, and the DOM nodes and rows mounted
-// then. Prints the figures; asserts nothing.
+// 1000 messages pushed into an open chat, with the CPU slowed four times. The catch-up is the time
+// from the last push answered by the stand-in until the bubble of that push is in a drawn frame;
+// the time from the first push is printed beside it, with the rows and DOM nodes mounted then.
+// Prints the figures; asserts nothing. BENCH_PROFILE=1 also writes the page's CPU profile of the
+// flood to bench-results/chat-flood.cpuprofile (it slows the run; its figures are not the bench's).
 
 const COUNT = 1000;
 const CPU_SLOWDOWN = 4;
@@ -22,17 +24,29 @@ test('live flood: 1000 messages pushed into an open chat', async ({ page, reques
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const profile = process.env.BENCH_PROFILE === '1';
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+    await cdp.send('Profiler.start');
+  }
   const last = `洪水 ${COUNT}`;
-  // resolves in the first drawn frame that shows the last bubble
+  // resolves in the first drawn frame that shows the last bubble; times are wall-clock (the page's
+  // time origin plus its clock), so they compare with the pushes timed here
   const drawn = page.evaluate(
     (text) =>
-      new Promise<{ at: number; nodes: number; rows: number }>((resolve) => {
+      new Promise<{ at: number; nodes: number; pageNodes: number; rows: number }>((resolve) => {
         const check = () => {
           const chat = document.querySelector('section[data-route="/chat"]');
           const bubbles = chat?.querySelectorAll('[data-testid="text-bubble"]') ?? [];
           if ([...bubbles].some((b) => b.textContent === text)) {
             requestAnimationFrame(() =>
-              resolve({ at: performance.now(), nodes: chat?.querySelectorAll('*').length ?? 0, rows: chat?.querySelectorAll('[role="listitem"]').length ?? 0 }),
+              resolve({
+                at: performance.timeOrigin + performance.now(),
+                nodes: chat?.querySelectorAll('*').length ?? 0,
+                pageNodes: document.querySelectorAll('*').length,
+                rows: chat?.querySelectorAll('[role="listitem"]').length ?? 0,
+              }),
             );
           } else requestAnimationFrame(check);
         };
@@ -40,22 +54,31 @@ test('live flood: 1000 messages pushed into an open chat', async ({ page, reques
       }),
     last,
   );
-  const started = await page.evaluate(() => performance.now());
+  await page.evaluate(() => new Promise(requestAnimationFrame));
   const pushStart = Date.now();
   for (let i = 1; i <= COUNT; i++) {
     const res = await request.post(`${backendOrigin}/__dev/im/inject`, { data: { from: 10002, to: 10001, type: 'text', text: `洪水 ${i}` } });
     if (!res.ok()) throw new Error(`inject ${i} failed`);
   }
-  const pushMs = Date.now() - pushStart;
+  const pushEnd = Date.now();
   const result = await drawn;
+  const cpuProfile = profile ? (await cdp.send('Profiler.stop')).profile : null;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
+  const catchUpMs = Math.max(0, result.at - pushEnd);
+  const fromFirstMs = result.at - pushStart;
+  const pushMs = pushEnd - pushStart;
   const lines = [
     `chat live-flood bench: ${COUNT} messages pushed into an open chat, CPU slowed ${CPU_SLOWDOWN}x`,
-    `first push to the last bubble drawn: ${(result.at - started).toFixed(0)} ms (the pushes alone took ${pushMs} ms)`,
-    `then mounted: ${result.rows} rows, ${result.nodes} DOM nodes in the chat page`,
+    `catch-up, last push answered to the last bubble drawn: ${catchUpMs.toFixed(0)} ms`,
+    `first push to the last bubble drawn: ${fromFirstMs.toFixed(0)} ms (the pushes alone took ${pushMs} ms)`,
+    `then mounted: ${result.rows} rows, ${result.nodes} DOM nodes in the chat page, ${result.pageNodes} in the document`,
   ];
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
   mkdirSync('bench-results', { recursive: true });
-  writeFileSync('bench-results/chat-flood.json', JSON.stringify({ count: COUNT, cpuSlowdown: CPU_SLOWDOWN, ms: result.at - started, pushMs, rows: result.rows, nodes: result.nodes }, null, 2));
+  if (cpuProfile) writeFileSync('bench-results/chat-flood.cpuprofile', JSON.stringify(cpuProfile));
+  writeFileSync(
+    'bench-results/chat-flood.json',
+    JSON.stringify({ count: COUNT, cpuSlowdown: CPU_SLOWDOWN, catchUpMs, fromFirstMs, pushMs, rows: result.rows, nodes: result.nodes, pageNodes: result.pageNodes }, null, 2),
+  );
 });
