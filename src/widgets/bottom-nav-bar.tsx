@@ -40,7 +40,8 @@ export function BottomNavBar({ currentIndex, onTap }: BottomNavBarProps) {
       ),
   );
 
-  const { chatUnread, ownPlanUnread } = useListenable(controller, (c) => c.state);
+  // the unread total changes with every message of a flood: the badges are drawn once a frame
+  const { chatUnread, ownPlanUnread } = useListenable(controller, (c) => c.state, { perFrame: true });
 
   useEffect(() => controller.tabShown(currentIndex), [controller, currentIndex]);
 

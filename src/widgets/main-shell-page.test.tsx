@@ -109,12 +109,14 @@ describe('BottomNavBar', () => {
     else expect(badge).toHaveTextContent(text);
   });
 
-  it('redraws the badge when IM tells of a change', () => {
+  it('redraws the badge when IM tells of a change', async () => {
     const total = vi.spyOn(IMService.instance, 'totalUnreadCount', 'get').mockReturnValue(0);
     renderShell();
     total.mockReturnValue(3);
-    act(() => IMService.instance.notifyListeners());
-    expect(within(tab('消息')).getByTestId('chat-badge')).toHaveTextContent('3');
+    act(() => {
+      for (let i = 0; i < 20; i++) IMService.instance.notifyListeners();
+    });
+    expect(await within(tab('消息')).findByTestId('chat-badge')).toHaveTextContent('3');
   });
 
   it('shows the own-plan dot from the loaded count and hides it at 0', async () => {
@@ -122,7 +124,7 @@ describe('BottomNavBar', () => {
     renderShell();
     expect(await within(tab('我的')).findByTestId('own-plan-dot')).toBeInTheDocument();
     act(() => UserService.instance.updateUnreadMyPublishCount(0));
-    expect(within(tab('我的')).queryByTestId('own-plan-dot')).toBeNull();
+    await waitFor(() => expect(within(tab('我的')).queryByTestId('own-plan-dot')).toBeNull());
   });
 
   it('reloads the count on a tab change only when the last load began more than 15 s ago; "我的" always re-checks applications', async () => {

@@ -47,7 +47,7 @@ async function signInWithOnePartner() {
   sdk.conversations = [{ conversationID: 'c2c_10002', userID: '10002', unreadCount: 150, lastMessage: { msgID: 'm', timestamp: 1, isSelf: false, elemType: V2TimElemType.image } }];
   sdk.users.set('10002', { userID: '10002', nickName: '山野少年', faceUrl: 'https://cdn/a.webp' });
   await act(() => IMService.instance.login('10001', 'sig'));
-  await settle();
+  await screen.findByRole('button', { name: /山野少年/ });
 }
 
 it('under StrictMode asks for notices once and lists the system entry, then the live rows', async () => {

@@ -123,7 +123,8 @@ export function MessageListPage({ registerScrollToTop }: MessageListPageProps) {
         registerScrollToTop ? undefined : route.args,
       ),
   );
-  const state = useListenable(c, (x) => x.state);
+  // a flood of messages changes the rows with each one, on the hidden tab too: drawn once a frame
+  const state = useListenable(c, (x) => x.state, { perFrame: true });
 
   const registered = useRef(false);
   useEffect(() => {
