@@ -238,6 +238,18 @@ describe('ChatController live stream', () => {
     expect(mark).toHaveBeenCalledTimes(2);
   });
 
+  it('a flood keeps its order and shows each message once, also one that comes again after an entry changed', async () => {
+    const t = await opened();
+    const ids = Array.from({ length: 300 }, (_, i) => `f${i + 1}`);
+    for (const id of ids) t.sdk.emitNewMessage(text(id, id));
+    t.sdk.emitNewMessage(text('f150', 'again'));
+    t.c.addEntry({ type: 'text', isMine: true, text: 'mine', localKey: 'local_1', status: 'sending' });
+    expect(t.c.updateEntry('local_1', { status: 'sent', msgID: 'sent_1' })).toBe(true);
+    for (const id of ['f1', 'f300', 'sent_1']) t.sdk.emitNewMessage(text(id, 'again'));
+    t.sdk.emitNewMessage(text('f301', 'f301'));
+    expect(t.c.state.messages.map((e) => e.text)).toEqual([...ids, 'mine', 'f301']);
+  });
+
   it('a message that arrives while the history loads and is in it too shows once', async () => {
     let answer: () => void = () => undefined;
     const t = setup({ targetUserId: 10002, isFirstChat: false }, { waitForIm: () => new Promise<boolean>((r) => (answer = () => r(true))) });

@@ -160,6 +160,8 @@ export class ChatController extends ControllerBase<ChatState> implements PageCon
   private snackSeq = 0;
   private readonly snackQueue: Array<{ text: string; ok: boolean }> = [];
   private msgListener: V2TimAdvancedMsgListener | null = null;
+  /** The message ids of `state.messages`, with the array they were read from. */
+  private shownIds: { of: readonly MessageEntry[]; ids: Set<string> } | null = null;
   private markingRead = false;
   private markReadAgain = false;
 
@@ -418,7 +420,7 @@ export class ChatController extends ControllerBase<ChatState> implements PageCon
     if (!this.state.conversationId || msg.userID !== this.imUserId || this.disposed) return;
     // an own message that the server took after its send was given up: that entry turns sent
     if (msg.isSelf && this.parts.send.reconcileSent(msg)) return;
-    if (msg.msgID && this.state.messages.some((e) => e.msgID === msg.msgID)) return;
+    if (msg.msgID && this.isShown(msg.msgID)) return;
     const entry = v2TimMsgToMap(msg, this.context());
     if (!entry || this.disposed) return;
     this.addEntry(entry);
@@ -479,10 +481,22 @@ export class ChatController extends ControllerBase<ChatState> implements PageCon
     this.setState({ messages });
   }
 
+  private isShown(msgID: string): boolean {
+    const messages = this.state.messages;
+    if (this.shownIds?.of !== messages) this.shownIds = { of: messages, ids: new Set(messages.flatMap((e) => (e.msgID ? [e.msgID] : []))) };
+    return this.shownIds.ids.has(msgID);
+  }
+
   /** Appends an entry (an optimistic one of a sender, a gift) and scrolls to it. */
   addEntry(entry: MessageEntry, scroll = true): void {
     if (this.disposed) return;
-    this.setMessages([...this.state.messages, entry]);
+    const before = this.state.messages;
+    this.setMessages([...before, entry]);
+    // an append keeps the known ids: a flood does not search the whole thread once a message
+    if (this.shownIds?.of === before) {
+      if (entry.msgID) this.shownIds.ids.add(entry.msgID);
+      this.shownIds.of = this.state.messages;
+    }
     if (scroll) this.host.scrollToBottom(true);
   }
 

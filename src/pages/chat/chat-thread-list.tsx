@@ -95,6 +95,9 @@ export function ChatThreadList({ messages, env, gifts, onTap, scroller }: Props)
       toEnd(animated) {
         const el = list.current;
         if (!el?.isConnected) return;
+        // one animation at a time: its end is read again each frame, so later rows are reached too;
+        // asked before the layout is read, which a flood would otherwise force once a message
+        if (animated && performance.now() < animatingUntil.current) return;
         const end = () => Math.max(0, el.scrollHeight - el.clientHeight);
         if (Math.abs(end() - el.scrollTop) < 1) return;
         if (!animated) {
@@ -102,8 +105,6 @@ export function ChatThreadList({ messages, env, gifts, onTap, scroller }: Props)
           virtualizer.scrollToEnd();
           return;
         }
-        // one animation at a time: its end is read again each frame, so later rows are reached too
-        if (performance.now() < animatingUntil.current) return;
         animatingUntil.current = performance.now() + SCROLL_MS;
         animateScrollTop(el, end, SCROLL_MS);
       },
