@@ -3,7 +3,7 @@ import { expect, test } from './harness';
 import { backendOrigin, dev, resetBackend, startAs } from './startup-helpers';
 
 test('1000 messages while the socket keeps dropping: every one shows, once, in order', async ({ page, request }) => {
-  test.setTimeout(480_000);
+  test.setTimeout(240_000);
   await resetBackend(request);
   await startAs(page, request, 10001);
   await page.evaluate(() => window.__test!.open!('/chat', { targetUserId: 10002, conversationId: 'c2c_10002', isFirstChat: false }));

@@ -233,7 +233,7 @@ test('twenty texts while the socket is down all fail with their text; resent old
   for (const t of texts) await sendText(page, t);
   const rowsOf = async () => (await threadRows(messages(page))).map((r) => [r.text, r.status]);
   const firstFailed = async () => (await threadRows(messages(page))).find((r) => r.status === 'failed')?.position;
-  await expect.poll(rowsOf, { timeout: 120_000 }).toEqual([['开始', null], ...texts.map((t) => [t, 'failed'])]);
+  await expect.poll(rowsOf, { timeout: 60_000 }).toEqual([['开始', null], ...texts.map((t) => [t, 'failed'])]);
 
   await dev(request, '/__dev/clock', { advance_ms: 3_600_000 });
   // always the oldest failed one first; one that fails again (the socket not back yet) is tapped again
