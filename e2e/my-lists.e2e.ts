@@ -199,8 +199,10 @@ test('a user without favourites sees both empty tabs with their ways on', async 
   await route(page, '/my-favorites').getByRole('tab', { name: 'TA' }).click();
   const users = pane(page, 'users');
   await expect(users.getByText('您还没有收藏任何用户')).toBeVisible();
-  // a swipe back to the first tab selects it
+  // a swipe back to the first tab selects it, once the tap's own smooth scroll has landed
   const tabs = route(page, '/my-favorites').getByRole('tab');
+  await expect(tabs.filter({ hasText: 'TA' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => plans.evaluate((el) => el.parentElement!.scrollLeft === el.clientWidth)).toBe(true);
   await plans.evaluate((el) => el.parentElement!.scrollTo({ left: 0 }));
   await expect(tabs.filter({ hasText: '旅约' })).toHaveAttribute('aria-selected', 'true');
   await plans.evaluate((el) => el.parentElement!.scrollTo({ left: el.clientWidth }));
