@@ -13,12 +13,15 @@ interface DialogProps {
   className?: string;
   /** More between the text and the actions, e.g. a hint box. */
   children?: ReactNode;
+  /** `alert`: title and text at the start, the actions at the end (text buttons). */
+  variant?: 'centred' | 'alert';
 }
 
 /** The centred dialog the pages share: icon, title, text, what the dialog adds, and its actions. */
-export function Dialog({ icon, title, text, actions, className, children }: DialogProps) {
+export function Dialog({ icon, title, text, actions, className, children, variant = 'centred' }: DialogProps) {
+  const classes = [styles.dialog, variant === 'alert' ? styles.alert : '', className ?? ''].filter(Boolean).join(' ');
   return (
-    <div className={className ? `${styles.dialog} ${className}` : styles.dialog}>
+    <div className={classes}>
       {icon}
       <h2 className={styles.title}>{title}</h2>
       {text !== undefined && <p className={styles.text}>{text}</p>}

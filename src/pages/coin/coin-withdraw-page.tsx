@@ -7,6 +7,7 @@ import { useRoute } from '../../hooks/use-route';
 import { hideKeyboard } from '../../utils/hide-keyboard';
 import { yuanText } from '../../utils/money-format';
 import { AppBar } from '../../widgets/app-bar';
+import { Dialog, DialogBadge } from '../../widgets/dialog';
 import { Icon, type IconName } from '../../widgets/icon';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
@@ -19,31 +20,38 @@ import { themeColors } from '../../config/theme-config';
 function MinimumDialog({ minCoin }: { minCoin: number }) {
   const route = useRoute();
   return (
-    <div className={styles.dialog}>
-      <h2 className={styles.dialogTitle}>提现金币不足</h2>
-      <p className={styles.dialogText}>单次最低提现金币数为 {minCoin} 金币，已为您自动调整为最低数量。</p>
-      <div className={styles.dialogActions}>
+    <Dialog
+      variant="alert"
+      className={styles.dialog}
+      title="提现金币不足"
+      text={`单次最低提现金币数为 ${minCoin} 金币，已为您自动调整为最低数量。`}
+      actions={
         <button type="button" className={styles.textButton} onClick={() => route.pop()}>
           确定
         </button>
-      </div>
-    </div>
+      }
+    />
   );
 }
 
 function SuccessDialog() {
   const route = useRoute();
   return (
-    <div className={`${styles.dialog} ${styles.successDialog}`}>
-      <span className={styles.successBadge}>
-        <Icon name="check_circle" size="calc(44px * var(--sf))" color={themeColors.success} />
-      </span>
-      <h2 className={styles.dialogTitle}>提现审核申请已提交</h2>
-      <p className={styles.dialogText}>我们将在1-3个工作日内完成审核并转账</p>
-      <PrimaryButton block className={styles.doneButton} onClick={() => route.pop()}>
-        完成
-      </PrimaryButton>
-    </div>
+    <Dialog
+      className={`${styles.dialog} ${styles.successDialog}`}
+      icon={
+        <DialogBadge className={styles.successBadge}>
+          <Icon name="check_circle" size="calc(44px * var(--sf))" color={themeColors.success} />
+        </DialogBadge>
+      }
+      title="提现审核申请已提交"
+      text="我们将在1-3个工作日内完成审核并转账"
+      actions={
+        <PrimaryButton block className={styles.doneButton} onClick={() => route.pop()}>
+          完成
+        </PrimaryButton>
+      }
+    />
   );
 }
 

@@ -6,6 +6,7 @@ import { useListenable } from '../../hooks/use-listenable';
 import { useNavigator } from '../../hooks/use-navigator';
 import { useRoute } from '../../hooks/use-route';
 import { AppBar } from '../../widgets/app-bar';
+import { Dialog } from '../../widgets/dialog';
 import { Icon } from '../../widgets/icon';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { useSnackBar } from '../../widgets/snack-bar';
@@ -19,16 +20,21 @@ import { GradientButton } from '../../widgets/gradient-button';
 function PaymentSuccessDialog() {
   const route = useRoute();
   return (
-    <div className={styles.dialog}>
-      <span className={styles.successMark}>
-        <Icon name="check_circle" size="calc(44px * var(--sf))" />
-      </span>
-      <h2 className={styles.dialogTitle}>支付成功</h2>
-      <p className={styles.dialogLine}>会员权益已开通，立即生效</p>
-      <PrimaryButton block className={styles.dialogButton} onClick={() => route.pop(true)}>
-        完成
-      </PrimaryButton>
-    </div>
+    <Dialog
+      className={styles.dialog}
+      icon={
+        <span className={styles.successMark}>
+          <Icon name="check_circle" size="calc(44px * var(--sf))" />
+        </span>
+      }
+      title="支付成功"
+      text="会员权益已开通，立即生效"
+      actions={
+        <PrimaryButton block onClick={() => route.pop(true)}>
+          完成
+        </PrimaryButton>
+      }
+    />
   );
 }
 
