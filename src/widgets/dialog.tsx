@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import styles from './dialog.module.css';
 import cardStyles from './dialog-card.module.css';
 
@@ -11,6 +11,7 @@ interface DialogProps {
   actions: ReactNode;
   /** The dialog's own look (custom properties of dialog.module.css). */
   className?: string;
+  style?: CSSProperties;
   /** More between the text and the actions, e.g. a hint box. */
   children?: ReactNode;
   /** `alert`: title and text at the start, the actions at the end (text buttons). */
@@ -18,10 +19,10 @@ interface DialogProps {
 }
 
 /** The centred dialog the pages share: icon, title, text, what the dialog adds, and its actions. */
-export function Dialog({ icon, title, text, actions, className, children, variant = 'centred' }: DialogProps) {
+export function Dialog({ icon, title, text, actions, className, style, children, variant = 'centred' }: DialogProps) {
   const classes = [styles.dialog, variant === 'alert' ? styles.alert : '', className ?? ''].filter(Boolean).join(' ');
   return (
-    <div className={classes}>
+    <div className={classes} style={style}>
       {icon}
       <h2 className={styles.title}>{title}</h2>
       {text !== undefined && <p className={styles.text}>{text}</p>}

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { AppNavigator } from '../../app/navigator';
 import { useRoute } from '../../hooks/use-route';
 import { hideKeyboard } from '../../utils/hide-keyboard';
+import { Dialog } from '../../widgets/dialog';
 import { GiftIcon } from '../../widgets/gift-icon';
 import { Icon, type IconName } from '../../widgets/icon';
 import { yuanText } from '../../utils/money-format';
@@ -179,13 +180,17 @@ export async function showPaidOptionDialog(navigator: AppNavigator, dialog: Paid
 function ViolationDialog({ text }: { text: string }) {
   const { pop } = useRoute();
   return (
-    <div className={styles.violation}>
-      <h2 className={styles.violationTitle}>内容违规</h2>
-      <p className={styles.violationText}>{text}</p>
-      <button type="button" className={styles.violationAction} onClick={() => pop()}>
-        去修改
-      </button>
-    </div>
+    <Dialog
+      variant="alert"
+      className={styles.violation}
+      title="内容违规"
+      text={text}
+      actions={
+        <button type="button" className={styles.violationAction} onClick={() => pop()}>
+          去修改
+        </button>
+      }
+    />
   );
 }
 
