@@ -106,3 +106,32 @@ export function Sheet({ handle = false, title, className, style, dismissible = t
     </div>
   );
 }
+
+interface SheetHeaderProps {
+  /** The round badge with the sheet's icon. */
+  badge: ReactNode;
+  title: ReactNode;
+  line?: ReactNode;
+  /** The badge beside the title and line instead of above them. */
+  beside?: boolean;
+  /** The header's own gap (`--sheet-header-gap`). */
+  className?: string;
+}
+
+/** The badge, title and line that open a sheet: stacked and centred, or the badge at the start. */
+export function SheetHeader({ badge, title, line, beside = false, className }: SheetHeaderProps) {
+  const text = (
+    <>
+      <h2 className={styles.headerTitle}>{title}</h2>
+      {line !== undefined && <p className={styles.headerLine}>{line}</p>}
+    </>
+  );
+  const frame = beside ? styles.headerBeside : styles.header;
+  return (
+    <div className={className ? `${frame} ${className}` : frame}>
+      {badge}
+      {beside ? <div className={styles.headerText}>{text}</div> : text}
+    </div>
+  );
+}
+
