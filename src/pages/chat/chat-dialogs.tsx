@@ -6,7 +6,7 @@ import { showGiftReceivedAnimation } from '../../widgets/gift-received-animation
 import { Icon } from '../../widgets/icon';
 import type { ChatDialogs, MoreMenuChoice } from './chat-thread';
 import styles from './chat-dialogs.module.css';
-import { Sheet } from '../../widgets/sheet';
+import { Sheet, sheetItemClassName } from '../../widgets/sheet';
 
 interface ChoiceDialogProps {
   title: string;
@@ -40,11 +40,11 @@ function MoreMenuSheet({ isBlocked }: { isBlocked: boolean }) {
   const choose = (choice: MoreMenuChoice) => route.pop(choice);
   return (
     <Sheet className={styles.sheet}>
-      <button type="button" className={styles.row} onClick={() => choose('report')}>
+      <button type="button" className={sheetItemClassName} onClick={() => choose('report')}>
         <Icon name="flag" size="calc(20px * var(--sf))" />
         举报
       </button>
-      <button type="button" className={`${styles.row} ${styles.danger}`} onClick={() => choose(isBlocked ? 'unblock' : 'block')}>
+      <button type="button" className={`${sheetItemClassName} ${styles.danger}`} onClick={() => choose(isBlocked ? 'unblock' : 'block')}>
         <Icon name={isBlocked ? 'lock_open' : 'block'} size="calc(20px * var(--sf))" />
         {isBlocked ? '取消拉黑' : '拉黑'}
       </button>
