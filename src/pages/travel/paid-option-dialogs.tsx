@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { AppNavigator } from '../../app/navigator';
 import { useRoute } from '../../hooks/use-route';
 import { hideKeyboard } from '../../utils/hide-keyboard';
-import { Dialog } from '../../widgets/dialog';
+import { Dialog, DialogBadge } from '../../widgets/dialog';
 import { GiftIcon } from '../../widgets/gift-icon';
 import { Icon, type IconName } from '../../widgets/icon';
 import { yuanText } from '../../utils/money-format';
@@ -71,9 +71,9 @@ function Frame({ colour, icon, title, children, question }: { colour: string; ic
     <div className={styles.dialog} style={{ '--dialog-colour': colour } as CSSProperties}>
       <div className={styles.strip} />
       <div className={styles.content}>
-        <span className={styles.badge}>
+        <DialogBadge className={styles.badge}>
           <Icon name={icon} size="calc(30px * var(--sf))" />
-        </span>
+        </DialogBadge>
         <h2 className={styles.title}>{title}</h2>
         {children}
         <p className={styles.question}>{question}</p>

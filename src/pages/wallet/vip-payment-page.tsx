@@ -6,7 +6,7 @@ import { useListenable } from '../../hooks/use-listenable';
 import { useNavigator } from '../../hooks/use-navigator';
 import { useRoute } from '../../hooks/use-route';
 import { AppBar } from '../../widgets/app-bar';
-import { Dialog } from '../../widgets/dialog';
+import { Dialog, DialogBadge } from '../../widgets/dialog';
 import { Icon } from '../../widgets/icon';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { useSnackBar } from '../../widgets/snack-bar';
@@ -23,9 +23,9 @@ function PaymentSuccessDialog() {
     <Dialog
       className={styles.dialog}
       icon={
-        <span className={styles.successMark}>
+        <DialogBadge className={styles.successMark}>
           <Icon name="check_circle" size="calc(44px * var(--sf))" />
-        </span>
+        </DialogBadge>
       }
       title="支付成功"
       text="会员权益已开通，立即生效"

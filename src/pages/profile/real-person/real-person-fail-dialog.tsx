@@ -16,7 +16,7 @@ export function RealPersonFailDialog({ message, isViolation }: RealPersonFailDia
   const route = useRoute();
   return (
     <Dialog
-      className={styles.failDialog}
+      className={`${styles.dialog} ${styles.failDialog}`}
       icon={
         <DialogBadge className={isViolation ? styles.badgeViolation : styles.badgeFailure}>
           <Icon name={isViolation ? 'gpp_bad' : 'wifi_off'} size="calc(32px * var(--sf))" />
