@@ -5,6 +5,7 @@ import { hideKeyboard } from '../../utils/hide-keyboard';
 import { Dialog, DialogBadge } from '../../widgets/dialog';
 import { GiftIcon } from '../../widgets/gift-icon';
 import { Icon, type IconName } from '../../widgets/icon';
+import { InfoRow } from '../../widgets/info-row';
 import { yuanText } from '../../utils/money-format';
 import { coinsAsYuan, type PaidOptionDialog } from './publish-travel-step2-controller';
 import styles from './paid-option-dialogs.module.css';
@@ -26,29 +27,25 @@ function Figure({ children }: { children: ReactNode }) {
 }
 
 function BalanceRow({ balance }: { balance: number }) {
-  return (
-    <div className={styles.row}>
-      <span>当前余额</span>
-      <span className={styles.amount}>
-        <Coin />
-        {balance}
-      </span>
-    </div>
+  const value = (
+    <>
+      <Coin />
+      {balance}
+    </>
   );
+  return <InfoRow className={styles.row} label="当前余额" value={value} />;
 }
 
 function RechargeRow({ dialog }: { dialog: Extract<PaidOptionDialog, { recharge: unknown }> }) {
   const r = dialog.recharge;
   if (!r) return null;
-  return (
-    <div className={styles.row}>
-      <span>最低需充值</span>
-      <span className={styles.amount}>
-        <Coin />
-        {`${r.coinAmount} (¥${yuanText(r.priceYuan)})`}
-      </span>
-    </div>
+  const value = (
+    <>
+      <Coin />
+      {`${r.coinAmount} (¥${yuanText(r.priceYuan)})`}
+    </>
   );
+  return <InfoRow className={styles.row} label="最低需充值" value={value} />;
 }
 
 function Uses({ items }: { items: readonly string[] }) {
