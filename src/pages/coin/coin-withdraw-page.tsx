@@ -9,6 +9,7 @@ import { yuanText } from '../../utils/money-format';
 import { AppBar } from '../../widgets/app-bar';
 import { Dialog, DialogBadge } from '../../widgets/dialog';
 import { Icon, type IconName } from '../../widgets/icon';
+import { InfoRow } from '../../widgets/info-row';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { useSnackBar } from '../../widgets/snack-bar';
@@ -205,22 +206,19 @@ export function CoinWithdrawPage() {
             </p>
           )}
           <div className={styles.summary} aria-label="提现金额明细">
-            <div className={styles.summaryRow}>
-              <span>兑换金额(10金币=1元)</span>
-              <span>¥{yuanText(state.exchangeAmount)}</span>
-            </div>
-            <div className={styles.summaryRow}>
-              <span className={styles.feeLabel}>
-                服务费({percent}%)
-                <Icon name="info_outline" size="calc(14px * var(--sf))" />
-              </span>
-              <span>-¥{yuanText(state.serviceFee)}</span>
-            </div>
+            <InfoRow className={styles.summaryRow} label="兑换金额(10金币=1元)" value={`¥${yuanText(state.exchangeAmount)}`} />
+            <InfoRow
+              className={styles.summaryRow}
+              label={
+                <span className={styles.feeLabel}>
+                  服务费({percent}%)
+                  <Icon name="info_outline" size="calc(14px * var(--sf))" />
+                </span>
+              }
+              value={`-¥${yuanText(state.serviceFee)}`}
+            />
             <hr className={styles.summaryDivider} />
-            <div className={styles.summaryRow}>
-              <span>预计到账</span>
-              <span className={styles.arrival}>¥{yuanText(state.arrivalAmount)}</span>
-            </div>
+            <InfoRow className={styles.summaryRow} label="预计到账" value={<span className={styles.arrival}>¥{yuanText(state.arrivalAmount)}</span>} />
           </div>
         </section>
 
