@@ -7,6 +7,8 @@ interface DialogProps {
   icon?: ReactNode;
   title: ReactNode;
   text?: ReactNode;
+  /** A smaller line under the text. */
+  hint?: ReactNode;
   /** The buttons in a row under everything else; `halfClassName` makes two share it equally. */
   actions: ReactNode;
   /** The dialog's own look (custom properties of dialog.module.css). */
@@ -19,13 +21,14 @@ interface DialogProps {
 }
 
 /** The centred dialog the pages share: icon, title, text, what the dialog adds, and its actions. */
-export function Dialog({ icon, title, text, actions, className, style, children, variant = 'centred' }: DialogProps) {
+export function Dialog({ icon, title, text, hint, actions, className, style, children, variant = 'centred' }: DialogProps) {
   const classes = [styles.dialog, variant === 'alert' ? styles.alert : '', className ?? ''].filter(Boolean).join(' ');
   return (
     <div className={classes} style={style}>
       {icon}
       <h2 className={styles.title}>{title}</h2>
       {text !== undefined && <p className={styles.text}>{text}</p>}
+      {hint && <p className={styles.hint}>{hint}</p>}
       {children}
       <div className={styles.actions}>{actions}</div>
     </div>

@@ -24,14 +24,13 @@ function ChoiceDialog({ title, text, hint, actions }: ChoiceDialogProps) {
       className={styles.card}
       title={title}
       text={text}
+      hint={hint}
       actions={actions.map((a) => (
         <button key={a.label} type="button" className={`${styles.action} ${a.tone ? styles[a.tone] : ''}`} onClick={() => route.pop(a.value)}>
           {a.label}
         </button>
       ))}
-    >
-      {hint && <p className={styles.hint}>{hint}</p>}
-    </Dialog>
+    />
   );
 }
 

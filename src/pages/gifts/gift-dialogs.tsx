@@ -141,14 +141,13 @@ function GiftSentDialog({ gift, title, line, hint }: GiftSentProps) {
       }
       title={title}
       text={line}
+      hint={hint}
       actions={
         <PrimaryButton block onClick={() => route.pop(true)}>
           查看聊天
         </PrimaryButton>
       }
-    >
-      {hint && <p className={styles.hint}>{hint}</p>}
-    </Dialog>
+    />
   );
 }
 
