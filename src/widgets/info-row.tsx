@@ -35,3 +35,27 @@ export function InfoRow({ label, value, column = false, trailing, onClick, ariaL
   }
   return <div className={classes}>{content}</div>;
 }
+
+interface InfoFigureProps {
+  label: ReactNode;
+  value: ReactNode;
+  unit: ReactNode;
+  /** The figure's look (custom properties of info-row.module.css) and its place. */
+  className?: string;
+  valueTestId?: string;
+}
+
+/** A figure under its label: the number large, its unit after it. */
+export function InfoFigure({ label, value, unit, className, valueTestId }: InfoFigureProps) {
+  return (
+    <div className={className}>
+      <p className={styles.figureLabel}>{label}</p>
+      <p className={styles.figureLine}>
+        <span className={styles.figureValue} data-testid={valueTestId}>
+          {value}
+        </span>
+        <span className={styles.figureUnit}>{unit}</span>
+      </p>
+    </div>
+  );
+}

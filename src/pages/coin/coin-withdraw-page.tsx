@@ -9,7 +9,7 @@ import { yuanText } from '../../utils/money-format';
 import { AppBar } from '../../widgets/app-bar';
 import { Dialog, DialogBadge } from '../../widgets/dialog';
 import { Icon, type IconName } from '../../widgets/icon';
-import { InfoRow } from '../../widgets/info-row';
+import { InfoFigure, InfoRow } from '../../widgets/info-row';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { useSnackBar } from '../../widgets/snack-bar';
@@ -159,15 +159,7 @@ export function CoinWithdrawPage() {
           ) : (
             <>
               <CoinIcon size={40} />
-              <div>
-                <p className={styles.balanceLabel}>可提现金币</p>
-                <p className={styles.balanceLine}>
-                  <span className={styles.balance} data-testid="withdraw-balance">
-                    {state.balance}
-                  </span>
-                  <span className={styles.balanceUnit}>金币</span>
-                </p>
-              </div>
+              <InfoFigure className={styles.balance} label="可提现金币" value={state.balance} unit="金币" valueTestId="withdraw-balance" />
             </>
           )}
         </section>

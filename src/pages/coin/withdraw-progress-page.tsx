@@ -6,7 +6,7 @@ import { PayoutChannel, WithdrawStatus, type WithdrawRequest } from '../../model
 import { formatLocalMinute } from '../../utils/app-date-utils';
 import { AppBar } from '../../widgets/app-bar';
 import { Icon, type IconName } from '../../widgets/icon';
-import { InfoRow } from '../../widgets/info-row';
+import { InfoFigure, InfoRow } from '../../widgets/info-row';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { WithdrawProgressController, fenText, maskAccount } from './withdraw-progress-controller';
@@ -83,13 +83,7 @@ function WithdrawCard({ request: w }: { request: WithdrawRequest }) {
         <span>{status.text}</span>
       </header>
       <div className={styles.amountBlock}>
-        <div>
-          <p className={styles.amountLabel}>提现金额</p>
-          <p className={styles.amountLine}>
-            <span className={styles.amount}>{fenText(w.rmbAmount)}</span>
-            <span className={styles.coins}>（{w.coinAmount}金币）</span>
-          </p>
-        </div>
+        <InfoFigure className={styles.amount} label="提现金额" value={fenText(w.rmbAmount)} unit={`（${w.coinAmount}金币）`} />
         <span className={styles.chip}>{channel.text}</span>
       </div>
       <hr className={styles.divider} />
