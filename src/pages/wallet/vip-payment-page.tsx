@@ -8,6 +8,7 @@ import { useRoute } from '../../hooks/use-route';
 import { AppBar } from '../../widgets/app-bar';
 import { Dialog, DialogBadge } from '../../widgets/dialog';
 import { Icon } from '../../widgets/icon';
+import { InfoRow } from '../../widgets/info-row';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { BubbleBackground } from './bubble-background';
@@ -83,10 +84,7 @@ export function VipPaymentPage() {
               <p className={styles.planDuration}>{args.duration}</p>
             </div>
           </div>
-          <div className={styles.amountRow}>
-            <span className={styles.amountLabel}>支付金额</span>
-            <span className={styles.amount}>{price}</span>
-          </div>
+          <InfoRow className={styles.amountRow} label="支付金额" value={price} />
         </section>
         <h2 className={styles.heading}>支付方式</h2>
         <PaymentChannelList checkout={checkout} subtitles={false} emptyRing />
