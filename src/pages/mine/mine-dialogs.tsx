@@ -5,7 +5,7 @@ import { useController } from '../../hooks/use-controller';
 import { useListenable } from '../../hooks/use-listenable';
 import { useRoute } from '../../hooks/use-route';
 import { maskPhone } from '../../utils/countdown';
-import { Dialog, DialogBadge, halfClassName } from '../../widgets/dialog';
+import { Dialog, DialogBadge } from '../../widgets/dialog';
 import { Icon, type IconName } from '../../widgets/icon';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { VerificationCodeInput, type VerificationCodeInputState } from '../../widgets/verification-code-input';
@@ -40,10 +40,10 @@ function RedDialog({ icon, title, children, confirmLabel, confirmDisabled, cance
       title={title}
       actions={
         <>
-          <button type="button" className={`${halfClassName} ${styles.cancel}`} disabled={cancelDisabled} onClick={onCancel}>
+          <button type="button" className={styles.cancel} disabled={cancelDisabled} onClick={onCancel}>
             取消
           </button>
-          <button type="button" className={`${halfClassName} ${styles.danger}`} disabled={confirmDisabled} onClick={onConfirm}>
+          <button type="button" className={styles.danger} disabled={confirmDisabled} onClick={onConfirm}>
             {confirmLabel}
           </button>
         </>
@@ -131,10 +131,10 @@ function EquityExchangeDialog() {
       title="权益兑换"
       actions={
         <>
-          <button type="button" className={`${halfClassName} ${styles.cancel}`} onClick={() => route.pop(false)}>
+          <button type="button" className={styles.cancel} onClick={() => route.pop(false)}>
             关闭
           </button>
-          <button type="button" className={`${halfClassName} ${styles.pink}`} onClick={() => route.pop(true)}>
+          <button type="button" className={styles.pink} onClick={() => route.pop(true)}>
             联系客服
           </button>
         </>
