@@ -7,6 +7,7 @@ import { useRoute } from '../hooks/use-route';
 import { AccountStatus } from '../models/user';
 import { BottomNavBarController, MINE_TAB } from './bottom-nav-bar-controller';
 import { Icon, type IconName } from './icon';
+import { Dialog } from './dialog';
 import { TextButton } from './text-button';
 import styles from './bottom-nav-bar.module.css';
 
@@ -90,14 +91,12 @@ function ForcedLogoutDialog({ status }: { status: AccountStatus }) {
   useBackHandler(() => true);
   const text = status === AccountStatus.banned ? '您的账号因违规已被封禁，如有疑问请联系客服。' : '您的账号已注销。';
   return (
-    <div className={styles.dialog}>
-      <h2 className={styles.dialogTitle}>账号异常</h2>
-      <p className={styles.dialogText}>{text}</p>
-      <div className={styles.dialogActions}>
-        <TextButton className={styles.dialogButton} onClick={() => route.pop(true)}>
-          确定
-        </TextButton>
-      </div>
-    </div>
+    <Dialog
+      variant="alert"
+      className={styles.logoutDialog}
+      title="账号异常"
+      text={text}
+      actions={<TextButton onClick={() => route.pop(true)}>确定</TextButton>}
+    />
   );
 }

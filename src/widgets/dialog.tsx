@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import styles from './dialog.module.css';
 import cardStyles from './dialog-card.module.css';
 
@@ -7,21 +7,28 @@ interface DialogProps {
   icon?: ReactNode;
   title: ReactNode;
   text?: ReactNode;
+  /** A smaller line under the text. */
+  hint?: ReactNode;
   /** The buttons in a row under everything else; `halfClassName` makes two share it equally. */
   actions: ReactNode;
   /** The dialog's own look (custom properties of dialog.module.css). */
   className?: string;
+  style?: CSSProperties;
   /** More between the text and the actions, e.g. a hint box. */
   children?: ReactNode;
+  /** `alert`: title and text at the start, the actions at the end (text buttons). */
+  variant?: 'centred' | 'alert';
 }
 
 /** The centred dialog the pages share: icon, title, text, what the dialog adds, and its actions. */
-export function Dialog({ icon, title, text, actions, className, children }: DialogProps) {
+export function Dialog({ icon, title, text, hint, actions, className, style, children, variant = 'centred' }: DialogProps) {
+  const classes = [styles.dialog, variant === 'alert' ? styles.alert : '', className ?? ''].filter(Boolean).join(' ');
   return (
-    <div className={className ? `${styles.dialog} ${className}` : styles.dialog}>
+    <div className={classes} style={style}>
       {icon}
       <h2 className={styles.title}>{title}</h2>
       {text !== undefined && <p className={styles.text}>{text}</p>}
+      {hint && <p className={styles.hint}>{hint}</p>}
       {children}
       <div className={styles.actions}>{actions}</div>
     </div>

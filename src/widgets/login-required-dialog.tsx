@@ -1,5 +1,6 @@
 import { useNavigator } from '../hooks/use-navigator';
 import { useRoute } from '../hooks/use-route';
+import { Dialog } from './dialog';
 import { Icon } from './icon';
 import { PrimaryButton } from './primary-button';
 import { TextButton } from './text-button';
@@ -18,20 +19,26 @@ export function LoginRequiredDialog({ actionName }: LoginRequiredDialogProps) {
     void navigator.pushReplacementNamed('/login');
   };
   return (
-    <div className={styles.card}>
-      <div className={styles.titleRow}>
-        <Icon name="login" size="calc(24px * var(--sf))" color="var(--color-accent)" />
-        <h2 className={styles.title}>需要登录</h2>
-      </div>
-      <p className={styles.message}>{`使用"${actionName}"功能需要先登录`}</p>
-      <div className={styles.actions}>
-        <TextButton className={styles.cancel} onClick={() => route.pop()}>
-          取消
-        </TextButton>
-        <PrimaryButton className={styles.confirm} onClick={toLogin}>
-          去登录
-        </PrimaryButton>
-      </div>
-    </div>
+    <Dialog
+      variant="alert"
+      className={`${styles.accentDialog} ${styles.accentAlert} ${styles.flushTitle}`}
+      title={
+        <>
+          <Icon name="login" size="calc(24px * var(--sf))" color="var(--color-accent)" />
+          需要登录
+        </>
+      }
+      text={`使用"${actionName}"功能需要先登录`}
+      actions={
+        <>
+          <TextButton className={styles.cancel} onClick={() => route.pop()}>
+            取消
+          </TextButton>
+          <PrimaryButton className={styles.confirm} onClick={toLogin}>
+            去登录
+          </PrimaryButton>
+        </>
+      }
+    />
   );
 }

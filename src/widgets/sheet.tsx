@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useRef, type AriaRole, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { useRoute } from '../hooks/use-route';
 import styles from './sheet.module.css';
 
@@ -17,6 +17,7 @@ interface SheetProps {
   /** The sheet's own layout (gap, padding and the frame's custom properties). */
   className?: string;
   style?: CSSProperties;
+  role?: AriaRole;
   /** A drag down closes the sheet with no result unless this is false (a sheet the user may not dismiss). */
   dismissible?: boolean;
   children?: ReactNode;
@@ -40,8 +41,11 @@ function startsInScroller(target: EventTarget | null, frame: HTMLElement): boole
   return false;
 }
 
+/** The class of a menu sheet's row: an icon and its label. */
+export const sheetItemClassName = styles.item;
+
 /** A modal bottom sheet's frame, with the handle and title the sheets share; dragged down, it closes. */
-export function Sheet({ handle = false, title, className, style, dismissible = true, children }: SheetProps) {
+export function Sheet({ handle = false, title, className, style, role, dismissible = true, children }: SheetProps) {
   const route = useRoute();
   const frame = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
@@ -94,6 +98,7 @@ export function Sheet({ handle = false, title, className, style, dismissible = t
       ref={frame}
       className={className ? `${styles.sheet} ${className}` : styles.sheet}
       style={style}
+      role={role}
       data-sheet=""
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -106,3 +111,32 @@ export function Sheet({ handle = false, title, className, style, dismissible = t
     </div>
   );
 }
+
+interface SheetHeaderProps {
+  /** The round badge with the sheet's icon. */
+  badge: ReactNode;
+  title: ReactNode;
+  line?: ReactNode;
+  /** The badge beside the title and line instead of above them. */
+  beside?: boolean;
+  /** The header's own gap (`--sheet-header-gap`). */
+  className?: string;
+}
+
+/** The badge, title and line that open a sheet: stacked and centred, or the badge at the start. */
+export function SheetHeader({ badge, title, line, beside = false, className }: SheetHeaderProps) {
+  const text = (
+    <>
+      <h2 className={styles.headerTitle}>{title}</h2>
+      {line !== undefined && <p className={styles.headerLine}>{line}</p>}
+    </>
+  );
+  const frame = beside ? styles.headerBeside : styles.header;
+  return (
+    <div className={className ? `${frame} ${className}` : frame}>
+      {badge}
+      {beside ? <div className={styles.headerText}>{text}</div> : text}
+    </div>
+  );
+}
+

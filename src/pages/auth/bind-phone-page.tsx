@@ -6,6 +6,7 @@ import { useNavigator } from '../../hooks/use-navigator';
 import { useRoute } from '../../hooks/use-route';
 import { hideKeyboard } from '../../utils/hide-keyboard';
 import { BusyOverlay } from '../../widgets/busy-overlay';
+import { Dialog, DialogBadge, halfClassName } from '../../widgets/dialog';
 import { Icon } from '../../widgets/icon';
 import { OutlinedButton } from '../../widgets/outlined-button';
 import { PhoneNumberField } from '../../widgets/phone-number-field';
@@ -31,12 +32,26 @@ function MergePoint({ text }: { text: string }) {
 function MergeConfirmDialog() {
   const route = useRoute();
   return (
-    <div className={styles.dialog}>
-      <span className={styles.warningBadge}>
-        <Icon name="warning_amber" size="calc(36px * var(--sf))" />
-      </span>
-      <h2 className={styles.dialogTitle}>手机号已注册</h2>
-      <p className={styles.dialogText}>此手机号码已注册，您是否希望使用该账号登录并注销本账号？</p>
+    <Dialog
+      className={styles.mergeDialog}
+      icon={
+        <DialogBadge className={styles.warningBadge}>
+          <Icon name="warning_amber" size="calc(36px * var(--sf))" />
+        </DialogBadge>
+      }
+      title="手机号已注册"
+      text="此手机号码已注册，您是否希望使用该账号登录并注销本账号？"
+      actions={
+        <>
+          <OutlinedButton className={halfClassName} onClick={() => route.pop(false)}>
+            重新输入
+          </OutlinedButton>
+          <PrimaryButton className={halfClassName} onClick={() => route.pop(true)}>
+            确认合并
+          </PrimaryButton>
+        </>
+      }
+    >
       <div className={styles.mergeBox}>
         <p className={styles.mergeHeading}>
           <Icon name="info_outline" size="calc(16px * var(--sf))" />
@@ -48,15 +63,7 @@ function MergeConfirmDialog() {
           <MergePoint text="微信绑定会更新为当前微信" />
         </ul>
       </div>
-      <div className={styles.dialogButtons}>
-        <OutlinedButton className={styles.half} onClick={() => route.pop(false)}>
-          重新输入
-        </OutlinedButton>
-        <PrimaryButton className={styles.half} onClick={() => route.pop(true)}>
-          确认合并
-        </PrimaryButton>
-      </div>
-    </div>
+    </Dialog>
   );
 }
 

@@ -9,6 +9,7 @@ import { useRoute } from '../../hooks/use-route';
 import { VideoProgressBar, VideoSurface, WebVideoPlayer, type VideoPlayerFactory } from '../../platform/video-player';
 import { AppBar } from '../../widgets/app-bar';
 import { Icon } from '../../widgets/icon';
+import { Sheet, sheetItemClassName } from '../../widgets/sheet';
 import { ChatVideoPlayerController, PLAYBACK_SPEEDS } from './chat-video-player-controller';
 import styles from './chat-video-player-page.module.css';
 import { themeColors } from '../../config/theme-config';
@@ -21,31 +22,31 @@ const zero = () => 0;
 function OptionsSheet() {
   const route = useRoute();
   return (
-    <div className={styles.sheet} role="menu">
-      <button type="button" role="menuitem" className={styles.sheetItem} onClick={() => route.pop('speed')}>
+    <Sheet className={styles.sheet} role="menu">
+      <button type="button" role="menuitem" className={sheetItemClassName} onClick={() => route.pop('speed')}>
         <Icon name="speed" size="calc(20px * var(--sf))" />
         播放速度
       </button>
       <div className={styles.sheetDivider} />
-      <button type="button" role="menuitem" className={styles.sheetItem} onClick={() => route.pop()}>
+      <button type="button" role="menuitem" className={sheetItemClassName} onClick={() => route.pop()}>
         <Icon name="close" size="calc(20px * var(--sf))" />
         取消
       </button>
-    </div>
+    </Sheet>
   );
 }
 
 function SpeedSheet({ current }: { current: number }) {
   const route = useRoute();
   return (
-    <div className={styles.sheet} role="menu">
+    <Sheet className={styles.sheet} role="menu">
       {PLAYBACK_SPEEDS.map((s) => (
-        <button key={s} type="button" role="menuitemradio" aria-checked={s === current} className={styles.sheetItem} onClick={() => route.pop(s)}>
+        <button key={s} type="button" role="menuitemradio" aria-checked={s === current} className={sheetItemClassName} onClick={() => route.pop(s)}>
           {s === current ? <Icon name="check" size="calc(18px * var(--sf))" /> : <span className={styles.checkGap} />}
           {`${s}x`}
         </button>
       ))}
-    </div>
+    </Sheet>
   );
 }
 

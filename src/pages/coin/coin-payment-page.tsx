@@ -5,6 +5,7 @@ import { useNavigator } from '../../hooks/use-navigator';
 import { useRoute } from '../../hooks/use-route';
 import { yuanParts, yuanText } from '../../utils/money-format';
 import { Divider } from '../../widgets/divider';
+import { InfoRow } from '../../widgets/info-row';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { BubbleBackground } from '../wallet/bubble-background';
 import { PaymentChannelList } from '../wallet/payment-channel-options';
@@ -54,22 +55,19 @@ export function CoinPaymentPage() {
             </div>
           </div>
           <div className={styles.rows}>
-            <div className={styles.row}>
-              <span className={styles.label}>充值金币</span>
-              <span className={styles.value}>
-                <CoinIcon />
-                {args.coins}
-              </span>
-            </div>
-            <div className={styles.row}>
-              <span className={styles.label}>充值金额</span>
-              <span className={styles.value}>{`¥${yuanText(args.priceYuan)}`}</span>
-            </div>
+            <InfoRow
+              className={styles.row}
+              label="充值金币"
+              value={
+                <>
+                  <CoinIcon />
+                  {args.coins}
+                </>
+              }
+            />
+            <InfoRow className={styles.row} label="充值金额" value={`¥${yuanText(args.priceYuan)}`} />
             <Divider className={styles.divider} />
-            <div className={styles.row}>
-              <span className={styles.label}>应付金额</span>
-              <SplitPrice whole={price.whole} decimals={price.decimals} className={styles.due} />
-            </div>
+            <InfoRow className={styles.row} label="应付金额" value={<SplitPrice whole={price.whole} decimals={price.decimals} className={styles.due} />} />
           </div>
         </section>
         <h2 className={styles.heading}>选择支付方式</h2>

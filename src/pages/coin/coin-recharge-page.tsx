@@ -5,6 +5,7 @@ import { useNavigator } from '../../hooks/use-navigator';
 import { useRoute } from '../../hooks/use-route';
 import { formatNumber, yuanParts, yuanText } from '../../utils/money-format';
 import { Icon, type IconName } from '../../widgets/icon';
+import { InfoFigure } from '../../widgets/info-row';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { useSnackBar } from '../../widgets/snack-bar';
@@ -65,13 +66,7 @@ export function CoinRechargePage() {
       <div className={styles.scroll}>
         <section className={styles.balanceCard} aria-label="当前余额">
           <CoinIcon size={36} />
-          <div>
-            <p className={styles.balanceLabel}>当前余额</p>
-            <p className={styles.balanceLine}>
-              <span className={styles.balance}>{formatNumber(state.balance)}</span>
-              <span className={styles.balanceUnit}>金币</span>
-            </p>
-          </div>
+          <InfoFigure className={styles.balance} label="当前余额" value={formatNumber(state.balance)} unit="金币" />
         </section>
 
         <h2 className={styles.heading}>金币用途</h2>

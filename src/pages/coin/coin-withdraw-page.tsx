@@ -7,7 +7,9 @@ import { useRoute } from '../../hooks/use-route';
 import { hideKeyboard } from '../../utils/hide-keyboard';
 import { yuanText } from '../../utils/money-format';
 import { AppBar } from '../../widgets/app-bar';
+import { Dialog, DialogBadge } from '../../widgets/dialog';
 import { Icon, type IconName } from '../../widgets/icon';
+import { InfoFigure, InfoRow } from '../../widgets/info-row';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { useSnackBar } from '../../widgets/snack-bar';
@@ -19,31 +21,38 @@ import { themeColors } from '../../config/theme-config';
 function MinimumDialog({ minCoin }: { minCoin: number }) {
   const route = useRoute();
   return (
-    <div className={styles.dialog}>
-      <h2 className={styles.dialogTitle}>提现金币不足</h2>
-      <p className={styles.dialogText}>单次最低提现金币数为 {minCoin} 金币，已为您自动调整为最低数量。</p>
-      <div className={styles.dialogActions}>
+    <Dialog
+      variant="alert"
+      className={styles.dialog}
+      title="提现金币不足"
+      text={`单次最低提现金币数为 ${minCoin} 金币，已为您自动调整为最低数量。`}
+      actions={
         <button type="button" className={styles.textButton} onClick={() => route.pop()}>
           确定
         </button>
-      </div>
-    </div>
+      }
+    />
   );
 }
 
 function SuccessDialog() {
   const route = useRoute();
   return (
-    <div className={`${styles.dialog} ${styles.successDialog}`}>
-      <span className={styles.successBadge}>
-        <Icon name="check_circle" size="calc(44px * var(--sf))" color={themeColors.success} />
-      </span>
-      <h2 className={styles.dialogTitle}>提现审核申请已提交</h2>
-      <p className={styles.dialogText}>我们将在1-3个工作日内完成审核并转账</p>
-      <PrimaryButton block className={styles.doneButton} onClick={() => route.pop()}>
-        完成
-      </PrimaryButton>
-    </div>
+    <Dialog
+      className={`${styles.dialog} ${styles.successDialog}`}
+      icon={
+        <DialogBadge className={styles.successBadge}>
+          <Icon name="check_circle" size="calc(44px * var(--sf))" color={themeColors.success} />
+        </DialogBadge>
+      }
+      title="提现审核申请已提交"
+      text="我们将在1-3个工作日内完成审核并转账"
+      actions={
+        <PrimaryButton block className={styles.doneButton} onClick={() => route.pop()}>
+          完成
+        </PrimaryButton>
+      }
+    />
   );
 }
 
@@ -150,15 +159,7 @@ export function CoinWithdrawPage() {
           ) : (
             <>
               <CoinIcon size={40} />
-              <div>
-                <p className={styles.balanceLabel}>可提现金币</p>
-                <p className={styles.balanceLine}>
-                  <span className={styles.balance} data-testid="withdraw-balance">
-                    {state.balance}
-                  </span>
-                  <span className={styles.balanceUnit}>金币</span>
-                </p>
-              </div>
+              <InfoFigure className={styles.balance} label="可提现金币" value={state.balance} unit="金币" valueTestId="withdraw-balance" />
             </>
           )}
         </section>
@@ -197,22 +198,19 @@ export function CoinWithdrawPage() {
             </p>
           )}
           <div className={styles.summary} aria-label="提现金额明细">
-            <div className={styles.summaryRow}>
-              <span>兑换金额(10金币=1元)</span>
-              <span>¥{yuanText(state.exchangeAmount)}</span>
-            </div>
-            <div className={styles.summaryRow}>
-              <span className={styles.feeLabel}>
-                服务费({percent}%)
-                <Icon name="info_outline" size="calc(14px * var(--sf))" />
-              </span>
-              <span>-¥{yuanText(state.serviceFee)}</span>
-            </div>
+            <InfoRow className={styles.summaryRow} label="兑换金额(10金币=1元)" value={`¥${yuanText(state.exchangeAmount)}`} />
+            <InfoRow
+              className={styles.summaryRow}
+              label={
+                <span className={styles.feeLabel}>
+                  服务费({percent}%)
+                  <Icon name="info_outline" size="calc(14px * var(--sf))" />
+                </span>
+              }
+              value={`-¥${yuanText(state.serviceFee)}`}
+            />
             <hr className={styles.summaryDivider} />
-            <div className={styles.summaryRow}>
-              <span>预计到账</span>
-              <span className={styles.arrival}>¥{yuanText(state.arrivalAmount)}</span>
-            </div>
+            <InfoRow className={styles.summaryRow} label="预计到账" value={<span className={styles.arrival}>¥{yuanText(state.arrivalAmount)}</span>} />
           </div>
         </section>
 

@@ -6,6 +6,7 @@ import { PayoutChannel, WithdrawStatus, type WithdrawRequest } from '../../model
 import { formatLocalMinute } from '../../utils/app-date-utils';
 import { AppBar } from '../../widgets/app-bar';
 import { Icon, type IconName } from '../../widgets/icon';
+import { InfoFigure, InfoRow } from '../../widgets/info-row';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { WithdrawProgressController, fenText, maskAccount } from './withdraw-progress-controller';
@@ -67,13 +68,8 @@ export function WithdrawProgressPage() {
   );
 }
 
-function InfoRow({ label, value, dim = false }: { label: string; value: string; dim?: boolean }) {
-  return (
-    <div className={styles.row}>
-      <span className={styles.rowLabel}>{label}</span>
-      <span className={dim ? `${styles.rowValue} ${styles.dim}` : styles.rowValue}>{value}</span>
-    </div>
-  );
+function Detail({ label, value, dim = false }: { label: string; value: string; dim?: boolean }) {
+  return <InfoRow column className={dim ? `${styles.row} ${styles.dim}` : styles.row} label={label} value={value} />;
 }
 
 function WithdrawCard({ request: w }: { request: WithdrawRequest }) {
@@ -87,33 +83,27 @@ function WithdrawCard({ request: w }: { request: WithdrawRequest }) {
         <span>{status.text}</span>
       </header>
       <div className={styles.amountBlock}>
-        <div>
-          <p className={styles.amountLabel}>提现金额</p>
-          <p className={styles.amountLine}>
-            <span className={styles.amount}>{fenText(w.rmbAmount)}</span>
-            <span className={styles.coins}>（{w.coinAmount}金币）</span>
-          </p>
-        </div>
+        <InfoFigure className={styles.amount} label="提现金额" value={fenText(w.rmbAmount)} unit={`（${w.coinAmount}金币）`} />
         <span className={styles.chip}>{channel.text}</span>
       </div>
       <hr className={styles.divider} />
       <div className={styles.rows}>
         {alipay && w.alipayAccount !== '' && (
           <>
-            <InfoRow label="支付宝账号" value={maskAccount(w.alipayAccount)} />
-            {w.alipayName !== '' && <InfoRow label="收款姓名" value={w.alipayName} />}
+            <Detail label="支付宝账号" value={maskAccount(w.alipayAccount)} />
+            {w.alipayName !== '' && <Detail label="收款姓名" value={w.alipayName} />}
           </>
         )}
         {!alipay && w.bankCardNo !== '' && (
           <>
-            <InfoRow label="银行卡号" value={maskAccount(w.bankCardNo)} />
-            {w.bankName !== '' && <InfoRow label="银行名称" value={w.bankName} />}
-            {w.bankAccountName !== '' && <InfoRow label="收款人" value={w.bankAccountName} />}
+            <Detail label="银行卡号" value={maskAccount(w.bankCardNo)} />
+            {w.bankName !== '' && <Detail label="银行名称" value={w.bankName} />}
+            {w.bankAccountName !== '' && <Detail label="收款人" value={w.bankAccountName} />}
           </>
         )}
-        <InfoRow label="提交时间" value={formatLocalMinute(w.createdAt)} />
-        {w.paidAt && <InfoRow label="完成时间" value={formatLocalMinute(w.paidAt)} />}
-        {w.remark !== '' && <InfoRow label="备注" value={w.remark} dim />}
+        <Detail label="提交时间" value={formatLocalMinute(w.createdAt)} />
+        {w.paidAt && <Detail label="完成时间" value={formatLocalMinute(w.paidAt)} />}
+        {w.remark !== '' && <Detail label="备注" value={w.remark} dim />}
       </div>
     </article>
   );

@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import type { AppNavigator } from '../../app/navigator';
 import { useRoute } from '../../hooks/use-route';
 import type { ProductGift } from '../../models/product-gift';
+import { Dialog, DialogBadge } from '../../widgets/dialog';
 import { Divider } from '../../widgets/divider';
 import { GiftIcon } from '../../widgets/gift-icon';
 import { Icon } from '../../widgets/icon';
@@ -29,24 +30,32 @@ function CostRow({ label, amount, isHighlight = false }: { label: string; amount
 function StartChatShortDialog({ figures }: { figures: StartChatShortfall }) {
   const route = useRoute();
   return (
-    <div className={styles.dialog}>
-      <span className={`${styles.badge} ${styles.coinBadge}`}>
-        <Icon name="monetization_on" size="calc(36px * var(--sf))" />
-      </span>
-      <h2 className={styles.title}>{SHORT_TITLE}</h2>
+    <Dialog
+      className={`${styles.dialog} ${styles.stacked}`}
+      icon={
+        <DialogBadge className={styles.coinBadge}>
+          <Icon name="monetization_on" size="calc(36px * var(--sf))" />
+        </DialogBadge>
+      }
+      title={SHORT_TITLE}
+      actions={
+        <>
+          <PrimaryButton block onClick={() => route.pop(true)}>
+            立即充值金币
+          </PrimaryButton>
+          <button type="button" className={styles.later} onClick={() => route.pop(false)}>
+            稍后再说
+          </button>
+        </>
+      }
+    >
       <div className={styles.box}>
         <CostRow label="礼物价格" amount={figures.price} />
         <CostRow label="当前余额" amount={figures.balance} />
         <Divider className={styles.divider} />
         <CostRow label="还需充值" amount={figures.shortfall} isHighlight />
       </div>
-      <PrimaryButton block className={styles.primary} onClick={() => route.pop(true)}>
-        立即充值金币
-      </PrimaryButton>
-      <button type="button" className={styles.later} onClick={() => route.pop(false)}>
-        稍后再说
-      </button>
-    </div>
+    </Dialog>
   );
 }
 
@@ -62,12 +71,28 @@ function FigureRow({ label, value, isHighlight = false }: { label: string; value
 function UnlockShortDialog({ gift, figures }: { gift: ProductGift; figures: UnlockRecharge }) {
   const route = useRoute();
   return (
-    <div className={`${styles.dialog} ${styles.amberDialog}`}>
-      <span className={styles.amberStrip} aria-hidden="true" />
-      <span className={`${styles.badge} ${styles.amberBadge}`}>
-        <Icon name="monetization_on" size="calc(36px * var(--sf))" />
-      </span>
-      <h2 className={styles.title}>{SHORT_TITLE}</h2>
+    <Dialog
+      className={`${styles.dialog} ${styles.amberDialog}`}
+      icon={
+        <>
+          <span className={styles.amberStrip} aria-hidden="true" />
+          <DialogBadge className={styles.amberBadge}>
+            <Icon name="monetization_on" size="calc(36px * var(--sf))" />
+          </DialogBadge>
+        </>
+      }
+      title={SHORT_TITLE}
+      actions={
+        <>
+          <OutlinedButton className={styles.cancel} onClick={() => route.pop(false)}>
+            取消
+          </OutlinedButton>
+          <PrimaryButton className={styles.toRecharge} onClick={() => route.pop(true)}>
+            去充值
+          </PrimaryButton>
+        </>
+      }
+    >
       <div className={styles.box}>
         <div className={styles.giftLine}>
           <GiftIcon gift={gift} size={32} showBorder />
@@ -82,15 +107,7 @@ function UnlockShortDialog({ gift, figures }: { gift: ProductGift; figures: Unlo
         <FigureRow label="礼物价格" value={`${figures.price} 金币`} />
         <FigureRow label="需要充值" value={`${figures.need} 金币 (¥${figures.yuan})`} isHighlight />
       </div>
-      <div className={styles.buttons}>
-        <OutlinedButton className={styles.cancel} onClick={() => route.pop(false)}>
-          取消
-        </OutlinedButton>
-        <PrimaryButton className={styles.toRecharge} onClick={() => route.pop(true)}>
-          去充值
-        </PrimaryButton>
-      </div>
-    </div>
+    </Dialog>
   );
 }
 
@@ -110,20 +127,27 @@ interface GiftSentProps {
 function GiftSentDialog({ gift, title, line, hint }: GiftSentProps) {
   const route = useRoute();
   return (
-    <div className={styles.dialog}>
-      <span className={`${styles.badge} ${styles.sentBadge}`}>
-        <Icon name="check" size="calc(36px * var(--sf))" />
-      </span>
-      <span className={styles.sentGift}>
-        <GiftIcon gift={gift} size={48} showBorder showGlow />
-      </span>
-      <h2 className={styles.title}>{title}</h2>
-      <p className={styles.line}>{line}</p>
-      {hint && <p className={styles.hint}>{hint}</p>}
-      <PrimaryButton block className={styles.primary} onClick={() => route.pop(true)}>
-        查看聊天
-      </PrimaryButton>
-    </div>
+    <Dialog
+      className={styles.dialog}
+      icon={
+        <>
+          <DialogBadge className={styles.sentBadge}>
+            <Icon name="check" size="calc(36px * var(--sf))" />
+          </DialogBadge>
+          <span className={styles.sentGift}>
+            <GiftIcon gift={gift} size={48} showBorder showGlow />
+          </span>
+        </>
+      }
+      title={title}
+      text={line}
+      hint={hint}
+      actions={
+        <PrimaryButton block onClick={() => route.pop(true)}>
+          查看聊天
+        </PrimaryButton>
+      }
+    />
   );
 }
 

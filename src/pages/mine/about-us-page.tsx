@@ -7,6 +7,7 @@ import { debugLog, describeError } from '../../utils/debug-log';
 import { ToastUtil } from '../../utils/toast-util';
 import { AppBar } from '../../widgets/app-bar';
 import { Icon } from '../../widgets/icon';
+import { InfoRow } from '../../widgets/info-row';
 import styles from './about-us-page.module.css';
 
 async function copy(value: string): Promise<void> {
@@ -20,18 +21,16 @@ async function copy(value: string): Promise<void> {
 }
 
 function Row({ label, value, copyable = false, highlight = false }: { label: string; value: string; copyable?: boolean; highlight?: boolean }) {
-  const content = (
-    <>
-      <span className={styles.label}>{label}</span>
-      <span className={highlight ? `${styles.value} ${styles.highlight}` : styles.value}>{value}</span>
-      {copyable && <Icon name="content_copy" size="calc(14px * var(--sf))" className={styles.copyIcon} />}
-    </>
-  );
-  if (!copyable) return <div className={styles.row}>{content}</div>;
   return (
-    <button type="button" className={styles.row} aria-label={`复制${label}`} onClick={() => void copy(value)}>
-      {content}
-    </button>
+    <InfoRow
+      column
+      className={highlight ? `${styles.row} ${styles.highlight}` : styles.row}
+      label={label}
+      value={value}
+      trailing={copyable && <Icon name="content_copy" size="calc(14px * var(--sf))" className={styles.copyIcon} />}
+      onClick={copyable ? () => void copy(value) : undefined}
+      ariaLabel={copyable ? `复制${label}` : undefined}
+    />
   );
 }
 

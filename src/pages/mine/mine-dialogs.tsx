@@ -5,6 +5,7 @@ import { useController } from '../../hooks/use-controller';
 import { useListenable } from '../../hooks/use-listenable';
 import { useRoute } from '../../hooks/use-route';
 import { maskPhone } from '../../utils/countdown';
+import { Dialog, DialogBadge } from '../../widgets/dialog';
 import { Icon, type IconName } from '../../widgets/icon';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { VerificationCodeInput, type VerificationCodeInputState } from '../../widgets/verification-code-input';
@@ -29,23 +30,27 @@ interface RedDialogProps {
 /** The look the logout and removal dialogs share: a red badge, a title, and 取消 beside a red button. */
 function RedDialog({ icon, title, children, confirmLabel, confirmDisabled, cancelDisabled, onCancel, onConfirm }: RedDialogProps) {
   return (
-    <div className={styles.card}>
-      <div className={styles.scroll}>
-        <span className={styles.redBadge}>
+    <Dialog
+      className={styles.card}
+      icon={
+        <DialogBadge className={styles.redBadge}>
           <Icon name={icon} size="calc(32px * var(--sf))" />
-        </span>
-        <h2 className={styles.title}>{title}</h2>
-        {children}
-        <div className={styles.buttons}>
+        </DialogBadge>
+      }
+      title={title}
+      actions={
+        <>
           <button type="button" className={styles.cancel} disabled={cancelDisabled} onClick={onCancel}>
             取消
           </button>
           <button type="button" className={styles.danger} disabled={confirmDisabled} onClick={onConfirm}>
             {confirmLabel}
           </button>
-        </div>
-      </div>
-    </div>
+        </>
+      }
+    >
+      {children}
+    </Dialog>
   );
 }
 
@@ -116,11 +121,25 @@ function DeleteVerifyDialog({ phone }: { phone: string }) {
 function EquityExchangeDialog() {
   const route = useRoute();
   return (
-    <div className={styles.equityCard}>
-      <span className={styles.goldBadge}>
-        <Icon name="redeem" size="calc(32px * var(--sf))" />
-      </span>
-      <h2 className={styles.equityTitle}>权益兑换</h2>
+    <Dialog
+      className={styles.equityCard}
+      icon={
+        <DialogBadge className={styles.goldBadge}>
+          <Icon name="redeem" size="calc(32px * var(--sf))" />
+        </DialogBadge>
+      }
+      title="权益兑换"
+      actions={
+        <>
+          <button type="button" className={styles.cancel} onClick={() => route.pop(false)}>
+            关闭
+          </button>
+          <button type="button" className={styles.pink} onClick={() => route.pop(true)}>
+            联系客服
+          </button>
+        </>
+      }
+    >
       <div className={styles.equityInfo}>
         <p>
           <Icon name="star" className={styles.starIcon} size="calc(18px * var(--sf))" />
@@ -131,15 +150,7 @@ function EquityExchangeDialog() {
           详情请联系客服
         </p>
       </div>
-      <div className={styles.buttons}>
-        <button type="button" className={styles.cancel} onClick={() => route.pop(false)}>
-          关闭
-        </button>
-        <button type="button" className={styles.pink} onClick={() => route.pop(true)}>
-          联系客服
-        </button>
-      </div>
-    </div>
+    </Dialog>
   );
 }
 

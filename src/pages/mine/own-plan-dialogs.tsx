@@ -5,6 +5,7 @@ import type { AppNavigator } from '../../app/navigator';
 import { useLimitedText } from '../../hooks/use-limited-text';
 import { useRoute } from '../../hooks/use-route';
 import { visibleLength } from '../../protocol/visible-text';
+import { Dialog, DialogBadge, halfClassName } from '../../widgets/dialog';
 import { Icon, type IconName } from '../../widgets/icon';
 import styles from './own-plan-dialogs.module.css';
 import { themeColors } from '../../config/theme-config';
@@ -25,22 +26,29 @@ export interface OwnPlanDialog {
 function DialogFrame({ dialog, children, onConfirm }: { dialog: OwnPlanDialog; children?: ReactNode; onConfirm: () => void }) {
   const route = useRoute();
   return (
-    <div className={styles.dialog} style={{ '--confirm-color': dialog.color } as CSSProperties}>
-      <span className={styles.badge}>
-        <Icon name={dialog.icon} size="calc(30px * var(--sf))" />
-      </span>
-      <h2 className={styles.title}>{dialog.title}</h2>
-      <p className={styles.text}>{dialog.text}</p>
+    <Dialog
+      className={styles.dialog}
+      icon={
+        <DialogBadge className={styles.badge}>
+          <Icon name={dialog.icon} size="calc(30px * var(--sf))" />
+        </DialogBadge>
+      }
+      title={dialog.title}
+      text={dialog.text}
+      actions={
+        <>
+          <button type="button" className={`${halfClassName} ${styles.cancel}`} onClick={() => route.pop()}>
+            {dialog.cancelLabel ?? '取消'}
+          </button>
+          <button type="button" className={`${halfClassName} ${styles.confirm}`} onClick={onConfirm}>
+            {dialog.confirmLabel}
+          </button>
+        </>
+      }
+      style={{ '--confirm-color': dialog.color } as CSSProperties}
+    >
       {children}
-      <div className={styles.buttons}>
-        <button type="button" className={styles.cancel} onClick={() => route.pop()}>
-          {dialog.cancelLabel ?? '取消'}
-        </button>
-        <button type="button" className={styles.confirm} onClick={onConfirm}>
-          {dialog.confirmLabel}
-        </button>
-      </div>
-    </div>
+    </Dialog>
   );
 }
 

@@ -3,6 +3,7 @@ import { useRoute } from '../../hooks/use-route';
 import { urlLauncher, type UrlLauncher } from '../../platform/url-launcher';
 import { debugLog, describeError } from '../../utils/debug-log';
 import { AppBar } from '../../widgets/app-bar';
+import { InfoRow } from '../../widgets/info-row';
 import styles from './sdk-list-page.module.css';
 
 /** The SDKs built into the app and the outside services it uses, with what each collects. */
@@ -47,21 +48,20 @@ function SdkCard({ item }: { item: SdkItem }) {
       <Row label="开发者/服务商" value={item.provider} />
       <Row label="使用目的" value={item.purpose} />
       <Row label="收集信息范围" value={item.collected} />
-      <div className={styles.row}>
-        <span className={styles.label}>隐私政策</span>
-        <button type="button" className={styles.link} onClick={() => void openPolicy(item.policyUrl)}>
-          {item.policyUrl}
-        </button>
-      </div>
+      <InfoRow
+        column
+        className={styles.row}
+        label="隐私政策"
+        value={
+          <button type="button" className={styles.link} onClick={() => void openPolicy(item.policyUrl)}>
+            {item.policyUrl}
+          </button>
+        }
+      />
     </li>
   );
 }
 
 function Row({ label, value }: { label: string; value: string }) {
-  return (
-    <div className={styles.row}>
-      <span className={styles.label}>{label}</span>
-      <p className={styles.value}>{value}</p>
-    </div>
-  );
+  return <InfoRow column className={styles.row} label={label} value={value} />;
 }

@@ -1,9 +1,10 @@
 import { useRoute } from '../../hooks/use-route';
+import { Dialog, halfClassName } from '../../widgets/dialog';
 import { Icon, type IconName } from '../../widgets/icon';
 import styles from './profile-unlock-sheets.module.css';
 import { themeColors } from '../../config/theme-config';
 import { OptionRow } from '../../widgets/option-row';
-import { Sheet } from '../../widgets/sheet';
+import { Sheet, SheetHeader } from '../../widgets/sheet';
 
 const GREEN = themeColors.success;
 const RED = themeColors.error;
@@ -13,25 +14,31 @@ export function UnlockRealPersonVideoDialog({ count, limit }: { count: number; l
   const { pop } = useRoute();
   const lastUnit = count >= limit - 1;
   return (
-    <div className={styles.dialog}>
-      <span className={`${styles.badge} ${styles.greenBadge}`}>
-        <Icon name="verified_user" size="calc(30px * var(--sf))" />
-      </span>
-      <h2 className={styles.title}>解锁真颜认证视频</h2>
+    <Dialog
+      className={styles.dialog}
+      icon={
+        <span className={`${styles.badge} ${styles.greenBadge}`}>
+          <Icon name="verified_user" size="calc(30px * var(--sf))" />
+        </span>
+      }
+      title="解锁真颜认证视频"
+      actions={
+        <>
+          <button type="button" className={`${halfClassName} ${styles.outlined}`} onClick={() => pop(false)}>
+            取消
+          </button>
+          <button type="button" className={`${halfClassName} ${styles.greenButton}`} onClick={() => pop(true)}>
+            确认解锁
+          </button>
+        </>
+      }
+    >
       <div className={styles.statBox}>
         <StatRow icon="visibility" label="累计解锁数量" value={`${count} / ${limit}`} color={lastUnit ? RED : GREEN} />
         <StatRow icon="person" label="普通用户最多累计解锁" value={`${limit} 个`} color={themeColors.white60} />
       </div>
       <p className={styles.amberLine}>充值会员即可无限制解锁真颜视频</p>
-      <div className={styles.buttons}>
-        <button type="button" className={styles.outlined} onClick={() => pop(false)}>
-          取消
-        </button>
-        <button type="button" className={styles.greenButton} onClick={() => pop(true)}>
-          确认解锁
-        </button>
-      </div>
-    </div>
+    </Dialog>
   );
 }
 
@@ -52,15 +59,17 @@ export function FaceVideoLimitSheet({ count, limit }: { count: number; limit: nu
   const { pop } = useRoute();
   return (
     <Sheet handle className={styles.sheet}>
-      <div className={styles.headRow}>
-        <span className={`${styles.smallBadge} ${styles.greenBadge}`}>
-          <Icon name="verified_user" size="calc(24px * var(--sf))" />
-        </span>
-        <span className={styles.headText}>
-          <h2 className={styles.title}>真颜视频查看额度已用完</h2>
-          <span className={styles.subtitle}>{`普通用户累计可查看 ${limit} 个`}</span>
-        </span>
-      </div>
+      <SheetHeader
+        beside
+        className={styles.headRow}
+        badge={
+          <span className={`${styles.smallBadge} ${styles.greenBadge}`}>
+            <Icon name="verified_user" size="calc(24px * var(--sf))" />
+          </span>
+        }
+        title="真颜视频查看额度已用完"
+        line={`普通用户累计可查看 ${limit} 个`}
+      />
       <div className={styles.countBox}>
         <Icon name="videocam" size="calc(22px * var(--sf))" color={themeColors.white60} />
         <span className={styles.caption}>已查看真颜视频</span>
@@ -94,12 +103,15 @@ export function UnlockWechatSheet({ isBlackVip, atLimit, count, limit }: WechatS
   const used = limit > 0 ? Math.min(1, Math.max(0, count / limit)) : 1;
   return (
     <Sheet handle className={styles.sheet}>
-      <div className={styles.headColumn}>
-        <span className={`${styles.badge} ${styles.pinkBadge}`}>
-          <Icon name="lock_open" size="calc(28px * var(--sf))" />
-        </span>
-        <h2 className={styles.title}>解锁TA的微信号</h2>
-      </div>
+      <SheetHeader
+        className={styles.headColumn}
+        badge={
+          <span className={`${styles.badge} ${styles.pinkBadge}`}>
+            <Icon name="lock_open" size="calc(28px * var(--sf))" />
+          </span>
+        }
+        title="解锁TA的微信号"
+      />
       <div className={styles.divider} />
       {!isBlackVip && (
         <>

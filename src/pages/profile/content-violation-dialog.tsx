@@ -1,5 +1,6 @@
 import { ApiRequestException } from '../../core/network/api-request-exception';
 import { useRoute } from '../../hooks/use-route';
+import { Dialog } from '../../widgets/dialog';
 import { PrimaryButton } from '../../widgets/primary-button';
 import styles from '../../widgets/guard-dialog.module.css';
 
@@ -27,14 +28,16 @@ export function violationMessage(fields: readonly string[]): string {
 export function ContentViolationDialog({ fields }: { fields: readonly string[] }) {
   const route = useRoute();
   return (
-    <div className={styles.card}>
-      <h2 className={styles.title}>内容违规</h2>
-      <p className={styles.message}>{violationMessage(fields)}</p>
-      <div className={styles.actions}>
+    <Dialog
+      variant="alert"
+      className={`${styles.accentDialog} ${styles.accentAlert}`}
+      title="内容违规"
+      text={violationMessage(fields)}
+      actions={
         <PrimaryButton className={styles.confirm} onClick={() => route.pop()}>
           去修改
         </PrimaryButton>
-      </div>
-    </div>
+      }
+    />
   );
 }

@@ -1,5 +1,6 @@
 import type { AppNavigator } from '../../app/navigator';
 import { useRoute } from '../../hooks/use-route';
+import { Dialog, DialogBadge } from '../../widgets/dialog';
 import { Icon } from '../../widgets/icon';
 import { PrimaryButton } from '../../widgets/primary-button';
 import styles from './profile-step1-page.module.css';
@@ -7,29 +8,37 @@ import styles from './profile-step1-page.module.css';
 function SelectGenderFirstDialog() {
   const route = useRoute();
   return (
-    <div className={styles.dialog}>
-      <span className={styles.dialogBadge}>
-        <Icon name="wc" size="calc(32px * var(--sf))" />
-      </span>
-      <h2 className={styles.dialogTitle}>先选择你的性别</h2>
-      <p className={styles.dialogText}>{'昵称将根据性别为你量身生成\n请先选择男或女哦～'}</p>
-      <PrimaryButton block className={styles.dialogButton} onClick={() => route.pop()}>
-        好的
-      </PrimaryButton>
-    </div>
+    <Dialog
+      className={styles.dialog}
+      icon={
+        <DialogBadge className={styles.dialogBadge}>
+          <Icon name="wc" size="calc(32px * var(--sf))" />
+        </DialogBadge>
+      }
+      title="先选择你的性别"
+      text={'昵称将根据性别为你量身生成\n请先选择男或女哦～'}
+      actions={
+        <PrimaryButton block onClick={() => route.pop()}>
+          好的
+        </PrimaryButton>
+      }
+    />
   );
 }
 
 function AvatarRejectedDialog() {
   const route = useRoute();
   return (
-    <div className={styles.dialog}>
-      <h2 className={styles.dialogTitle}>头像违规</h2>
-      <p className={styles.dialogText}>你上传的头像含有违规内容，请重新上传合规头像后继续。</p>
-      <PrimaryButton block className={styles.dialogButton} onClick={() => route.pop()}>
-        知道了
-      </PrimaryButton>
-    </div>
+    <Dialog
+      className={`${styles.dialog} ${styles.plainDialog}`}
+      title="头像违规"
+      text="你上传的头像含有违规内容，请重新上传合规头像后继续。"
+      actions={
+        <PrimaryButton block onClick={() => route.pop()}>
+          知道了
+        </PrimaryButton>
+      }
+    />
   );
 }
 

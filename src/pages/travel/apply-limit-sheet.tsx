@@ -4,7 +4,7 @@ import { Icon } from '../../widgets/icon';
 import styles from '../../widgets/quota-sheet/quota-sheet.module.css';
 import { membershipTierOf } from '../../models/membership-tier';
 import { TIER_COLORS, TierRow, UPGRADE_GRADIENTS } from '../../widgets/quota-sheet/tier-row';
-import { Sheet } from '../../widgets/sheet';
+import { Sheet, SheetHeader } from '../../widgets/sheet';
 import { GradientButton } from '../../widgets/gradient-button';
 
 /** "应约额度已用完": the count against the limit, the tiers' quotas and the upgrade. Closes with 'upgrade'. */
@@ -15,13 +15,15 @@ export function ApplyLimitSheet({ limit }: { limit: CheckApplyLimitResult }) {
   const normal = tier === 'normal';
   return (
     <Sheet handle className={styles.sheet}>
-      <div className={styles.header}>
-        <span className={styles.badge}>
-          <Icon name="send" size="calc(26px * var(--sf))" />
-        </span>
-        <h2 className={styles.title}>应约额度已用完</h2>
-        <p className={styles.subtitle}>{normal ? '累计额度已达上限' : '本月额度已用完'}</p>
-      </div>
+      <SheetHeader
+        badge={
+          <span className={styles.badge}>
+            <Icon name="send" size="calc(26px * var(--sf))" />
+          </span>
+        }
+        title="应约额度已用完"
+        line={normal ? '累计额度已达上限' : '本月额度已用完'}
+      />
       <div className={styles.counts}>
         <div className={styles.countHalf} data-testid="apply-count">
           <span className={styles.caption}>{normal ? '累计应约次数' : '本月应约次数'}</span>

@@ -2,8 +2,10 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { AppNavigator } from '../../app/navigator';
 import { useRoute } from '../../hooks/use-route';
 import { hideKeyboard } from '../../utils/hide-keyboard';
+import { Dialog, DialogBadge } from '../../widgets/dialog';
 import { GiftIcon } from '../../widgets/gift-icon';
 import { Icon, type IconName } from '../../widgets/icon';
+import { InfoRow } from '../../widgets/info-row';
 import { yuanText } from '../../utils/money-format';
 import { coinsAsYuan, type PaidOptionDialog } from './publish-travel-step2-controller';
 import styles from './paid-option-dialogs.module.css';
@@ -25,29 +27,25 @@ function Figure({ children }: { children: ReactNode }) {
 }
 
 function BalanceRow({ balance }: { balance: number }) {
-  return (
-    <div className={styles.row}>
-      <span>当前余额</span>
-      <span className={styles.amount}>
-        <Coin />
-        {balance}
-      </span>
-    </div>
+  const value = (
+    <>
+      <Coin />
+      {balance}
+    </>
   );
+  return <InfoRow className={styles.row} label="当前余额" value={value} />;
 }
 
 function RechargeRow({ dialog }: { dialog: Extract<PaidOptionDialog, { recharge: unknown }> }) {
   const r = dialog.recharge;
   if (!r) return null;
-  return (
-    <div className={styles.row}>
-      <span>最低需充值</span>
-      <span className={styles.amount}>
-        <Coin />
-        {`${r.coinAmount} (¥${yuanText(r.priceYuan)})`}
-      </span>
-    </div>
+  const value = (
+    <>
+      <Coin />
+      {`${r.coinAmount} (¥${yuanText(r.priceYuan)})`}
+    </>
   );
+  return <InfoRow className={styles.row} label="最低需充值" value={value} />;
 }
 
 function Uses({ items }: { items: readonly string[] }) {
@@ -70,9 +68,9 @@ function Frame({ colour, icon, title, children, question }: { colour: string; ic
     <div className={styles.dialog} style={{ '--dialog-colour': colour } as CSSProperties}>
       <div className={styles.strip} />
       <div className={styles.content}>
-        <span className={styles.badge}>
+        <DialogBadge className={styles.badge}>
           <Icon name={icon} size="calc(30px * var(--sf))" />
-        </span>
+        </DialogBadge>
         <h2 className={styles.title}>{title}</h2>
         {children}
         <p className={styles.question}>{question}</p>
@@ -179,13 +177,17 @@ export async function showPaidOptionDialog(navigator: AppNavigator, dialog: Paid
 function ViolationDialog({ text }: { text: string }) {
   const { pop } = useRoute();
   return (
-    <div className={styles.violation}>
-      <h2 className={styles.violationTitle}>内容违规</h2>
-      <p className={styles.violationText}>{text}</p>
-      <button type="button" className={styles.violationAction} onClick={() => pop()}>
-        去修改
-      </button>
-    </div>
+    <Dialog
+      variant="alert"
+      className={styles.violation}
+      title="内容违规"
+      text={text}
+      actions={
+        <button type="button" className={styles.violationAction} onClick={() => pop()}>
+          去修改
+        </button>
+      }
+    />
   );
 }
 

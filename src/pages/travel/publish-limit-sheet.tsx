@@ -5,7 +5,7 @@ import { Icon } from '../../widgets/icon';
 import styles from '../../widgets/quota-sheet/quota-sheet.module.css';
 import { membershipTierOf, type MembershipTier } from '../../models/membership-tier';
 import { TIER_COLORS, TierRow, UPGRADE_GRADIENTS } from '../../widgets/quota-sheet/tier-row';
-import { Sheet } from '../../widgets/sheet';
+import { Sheet, SheetHeader } from '../../widgets/sheet';
 import { GradientButton } from '../../widgets/gradient-button';
 
 /** From this monthly quota on, the black-card row reads "无限制". */
@@ -41,15 +41,16 @@ export function PublishLimitSheet({ limit }: { limit: CheckPublishLimitResult })
   const lifetime = normal && !limit.isRealPerson;
   return (
     <Sheet handle className={styles.sheet}>
-      <div className={styles.headerRow}>
-        <span className={styles.gradientBadge}>
-          <Icon name="edit" size="calc(26px * var(--sf))" />
-        </span>
-        <div className={styles.headerText}>
-          <h2 className={styles.title}>发布旅约额度已用完</h2>
-          <p className={styles.subtitle}>{lifetime ? '累计额度已达上限' : '本月额度已用完'}</p>
-        </div>
-      </div>
+      <SheetHeader
+        beside
+        badge={
+          <span className={styles.gradientBadge}>
+            <Icon name="edit" size="calc(26px * var(--sf))" />
+          </span>
+        }
+        title="发布旅约额度已用完"
+        line={lifetime ? '累计额度已达上限' : '本月额度已用完'}
+      />
       <div className={styles.counts}>
         <div className={styles.countHalf} data-testid="publish-count">
           <span className={styles.caption}>{lifetime ? '累计发布次数' : '本月发布次数'}</span>

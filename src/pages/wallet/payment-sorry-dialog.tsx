@@ -18,14 +18,13 @@ function PaymentSorryDialog({ line }: { line: string }) {
       icon={<Icon name="error_outline" size="calc(56px * var(--sf))" color="var(--color-error)" />}
       title="抱歉！"
       text={line}
+      hint="请联系客服，马上为您解决！"
       actions={
         <PrimaryButton block onClick={() => route.pop()}>
           我知道了
         </PrimaryButton>
       }
-    >
-      <p className={styles.hint}>请联系客服，马上为您解决！</p>
-    </Dialog>
+    />
   );
 }
 

@@ -6,7 +6,9 @@ import { useListenable } from '../../hooks/use-listenable';
 import { useNavigator } from '../../hooks/use-navigator';
 import { useRoute } from '../../hooks/use-route';
 import { AppBar } from '../../widgets/app-bar';
+import { Dialog, DialogBadge } from '../../widgets/dialog';
 import { Icon } from '../../widgets/icon';
+import { InfoRow } from '../../widgets/info-row';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { BubbleBackground } from './bubble-background';
@@ -19,16 +21,21 @@ import { GradientButton } from '../../widgets/gradient-button';
 function PaymentSuccessDialog() {
   const route = useRoute();
   return (
-    <div className={styles.dialog}>
-      <span className={styles.successMark}>
-        <Icon name="check_circle" size="calc(44px * var(--sf))" />
-      </span>
-      <h2 className={styles.dialogTitle}>支付成功</h2>
-      <p className={styles.dialogLine}>会员权益已开通，立即生效</p>
-      <PrimaryButton block className={styles.dialogButton} onClick={() => route.pop(true)}>
-        完成
-      </PrimaryButton>
-    </div>
+    <Dialog
+      className={styles.dialog}
+      icon={
+        <DialogBadge className={styles.successMark}>
+          <Icon name="check_circle" size="calc(44px * var(--sf))" />
+        </DialogBadge>
+      }
+      title="支付成功"
+      text="会员权益已开通，立即生效"
+      actions={
+        <PrimaryButton block onClick={() => route.pop(true)}>
+          完成
+        </PrimaryButton>
+      }
+    />
   );
 }
 
@@ -77,10 +84,7 @@ export function VipPaymentPage() {
               <p className={styles.planDuration}>{args.duration}</p>
             </div>
           </div>
-          <div className={styles.amountRow}>
-            <span className={styles.amountLabel}>支付金额</span>
-            <span className={styles.amount}>{price}</span>
-          </div>
+          <InfoRow className={styles.amountRow} label="支付金额" value={price} />
         </section>
         <h2 className={styles.heading}>支付方式</h2>
         <PaymentChannelList checkout={checkout} subtitles={false} emptyRing />

@@ -8,7 +8,7 @@ import { membershipTierOf } from '../../models/membership-tier';
 import { TIER_COLORS, TierRow } from './tier-row';
 import { themeColors } from '../../config/theme-config';
 import { OptionRow } from '../option-row';
-import { Sheet } from '../sheet';
+import { Sheet, SheetHeader } from '../sheet';
 
 /** What the user chose on the sheet; the sheet closes with it. */
 export type ChatLimitChoice = 'gift' | 'upgrade';
@@ -26,13 +26,15 @@ export function ChatLimitSheet({ limit }: { limit: ChatLimitInfo }) {
   const totalUsedUp = !todayUsedUp && !unlimitedTotal && limit.totalCount >= limit.totalLimit;
   return (
     <Sheet handle className={styles.sheet} style={{ '--quota-columns': '4fr 2fr 2fr' } as CSSProperties}>
-      <div className={styles.header}>
-        <span className={styles.badge}>
-          <Icon name="chat_bubble" size="calc(28px * var(--sf))" />
-        </span>
-        <h2 className={styles.title}>发起聊天额度已用完</h2>
-        <p className={styles.subtitle}>{todayUsedUp ? '今日额度已用完' : '累计额度已达上限'}</p>
-      </div>
+      <SheetHeader
+        badge={
+          <span className={styles.badge}>
+            <Icon name="chat_bubble" size="calc(28px * var(--sf))" />
+          </span>
+        }
+        title="发起聊天额度已用完"
+        line={todayUsedUp ? '今日额度已用完' : '累计额度已达上限'}
+      />
       <div className={styles.counts}>
         <div className={styles.countHalf} data-testid="chat-count-today">
           <span className={styles.caption}>今日</span>

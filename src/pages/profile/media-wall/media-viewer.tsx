@@ -7,6 +7,7 @@ import type { Listenable } from '../../../utils/listenable';
 import { Icon } from '../../../widgets/icon';
 import { TextButton } from '../../../widgets/text-button';
 import dialogStyles from '../../../widgets/guard-dialog.module.css';
+import { Dialog } from '../../../widgets/dialog';
 import type { MediaItem } from './media-wall-controller';
 import styles from './media-viewer.module.css';
 
@@ -109,33 +110,39 @@ function VideoPage({ item }: { item: MediaItem }) {
   );
 }
 
+const alertClassName = `${dialogStyles.accentDialog} ${dialogStyles.accentAlert} ${dialogStyles.flushTitle}`;
+
 function DeleteDialog({ isVideo }: { isVideo: boolean }) {
   const route = useRoute();
   return (
-    <div className={dialogStyles.card}>
-      <h2 className={`${dialogStyles.title} ${styles.dialogTitle}`}>确认删除</h2>
-      <p className={dialogStyles.message}>{`确定要删除这${isVideo ? '个视频' : '张照片'}吗?`}</p>
-      <div className={dialogStyles.actions}>
-        <TextButton className={dialogStyles.cancel} onClick={() => route.pop(false)}>
-          取消
-        </TextButton>
-        <TextButton className={styles.danger} onClick={() => route.pop(true)}>
-          删除
-        </TextButton>
-      </div>
-    </div>
+    <Dialog
+      variant="alert"
+      className={alertClassName}
+      title="确认删除"
+      text={`确定要删除这${isVideo ? '个视频' : '张照片'}吗?`}
+      actions={
+        <>
+          <TextButton className={dialogStyles.cancel} onClick={() => route.pop(false)}>
+            取消
+          </TextButton>
+          <TextButton className={styles.danger} onClick={() => route.pop(true)}>
+            删除
+          </TextButton>
+        </>
+      }
+    />
   );
 }
 
 function ReorderHelpDialog() {
   const route = useRoute();
   return (
-    <div className={dialogStyles.card}>
-      <h2 className={`${dialogStyles.title} ${styles.dialogTitle}`}>拖拽排序</h2>
-      <p className={dialogStyles.message}>长按图片或视频,拖动到目标位置松开即可</p>
-      <div className={dialogStyles.actions}>
-        <TextButton onClick={() => route.pop()}>知道了</TextButton>
-      </div>
-    </div>
+    <Dialog
+      variant="alert"
+      className={alertClassName}
+      title="拖拽排序"
+      text="长按图片或视频,拖动到目标位置松开即可"
+      actions={<TextButton onClick={() => route.pop()}>知道了</TextButton>}
+    />
   );
 }

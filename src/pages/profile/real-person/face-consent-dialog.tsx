@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import type { AppNavigator } from '../../../app/navigator';
 import { useRoute } from '../../../hooks/use-route';
+import { Dialog } from '../../../widgets/dialog';
 import { Icon } from '../../../widgets/icon';
 import { PrimaryButton } from '../../../widgets/primary-button';
 import { TextButton } from '../../../widgets/text-button';
@@ -32,25 +33,36 @@ function ConsentItem({ label, text }: { label: string; text: string }) {
 export function FaceConsentDialog() {
   const route = useRoute();
   return (
-    <div className={styles.card}>
-      <div className={styles.titleRow}>
-        <Icon name="face" color="var(--color-accent)" />
-        <h2 className={styles.title}>{FACE_CONSENT_TITLE}</h2>
+    <Dialog
+      variant="alert"
+      className={`${styles.dialog} ${styles.consent}`}
+      title={
+        <>
+          <Icon name="face" color="var(--color-accent)" />
+          {FACE_CONSENT_TITLE}
+        </>
+      }
+      actions={
+        <>
+          <PrimaryButton block className={styles.agree} onClick={() => route.pop(true)}>
+            同意并开始认证
+          </PrimaryButton>
+          <TextButton block className={styles.decline} onClick={() => route.pop(false)}>
+            暂不授权
+          </TextButton>
+        </>
+      }
+    >
+      <div>
+        <p className={styles.intro}>为验证您的真实身份，平台需要采集您的人脸信息，具体如下：</p>
+        <ul className={styles.items}>
+          {ITEMS.map(([label, text]) => (
+            <ConsentItem key={label} label={label} text={text} />
+          ))}
+        </ul>
+        <p className={styles.fineprint}>您有权拒绝授权。拒绝后，您仍可正常使用APP的其他全部功能，仅无法使用真颜认证。</p>
       </div>
-      <p className={styles.intro}>为验证您的真实身份，平台需要采集您的人脸信息，具体如下：</p>
-      <ul className={styles.items}>
-        {ITEMS.map(([label, text]) => (
-          <ConsentItem key={label} label={label} text={text} />
-        ))}
-      </ul>
-      <p className={styles.fineprint}>您有权拒绝授权。拒绝后，您仍可正常使用APP的其他全部功能，仅无法使用真颜认证。</p>
-      <PrimaryButton block className={styles.agree} onClick={() => route.pop(true)}>
-        同意并开始认证
-      </PrimaryButton>
-      <TextButton block className={styles.decline} onClick={() => route.pop(false)}>
-        暂不授权
-      </TextButton>
-    </div>
+    </Dialog>
   );
 }
 

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import type { AppNavigator } from '../../../app/navigator';
 import { useRoute } from '../../../hooks/use-route';
+import { Dialog, DialogBadge } from '../../../widgets/dialog';
 import { Icon } from '../../../widgets/icon';
 import { PrimaryButton } from '../../../widgets/primary-button';
 import styles from './real-person-dialog.module.css';
@@ -14,16 +15,21 @@ export interface RealPersonFailDialogProps {
 export function RealPersonFailDialog({ message, isViolation }: RealPersonFailDialogProps) {
   const route = useRoute();
   return (
-    <div className={`${styles.card} ${styles.centred}`}>
-      <div className={`${styles.badge} ${isViolation ? styles.badgeViolation : styles.badgeFailure}`}>
-        <Icon name={isViolation ? 'gpp_bad' : 'wifi_off'} size="calc(32px * var(--sf))" />
-      </div>
-      <h2 className={styles.failTitle}>{isViolation ? '内容违规' : '真颜认证失败'}</h2>
-      <p className={styles.message}>{message}</p>
-      <PrimaryButton block className={isViolation ? `${styles.ok} ${styles.okViolation}` : styles.ok} onClick={() => route.pop()}>
-        我知道了
-      </PrimaryButton>
-    </div>
+    <Dialog
+      className={`${styles.dialog} ${styles.failDialog}`}
+      icon={
+        <DialogBadge className={isViolation ? styles.badgeViolation : styles.badgeFailure}>
+          <Icon name={isViolation ? 'gpp_bad' : 'wifi_off'} size="calc(32px * var(--sf))" />
+        </DialogBadge>
+      }
+      title={isViolation ? '内容违规' : '真颜认证失败'}
+      text={message}
+      actions={
+        <PrimaryButton block className={isViolation ? `${styles.ok} ${styles.okViolation}` : styles.ok} onClick={() => route.pop()}>
+          我知道了
+        </PrimaryButton>
+      }
+    />
   );
 }
 
