@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useRoute } from '../../hooks/use-route';
 import { AppBar } from '../../widgets/app-bar';
 import type { LegalDocument, LegalSection } from '../../data/legal-texts';
+import doc from '../../widgets/document.module.css';
 import styles from './legal-document-view.module.css';
 
 interface LegalDocumentViewProps {
@@ -14,8 +15,8 @@ interface LegalDocumentViewProps {
 export function LegalDocumentView({ document, footer }: LegalDocumentViewProps) {
   const route = useRoute();
   return (
-    <div className={styles.page}>
-      <AppBar className={styles.bar} title={document.barTitle} onBack={() => route.pop()} />
+    <div className={doc.page}>
+      <AppBar className={doc.bar} title={document.barTitle} onBack={() => route.pop()} />
       <div className={styles.body}>
         <h2 className={styles.heading}>{document.heading}</h2>
         <div className={styles.dates}>

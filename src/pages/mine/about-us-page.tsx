@@ -43,8 +43,8 @@ export function AboutUsPage() {
   const route = useRoute();
   const police = `备案机关：${Settings.policeFilingOffice}；查询平台：${Settings.policeFilingQueryUrl}`;
   return (
-    <div className={styles.page}>
-      <AppBar className={styles.bar} title="关于橙果之旅" onBack={() => route.pop()} />
+    <div className={doc.page}>
+      <AppBar className={doc.bar} title="关于橙果之旅" onBack={() => route.pop()} />
       <div className={styles.body}>
         <header className={styles.header}>
           <img className={styles.icon} src={assetUrl('assets/icon/app_icon.png')} alt="橙果之旅" />

@@ -3,6 +3,7 @@ import { PERSONAL_INFO_SECTIONS, type InfoItem } from '../../data/personal-info-
 import { useNavigator } from '../../hooks/use-navigator';
 import { useRoute } from '../../hooks/use-route';
 import { AppBar } from '../../widgets/app-bar';
+import doc from '../../widgets/document.module.css';
 import styles from './personal-info-list-page.module.css';
 
 function Badge({ required }: { required: boolean }) {
@@ -46,8 +47,8 @@ export function PersonalInfoListPage() {
   const route = useRoute();
   const navigator = useNavigator();
   return (
-    <div className={styles.page}>
-      <AppBar className={styles.bar} title="个人信息收集清单" onBack={() => route.pop()} />
+    <div className={doc.page}>
+      <AppBar className={doc.bar} title="个人信息收集清单" onBack={() => route.pop()} />
       <div className={styles.body}>
         <h2 className={styles.heading}>个人信息收集清单</h2>
         <p className={styles.date}>更新日期：2025年12月30日</p>

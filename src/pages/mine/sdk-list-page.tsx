@@ -10,8 +10,8 @@ import styles from './sdk-list-page.module.css';
 export function SdkListPage() {
   const route = useRoute();
   return (
-    <div className={styles.page}>
-      <AppBar className={styles.bar} title="第三方信息共享SDK清单" onBack={() => route.pop()} />
+    <div className={doc.page}>
+      <AppBar className={doc.bar} title="第三方信息共享SDK清单" onBack={() => route.pop()} />
       <div className={styles.body}>
         <h2 className={styles.heading}>第三方SDK信息共享清单</h2>
         <p className={styles.date}>更新日期：2026年6月28日</p>

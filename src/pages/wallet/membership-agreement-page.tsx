@@ -7,14 +7,15 @@ import {
 } from '../../data/membership-agreement';
 import { useRoute } from '../../hooks/use-route';
 import { AppBar } from '../../widgets/app-bar';
+import doc from '../../widgets/document.module.css';
 import styles from './membership-agreement-page.module.css';
 
 /** The fixed terms of the memberships; it only scrolls and closes. */
 export function MembershipAgreementPage() {
   const route = useRoute();
   return (
-    <div className={styles.page}>
-      <AppBar className={styles.bar} title="会员服务协议" onBack={() => route.pop()} />
+    <div className={doc.page}>
+      <AppBar className={doc.bar} title="会员服务协议" onBack={() => route.pop()} />
       <div className={styles.body}>
         <h2 className={styles.heading}>{MEMBERSHIP_AGREEMENT_TITLE}</h2>
         <p className={styles.dates}>{MEMBERSHIP_AGREEMENT_DATES}</p>
