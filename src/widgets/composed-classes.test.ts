@@ -1,0 +1,116 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, normalize } from 'node:path';
+
+// The bundler copies a composed class into every chunk whose stylesheet composes it, so a later
+// chunk's copy comes after the composing class and wins over anything it sets again. A class that
+// composes another from a shared file must therefore only add to it, never set a property again.
+
+type Sheets = Record<string, string>;
+
+interface Override {
+  file: string;
+  selector: string;
+  composed: string;
+  declaration: string;
+}
+
+const LONGHANDS: Record<string, RegExp> = {
+  background: /^background-/,
+  border: /^border-(top|right|bottom|left|width|style|color)/,
+  'border-radius': /^border-.*-radius$/,
+  flex: /^flex-(grow|shrink|basis)$/,
+  'flex-flow': /^flex-(direction|wrap)$/,
+  font: /^(font-|line-height$)/,
+  gap: /^(row|column)-gap$/,
+  inset: /^(top|right|bottom|left)$/,
+  margin: /^margin-/,
+  overflow: /^overflow-[xy]$/,
+  padding: /^padding-/,
+  'place-content': /^(align|justify)-content$/,
+  'place-items': /^(align|justify)-items$/,
+};
+
+const related = (a: string, b: string) => a === b || !!LONGHANDS[a]?.test(b) || !!LONGHANDS[b]?.test(a);
+const property = (declaration: string) => declaration.slice(0, declaration.indexOf(':')).trim();
+
+function rules(css: string): Array<{ selector: string; declarations: string[] }> {
+  const plain = css.replace(/\/\*[\s\S]*?\*\//g, '');
+  return [...plain.matchAll(/([^{}]+)\{([^{}]*)\}/g)].map((m) => ({
+    selector: m[1]!.trim(),
+    declarations: m[2]!.split(';').map((d) => d.trim()).filter(Boolean),
+  }));
+}
+
+function parseComposes(declaration: string, file: string): Array<{ file: string; name: string }> {
+  const m = /^composes:\s*([\w\s-]+?)(?:\s+from\s+['"]([^'"]+)['"])?$/.exec(declaration);
+  if (!m) return [];
+  const from = m[2] ? normalize(join(dirname(file), m[2])) : file;
+  return m[1]!.split(/\s+/).map((name) => ({ file: from, name }));
+}
+
+/** The properties a class brings, its own and those of what it composes in turn. */
+function broughtProperties(sheets: Sheets, file: string, name: string): string[] {
+  const out: string[] = [];
+  for (const rule of rules(sheets[file] ?? '')) {
+    if (rule.selector !== `.${name}`) continue;
+    for (const d of rule.declarations) {
+      if (property(d) === 'composes') {
+        for (const c of parseComposes(d, file)) out.push(...broughtProperties(sheets, c.file, c.name));
+      } else out.push(property(d));
+    }
+  }
+  return out;
+}
+
+export function composedOverrides(sheets: Sheets): Override[] {
+  const out: Override[] = [];
+  for (const [file, css] of Object.entries(sheets)) {
+    for (const rule of rules(css)) {
+      const own = rule.declarations.filter((d) => property(d) !== 'composes');
+      for (const d of rule.declarations.filter((x) => property(x) === 'composes')) {
+        for (const c of parseComposes(d, file)) {
+          if (c.file === file) continue;
+          const brought = broughtProperties(sheets, c.file, c.name);
+          for (const declaration of own) {
+            if (brought.some((p) => related(p, property(declaration)))) {
+              out.push({ file, selector: rule.selector, composed: c.name, declaration });
+            }
+          }
+        }
+      }
+    }
+  }
+  return out;
+}
+
+function appSheets(): Sheets {
+  const sheets: Sheets = {};
+  for (const file of readdirSync('src', { recursive: true, encoding: 'utf8' })) {
+    if (file.endsWith('.module.css')) sheets[normalize(join('src', file))] = readFileSync(join('src', file), 'utf8');
+  }
+  return sheets;
+}
+
+describe('composed classes', () => {
+  it('finds a property set again over a composed one, through shorthands and nested composition', () => {
+    const sheets: Sheets = {
+      'src/widgets/shared.module.css': '.row { display: flex; align-items: center; }\n.centre { composes: row; justify-content: center; }\n.plain { border: none; }',
+      'src/pages/a.module.css': [
+        ".ok { composes: centre from '../widgets/shared.module.css'; gap: 4px; }",
+        ".late { composes: centre from '../widgets/shared.module.css'; align-items: flex-start; }",
+        ".side { composes: plain from '../widgets/shared.module.css'; border-bottom: 1px solid; }",
+        '.local { composes: ok; gap: 8px; }',
+      ].join('\n'),
+    };
+    expect(composedOverrides(sheets).map((o) => `${o.selector} ${o.declaration}`)).toEqual([
+      '.late align-items: flex-start',
+      '.side border-bottom: 1px solid',
+    ]);
+  });
+
+  it('leaves no stylesheet of the app setting again what it composes from another', () => {
+    const sheets = appSheets();
+    expect(Object.keys(sheets).length).toBeGreaterThan(50);
+    expect(composedOverrides(sheets)).toEqual([]);
+  });
+});
