@@ -18,7 +18,7 @@ export function LegalDocumentView({ document, footer }: LegalDocumentViewProps) 
     <div className={doc.page}>
       <AppBar className={doc.bar} title={document.barTitle} onBack={() => route.pop()} />
       <div className={styles.body}>
-        <h2 className={styles.heading}>{document.heading}</h2>
+        <h2 className={doc.heading}>{document.heading}</h2>
         <div className={styles.dates}>
           <p>{document.dateLines[0]}</p>
           <p>{document.dateLines[1]}</p>
@@ -35,7 +35,7 @@ export function LegalDocumentView({ document, footer }: LegalDocumentViewProps) 
 function Section({ section }: { section: LegalSection }) {
   return (
     <section className={styles.section}>
-      <h3 className={styles.sectionTitle}>{section.title}</h3>
+      <h3 className={doc.sectionTitle}>{section.title}</h3>
       <p className={styles.sectionContent}>{section.content}</p>
     </section>
   );

@@ -50,8 +50,8 @@ export function PersonalInfoListPage() {
     <div className={doc.page}>
       <AppBar className={doc.bar} title="个人信息收集清单" onBack={() => route.pop()} />
       <div className={styles.body}>
-        <h2 className={styles.heading}>个人信息收集清单</h2>
-        <p className={styles.date}>更新日期：2025年12月30日</p>
+        <h2 className={doc.heading}>个人信息收集清单</h2>
+        <p className={doc.date}>更新日期：2025年12月30日</p>
         <p className={styles.intro}>根据《个人信息保护法》及工业和信息化部相关规定，橙果之旅（以下简称"我们"）将收集的个人信息如实向您告知。</p>
         {PERSONAL_INFO_SECTIONS.map((section) => (
           <Section key={section.title} title={section.title}>
@@ -67,7 +67,7 @@ export function PersonalInfoListPage() {
             purpose="由腾讯云系列SDK自动收集，用于保障SDK服务稳定性、安全防护及违规检测，不由我们主动采集"
           >
             使用APP期间，第三方SDK自动采集，具体详见
-            <button type="button" className={styles.link} onClick={() => void navigator.pushNamed('/sdk-list')}>
+            <button type="button" className={doc.link} onClick={() => void navigator.pushNamed('/sdk-list')}>
               《第三方信息共享SDK清单》
             </button>
           </InfoRowFrame>
@@ -75,7 +75,7 @@ export function PersonalInfoListPage() {
         <p className={styles.note}>
           说明：我们仅收集实现功能所必需的最少信息，标注"非必须"的信息由您自愿提供，拒绝提供不影响核心功能使用。我们不收集地理位置（定位）权限信息。
         </p>
-        <div className={styles.end} />
+        <div className={doc.end} />
       </div>
     </div>
   );

@@ -13,8 +13,8 @@ export function SdkListPage() {
     <div className={doc.page}>
       <AppBar className={doc.bar} title="第三方信息共享SDK清单" onBack={() => route.pop()} />
       <div className={styles.body}>
-        <h2 className={styles.heading}>第三方SDK信息共享清单</h2>
-        <p className={styles.date}>更新日期：2026年6月28日</p>
+        <h2 className={doc.heading}>第三方SDK信息共享清单</h2>
+        <p className={doc.date}>更新日期：2026年6月28日</p>
         <p className={styles.intro}>
           根据《个人信息保护法》《网络安全法》及工业和信息化部相关规定，橙果之旅APP接入的第三方SDK和第三方服务可能会收集您的个人信息，我们对此进行如实披露。
         </p>
@@ -26,7 +26,7 @@ export function SdkListPage() {
         <p className={styles.note}>
           说明：以上第三方SDK和第三方服务均用于实现登录、短信验证、支付、即时通信、消息推送、内容审核、身份核验、媒体存储、运行稳定性保障等必要功能。具体处理规则以各SDK或服务隐私政策为准。
         </p>
-        <div className={styles.end} />
+        <div className={doc.end} />
       </div>
     </div>
   );

@@ -17,13 +17,13 @@ export function MembershipAgreementPage() {
     <div className={doc.page}>
       <AppBar className={doc.bar} title="会员服务协议" onBack={() => route.pop()} />
       <div className={styles.body}>
-        <h2 className={styles.heading}>{MEMBERSHIP_AGREEMENT_TITLE}</h2>
+        <h2 className={doc.heading}>{MEMBERSHIP_AGREEMENT_TITLE}</h2>
         <p className={styles.dates}>{MEMBERSHIP_AGREEMENT_DATES}</p>
         <p className={styles.notice}>{MEMBERSHIP_AGREEMENT_NOTICE}</p>
         {MEMBERSHIP_AGREEMENT_SECTIONS.map((section) => (
           <Section key={section.title} section={section} />
         ))}
-        <div className={styles.end} />
+        <div className={doc.end} />
       </div>
     </div>
   );
@@ -32,7 +32,7 @@ export function MembershipAgreementPage() {
 function Section({ section }: { section: AgreementSection }) {
   return (
     <section className={styles.section} aria-label={section.title}>
-      <h3 className={styles.sectionTitle}>{section.title}</h3>
+      <h3 className={doc.sectionTitle}>{section.title}</h3>
       {section.body.split('\n\n').map((paragraph) => (
         <p key={paragraph} className={styles.paragraph}>
           {paragraph}
