@@ -15,6 +15,7 @@ import { TermsAgreement } from '../../widgets/terms-agreement';
 import { VerificationCodeInput, type VerificationCodeInputState } from '../../widgets/verification-code-input';
 import { VerifyErrorDialog } from '../../widgets/verify-error-dialog';
 import { BindPhoneController, returnActionArgument } from './bind-phone-controller';
+import auth from './auth-page.module.css';
 import styles from './bind-phone-page.module.css';
 
 const COUNTRY_CODE = '+86';
@@ -117,24 +118,24 @@ export function BindPhonePage() {
       : '为了保障账号安全，请绑定手机号';
 
   return (
-    <div className={styles.page}>
-      <div className={styles.glow} aria-hidden="true" />
-      <div className={styles.content}>
+    <div className={auth.page}>
+      <div className={auth.glow} aria-hidden="true" />
+      <div className={auth.content}>
         <button type="button" className={`theme-icon-button ${styles.back}`} aria-label="返回" onClick={() => route.pop(false)}>
           <Icon name="arrow_back_ios_new" />
         </button>
-        <h1 className={styles.title}>{codeSent ? '输入验证码' : '绑定手机号'}</h1>
+        <h1 className={auth.title}>{codeSent ? '输入验证码' : '绑定手机号'}</h1>
         <p className={styles.subtitle}>{subtitle}</p>
 
         {codeSent ? (
           <>
-            <button type="button" className={styles.changePhone} onClick={() => controller.editPhoneNumber()}>
+            <button type="button" className={auth.changePhone} onClick={() => controller.editPhoneNumber()}>
               修改手机号
             </button>
-            <div className={styles.code}>
+            <div className={auth.code}>
               <VerificationCodeInput ref={codeInput} onCompleted={(c) => void controller.verifyAndBind(c, phone)} />
             </div>
-            <button type="button" className={styles.resend} disabled={countdown >= 1} onClick={sendVerificationCode}>
+            <button type="button" className={auth.resend} disabled={countdown >= 1} onClick={sendVerificationCode}>
               {countdown >= 1 ? `${countdown}s 后可重新发送` : '重新发送验证码'}
             </button>
           </>

@@ -11,6 +11,7 @@ import { PrimaryButton } from '../../widgets/primary-button';
 import { TermsAgreement } from '../../widgets/terms-agreement';
 import { BubbleLayer } from './bubble-layer';
 import { LoginController } from './login-controller';
+import auth from './auth-page.module.css';
 import styles from './login-page.module.css';
 
 const APP_ICON = `${import.meta.env.BASE_URL}assets/icon/app_icon.png`;
@@ -36,7 +37,7 @@ export function LoginPage() {
   };
 
   return (
-    <div className={styles.page}>
+    <div className={auth.page}>
       <BubbleLayer />
       <div className={styles.content}>
         <button type="button" className={`theme-icon-button ${styles.close}`} aria-label="关闭" onClick={() => void appControl.exitApp()}>

@@ -8,6 +8,7 @@ import { Icon } from '../../widgets/icon';
 import { VerificationCodeInput, type VerificationCodeInputState } from '../../widgets/verification-code-input';
 import { VerifyErrorDialog } from '../../widgets/verify-error-dialog';
 import { phoneArgument, VerifyCodeController } from './verify-code-controller';
+import auth from './auth-page.module.css';
 import styles from './verify-code-page.module.css';
 
 /** The second step of the phone sign-in: the six-digit code, with a resend after a countdown. */
@@ -32,23 +33,23 @@ export function VerifyCodePage() {
   }, [controller, routeArgs]);
 
   return (
-    <div className={styles.page}>
-      <div className={styles.glow} aria-hidden="true" />
-      <div className={styles.content}>
+    <div className={auth.page}>
+      <div className={auth.glow} aria-hidden="true" />
+      <div className={auth.content}>
         <button type="button" className={`theme-icon-button ${styles.back}`} aria-label="返回" onClick={() => route.pop()}>
           <Icon name="arrow_back_ios_new" />
         </button>
-        <h1 className={styles.title}>输入验证码</h1>
+        <h1 className={auth.title}>输入验证码</h1>
         <p className={styles.sentTo}>
           验证码已发送至 <span className={styles.phone}>+86 {phone ?? '***'}</span>
         </p>
-        <button type="button" className={styles.changePhone} onClick={() => route.pop()}>
+        <button type="button" className={auth.changePhone} onClick={() => route.pop()}>
           修改手机号
         </button>
-        <div className={styles.code}>
+        <div className={auth.code}>
           <VerificationCodeInput ref={codeInput} onCompleted={(c) => void controller.verify(c)} />
         </div>
-        <button type="button" className={styles.resend} disabled={countdown > 0} onClick={() => void controller.resendCode()}>
+        <button type="button" className={auth.resend} disabled={countdown > 0} onClick={() => void controller.resendCode()}>
           {countdown > 0 ? `${countdown}s 后可重新发送` : '重新发送验证码'}
         </button>
       </div>

@@ -10,6 +10,7 @@ import { PrimaryButton } from '../../widgets/primary-button';
 import { VerificationCodeInput, type VerificationCodeInputState } from '../../widgets/verification-code-input';
 import { ChangePhoneController } from './change-phone-controller';
 import { ErrorBox, ResendLink } from './sms-code-parts';
+import auth from '../auth/auth-page.module.css';
 import styles from './change-phone-page.module.css';
 
 function StepIndicator({ step }: { step: 0 | 1 }) {
@@ -50,19 +51,19 @@ export function ChangePhonePage() {
   const { step, busy, errorText, codeSent, currentCountdown, sendingCurrent, newCountdown, sendingNew } = state;
 
   return (
-    <div className={styles.page}>
+    <div className={auth.page}>
       <div className={styles.glow} aria-hidden="true" />
-      <div className={styles.content}>
+      <div className={auth.content}>
         <button type="button" className={`theme-icon-button ${styles.back}`} aria-label="返回" onClick={() => route.pop()}>
           <Icon name="arrow_back_ios_new" />
         </button>
         <StepIndicator step={step} />
         {step === 0 ? (
           <>
-            <h1 className={styles.title}>验证当前手机号</h1>
+            <h1 className={auth.title}>验证当前手机号</h1>
             <p className={styles.subtitle}>验证码已发送至当前绑定的手机号</p>
             <p className={styles.subtitle}>+86 {maskPhone(state.currentPhone)}</p>
-            <div className={styles.code}>
+            <div className={auth.code}>
               <VerificationCodeInput key="current" ref={currentCode} onCompleted={(code) => void c.verifyOldCode(code)} />
             </div>
             <ErrorBox text={errorText} />
@@ -70,15 +71,15 @@ export function ChangePhonePage() {
           </>
         ) : (
           <>
-            <h1 className={styles.title}>绑定新手机号</h1>
+            <h1 className={auth.title}>绑定新手机号</h1>
             <p className={styles.subtitle}>请输入新手机号并完成验证</p>
             {codeSent ? (
               <>
                 <p className={styles.subtitle}>验证码已发送至 +86 {number}</p>
-                <button type="button" className={styles.changeNumber} onClick={() => c.editNumber()}>
+                <button type="button" className={auth.changePhone} onClick={() => c.editNumber()}>
                   修改手机号
                 </button>
-                <div className={styles.code}>
+                <div className={auth.code}>
                   <VerificationCodeInput key="new" ref={newCode} onCompleted={(code) => void c.submitChange(code, number)} />
                 </div>
                 <ErrorBox text={errorText} />
