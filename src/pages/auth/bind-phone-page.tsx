@@ -135,7 +135,7 @@ export function BindPhonePage() {
             <div className={auth.code}>
               <VerificationCodeInput ref={codeInput} onCompleted={(c) => void controller.verifyAndBind(c, phone)} />
             </div>
-            <button type="button" className={auth.resend} disabled={countdown >= 1} onClick={sendVerificationCode}>
+            <button type="button" className={styles.resend} disabled={countdown >= 1} onClick={sendVerificationCode}>
               {countdown >= 1 ? `${countdown}s 后可重新发送` : '重新发送验证码'}
             </button>
           </>

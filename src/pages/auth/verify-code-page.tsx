@@ -49,7 +49,7 @@ export function VerifyCodePage() {
         <div className={auth.code}>
           <VerificationCodeInput ref={codeInput} onCompleted={(c) => void controller.verify(c)} />
         </div>
-        <button type="button" className={auth.resend} disabled={countdown > 0} onClick={() => void controller.resendCode()}>
+        <button type="button" className={styles.resend} disabled={countdown > 0} onClick={() => void controller.resendCode()}>
           {countdown > 0 ? `${countdown}s 后可重新发送` : '重新发送验证码'}
         </button>
       </div>
