@@ -15,7 +15,6 @@ import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { CoinIcon } from './coin-page-parts';
 import { CoinWithdrawController, type PayeeTexts, type PayoutMethod } from './coin-withdraw-controller';
-import balanceStyles from './coin-balance.module.css';
 import styles from './coin-withdraw-page.module.css';
 import { themeColors } from '../../config/theme-config';
 

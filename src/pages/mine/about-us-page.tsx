@@ -8,6 +8,7 @@ import { ToastUtil } from '../../utils/toast-util';
 import { AppBar } from '../../widgets/app-bar';
 import { Icon } from '../../widgets/icon';
 import { InfoRow } from '../../widgets/info-row';
+import doc from '../../widgets/document.module.css';
 import styles from './about-us-page.module.css';
 
 async function copy(value: string): Promise<void> {

@@ -4,6 +4,7 @@ import { urlLauncher, type UrlLauncher } from '../../platform/url-launcher';
 import { debugLog, describeError } from '../../utils/debug-log';
 import { AppBar } from '../../widgets/app-bar';
 import { InfoRow } from '../../widgets/info-row';
+import doc from '../../widgets/document.module.css';
 import styles from './sdk-list-page.module.css';
 
 /** The SDKs built into the app and the outside services it uses, with what each collects. */
