@@ -1,7 +1,6 @@
 import { HttpClient } from '../../core/network/http-client';
 import type { PageController } from '../../hooks/use-controller';
 import type { ProfileChatLimit } from '../../models/chat-limit';
-import type { OrderChatGift } from '../../models/order-chat-gift';
 import { PartnerProfile } from '../../models/partner-profile';
 import { getImSdk, type ImSdk, type V2TimAdvancedMsgListener, type V2TimMessage } from '../../platform/im-sdk';
 import { V2TimMessageStatus } from '../../platform/im-sdk';
@@ -502,13 +501,13 @@ export class ChatController extends ControllerBase<ChatState> implements PageCon
 
   /** The first entry with this local key; also found by "msgID" once the send has given it one. */
   findEntry(key: string): MessageEntry | undefined {
-    return this.state.messages.find((e) => e.localKey === key || (e.msgID !== undefined && e.msgID !== '' && e.msgID === key));
+    return this.state.messages.find((e) => isEntryOf(e, key));
   }
 
   /** Changes some keys of the entry found by local key or msgID; false when there is none. */
   updateEntry(key: string, changes: Partial<MessageEntry>): boolean {
     const messages = this.state.messages;
-    const at = messages.findIndex((e) => e.localKey === key || (!!e.msgID && e.msgID === key));
+    const at = messages.findIndex((e) => isEntryOf(e, key));
     const old = messages[at];
     if (at < 0 || !old || this.disposed) return false;
     const next = [...messages];
@@ -517,34 +516,12 @@ export class ChatController extends ControllerBase<ChatState> implements PageCon
     return true;
   }
 
-  replaceEntry(key: string, entry: MessageEntry): boolean {
-    const messages = this.state.messages;
-    const at = messages.findIndex((e) => e.localKey === key || (!!e.msgID && e.msgID === key));
-    if (at < 0 || this.disposed) return false;
-    const next = [...messages];
-    next[at] = entry;
-    this.setMessages(next);
-    return true;
-  }
-
   removeEntry(key: string): boolean {
     const messages = this.state.messages;
-    const next = messages.filter((e) => !(e.localKey === key || (!!e.msgID && e.msgID === key)));
+    const next = messages.filter((e) => !isEntryOf(e, key));
     if (next.length === messages.length || this.disposed) return false;
     this.setMessages(next);
     return true;
-  }
-
-  /** Puts a changed order into every gift entry of that order id. */
-  replaceOrder(order: OrderChatGift): boolean {
-    let found = false;
-    const next = this.state.messages.map((e) => {
-      if (e.order?.orderId !== order.orderId) return e;
-      found = true;
-      return { ...e, order };
-    });
-    if (found) this.setMessages(next);
-    return found;
   }
 
   // ---- notices
@@ -583,4 +560,9 @@ export class ChatController extends ControllerBase<ChatState> implements PageCon
   scrollToBottom(animated = true): void {
     if (!this.disposed) this.host.scrollToBottom(animated);
   }
+}
+
+/** An entry is found by its local key or, once the server gave one, its message id. */
+function isEntryOf(entry: MessageEntry, key: string): boolean {
+  return entry.localKey === key || (!!entry.msgID && entry.msgID === key);
 }
