@@ -13,6 +13,7 @@ import { Icon } from '../../widgets/icon';
 import { ProgressIndicator } from '../../widgets/progress-indicator';
 import { VideoViewerController } from './video-viewer-controller';
 import styles from './profile-media-viewers.module.css';
+import zoomFrame from '../../widgets/zoom-frame.module.css';
 import { themeColors } from '../../config/theme-config';
 
 interface ViewerProps {
@@ -250,7 +251,7 @@ function ZoomablePhoto({ url, active, onTap, onZoomed, onEdgeSwipe }: ZoomablePh
           else if (start.right && start.x - x > EDGE_SWIPE) onEdgeSwipe(1);
         }}
       >
-        <TransformComponent wrapperClass={styles.zoomWrapper} contentClass={styles.zoomContent}>
+        <TransformComponent wrapperClass={zoomFrame.wrapper} contentClass={zoomFrame.content}>
           {download.src !== null && (
             <img className={styles.photo} src={download.src} alt="照片" draggable={false} onLoad={(e) => onLoad(e.currentTarget)} onError={() => setState('failed')} />
           )}

@@ -14,6 +14,7 @@ import { ReasonRow } from './reason-row';
 import { ReportDetailController } from './report-detail-controller';
 import { StatusChip } from './status-chip';
 import styles from './report-pages.module.css';
+import zoomFrame from '../../widgets/zoom-frame.module.css';
 import { themeColors } from '../../config/theme-config';
 
 export const PREVIEW_MAX_SCALE = 2.5;
@@ -164,7 +165,7 @@ function ImagePreview({ url, position, count, onClose }: { url: string; position
     >
       {!failed && (
         <TransformWrapper minScale={1} maxScale={PREVIEW_MAX_SCALE} doubleClick={{ disabled: true }} wheel={{ step: 0.2 }}>
-          <TransformComponent wrapperClass={styles.zoomWrapper} contentClass={styles.zoomContent}>
+          <TransformComponent wrapperClass={zoomFrame.wrapper} contentClass={zoomFrame.centredContent}>
             <img className={styles.previewImage} src={url} alt={`证据图片 ${position}`} draggable={false} onError={() => setFailed(true)} />
           </TransformComponent>
         </TransformWrapper>

@@ -10,6 +10,7 @@ import dialogStyles from '../../../widgets/guard-dialog.module.css';
 import { Dialog } from '../../../widgets/dialog';
 import type { MediaItem } from './media-wall-controller';
 import styles from './media-viewer.module.css';
+import zoomFrame from '../../../widgets/zoom-frame.module.css';
 
 export interface MediaViewerProps {
   /** Tells the viewer that the caller's list changed. */
@@ -90,7 +91,7 @@ function PhotoPage({ url }: { url: string }) {
       panning={{ disabled: !zoomed }}
       onTransformed={(_ref, state) => setZoomed(state.scale > 1.01)}
     >
-      <TransformComponent wrapperClass={styles.zoomWrapper} contentClass={styles.zoomContent}>
+      <TransformComponent wrapperClass={zoomFrame.wrapper} contentClass={zoomFrame.centredContent}>
         <img className={styles.photo} src={url} alt="照片" draggable={false} />
       </TransformComponent>
     </TransformWrapper>
