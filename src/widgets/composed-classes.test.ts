@@ -83,6 +83,64 @@ export function composedOverrides(sheets: Sheets): Override[] {
   return out;
 }
 
+/** What a class brings from other files, directly or through a class of its own file. */
+function sharedProperties(sheets: Sheets, file: string, name: string, seen = new Set<string>()): string[] {
+  if (seen.has(name)) return [];
+  seen.add(name);
+  const out: string[] = [];
+  for (const rule of rules(sheets[file] ?? '')) {
+    if (rule.selector !== `.${name}`) continue;
+    for (const d of rule.declarations.filter((x) => property(x) === 'composes')) {
+      for (const c of parseComposes(d, file)) {
+        out.push(...(c.file === file ? sharedProperties(sheets, file, c.name, seen) : broughtProperties(sheets, c.file, c.name)));
+      }
+    }
+  }
+  return out;
+}
+
+function ownDeclarations(sheets: Sheets, file: string, name: string): string[] {
+  return rules(sheets[file] ?? '')
+    .filter((r) => r.selector === `.${name}`)
+    .flatMap((r) => r.declarations.filter((d) => property(d) !== 'composes'));
+}
+
+/**
+ * Classes a view puts on one element (a template literal or a joined array naming two or more
+ * classes of its stylesheets) where one sets again what another brings from a shared sheet.
+ */
+export function besideOverrides(sheets: Sheets, views: Record<string, string>): string[] {
+  const out: string[] = [];
+  for (const [view, source] of Object.entries(views)) {
+    const imports = new Map<string, string>();
+    for (const m of source.matchAll(/import (\w+) from '([^']+\.module\.css)'/g)) imports.set(m[1]!, normalize(join(dirname(view), m[2]!)));
+    const lists = [...source.matchAll(/`[^`]*`|\[[^\]]*\]\s*(?:\.filter\(Boolean\)\s*)?\.join\(/g)].map((m) => m[0]);
+    for (const list of lists) {
+      const classes = [...list.matchAll(/\b(\w+)\.(\w+)\b/g)]
+        .filter((m) => imports.has(m[1]!))
+        .map((m) => ({ file: imports.get(m[1]!)!, name: m[2]! }));
+      for (const a of classes) {
+        const brought = sharedProperties(sheets, a.file, a.name);
+        for (const c of classes) {
+          if (c.file === a.file && c.name === a.name) continue;
+          for (const d of ownDeclarations(sheets, c.file, c.name)) {
+            if (brought.some((p) => related(p, property(d)))) out.push(`${view}: .${c.name} sets ${d} beside .${a.name}`);
+          }
+        }
+      }
+    }
+  }
+  return [...new Set(out)];
+}
+
+function appViews(): Record<string, string> {
+  const views: Record<string, string> = {};
+  for (const file of readdirSync('src', { recursive: true, encoding: 'utf8' })) {
+    if (file.endsWith('.tsx') && !file.endsWith('.test.tsx')) views[normalize(join('src', file))] = readFileSync(join('src', file), 'utf8');
+  }
+  return views;
+}
+
 function appSheets(): Sheets {
   const sheets: Sheets = {};
   for (const file of readdirSync('src', { recursive: true, encoding: 'utf8' })) {
@@ -112,5 +170,28 @@ describe('composed classes', () => {
     const sheets = appSheets();
     expect(Object.keys(sheets).length).toBeGreaterThan(50);
     expect(composedOverrides(sheets)).toEqual([]);
+  });
+
+  it('finds a class put beside a composing one that sets again what that one brings', () => {
+    const sheets: Sheets = {
+      'src/widgets/text.module.css': '.bold16 { font-size: 16px; font-weight: 700; }',
+      'src/pages/a.module.css': [
+        ".tab { composes: bold16 from '../widgets/text.module.css'; color: gray; }",
+        '.on { font-weight: 400; color: white; }',
+        '.tint { color: pink; }',
+      ].join('\n'),
+    };
+    const views = {
+      'src/pages/a.tsx': [
+        "import styles from './a.module.css';",
+        'const a = on ? `${styles.tab} ${styles.on}` : styles.tab;',
+        "const b = [styles.tab, tinted && styles.tint].filter(Boolean).join(' ');",
+      ].join('\n'),
+    };
+    expect(besideOverrides(sheets, views)).toEqual(['src/pages/a.tsx: .on sets font-weight: 400 beside .tab']);
+  });
+
+  it('puts no class beside a composing one that sets again what that one brings', () => {
+    expect(besideOverrides(appSheets(), appViews())).toEqual([]);
   });
 });
