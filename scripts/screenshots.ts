@@ -5,8 +5,9 @@
 //
 // The capture builds the app, starts its own stand-in (demo data, its clock frozen) and a preview
 // server on ports of its own (SHOT_BACKEND_PORT, SHOT_APP_PORT), freezes the browser's clock at the
-// same moment and opens each route as user 10001. The comparison lists every pair that differs and
-// writes a diff image for it; look at each one.
+// same moment, gives Math.random one fixed value and opens each route as user 10001 (the report
+// pages as their seeded reporter, 10003). The comparison lists every pair that differs and writes a
+// diff image for it; look at each one.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -26,13 +27,18 @@ const SIZES = [
   { width: 414, height: 896 },
 ] as const;
 
-/** A screen reached by pushing a route, then optionally by tapping texts in turn. */
+/** What to tap: a visible text, or the spoken name of a control that shows only an icon. */
+type Tap = string | { label: string };
+
+/** A screen reached by pushing a route, then optionally by tapping in turn. */
 interface Shot {
   name: string;
   route?: string;
   args?: unknown;
-  /** texts to tap one after the other once the route shows */
-  taps?: string[];
+  /** taps one after the other once the route shows */
+  taps?: Tap[];
+  /** who is signed in; 10001 unless the screen needs another user's data */
+  user?: number;
 }
 
 const SHOTS: Shot[] = [
@@ -62,7 +68,7 @@ const SHOTS: Shot[] = [
   { name: 'mine', route: '/mine' },
   { name: 'my-favorites', route: '/my-favorites' },
   { name: 'my-publish', route: '/my-publish' },
-  { name: 'applicants', route: '/applicants', args: { travelId: 1 } },
+  { name: 'applicants', route: '/applicants', args: 1028 },
   { name: 'my-apply', route: '/my-apply' },
   { name: 'vip-recharge', route: '/vip-recharge' },
   { name: 'vip-payment', route: '/vip-payment', args: { product_code: 'blackvipmonth', price_yuan: '2998', duration: '月卡' } },
@@ -72,18 +78,19 @@ const SHOTS: Shot[] = [
   { name: 'invite-friend', route: '/invite-friend' },
   { name: 'invite-income', route: '/invite-income' },
   { name: 'invite-qrcode', route: '/invite-qrcode' },
-  { name: 'report-list', route: '/report-list' },
-  { name: 'report-detail', route: '/report-detail', args: 21 },
+  { name: 'report-list', route: '/report-list', user: 10003 },
+  { name: 'report-detail', route: '/report-detail', args: 21, user: 10003 },
   { name: 'bind-phone', route: '/bind-phone' },
   { name: 'change-phone', route: '/change-phone' },
   { name: 'withdraw-progress', route: '/withdraw-progress' },
   { name: 'personal-info-list', route: '/personal-info-list' },
   { name: 'sdk-list', route: '/sdk-list' },
   { name: 'about-us', route: '/about-us' },
-  { name: 'travel-detail-1', route: '/travel-detail', args: 1 },
-  { name: 'travel-detail-2', route: '/travel-detail', args: 2 },
-  { name: 'travel-detail-3', route: '/travel-detail', args: 3 },
-  { name: 'travel-detail-share', route: '/travel-detail', args: 3, taps: ['分享'] },
+  // the stand-in's plans start at 1001: 1001 plain, 1002 with a meeting gift, 1003 with a meeting fee
+  { name: 'travel-detail', route: '/travel-detail', args: 1001 },
+  { name: 'travel-detail-gift', route: '/travel-detail', args: 1002 },
+  { name: 'travel-detail-fee', route: '/travel-detail', args: 1003 },
+  { name: 'travel-detail-share', route: '/travel-detail', args: 1001, taps: [{ label: '更多' }, '分享'] },
   { name: 'user-profile', route: '/user-profile', args: { userId: 10008 } },
   { name: 'user-profile-wechat', route: '/user-profile', args: { userId: 10008 }, taps: ['解锁'] },
   { name: 'user-profile-2', route: '/user-profile', args: { userId: 20001 } },
@@ -91,12 +98,15 @@ const SHOTS: Shot[] = [
   { name: 'publish-step2', route: '/publish-travel-step2', args: null },
 ];
 
-/** Math.random as a fixed sequence (mulberry32), so that random picks fall alike on every run. */
-const SEEDED_RANDOM = 'let s=20260615;Math.random=()=>{s=(s+0x6d2b79f5)|0;let x=Math.imul(s^(s>>>15),1|s);x=(x+Math.imul(x^(x>>>7),61|x))^x;return((x^(x>>>14))>>>0)/4294967296;};';
+/**
+ * Math.random as one fixed value. A seeded sequence is not enough: which view draws first (and so
+ * takes which number) shifts with load timing, so every pick has to come out alike whenever it is made.
+ */
+const FIXED_RANDOM = 'Math.random=()=>0.5;';
 
 function startStandIn(): Promise<ChildProcess> {
   // The stand-in's "now" stands still, so that every seeded time reads the same on every run.
-  const freeze = `const t=Date.parse(${JSON.stringify(FIXED_NOW)});const R=Date;class D extends R{constructor(...a){if(a.length===0)super(t);else super(...a)}static now(){return t}}globalThis.Date=D;${SEEDED_RANDOM}`;
+  const freeze = `const t=Date.parse(${JSON.stringify(FIXED_NOW)});const R=Date;class D extends R{constructor(...a){if(a.length===0)super(t);else super(...a)}static now(){return t}}globalThis.Date=D;${FIXED_RANDOM}`;
   const child = spawn(process.execPath, ['--import', `data:text/javascript,${encodeURIComponent(freeze)}`, '--import', 'tsx', 'local-backend/main.ts'], {
     cwd: root,
     env: { ...process.env, LOCAL_BACKEND_DEV_HOOKS: '1', LOCAL_BACKEND_PORT: String(BACKEND_PORT), LOCAL_AVATAR_AUDIT_DELAY_MS: '0', LOCAL_VIDEO_PROCESSING_DELAY_MS: '0' },
@@ -150,11 +160,11 @@ async function capture(dir: string): Promise<void> {
         await context.grantPermissions(['notifications'], { origin });
         const page = await context.newPage();
         await page.clock.setFixedTime(new Date(FIXED_NOW));
-        await page.addInitScript(SEEDED_RANDOM);
+        await page.addInitScript(FIXED_RANDOM);
         await page.addInitScript(() => localStorage.setItem('pref.privacy_agreed', 'true'));
         await page.goto(origin + '/');
         await page.getByRole('button', { name: '手机号登录' }).waitFor();
-        const session = ((await post('/__dev/session', { user_id: 10001 })) as { data: unknown }).data;
+        const session = ((await post('/__dev/session', { user_id: shot.user ?? 10001 })) as { data: unknown }).data;
         await page.waitForFunction(() => window.__test !== undefined);
         await page.evaluate((s) => window.__test!.signIn!(s as never), session);
         await page.reload();
@@ -164,13 +174,14 @@ async function capture(dir: string): Promise<void> {
           await page.evaluate(([name, args]) => window.__test!.open!(name as string, args), [shot.route, shot.args] as const);
           await waitForQuiet(page);
         }
-        for (const text of shot.taps ?? []) {
+        for (const tap of shot.taps ?? []) {
+          const target = typeof tap === 'string' ? page.getByText(tap, { exact: true }) : page.getByLabel(tap.label, { exact: true });
+          const named = typeof tap === 'string' ? tap : tap.label;
           // a tap that finds nothing still gives a shot: both runs compare the same screen
-          await page
-            .getByText(text, { exact: true })
+          await target
             .last()
             .click({ timeout: 5000 })
-            .catch(() => say(`${shot.name}: nothing to tap named ${text}`));
+            .catch(() => say(`${shot.name}: nothing to tap named ${named}`));
           await waitForQuiet(page);
         }
         const file = join(dir, `${shot.name}@${size.width}.png`);
