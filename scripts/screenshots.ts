@@ -146,7 +146,12 @@ async function capture(dir: string): Promise<void> {
   await vite.build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const standIn = await startStandIn();
   const server = await vite.preview({ root, logLevel: 'warn', build: { outDir } });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--font-render-hinting=none'] });
+  // A picture that arrives late is to repaint its whole tile, decoded with the rest: repainted in
+  // its own rectangle alone, the anti-aliased edges beside it came out a step or two off from run to run.
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--font-render-hinting=none', '--disable-partial-raster', '--disable-checker-imaging'],
+  });
   const origin = `http://127.0.0.1:${APP_PORT}`;
   const backend = `http://127.0.0.1:${BACKEND_PORT}`;
   const post = (path: string, data: unknown) =>
