@@ -126,6 +126,17 @@ async function marks(request: APIRequestContext, session: DevSession, kind: 'tra
 
 const pane = (page: Page, tab: 'travels' | 'users') => route(page, '/my-favorites').locator(`[data-tab="${tab}"]`);
 
+/**
+ * Taps the "TA" tab and waits for the pager's smooth scroll to land on it: a click's own scroll
+ * into view while it is still on its way would stop it short and select the first tab again.
+ */
+async function openUsersTab(page: Page): Promise<Locator> {
+  await route(page, '/my-favorites').getByRole('tab', { name: 'TA' }).click();
+  const users = pane(page, 'users');
+  await expect.poll(() => users.evaluate((el) => el.parentElement!.scrollLeft === el.clientWidth)).toBe(true);
+  return users;
+}
+
 test('a heart takes the mark off and puts it back, the row stays and the server follows', async ({ page, request }) => {
   const session = await openFromMe(page, request, DEMO, '我的收藏');
   // both tabs load at once
@@ -142,8 +153,7 @@ test('a heart takes the mark off and puts it back, the row stays and the server 
   await expect(row.getByRole('button', { name: '取消收藏' })).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => marks(request, session, 'travels')).toContain(travelId);
 
-  await route(page, '/my-favorites').getByRole('tab', { name: 'TA' }).click();
-  const users = pane(page, 'users');
+  const users = await openUsersTab(page);
   const card = users.locator('[data-user-id]').first();
   const userId = Number(await card.getAttribute('data-user-id'));
   await card.getByRole('button', { name: '取消收藏' }).click();
@@ -172,8 +182,7 @@ test('both tabs page to their end; banned and removed users never show; the viol
   );
   expect(planIds.size).toBe(30);
 
-  await route(page, '/my-favorites').getByRole('tab', { name: 'TA' }).click();
-  const users = pane(page, 'users');
+  const users = await openUsersTab(page);
   const userIds = new Set<string>();
   await scrollThrough(
     users,
@@ -196,13 +205,11 @@ test('a user without favourites sees both empty tabs with their ways on', async 
   await openFromMe(page, request, 10102, '我的收藏');
   const plans = pane(page, 'travels');
   await expect(plans.getByText('您还没有收藏任何旅约')).toBeVisible();
-  await route(page, '/my-favorites').getByRole('tab', { name: 'TA' }).click();
-  const users = pane(page, 'users');
+  const users = await openUsersTab(page);
   await expect(users.getByText('您还没有收藏任何用户')).toBeVisible();
-  // a swipe back to the first tab selects it, once the tap's own smooth scroll has landed
+  // a swipe back to the first tab selects it
   const tabs = route(page, '/my-favorites').getByRole('tab');
   await expect(tabs.filter({ hasText: 'TA' })).toHaveAttribute('aria-selected', 'true');
-  await expect.poll(() => plans.evaluate((el) => el.parentElement!.scrollLeft === el.clientWidth)).toBe(true);
   await plans.evaluate((el) => el.parentElement!.scrollTo({ left: 0 }));
   await expect(tabs.filter({ hasText: '旅约' })).toHaveAttribute('aria-selected', 'true');
   await plans.evaluate((el) => el.parentElement!.scrollTo({ left: el.clientWidth }));
