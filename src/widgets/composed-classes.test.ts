@@ -133,21 +133,17 @@ export function besideOverrides(sheets: Sheets, views: Record<string, string>): 
   return [...new Set(out)];
 }
 
-function appViews(): Record<string, string> {
-  const views: Record<string, string> = {};
+/** The app's files whose names pass `wanted`, by path. */
+function appFiles(wanted: (file: string) => boolean): Record<string, string> {
+  const files: Record<string, string> = {};
   for (const file of readdirSync('src', { recursive: true, encoding: 'utf8' })) {
-    if (file.endsWith('.tsx') && !file.endsWith('.test.tsx')) views[normalize(join('src', file))] = readFileSync(join('src', file), 'utf8');
+    if (wanted(file)) files[normalize(join('src', file))] = readFileSync(join('src', file), 'utf8');
   }
-  return views;
+  return files;
 }
 
-function appSheets(): Sheets {
-  const sheets: Sheets = {};
-  for (const file of readdirSync('src', { recursive: true, encoding: 'utf8' })) {
-    if (file.endsWith('.module.css')) sheets[normalize(join('src', file))] = readFileSync(join('src', file), 'utf8');
-  }
-  return sheets;
-}
+const appSheets = (): Sheets => appFiles((f) => f.endsWith('.module.css'));
+const appViews = () => appFiles((f) => f.endsWith('.tsx') && !f.endsWith('.test.tsx'));
 
 describe('composed classes', () => {
   it('finds a property set again over a composed one, through shorthands and nested composition', () => {
